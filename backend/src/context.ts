@@ -1,0 +1,50 @@
+import type { DB, Module } from './db'
+import type { Envelope } from './protocol'
+import type { Settings } from './settings'
+
+export interface Member {
+  user_id: number
+}
+
+export class SessionEnded extends Error {}
+
+/** A refusal a handler can throw from deep inside; it becomes that envelope. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export interface UploadedFile {
+  field: string
+  name: string
+  type: string
+  bytes: Buffer
+}
+
+export interface HandlerContext {
+  db: DB
+  settings: Settings
+  /** The parameters in the order received. */
+  entries: Array<[string, string]>
+  params: Record<string, string>
+  headers: Record<string, string>
+  files: UploadedFile[]
+  /** The base address of this server, for the addresses of pictures and files. */
+  origin: string
+  /** The member of the token headers; -10086 when there is none or it has expired. */
+  member(): Member
+  /** The member when the token is valid, else undefined. */
+  optionalMember(): Member | undefined
+  now(): number
+}
+
+export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>
+
+export interface RouteModule extends Module {
+  /** Handlers by "group/action", as the app's endpoint table names them. */
+  handlers: Record<string, Handler>
+}

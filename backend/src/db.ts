@@ -1,0 +1,33 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+
+export type DB = Database.Database
+
+// Each subsystem's route module adds its own tables and demo rows through these hooks,
+// so the schema lives beside the endpoints that use it.
+export interface Module {
+  schema?: string
+  seed?: (db: DB) => void
+}
+
+export function openDatabase(dataDir: string | ':memory:', modules: Module[]): DB {
+  let file = ':memory:'
+  if (dataDir !== ':memory:') {
+    mkdirSync(dataDir, { recursive: true })
+    file = path.join(dataDir, 'standin.sqlite')
+  }
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(`CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)`)
+  for (const module of modules) if (module.schema) db.exec(module.schema)
+  const seeded = db.prepare(`SELECT value FROM meta WHERE name = 'seeded'`).get()
+  if (!seeded) {
+    db.transaction(() => {
+      for (const module of modules) module.seed?.(db)
+      db.prepare(`INSERT INTO meta (name, value) VALUES ('seeded', '1')`).run()
+    })()
+  }
+  return db
+}

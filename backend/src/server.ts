@@ -1,0 +1,147 @@
+import { Hono, type Context } from 'hono'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { openDatabase, type DB } from './db'
+import {
+  Refusal,
+  SessionEnded,
+  type HandlerContext,
+  type Member,
+  type RouteModule,
+  type UploadedFile,
+} from './context'
+import { demoPicture } from './images'
+import { expectedSign, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
+import { settings as defaultSettings, type Settings } from './settings'
+import { routeModules } from './routes'
+import { memberOfToken } from './routes/accounts'
+
+export interface StandIn {
+  app: Hono
+  db: DB
+  settings: Settings
+}
+
+async function readParams(c: Context): Promise<{ entries: Array<[string, string]>; files: UploadedFile[] }> {
+  const url = new URL(c.req.url)
+  const query = [...url.searchParams.entries()].filter(([name]) => name !== 'app' && name !== 'act')
+  if (c.req.method !== 'POST') return { entries: query, files: [] }
+  const type = c.req.header('content-type') ?? ''
+  if (type.includes('multipart/form-data')) {
+    const form = await c.req.formData()
+    const entries: Array<[string, string]> = [...query]
+    const files: UploadedFile[] = []
+    for (const [name, value] of form.entries()) {
+      if (typeof value === 'string') entries.push([name, value])
+      else
+        files.push({
+          field: name,
+          name: value.name,
+          type: value.type,
+          bytes: Buffer.from(await value.arrayBuffer()),
+        })
+    }
+    return { entries, files }
+  }
+  const body = await c.req.text()
+  return { entries: [...query, ...new URLSearchParams(body).entries()], files: [] }
+}
+
+function reply(c: Context, envelope: Envelope) {
+  return c.body(wrap(envelope), 200, { 'content-type': 'application/json; charset=utf-8' })
+}
+
+export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
+  const settings: Settings = { ...defaultSettings, ...overrides }
+  const modules: RouteModule[] = routeModules
+  const db = openDatabase(settings.dataDir, modules)
+  const handlers = Object.assign({}, ...modules.map((m) => m.handlers)) as RouteModule['handlers']
+  const key = signingKey(settings)
+  const app = new Hono()
+
+  app.all('/newapi/index.php', async (c) => {
+    const url = new URL(c.req.url)
+    const group = url.searchParams.get('app') ?? ''
+    const action = url.searchParams.get('act') ?? ''
+    let parsed: Awaited<ReturnType<typeof readParams>>
+    try {
+      parsed = await readParams(c)
+    } catch {
+      return reply(c, refuse(STATUS.BAD_INPUT, '请求格式不正确'))
+    }
+    const { entries, files } = parsed
+    const params = Object.fromEntries(entries)
+    if (c.req.header('storeid') !== String(settings.storeId)) {
+      return reply(c, refuse(STATUS.BAD_STORE, '店铺编号不正确'))
+    }
+    if (!params.sign || expectedSign(key, entries) !== params.sign.toLowerCase()) {
+      return reply(c, refuse(STATUS.BAD_SIGNATURE, '签名校验失败'))
+    }
+    const handler = handlers[`${group}/${action}`]
+    if (!handler) return reply(c, refuse(STATUS.UNKNOWN_ACTION, `接口不存在: ${group}/${action}`))
+    const headers = Object.fromEntries(Object.entries(c.req.header()).map(([k, v]) => [k.toLowerCase(), v]))
+    const now = () => Math.floor(Date.now() / 1000)
+    const optionalMember = (): Member | undefined => memberOfToken(db, headers.token, now())
+    const ctx: HandlerContext = {
+      db,
+      settings,
+      entries,
+      params,
+      headers,
+      files,
+      origin: url.origin,
+      now,
+      optionalMember,
+      member() {
+        const member = optionalMember()
+        if (!member) throw new SessionEnded()
+        return member
+      },
+    }
+    try {
+      return reply(c, await handler(ctx))
+    } catch (error) {
+      if (error instanceof SessionEnded)
+        return reply(c, refuse(STATUS.SESSION_ENDED, '登录已失效，请重新登录'))
+      if (error instanceof Refusal) return reply(c, refuse(error.status, error.message))
+      console.error(`stand-in: ${group}/${action} failed:`, (error as Error).message)
+      return reply(c, refuse(STATUS.SERVER_ERROR, '服务器繁忙，请稍后再试'))
+    }
+  })
+
+  app.get(settings.versionFilePath, (c) => {
+    const row = db.prepare(`SELECT value FROM meta WHERE name = 'version_file'`).get() as
+      { value: string } | undefined
+    const body = row
+      ? row.value
+      : JSON.stringify({
+          version: settings.appVersion,
+          log: '',
+          force: 0,
+          shichang: 0,
+          shichangurl: '',
+          url: '',
+        })
+    return c.body(body, 200, { 'content-type': 'application/json; charset=utf-8' })
+  })
+
+  app.get('/standin/img/:name', (c) => {
+    const name = c.req.param('name').replace(/\.png$/, '')
+    const [width, height] = /banner|adv|notice/.test(name) ? [750, 320] : [400, 400]
+    return c.body(new Uint8Array(demoPicture(name, width, height)), 200, {
+      'content-type': 'image/png',
+      'cache-control': 'public, max-age=86400',
+      // Pages draw these onto canvases and export them.
+      'access-control-allow-origin': '*',
+    })
+  })
+
+  const dist = settings.distDir
+  if (existsSync(dist)) {
+    app.use('/*', serveStatic({ root: path.relative(process.cwd(), dist) || '.' }))
+    const index = path.join(dist, 'index.html')
+    app.get('/', (c) => c.html(readFileSync(index, 'utf8')))
+  }
+  return { app, db, settings }
+}

@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+const defaults = JSON.parse(readFileSync(path.join(root, 'config/defaults.json'), 'utf8'))
+
+function num(name: string, fallback: number): number {
+  const value = process.env[name]
+  return value !== undefined && value !== '' && Number.isFinite(Number(value)) ? Number(value) : fallback
+}
+function text(name: string, fallback: string): string {
+  const value = process.env[name]
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+/** The stand-in reads the same settings as the app build (VITE_… names, same defaults). */
+export const settings = {
+  root,
+  port: num('PORT', 8080),
+  dataDir: text('DATA_DIR', path.join(root, 'backend/data')),
+  distDir: text('DIST_DIR', path.join(root, 'dist')),
+  storeId: num('VITE_STORE_ID', defaults.storeId),
+  signMultiplier: num('VITE_SIGN_MULTIPLIER', defaults.signMultiplier),
+  signAddend: num('VITE_SIGN_ADDEND', defaults.signAddend),
+  signSuffix: text('VITE_SIGN_SUFFIX', defaults.signSuffix),
+  versionFilePath: text('VITE_VERSION_FILE_PATH', defaults.versionFilePath),
+  appVersion: JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version as string,
+  /** A fixed SMS code for tests; blank means a random code each time. */
+  fixedSmsCode: text('STANDIN_SMS_CODE', ''),
+  tokenLifetimeSeconds: num('STANDIN_TOKEN_SECONDS', 7 * 24 * 3600),
+}
+
+export type Settings = typeof settings

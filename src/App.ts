@@ -1,0 +1,106 @@
+import { location, runtime, system, ui } from './platform'
+import type { LaunchOptions } from './platform/host'
+import { request, statusOf } from './common/util'
+import { $config } from './shell/buildSettings'
+import { globalData } from './shell/globalData'
+import { startup } from './shell/startup'
+import { isRecord, readRecord, readText, storageHelper } from './shell/storageHelper'
+import { useAppStore } from './shell/store'
+import { URLconstant } from './shell/URLconstant'
+import { checkOutAppVersion } from './common/versionCheck'
+
+/** A move of more than this many kilometres since the last launch drops the nearby store. */
+const STORE_DISTANCE_LIMIT = 20
+
+/** Loads the shop configuration; resolves once the request has ended, whatever its outcome. */
+export function getShopConfit(): Promise<void> {
+  return new Promise((resolve) => {
+    request(
+      URLconstant.GET_SHOP_CONFIT,
+      {},
+      'GET',
+      (res) => {
+        if (statusOf(res) === 0) storageHelper.saveStorageSync('shopData', res.data)
+        else ui.showToast({ title: res.msg, icon: 'none' })
+        resolve()
+      },
+      (error) => {
+        runtime.log('GET_SHOP_CONFIT ERR', error)
+        resolve()
+      },
+    )
+  })
+}
+
+function keepPosition(): void {
+  location.getLocation().then(
+    (position) => {
+      const last = readRecord<{ latitude: number; longitude: number }>('location')
+      if (last) {
+        const moved = location.distance(last.latitude, last.longitude, position.latitude, position.longitude)
+        if (moved > STORE_DISTANCE_LIMIT) storageHelper.removeStorageSync('store')
+      }
+      storageHelper.saveStorage('location', { latitude: position.latitude, longitude: position.longitude })
+    },
+    () => undefined,
+  )
+}
+
+function getLoadingGif(): void {
+  request(
+    URLconstant.loading_img,
+    {},
+    'GET',
+    (res) => {
+      if (statusOf(res) === 0 && typeof res.data === 'string' && res.data.trim() !== '') {
+        storageHelper.saveStorage('loading_gif', res.data)
+      }
+    },
+    () => undefined,
+  )
+}
+
+function getWindowHeight(): void {
+  const info = system.getSystemInfoSync()
+  runtime.log(JSON.stringify(info))
+  globalData.systemInfo = info
+}
+
+export function onLaunch(options: LaunchOptions): void {
+  try {
+    if (readText('baseUrl') !== $config.baseUrl) storageHelper.clearStorageSync()
+    storageHelper.saveStorageSync('baseUrl', $config.baseUrl)
+  } catch (error) {
+    // A broken storage must not keep the shop configuration, and $onLaunched, from loading.
+    runtime.error('storage reset failed', error)
+  }
+  keepPosition()
+  runtime.log('启动时参数:', options)
+  getLoadingGif()
+  getWindowHeight()
+  getShopConfit().then(() => startup.$isResolve())
+  checkOutAppVersion()
+}
+
+function usable(value: unknown): value is string | number {
+  if (typeof value === 'number') return true
+  return typeof value === 'string' && value.trim() !== '' && value !== 'undefined'
+}
+
+export function onShow(options: LaunchOptions): void {
+  try {
+    useAppStore().init()
+  } catch (error) {
+    runtime.error('store init failed', error)
+  }
+  runtime.log(globalData, '应用展示', options)
+  const query = isRecord(options?.query) ? options.query : undefined
+  if (query) {
+    if (usable(query.fans_id)) storageHelper.saveStorageSync('parentFansId', query.fans_id)
+    if (usable(query.pfans_id)) {
+      storageHelper.saveStorageSync('grandFansId', query.pfans_id)
+      runtime.log('上级的上级粉丝id:', query.pfans_id)
+    }
+  }
+  startup.$appShowIsResolve()
+}

@@ -1,0 +1,43 @@
+import type { App as VueApp, Component, createApp as CreateApp, h as H } from 'vue'
+import type { Pinia } from 'pinia'
+import { location, clipboard } from './platform'
+import { createHost, type PageHost } from './platform/host'
+import AppHost from './platform/host/AppHost.vue'
+import { onLaunch, onShow, getShopConfit } from './App'
+import { $config } from './shell/buildSettings'
+import { $api } from './shell/partnerClient'
+import { globalData } from './shell/globalData'
+import { hostConfig } from './shell/registry'
+import { startup } from './shell/startup'
+import { globalFilters, numberFilterPlugin } from './shell/filters'
+
+export interface BootOptions {
+  createApp: typeof CreateApp
+  h: typeof H
+  pinia: Pinia
+  mountOn: string | Element
+  /** Tests start the host themselves to control the launch. */
+  start?: boolean
+}
+
+/** The main entry: installs the app-wide members, mounts the root and starts the host. */
+export function bootApp(options: BootOptions): { app: VueApp; host: PageHost } {
+  const host = createHost(hostConfig)
+  const app = options.createApp({ render: () => options.h(AppHost as Component, { host }) })
+  const props = app.config.globalProperties as Record<string, unknown>
+  props.$util = { copy: clipboard.setClipboardData, distance: location.distance }
+  props.$api = $api
+  props.$config = $config
+  props.$onLaunched = startup.$onLaunched
+  props.$isResolve = startup.$isResolve
+  props.$onAppShowed = startup.$onAppShowed
+  props.$appShowIsResolve = startup.$appShowIsResolve
+  props.$globalData = globalData
+  props.$getShopConfit = getShopConfit
+  for (const [name, filter] of Object.entries(globalFilters)) props[name] = filter
+  app.use(numberFilterPlugin)
+  app.use(options.pinia)
+  app.mount(options.mountOn)
+  if (options.start !== false) void host.start({ onLaunch, onShow })
+  return { app, host }
+}

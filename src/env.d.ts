@@ -1,0 +1,32 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string
+
+interface ImportMetaEnv {
+  readonly VITE_API_URL?: string
+  readonly VITE_STORE_ID?: string
+  readonly VITE_SHARE_BASE_URL?: string
+  readonly VITE_MAP_GLOBAL_KEY?: string
+  readonly VITE_BASE_URL?: string
+  readonly VITE_SUNDREL_URL?: string
+  readonly VITE_SIGN_MULTIPLIER?: string
+  readonly VITE_SIGN_ADDEND?: string
+  readonly VITE_SIGN_SUFFIX?: string
+  readonly VITE_VERSION_FILE_PATH?: string
+  readonly VITE_CONTACT_PHONE?: string
+  readonly VITE_CONTACT_EMAIL?: string
+  readonly VITE_PRIVACY_ARTICLE_ID?: string
+  readonly VITE_AGREEMENT_ARTICLE_ID?: string
+  readonly VITE_SETTINGS_PHONE?: string
+  readonly VITE_LOGIN_LOGO?: string
+  readonly VITE_CHAT_URL?: string
+  readonly VITE_SKIN_REPORT_URL?: string
+  readonly VITE_OLD_OBJECT_STORAGE_BASE?: string
+  readonly VITE_IMAGE_HOST_BASE?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

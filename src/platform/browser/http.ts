@@ -1,0 +1,98 @@
+import type {
+  DownloadRequest,
+  DownloadResponse,
+  HttpApi,
+  HttpRequest,
+  HttpResponse,
+  UploadRequest,
+} from '../types'
+import { fileStore } from './files'
+
+function encode(entries: HttpRequest['data']): string {
+  const body = new URLSearchParams()
+  for (const [name, value] of entries) body.append(name, value)
+  return body.toString()
+}
+
+function withQuery(url: string, query: string): string {
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    return await run(controller.signal)
+  } catch (error) {
+    const timedOut = controller.signal.aborted
+    throw { errMsg: timedOut ? 'request:fail timeout' : `request:fail ${(error as Error)?.message ?? error}` }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function readBody(text: string, contentType: string | null): unknown {
+  if (contentType?.includes('json')) {
+    try {
+      return JSON.parse(text)
+    } catch {
+      return text
+    }
+  }
+  return text
+}
+
+export function createBrowserHttp(): HttpApi {
+  return {
+    request(req: HttpRequest): Promise<HttpResponse> {
+      return withTimeout(req.timeout, async (signal) => {
+        const headers = new Headers()
+        for (const [name, value] of req.headers) headers.set(name, value)
+        const encoded = encode(req.data)
+        const response =
+          req.method === 'GET'
+            ? await fetch(withQuery(req.url, encoded), { method: 'GET', headers, signal })
+            : await fetch(req.url, { method: 'POST', headers, body: encoded, signal })
+        const text = await response.text()
+        return { statusCode: response.status, data: readBody(text, response.headers.get('content-type')) }
+      })
+    },
+
+    upload(req: UploadRequest) {
+      return withTimeout(req.timeout, async (signal) => {
+        const file = fileStore.get(req.filePath)
+        if (!file) throw new Error('file not found')
+        const form = new FormData()
+        for (const [name, value] of req.formData) form.append(name, value)
+        form.append(req.name, file, fileStore.nameOf(req.filePath))
+        const response = await fetch(req.url, { method: 'POST', body: form, signal })
+        return { statusCode: response.status, data: await response.text() }
+      })
+    },
+
+    download(req: DownloadRequest): Promise<DownloadResponse> {
+      return withTimeout(req.timeout, async (signal) => {
+        const response = await fetch(req.url, { signal })
+        const total = Number(response.headers.get('content-length') ?? 0)
+        const reader = response.body?.getReader()
+        const chunks: Uint8Array[] = []
+        let written = 0
+        while (reader) {
+          const { done, value } = await reader.read()
+          if (done) break
+          chunks.push(value)
+          written += value.length
+          req.onProgress?.({
+            progress: total ? Math.floor((written / total) * 100) : 0,
+            totalBytesWritten: written,
+            totalBytesExpectedToWrite: total,
+          })
+        }
+        const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' })
+        const name = req.url.split('/').pop()?.split('?')[0] || 'download'
+        return { statusCode: response.status, tempFilePath: fileStore.put(blob, name) }
+      })
+    },
+  }
+}

@@ -1,0 +1,117 @@
+import gcoord from 'gcoord'
+import type { Platform, SystemInfo } from '../types'
+import { createBrowserHttp } from './http'
+import { createBrowserStorage } from './storage'
+import { createBrowserUi } from './ui'
+import { distanceKm } from '../geo'
+
+declare const __APP_VERSION__: string
+
+function parseHash(hash: string): { path: string; query: Record<string, string> } {
+  const body = hash.replace(/^#\/?/, '')
+  const [path, search = ''] = body.split('?')
+  return { path: path ?? '', query: Object.fromEntries(new URLSearchParams(search)) }
+}
+
+export function createBrowserPlatform(): Platform {
+  const launch = parseHash(window.location.hash)
+  return {
+    http: createBrowserHttp(),
+    storage: createBrowserStorage(),
+    ui: createBrowserUi(),
+    location: {
+      getLocation() {
+        return new Promise((resolve, reject) => {
+          if (!navigator.geolocation) return reject({ errMsg: 'getLocation:fail unsupported' })
+          navigator.geolocation.getCurrentPosition(
+            ({ coords }) => {
+              // The browser speaks WGS-84; the app and its maps speak gcj02.
+              const [longitude, latitude] = gcoord.transform(
+                [coords.longitude, coords.latitude],
+                gcoord.WGS84,
+                gcoord.GCJ02,
+              ) as [number, number]
+              resolve({ latitude, longitude })
+            },
+            (error) => reject({ errMsg: `getLocation:fail ${error.message}` }),
+            { timeout: 10000 },
+          )
+        })
+      },
+      distance: distanceKm,
+      openSettings() {
+        /* a browser has no location settings screen to open */
+      },
+    },
+    system: {
+      getSystemInfoSync(): SystemInfo {
+        return {
+          platform: /iphone|ipad/i.test(navigator.userAgent)
+            ? 'ios'
+            : /android/i.test(navigator.userAgent)
+              ? 'android'
+              : 'web',
+          model: 'browser',
+          pixelRatio: window.devicePixelRatio,
+          screenWidth: window.screen.width,
+          screenHeight: window.screen.height,
+          windowWidth: window.innerWidth,
+          windowHeight: window.innerHeight,
+          statusBarHeight: 0,
+          language: navigator.language,
+          version: __APP_VERSION__,
+        }
+      },
+    },
+    clipboard: {
+      async setClipboardData(text) {
+        if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text)
+        const area = document.createElement('textarea')
+        area.value = text
+        document.body.appendChild(area)
+        area.select()
+        const copied = document.execCommand('copy')
+        area.remove()
+        if (!copied) throw { errMsg: 'setClipboardData:fail' }
+      },
+      async getClipboardData() {
+        return navigator.clipboard?.readText ? navigator.clipboard.readText() : ''
+      },
+    },
+    phone: {
+      async makePhoneCall(phoneNumber) {
+        window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
+      },
+    },
+    runtime: {
+      version: () => __APP_VERSION__,
+      origin: () => window.location.origin,
+      openURL: (url) => void window.open(url, '_blank', 'noopener'),
+      quit: () => window.close(),
+      restart: () => window.location.reload(),
+      launchOptions: () => launch,
+      onForeground(listener) {
+        const handler = () => document.visibilityState === 'visible' && listener()
+        document.addEventListener('visibilitychange', handler)
+        return () => document.removeEventListener('visibilitychange', handler)
+      },
+      onBackground(listener) {
+        const handler = () => document.visibilityState === 'hidden' && listener()
+        document.addEventListener('visibilitychange', handler)
+        return () => document.removeEventListener('visibilitychange', handler)
+      },
+      replaceAddress(hash) {
+        window.history.replaceState(window.history.state, '', `#/${hash}`)
+      },
+      log: (...args) => console.log(...args),
+      error: (...args) => console.error(...args),
+    },
+    timers: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+  }
+}

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+import { installPlatform } from '..'
+import { createTestPlatform, type TestPlatform } from '../testing'
+import AppHost from './AppHost.vue'
+import { createHost, callPage, getOpenerEventChannel, onHide, onLoad, onShow, onReady, onUnload } from '.'
+import type { PageHost } from './host'
+import type { HostConfig, RouteRecord } from './types'
+import { settle } from '../../testing/openPage'
+
+let events: string[] = []
+
+function fakePage(name: string) {
+  return defineComponent({
+    setup(_props, { expose }) {
+      onLoad((query) => events.push(`${name}:load:${JSON.stringify(query)}`))
+      onShow(() => events.push(`${name}:show`))
+      onReady(() => events.push(`${name}:ready`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      const channel = getOpenerEventChannel()
+      expose({ greet: (who: string) => events.push(`${name}:greet:${who}`), tell: (msg: string) => channel?.emit('told', msg) })
+      return () => h('div', `page ${name}`)
+    },
+  })
+}
+
+const routes: RouteRecord[] = [
+  { path: 'pages/index/index', title: '首页', package: 'main', tab: true },
+  { path: 'pages/my/my', title: '我的', package: 'main', tab: true },
+  { path: 'pages/goods/goodsIndex/goodsIndex', title: '商品详情', package: 'main' },
+  { path: 'pages/goods/goodsList/goodsList', title: '商品列表', package: 'main' },
+  { path: 'pages/confirmOrder/confirmOrder', title: '提交订单', package: 'main' },
+  { path: 'pages/notBuilt/notBuilt', title: '未建', package: 'main' },
+]
+const components: Record<string, ReturnType<typeof fakePage>> = {
+  'pages/index/index': fakePage('home'),
+  'pages/my/my': fakePage('my'),
+  'pages/goods/goodsIndex/goodsIndex': fakePage('goods'),
+  'pages/goods/goodsList/goodsList': fakePage('list'),
+  'pages/confirmOrder/confirmOrder': fakePage('checkout'),
+}
+
+const config: HostConfig = {
+  routes,
+  tabBar: {
+    color: '#666666',
+    selectedColor: '#666666',
+    backgroundColor: '#ffffff',
+    borderColor: 'rgba(0,0,0,0.4)',
+    height: '50px',
+    list: [
+      { pagePath: 'pages/index/index', text: '首页', iconPath: 'a.png', selectedIconPath: 'b.png' },
+      { pagePath: 'pages/my/my', text: '我的', iconPath: 'a.png', selectedIconPath: 'b.png' },
+    ],
+  },
+  window: {
+    navigationBarTextStyle: 'black',
+    navigationBarTitleText: '',
+    navigationBarBackgroundColor: '#FFFFFF',
+    backgroundColor: '#FFFFFF',
+  },
+  resolvePage: async (path) => components[path],
+  defaultReachBottomDistance: 30,
+}
+
+let host: PageHost
+let platform: TestPlatform
+let unmount: () => void
+
+beforeEach(() => {
+  events = []
+  platform = createTestPlatform()
+  installPlatform(platform)
+  host = createHost(config)
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const app = createApp({ render: () => h(AppHost, { host }) })
+  app.mount(root)
+  unmount = () => {
+    app.unmount()
+    root.remove()
+  }
+})
+afterEach(() => unmount())
+
+const routesOf = () => host.getCurrentPages().map((p) => p.route)
+
+describe('navigation rules', () => {
+  it.each([
+    ['opening a tab page', () => host.navigateTo('/pages/my/my'), /tabbar/],
+    ['redirecting to a tab page', () => host.redirectTo('pages/index/index'), /tabbar/],
+    ['switching to a page that is no tab', () => host.switchTab('/pages/goods/goodsList/goodsList'), /not a tabbar/],
+    ['opening a path the registry lacks', () => host.navigateTo('/pages/nowhere/nowhere'), /not found/],
+    ['opening a registered page that is not built', () => host.navigateTo('/pages/notBuilt/notBuilt'), /not found/],
+    ['relaunching with an unknown path', () => host.reLaunch('/pages/nowhere/nowhere'), /not found/],
+  ])('%s fails', async (_name, navigate, message) => {
+    await host.switchTab('/pages/index/index')
+    await expect(navigate()).rejects.toMatchObject({ errMsg: expect.stringMatching(message) })
+    expect(routesOf()).toEqual(['pages/index/index'])
+  })
+
+  it('relaunch empties the stack and drops kept tab pages', async () => {
+    await host.switchTab('pages/index/index')
+    await host.navigateTo('pages/goods/goodsIndex/goodsIndex?goods_id=3')
+    await host.reLaunch('/pages/goods/goodsList/goodsList?cate_id=9')
+    expect(routesOf()).toEqual(['pages/goods/goodsList/goodsList'])
+    expect(host.tabPages.size).toBe(0)
+    expect(events).toContain('home:unload')
+    expect(events).toContain('goods:unload')
+  })
+
+  it('goes back by N, never past the first page', async () => {
+    await host.switchTab('pages/index/index')
+    await host.navigateTo('pages/goods/goodsList/goodsList')
+    await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
+    await host.navigateTo('pages/confirmOrder/confirmOrder')
+    await host.navigateBack(2)
+    expect(routesOf()).toEqual(['pages/index/index', 'pages/goods/goodsList/goodsList'])
+    await host.navigateBack(9)
+    expect(routesOf()).toEqual(['pages/index/index'])
+    await expect(host.navigateBack()).rejects.toMatchObject({ errMsg: expect.any(String) })
+  })
+
+  it('resolves relative paths against the current page', async () => {
+    await host.reLaunch('pages/goods/goodsIndex/goodsIndex')
+    await host.navigateTo('../../confirmOrder/confirmOrder?buyData=x')
+    expect(host.top?.route).toBe('pages/confirmOrder/confirmOrder')
+    expect(host.top?.options).toEqual({ buyData: 'x' })
+  })
+
+  it('hands query values over as written, without decoding them', async () => {
+    await host.reLaunch('pages/goods/goodsList/goodsList?keyword=a%26b&empty=')
+    expect(host.top?.options).toEqual({ keyword: 'a%26b', empty: '' })
+    expect(platform.runtime.address).toBe('pages/goods/goodsList/goodsList?keyword=a%26b&empty=')
+  })
+
+  it('keeps tab pages alive and shows them again on a switch', async () => {
+    await host.switchTab('pages/index/index')
+    const home = host.top
+    await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
+    await host.switchTab('pages/my/my')
+    await host.switchTab('pages/index/index')
+    expect(host.top).toBe(home)
+    expect(events.filter((e) => e.startsWith('home:load'))).toHaveLength(1)
+    expect(events.filter((e) => e === 'home:show')).toHaveLength(2)
+    expect(events).toContain('goods:unload')
+  })
+})
+
+describe('page lifecycle', () => {
+  it('runs load, show and ready on open; hide and show around a child; unload on back', async () => {
+    await host.switchTab('pages/index/index')
+    await host.navigateTo('pages/goods/goodsIndex/goodsIndex?goods_id=7')
+    await settle()
+    await host.navigateBack()
+    expect(events).toEqual([
+      'home:load:{}',
+      'home:show',
+      'home:ready',
+      'home:hide',
+      'goods:load:{"goods_id":"7"}',
+      'goods:show',
+      'goods:ready',
+      'goods:hide',
+      'goods:unload',
+      'home:show',
+    ])
+  })
+
+  it('hides the page on top when the app goes to the background and shows it on return', async () => {
+    await host.reLaunch('pages/goods/goodsIndex/goodsIndex')
+    events = []
+    platform.runtime.background()
+    platform.runtime.foreground()
+    expect(events).toEqual(['goods:hide', 'goods:show'])
+  })
+
+  it('reaches the live members of pages in the stack and lets an opener talk to the page it opened', async () => {
+    await host.switchTab('pages/index/index')
+    const told: unknown[] = []
+    const channel = await host.navigateTo('pages/goods/goodsIndex/goodsIndex', { events: { told: (m) => told.push(m) } })
+    const [first, top] = host.getCurrentPages()
+    expect(callPage(first, 'greet', 'checkout')).toBe(true)
+    expect(callPage(first, 'missing')).toBe(false)
+    expect(events).toContain('home:greet:checkout')
+    callPage(top, 'tell', 'picked')
+    expect(told).toEqual(['picked'])
+    expect(channel).toBeDefined()
+  })
+})
+
+describe('tab bar', () => {
+  it('shows its items while a tab page is on top and switches on a tap', async () => {
+    await host.switchTab('pages/index/index')
+    await settle()
+    const bar = document.querySelector('nav.tab-bar') as HTMLElement
+    expect(bar.textContent).toContain('首页')
+    expect(bar.style.display).not.toBe('none')
+    const myButton = [...bar.querySelectorAll('button')].find((b) => b.textContent?.includes('我的'))!
+    myButton.click()
+    await settle()
+    expect(host.top?.route).toBe('pages/my/my')
+    await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
+    await settle()
+    expect(bar.style.display).toBe('none')
+  })
+})

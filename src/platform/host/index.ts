@@ -1,0 +1,54 @@
+import type { Component } from 'vue'
+import { PageHost, type PageHandle } from './host'
+import type { HostConfig } from './types'
+
+export { PageHost, PageInstance, type PageHandle } from './host'
+export * from './lifecycle'
+export type * from './types'
+export { EventChannel } from './eventChannel'
+export { parseUrl, parseQuery, formatQuery } from './url'
+
+let current: PageHost | undefined
+
+export function createHost(config: HostConfig): PageHost {
+  current = new PageHost(config)
+  return current
+}
+
+export function getHost(): PageHost {
+  if (!current) throw new Error('page host not created')
+  return current
+}
+
+// The page-stack navigation of the platform. Each returns a promise that rejects with
+// { errMsg } when the platform refuses the navigation.
+export const navigateTo = (
+  url: string,
+  options?: { events?: Record<string, (...args: unknown[]) => void> },
+) => getHost().navigateTo(url, options)
+export const redirectTo = (url: string) => getHost().redirectTo(url)
+export const switchTab = (url: string) => getHost().switchTab(url)
+export const reLaunch = (url: string) => getHost().reLaunch(url)
+export const navigateBack = (delta = 1) => getHost().navigateBack(delta)
+export const getCurrentPages = (): PageHandle[] => (current ? current.getCurrentPages() : [])
+export const startPullDownRefresh = () => getHost().startPullDownRefresh()
+export const stopPullDownRefresh = () => current?.stopPullDownRefresh()
+export const setPullDownEnabled = (enabled: boolean) => current?.setPullDownEnabled(enabled)
+export const setNavigationBarTitle = (title: string) => current?.setNavigationBarTitle(title)
+export const setNavigationBarColor = (colors: { frontColor?: string; backgroundColor?: string }) =>
+  current?.setNavigationBarColor(colors)
+
+/** Calls an exposed operation of a page in the stack; false when the page has none. */
+export function callPage(page: PageHandle | undefined, name: string, ...args: unknown[]): boolean {
+  const member = page?.exposed[name]
+  if (typeof member !== 'function') return false
+  ;(member as (...a: unknown[]) => unknown)(...args)
+  return true
+}
+
+/** Sets an exposed field of a page in the stack. */
+export function setPageField(page: PageHandle | undefined, name: string, value: unknown): void {
+  if (page) page.exposed[name] = value
+}
+
+export type PageComponent = Component

@@ -1,0 +1,34 @@
+import { inject, type InjectionKey } from 'vue'
+import type { HookName, PageInstance } from './host'
+import type { ShareContent } from './types'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** The page a component belongs to (undefined outside a page). */
+export function usePageInstance(): PageInstance | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+function register(name: HookName, hook: (arg?: unknown) => unknown): void {
+  const page = usePageInstance()
+  if (!page) return
+  page.hooks[name].push(hook)
+}
+
+export function onLoad(hook: (query: Record<string, string>) => void): void {
+  register('load', (query) => hook((query ?? {}) as Record<string, string>))
+}
+export const onShow = (hook: () => void) => register('show', hook)
+export const onReady = (hook: () => void) => register('ready', hook)
+export const onHide = (hook: () => void) => register('hide', hook)
+export const onUnload = (hook: () => void) => register('unload', hook)
+export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook)
+export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
+export function onShareAppMessage(hook: (event: { from: 'menu' | 'button' }) => ShareContent): void {
+  register('shareAppMessage', (event) => hook(event as { from: 'menu' | 'button' }))
+}
+
+/** The channel to the page that opened this one (navigateTo with events). */
+export function getOpenerEventChannel() {
+  return usePageInstance()?.eventChannel
+}

@@ -1,0 +1,64 @@
+import type { Component } from 'vue'
+
+export type PackageName = 'main' | 'subPackage' | 'chartsPackage' | 'velmoraPackage' | 'adminPackage'
+
+export interface RouteRecord {
+  /** Page path without a leading "/", as the registry lists it. */
+  path: string
+  title: string
+  package: PackageName
+  tab?: boolean
+  pullDown?: boolean
+  /** Distance from the bottom, in px, at which the reach-bottom handlers run. */
+  reachBottomDistance?: number
+  customBar?: boolean
+  barBackground?: string
+  barTextStyle?: 'white' | 'black'
+}
+
+export interface TabBarItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderColor: string
+  height: string
+  list: TabBarItem[]
+}
+
+export interface WindowDefaults {
+  navigationBarTextStyle: 'white' | 'black'
+  navigationBarTitleText: string
+  navigationBarBackgroundColor: string
+  backgroundColor: string
+}
+
+export interface HostConfig {
+  routes: RouteRecord[]
+  tabBar: TabBarConfig
+  window: WindowDefaults
+  /** Finds the page component of a path; undefined when the page is not built. */
+  resolvePage(path: string): Promise<Component | undefined>
+  defaultReachBottomDistance: number
+}
+
+export interface LaunchOptions {
+  path: string
+  query: Record<string, string>
+}
+
+export interface ShareContent {
+  title?: string
+  path?: string
+  imageUrl?: string
+}
+
+export interface NavigationFailure {
+  errMsg: string
+}

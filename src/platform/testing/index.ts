@@ -1,0 +1,239 @@
+import type {
+  ModalOptions,
+  ModalResult,
+  Platform,
+  Position,
+  StorageApi,
+  StoredValue,
+  SystemInfo,
+  ToastOptions,
+} from '../types'
+import { distanceKm } from '../geo'
+import { ScriptedBackend } from './backend'
+
+export { ScriptedBackend, envelope, body, transportFailure } from './backend'
+export type { RecordedRequest, Scripted, ReplySpec } from './backend'
+
+function clone<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
+}
+
+export class FakeStorage implements StorageApi {
+  readonly data = new Map<string, string>()
+  // Stored as JSON text, as on the device, so a test sees what a reload would see.
+  getSync(key: string): StoredValue {
+    const raw = this.data.get(key)
+    return raw === undefined ? '' : JSON.parse(raw)
+  }
+  setSync(key: string, value: StoredValue): void {
+    this.data.set(key, JSON.stringify(value === undefined ? '' : value))
+  }
+  removeSync(key: string): void {
+    this.data.delete(key)
+  }
+  clearSync(): void {
+    this.data.clear()
+  }
+  keys(): string[] {
+    return [...this.data.keys()]
+  }
+  get = (key: string) => Promise.resolve().then(() => this.getSync(key))
+  set = (key: string, value: StoredValue) => Promise.resolve().then(() => this.setSync(key, value))
+  remove = (key: string) => Promise.resolve().then(() => this.removeSync(key))
+  clear = () => Promise.resolve().then(() => this.clearSync())
+  /** Puts a raw text in place, as something outside the app might have left it. */
+  setRaw(key: string, raw: string): void {
+    this.data.set(key, JSON.stringify(raw))
+  }
+}
+
+export interface PendingModal {
+  options: ModalOptions
+  confirm(): void
+  cancel(): void
+}
+
+export interface PendingSheet {
+  itemList: string[]
+  choose(index: number): void
+  dismiss(): void
+}
+
+export class FakeUi {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: PendingModal[] = []
+  readonly sheets: PendingSheet[] = []
+  loading: { title?: string } | undefined
+  loadingShown = 0
+
+  showToast(options: ToastOptions): void {
+    this.toasts.push(options)
+  }
+  hideToast(): void {}
+  showModal(options: ModalOptions): Promise<ModalResult> {
+    return new Promise((resolve) => {
+      this.modals.push({
+        options: clone(options),
+        confirm: () => resolve({ confirm: true, cancel: false }),
+        cancel: () => resolve({ confirm: false, cancel: true }),
+      })
+    })
+  }
+  showLoading(options: { title?: string } = {}): void {
+    this.loading = options
+    this.loadingShown++
+  }
+  hideLoading(): void {
+    this.loading = undefined
+  }
+  showActionSheet({ itemList }: { itemList: string[] }): Promise<{ tapIndex: number }> {
+    return new Promise((resolve, reject) => {
+      this.sheets.push({
+        itemList,
+        choose: (tapIndex) => resolve({ tapIndex }),
+        dismiss: () => reject({ errMsg: 'showActionSheet:fail cancel' }),
+      })
+    })
+  }
+  lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title
+  }
+  lastModal(): PendingModal | undefined {
+    return this.modals[this.modals.length - 1]
+  }
+}
+
+export interface TestPlatformOptions {
+  launch?: { path: string; query: Record<string, string> }
+  version?: string
+  position?: Position | 'refused'
+  systemInfo?: Partial<SystemInfo>
+}
+
+export type TestPlatform = Platform & {
+  backend: ScriptedBackend
+  ui: FakeUi
+  storage: FakeStorage
+  location: Platform['location'] & { setPosition(position: Position | 'refused'): void; settingsOpened: number }
+  clipboard: Platform['clipboard'] & { text: string }
+  phone: Platform['phone'] & { calls: string[] }
+  runtime: Platform['runtime'] & {
+    opened: string[]
+    quits: number
+    restarts: number
+    address: string
+    logs: unknown[][]
+    errors: unknown[][]
+    /** Brings the app back to the foreground. */
+    foreground(): void
+    background(): void
+  }
+}
+
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const backend = new ScriptedBackend()
+  let position: Position | 'refused' = options.position ?? { latitude: 31.2304, longitude: 121.4737 }
+  const foreground = new Set<() => void>()
+  const background = new Set<() => void>()
+  const runtime: TestPlatform['runtime'] = {
+    opened: [],
+    quits: 0,
+    restarts: 0,
+    address: '',
+    logs: [],
+    errors: [],
+    version: () => options.version ?? '1.1.3',
+    origin: () => 'https://app.orvella.test',
+    openURL(url) {
+      runtime.opened.push(url)
+    },
+    quit() {
+      runtime.quits++
+    },
+    restart() {
+      runtime.restarts++
+    },
+    launchOptions: () => options.launch ?? { path: '', query: {} },
+    onForeground(listener) {
+      foreground.add(listener)
+      return () => foreground.delete(listener)
+    },
+    onBackground(listener) {
+      background.add(listener)
+      return () => background.delete(listener)
+    },
+    replaceAddress(hash) {
+      runtime.address = hash
+    },
+    log: (...args) => void runtime.logs.push(args),
+    error: (...args) => void runtime.errors.push(args),
+    foreground: () => foreground.forEach((listener) => listener()),
+    background: () => background.forEach((listener) => listener()),
+  }
+  const clipboard: TestPlatform['clipboard'] = {
+    text: '',
+    async setClipboardData(text) {
+      clipboard.text = text
+    },
+    async getClipboardData() {
+      return clipboard.text
+    },
+  }
+  const phone: TestPlatform['phone'] = {
+    calls: [],
+    async makePhoneCall(number) {
+      phone.calls.push(number)
+    },
+  }
+  const location: TestPlatform['location'] = {
+    settingsOpened: 0,
+    getLocation: () =>
+      position === 'refused'
+        ? Promise.reject({ errMsg: 'getLocation:fail auth deny' })
+        : Promise.resolve({ ...position }),
+    distance: distanceKm,
+    openSettings() {
+      location.settingsOpened++
+    },
+    setPosition(next) {
+      position = next
+    },
+  }
+  return {
+    backend,
+    http: {
+      request: (req) => backend.handle(req),
+      upload: (req) => backend.handleUpload(req),
+      download: async () => ({ statusCode: 200, tempFilePath: 'test://download' }),
+    },
+    storage: new FakeStorage(),
+    ui: new FakeUi(),
+    location,
+    system: {
+      getSystemInfoSync: () => ({
+        platform: 'android',
+        model: 'test',
+        pixelRatio: 2,
+        screenWidth: 390,
+        screenHeight: 844,
+        windowWidth: 390,
+        windowHeight: 844,
+        statusBarHeight: 24,
+        language: 'zh-CN',
+        version: '1.1.3',
+        ...options.systemInfo,
+      }),
+    },
+    clipboard,
+    phone,
+    runtime,
+    // Delegates to the globals at call time, so vi.useFakeTimers() controls them.
+    timers: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+      clearTimeout: (id) => clearTimeout(id),
+      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+      clearInterval: (id) => clearInterval(id),
+    },
+  }
+}

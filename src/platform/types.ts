@@ -1,0 +1,182 @@
+// The phone platform as the app sees it. Every member has a browser implementation
+// (./browser) and an in-memory one for tests (./testing).
+
+/** Request parameters in the order they were put in: the back end signs that order. */
+export type ParamEntries = ReadonlyArray<readonly [string, string]>
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  data: ParamEntries
+  headers: ReadonlyArray<readonly [string, string]>
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** A record when the platform could already read it as JSON, else the body text. */
+  data: unknown
+}
+
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** A file path handed out by the platform (media picking, downloads). */
+  filePath: string
+  name: string
+  formData: ParamEntries
+  timeout: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  data: string
+}
+
+export interface DownloadRequest {
+  url: string
+  timeout: number
+  onProgress?: (progress: {
+    progress: number
+    totalBytesWritten: number
+    totalBytesExpectedToWrite: number
+  }) => void
+}
+
+export interface DownloadResponse {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface HttpApi {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+  download(req: DownloadRequest): Promise<DownloadResponse>
+}
+
+export type StoredValue = unknown
+
+export interface StorageApi {
+  /** Returns "" for a key that holds nothing, as the phone platform does. */
+  getSync(key: string): StoredValue
+  setSync(key: string, value: StoredValue): void
+  removeSync(key: string): void
+  clearSync(): void
+  get(key: string): Promise<StoredValue>
+  set(key: string, value: StoredValue): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+  keys(): string[]
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiApi {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves with the index tapped; rejects when the sheet is dismissed. */
+  showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }>
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface LocationApi {
+  /** The device position in the gcj02 system; rejects when it can't be had. */
+  getLocation(): Promise<Position>
+  /** Straight-line distance between two positions, in kilometres. */
+  distance(lat1: number, lng1: number, lat2: number, lng2: number): number
+  openSettings(): void
+}
+
+export interface SystemInfo {
+  platform: string
+  model: string
+  pixelRatio: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  language: string
+  version: string
+}
+
+export interface SystemApi {
+  getSystemInfoSync(): SystemInfo
+}
+
+export interface ClipboardApi {
+  setClipboardData(text: string): Promise<void>
+  getClipboardData(): Promise<string>
+}
+
+export interface PhoneApi {
+  makePhoneCall(phoneNumber: string): Promise<void>
+}
+
+export interface RuntimeApi {
+  /** The installed app's version name. */
+  version(): string
+  /** The origin the app was served from, for settings left blank at build time. */
+  origin(): string
+  openURL(url: string): void
+  quit(): void
+  restart(): void
+  /** The page host's launch query and path, read once at start. */
+  launchOptions(): { path: string; query: Record<string, string> }
+  /** Runs on every return to the foreground; returns an unsubscribe. */
+  onForeground(listener: () => void): () => void
+  onBackground(listener: () => void): () => void
+  /** Sets the hash part of the address without adding a history entry. */
+  replaceAddress(hash: string): void
+  log(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export interface TimerApi {
+  now(): number
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number | undefined): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number | undefined): void
+}
+
+export interface Platform {
+  http: HttpApi
+  storage: StorageApi
+  ui: UiApi
+  location: LocationApi
+  system: SystemApi
+  clipboard: ClipboardApi
+  phone: PhoneApi
+  runtime: RuntimeApi
+  timers: TimerApi
+}

@@ -1,0 +1,65 @@
+import defaults from '../../config/defaults.json'
+import { runtime } from '../platform'
+
+// Settings fixed at build time. Each can be set through the environment of the build
+// (VITE_…); the defaults in config/defaults.json point the build at the stand-in back end
+// served from the app's own origin, and the stand-in reads the same file.
+const env = import.meta.env
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+function number(value: string | undefined, fallback: number): number {
+  const parsed = Number(value)
+  return value === undefined || value === '' || !Number.isFinite(parsed) ? fallback : parsed
+}
+
+/** The build constants: the API base, the store id, the share base and the map key. */
+export const buildConstants = {
+  /** The API base, without a trailing "/"; blank means the origin the app was served from. */
+  Api_url: text(env.VITE_API_URL, defaults.apiUrl).replace(/\/+$/, ''),
+  store_id: number(env.VITE_STORE_ID, defaults.storeId),
+  /** Base of web share links, ending in "/#/"; blank means the app's own origin. */
+  get share_base_url(): string {
+    const configured = text(env.VITE_SHARE_BASE_URL, defaults.shareBaseUrl)
+    return configured || `${runtime.origin()}/#/`
+  },
+  map_global_key: text(env.VITE_MAP_GLOBAL_KEY, defaults.mapGlobalKey),
+}
+
+/** The configuration installed on every page as `$config`. */
+export const $config = {
+  baseUrl: text(env.VITE_BASE_URL, defaults.baseUrl),
+  sundrelUrl: text(env.VITE_SUNDREL_URL, defaults.sundrelUrl),
+  tenant_id: defaults.tenantId,
+  p_id: defaults.pId,
+}
+
+/**
+ * The two secret halves of the signing key, shared with the back end. They stay settings
+ * so that a deployment can change them without touching code.
+ */
+export const signingSettings = {
+  multiplier: number(env.VITE_SIGN_MULTIPLIER, defaults.signMultiplier),
+  addend: number(env.VITE_SIGN_ADDEND, defaults.signAddend),
+  suffix: text(env.VITE_SIGN_SUFFIX, defaults.signSuffix),
+}
+
+/** Settings of the deployment that single screens read. */
+export const deploymentSettings = {
+  versionFilePath: text(env.VITE_VERSION_FILE_PATH, defaults.versionFilePath),
+  contactPhone: text(env.VITE_CONTACT_PHONE, defaults.contactPhone),
+  contactEmail: text(env.VITE_CONTACT_EMAIL, defaults.contactEmail),
+  privacyArticleId: text(env.VITE_PRIVACY_ARTICLE_ID, defaults.privacyArticleId),
+  agreementArticleId: text(env.VITE_AGREEMENT_ARTICLE_ID, defaults.agreementArticleId),
+  settingsPhone: text(env.VITE_SETTINGS_PHONE, defaults.settingsPhone),
+  loginLogo: text(env.VITE_LOGIN_LOGO, defaults.loginLogo),
+  chatUrl: text(env.VITE_CHAT_URL, defaults.chatUrl),
+  skinReportUrl: text(env.VITE_SKIN_REPORT_URL, defaults.skinReportUrl),
+  oldObjectStorageBase: text(env.VITE_OLD_OBJECT_STORAGE_BASE, defaults.oldObjectStorageBase),
+  imageHostBase: text(env.VITE_IMAGE_HOST_BASE, defaults.imageHostBase),
+}
+
+/** The one time-out of requests, uploads and downloads. */
+export const REQUEST_TIMEOUT_MS = 60000

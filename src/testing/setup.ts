@@ -1,0 +1,7 @@
+import { afterEach, vi } from 'vitest'
+import { cleanupMounted } from './openPage'
+
+afterEach(() => {
+  cleanupMounted()
+  vi.useRealTimers()
+})

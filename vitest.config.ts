@@ -1,0 +1,29 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+// Dates are shown in the device's local time; every test runs in the shop's zone.
+process.env.TZ = 'Asia/Shanghai'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts'],
+            setupFiles: ['src/testing/setup.ts'],
+            server: { deps: { inline: ['vant'] } },
+          },
+        },
+        {
+          extends: true,
+          test: { name: 'backend', environment: 'node', include: ['backend/**/*.test.ts'] },
+        },
+      ],
+    },
+  }),
+)
