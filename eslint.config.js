@@ -42,5 +42,6 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   prettier,
 )

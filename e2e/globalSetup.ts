@@ -16,7 +16,9 @@ export default async function setup(project: TestProject) {
   const { createStandIn } = await import('../backend/src/server')
   const standIn = createStandIn({ dataDir, port: 0, fixedSmsCode: process.env.STANDIN_SMS_CODE })
   const port = await new Promise<number>((resolve) => {
-    server = serve({ fetch: standIn.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => resolve(info.port))
+    server = serve({ fetch: standIn.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
+      resolve(info.port),
+    )
   })
   project.provide('baseUrl', `http://127.0.0.1:${port}`)
   project.provide('dataDir', dataDir)

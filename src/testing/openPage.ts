@@ -71,7 +71,8 @@ function makeScreen(root: HTMLElement): Screen {
     queries,
     text: () => root.textContent ?? '',
     async tap(target) {
-      const element = typeof target === 'string' || target instanceof RegExp ? visibleByText(root, target) : target
+      const element =
+        typeof target === 'string' || target instanceof RegExp ? visibleByText(root, target) : target
       await fireEvent.click(element)
       await settle()
     },

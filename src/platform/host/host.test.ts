@@ -19,7 +19,10 @@ function fakePage(name: string) {
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
       const channel = getOpenerEventChannel()
-      expose({ greet: (who: string) => events.push(`${name}:greet:${who}`), tell: (msg: string) => channel?.emit('told', msg) })
+      expose({
+        greet: (who: string) => events.push(`${name}:greet:${who}`),
+        tell: (msg: string) => channel?.emit('told', msg),
+      })
       return () => h('div', `page ${name}`)
     },
   })
@@ -90,9 +93,17 @@ describe('navigation rules', () => {
   it.each([
     ['opening a tab page', () => host.navigateTo('/pages/my/my'), /tabbar/],
     ['redirecting to a tab page', () => host.redirectTo('pages/index/index'), /tabbar/],
-    ['switching to a page that is no tab', () => host.switchTab('/pages/goods/goodsList/goodsList'), /not a tabbar/],
+    [
+      'switching to a page that is no tab',
+      () => host.switchTab('/pages/goods/goodsList/goodsList'),
+      /not a tabbar/,
+    ],
     ['opening a path the registry lacks', () => host.navigateTo('/pages/nowhere/nowhere'), /not found/],
-    ['opening a registered page that is not built', () => host.navigateTo('/pages/notBuilt/notBuilt'), /not found/],
+    [
+      'opening a registered page that is not built',
+      () => host.navigateTo('/pages/notBuilt/notBuilt'),
+      /not found/,
+    ],
     ['relaunching with an unknown path', () => host.reLaunch('/pages/nowhere/nowhere'), /not found/],
   ])('%s fails', async (_name, navigate, message) => {
     await host.switchTab('/pages/index/index')
@@ -179,7 +190,9 @@ describe('page lifecycle', () => {
   it('reaches the live members of pages in the stack and lets an opener talk to the page it opened', async () => {
     await host.switchTab('pages/index/index')
     const told: unknown[] = []
-    const channel = await host.navigateTo('pages/goods/goodsIndex/goodsIndex', { events: { told: (m) => told.push(m) } })
+    const channel = await host.navigateTo('pages/goods/goodsIndex/goodsIndex', {
+      events: { told: (m) => told.push(m) },
+    })
     const [first, top] = host.getCurrentPages()
     expect(callPage(first, 'greet', 'checkout')).toBe(true)
     expect(callPage(first, 'missing')).toBe(false)

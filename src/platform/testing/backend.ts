@@ -31,7 +31,11 @@ for (const [key, url] of Object.entries(URLconstant)) {
 }
 
 export const envelope = (value: unknown): Scripted => ({ kind: 'envelope', envelope: value })
-export const body = (value: unknown, statusCode = 200): Scripted => ({ kind: 'body', body: value, statusCode })
+export const body = (value: unknown, statusCode = 200): Scripted => ({
+  kind: 'body',
+  body: value,
+  statusCode,
+})
 export const transportFailure = (errMsg = 'request:fail'): Scripted => ({ kind: 'failure', errMsg })
 
 /**
@@ -43,7 +47,7 @@ export class ScriptedBackend {
   private persistent = new Map<string, ReplySpec>()
   private queued = new Map<string, ReplySpec[]>()
   private holds = new Map<string, Array<(held: Held) => void>>()
-  private byUrl = new Map<string, ReplySpec>()
+  private byUrl = new Map<string, Scripted>()
 
   /** Answers every request to the key (or any key sharing its address) with this reply. */
   reply(key: string, spec: ReplySpec | unknown): this {

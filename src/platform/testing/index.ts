@@ -114,7 +114,10 @@ export type TestPlatform = Platform & {
   backend: ScriptedBackend
   ui: FakeUi
   storage: FakeStorage
-  location: Platform['location'] & { setPosition(position: Position | 'refused'): void; settingsOpened: number }
+  location: Platform['location'] & {
+    setPosition(position: Position | 'refused'): void
+    settingsOpened: number
+  }
   clipboard: Platform['clipboard'] & { text: string }
   phone: Platform['phone'] & { calls: string[] }
   runtime: Platform['runtime'] & {

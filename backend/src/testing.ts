@@ -1,0 +1,57 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { createStandIn, type StandIn } from './server'
+import { signingKey, expectedSign, type Envelope } from './protocol'
+import type { Settings } from './settings'
+
+/** A stand-in on an in-memory database, for endpoint tests. */
+export function testStandIn(overrides: Partial<Settings> = {}): StandIn {
+  return createStandIn({ dataDir: ':memory:', distDir: '/nonexistent', fixedSmsCode: '246810', ...overrides })
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST'
+  token?: string
+  /** Sign as the app does (default); false sends the parameters unsigned. */
+  sign?: boolean
+  storeId?: string
+  /** Changes the parameters after signing, as a tampered request would. */
+  tamper?: (entries: Array<[string, string]>) => Array<[string, string]>
+}
+
+/** Sends a request the way the app does: signed parameters, storeid and token headers. */
+export async function call(
+  standIn: StandIn,
+  route: string,
+  params: Record<string, string | number> = {},
+  options: CallOptions = {},
+): Promise<Envelope> {
+  const [group, action] = route.split('/')
+  let entries: Array<[string, string]> = Object.entries(params).map(([k, v]) => [k, String(v)])
+  entries.push(['newSas', '1'], ['t', String(Math.floor(Date.now() / 1000) * 1000)])
+  if (options.sign !== false) entries.push(['sign', expectedSign(signingKey(standIn.settings), entries)])
+  if (options.tamper) entries = options.tamper(entries)
+  const body = new URLSearchParams(entries).toString()
+  const method = options.method ?? 'POST'
+  const base = `http://standin.test/newapi/index.php?app=${group}&act=${action}`
+  const headers: Record<string, string> = {
+    storeid: options.storeId ?? String(standIn.settings.storeId),
+    'content-type': 'application/x-www-form-urlencoded',
+  }
+  if (options.token) headers.token = options.token
+  const response = await standIn.app.request(method === 'GET' ? `${base}&${body}` : base, {
+    method,
+    headers,
+    body: method === 'POST' ? body : undefined,
+  })
+  const outer = (await response.json()) as { resulet: string }
+  return JSON.parse(outer.resulet) as Envelope
+}
+
+/** Opens a session for a member directly, for tests of endpoints that need one. */
+export function sessionFor(standIn: StandIn, userId: number, lifetimeSeconds = 3600): string {
+  const token = createHash('sha256').update(randomBytes(16)).digest('hex')
+  standIn.db
+    .prepare(`INSERT INTO sessions (token, user_id, expires_at) VALUES (?, ?, ?)`)
+    .run(token, userId, Math.floor(Date.now() / 1000) + lifetimeSeconds)
+  return token
+}
