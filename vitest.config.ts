@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // Dates are shown in the device's local time; every test runs in the shop's zone.
 process.env.TZ = 'Asia/Shanghai'

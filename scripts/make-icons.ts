@@ -54,3 +54,13 @@ for (const [name, shape] of Object.entries(shapes)) {
   writeFileSync(`public/static/tabbar/${name}.png`, draw(outline(shape), [102, 102, 102]))
   writeFileSync(`public/static/tabbar/${name}_fill.png`, draw(shape, [51, 51, 51]))
 }
+
+// The round logo of the login prompt.
+const logo = circle(36, 36, 34)
+const mark = union(rect(22, 22, 50, 28), rect(22, 44, 50, 50), rect(22, 22, 28, 50), rect(44, 22, 50, 50))
+writeFileSync(
+  'public/static/logo.png',
+  encodePng(72, 72, (x, y) =>
+    mark(x, y) ? [255, 255, 255, 255] : logo(x, y) ? [22, 119, 255, 255] : [0, 0, 0, 0],
+  ),
+)

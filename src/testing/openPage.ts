@@ -13,6 +13,10 @@ import { $config } from '../shell/buildSettings'
 
 const mounted: Array<() => void> = []
 
+export function cleanupRegister(unmount: () => void): void {
+  mounted.push(unmount)
+}
+
 export function cleanupMounted(): void {
   while (mounted.length) mounted.pop()!()
 }

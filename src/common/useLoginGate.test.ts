@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { fireEvent, within } from '@testing-library/dom'
+import { onShow } from '../platform/host'
+import Login from '../components/login/login.vue'
+import BindPhoneModal from '../components/login/bindPhoneModal.vue'
+import { useLoginGate, type LoginGateOptions } from './useLoginGate'
+import { mountWithPages } from '../testing/hostHarness'
+import { settle, DEMO_USER } from '../testing/openPage'
+import { callPage } from '../platform/host'
+
+function gatePage(options: LoginGateOptions = {}) {
+  return defineComponent({
+    setup(_p, { expose }) {
+      const gate = useLoginGate(options)
+      onShow(() => void gate.getIsLogin())
+      expose({ getIsLogin: gate.getIsLogin, isLogin: gate.isLogin })
+      return () =>
+        h('div', [
+          h('p', 'page body'),
+          h(Login, {
+            isLogin: gate.isLogin.value,
+            showClose: gate.showClose.value,
+            storeName: 'Orvella优选',
+            onClose: gate.closeLoginDialog,
+          }),
+          h(BindPhoneModal, {
+            show: gate.showBindPhone.value,
+            'onUpdate:show': (v: boolean) => (gate.showBindPhone.value = v),
+            onBind: gate.toBindPhone,
+          }),
+        ])
+    },
+  })
+}
+
+const GOODS = 'pages/goods/goodsIndex/goodsIndex'
+const CART = 'pages/shoppingCart/shoppingCart'
+const HOME = 'pages/index/index'
+
+async function setup(userData: unknown, options?: LoginGateOptions) {
+  const mounted = mountWithPages({
+    [GOODS]: gatePage({ hideCloseWhenAlone: true, ...options }),
+    [CART]: gatePage(options),
+    [HOME]: gatePage(options),
+  })
+  if (userData !== undefined) mounted.platform.storage.setSync('userData', userData)
+  return { ...mounted, screen: within(mounted.root) }
+}
+
+describe('the login gate', () => {
+  it.each([
+    ['no record at all', undefined],
+    ['the empty text of a logout', ''],
+    ['text where a record should be', 'not a record'],
+  ])(
+    'shows the prompt for %s, and closing it leaves the page usable until it shows again',
+    async (_n, userData) => {
+      const { host, screen } = await setup(userData)
+      await host.switchTab(CART)
+      await settle()
+      expect(screen.getByText('马上登录')).toBeTruthy()
+      expect(screen.queryByText('请使用手机号进行注册绑定')).toBeNull()
+      await fireEvent.click(screen.getByLabelText('关闭'))
+      await settle()
+      expect(screen.queryByText('马上登录')).toBeNull()
+      await host.switchTab(HOME)
+      await host.switchTab(CART)
+      await settle()
+      expect(screen.getAllByText('马上登录').length).toBeGreaterThan(0)
+    },
+  )
+
+  it.each([
+    [0, true],
+    [undefined, true],
+    ['1', false],
+    [1, false],
+  ])('with is_bind %s the bind-phone modal shows: %s', async (isBind, shown) => {
+    const { host, screen } = await setup({ ...DEMO_USER, is_bind: isBind })
+    await host.switchTab(CART)
+    await settle()
+    expect(screen.queryByText('马上登录')).toBeNull()
+    expect(document.body.textContent?.includes('请使用手机号进行注册绑定')).toBe(shown)
+  })
+
+  it('opens the bind-phone page from "授权" and keeps the modal below it', async () => {
+    const { host } = await setup({ ...DEMO_USER, is_bind: 0 })
+    await host.switchTab(CART)
+    await settle()
+    const authorise = within(document.body).getAllByText('授权').pop()!
+    await fireEvent.click(authorise)
+    await settle()
+    // The bind-phone page is not in this build yet: the navigation fails quietly and nothing closes.
+    expect(host.top?.route).toBe(CART)
+    expect(document.body.textContent).toContain('请使用手机号进行注册绑定')
+  })
+
+  it('hides the close icon when the page was alone in the stack at load', async () => {
+    const { host, screen } = await setup(undefined)
+    await host.reLaunch(GOODS)
+    await settle()
+    expect(screen.queryByLabelText('关闭')).toBeNull()
+    await host.switchTab(HOME)
+    await host.navigateTo(GOODS)
+    await settle()
+    const goodsLayer = document.querySelector(`[data-route="${GOODS}"]`) as HTMLElement
+    expect(within(goodsLayer).getByLabelText('关闭')).toBeTruthy()
+  })
+
+  it('lets a login page re-check the first page of the stack', async () => {
+    const { host, platform, screen } = await setup(undefined)
+    await host.switchTab(HOME)
+    await settle()
+    expect(screen.getByText('马上登录')).toBeTruthy()
+    platform.storage.setSync('userData', DEMO_USER)
+    expect(callPage(host.getCurrentPages()[0], 'getIsLogin')).toBe(true)
+    await settle()
+    expect(screen.queryByText('马上登录')).toBeNull()
+  })
+})

@@ -1,0 +1,102 @@
+import { computed, ref } from 'vue'
+import { storage } from '../platform'
+import { getCurrentPages, navigateTo, onLoad } from '../platform/host'
+import { isRecord } from '../shell/storageHelper'
+
+/** The login record as the login pages store it under "userData". */
+export interface LoginRecord {
+  user_id: number | string
+  fans_id?: string
+  is_bind?: number | string
+  is_new_user?: number | string
+  is_agent?: number | string
+  user_token_list?: Record<string, string>
+  store_id?: number | string
+  user_name?: string
+  headimage?: string
+  portrait?: string
+  cate_id?: number | string
+  open_id?: string
+  [field: string]: unknown
+}
+
+/** The stored login record, or undefined while logged out ("" or anything that is no record). */
+export async function readLoginRecord(): Promise<LoginRecord | undefined> {
+  try {
+    const value = await storage.get('userData')
+    return isRecord(value) ? (value as LoginRecord) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The loose test the gate uses: the number 1 and the text "1" both mean a bound phone. */
+export function isBound(record: { is_bind?: unknown } | undefined): boolean {
+  return record !== undefined && String(record.is_bind) === '1'
+}
+
+export interface LoginGateOptions {
+  /** Work of the page for a member, after a check found a record. */
+  onMember?: (record: LoginRecord) => void
+  /** Work of the page for a guest. */
+  onGuest?: () => void
+  /** Pages without the bind-phone modal never raise it. */
+  withBindModal?: boolean
+  initialIsLogin?: boolean
+  initialIsBind?: boolean
+  /** Hides the close icon when the page was alone in the stack when it loaded. */
+  hideCloseWhenAlone?: boolean
+}
+
+/** The login gate a page follows when it places the login prompt. */
+export function useLoginGate(options: LoginGateOptions = {}) {
+  const isLogin = ref(options.initialIsLogin ?? true)
+  const isBind = ref<boolean>(options.initialIsBind ?? true)
+  const showBindPhone = ref(false)
+  const user_id = ref<number | string>('')
+  const pageStack = ref(0)
+  const binPhoneStyle = { height: '100%' }
+
+  onLoad(() => {
+    pageStack.value = getCurrentPages().length
+  })
+
+  const showClose = computed(() => !options.hideCloseWhenAlone || pageStack.value !== 1)
+
+  async function getIsLogin(): Promise<void> {
+    const record = await readLoginRecord()
+    if (record) {
+      isLogin.value = true
+      user_id.value = record.user_id ?? ''
+      isBind.value = isBound(record)
+      if (options.withBindModal !== false) showBindPhone.value = !isBound(record)
+      options.onMember?.(record)
+    } else {
+      isLogin.value = false
+      options.onGuest?.()
+    }
+  }
+
+  function closeLoginDialog(): void {
+    isLogin.value = true
+  }
+
+  function toBindPhone(): void {
+    navigateTo('/subPackage/pages/editInfo/editInfo').catch(() => undefined)
+  }
+
+  return {
+    isLogin,
+    isBind,
+    showBindPhone,
+    user_id,
+    pageStack,
+    showClose,
+    binPhoneStyle,
+    getIsLogin,
+    closeLoginDialog,
+    toBindPhone,
+  }
+}
+
+export type LoginGate = ReturnType<typeof useLoginGate>
