@@ -1,0 +1,93 @@
+import { storage } from '../platform'
+import { setNavigationBarColor } from '../platform/host'
+import { isRecord } from './storageHelper'
+
+// Colours the tenant sets in the back office. Nothing is kept here: each call reads the
+// stored shop configuration again, so a new configuration shows on the next page that asks.
+
+type ColorConfig = Record<string, unknown>
+
+const DEFAULT_BUTTON_COLOR = '#1677FF'
+const DEFAULT_TABBAR_COLOR = '#ff0000'
+const DEFAULT_BAR_TEXT_COLOR = '#ffffff'
+const DEFAULT_BAR_BACKGROUND = '#000000'
+const DEFAULT_CARD_COLORS = ['#5886ff', '#329cfa']
+
+function colorConfig(): ColorConfig | undefined {
+  try {
+    const shopData = storage.getSync('shopData')
+    return isRecord(shopData) && isRecord(shopData.color_config) ? shopData.color_config : undefined
+  } catch {
+    // An unreadable configuration counts as none: every caller gets its own colour.
+    return undefined
+  }
+}
+
+/** The field when it holds a colour; a blank field (the empty text, or 0), a missing one or no configuration gives the fallback. */
+function pick(field: string, fallback: string): string {
+  const value = colorConfig()?.[field]
+  return typeof value === 'string' && value !== '' ? value : fallback
+}
+
+function colorList(value: unknown, fallback: string[]): string[] {
+  return typeof value === 'string' && value !== '' ? value.split(',') : fallback
+}
+
+// The flags come from templates and records as numbers or numeric texts; '' counts as 0.
+function looseIs(value: unknown, expected: number): boolean {
+  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') {
+    return Number(value) === expected
+  }
+  return false
+}
+
+export const themeHelper = {
+  setTop(): void {
+    const config = colorConfig()
+    if (!config) return
+    setNavigationBarColor({
+      frontColor: pick('top_nav_font', DEFAULT_BAR_TEXT_COLOR),
+      backgroundColor: pick('top', DEFAULT_BAR_BACKGROUND),
+    })
+  },
+  setTabbar(): string {
+    return pick('bottom_nav_font', DEFAULT_TABBAR_COLOR)
+  },
+  setColorpiece(fallback: string): string {
+    return pick('other', fallback)
+  },
+  setSelf(kind: number | string, member: number | string): string[] {
+    const config = colorConfig()
+    const card = (field: string) => colorList(config?.[field], DEFAULT_CARD_COLORS)
+    const isMember = !looseIs(member, 0)
+    if (isMember && looseIs(kind, 1)) return [...card('agent_card'), ...card('member_card')]
+    if (isMember && looseIs(kind, 0)) return [...card('personal_card'), ...card('member_card')]
+    if (!isMember && looseIs(kind, 1)) return card('agent_card')
+    return card('personal_card')
+  },
+  setColorBtn(color?: string): string {
+    return color || DEFAULT_BUTTON_COLOR
+  },
+  setTitle(fallback: string): string {
+    return pick('title_font', fallback)
+  },
+  setPrice(fallback: string): string {
+    return pick('price_font', fallback)
+  },
+  linerColor(fallback: string): string[] {
+    return colorList(colorConfig()?.linerColor, fallback.split(','))
+  },
+  setSurplusTxt(fallback: string): string {
+    return pick('round_font', fallback)
+  },
+  /** Reads a scene text such as "c=12;u=7" into its pairs; every value stays text. */
+  codeStringDevede(text: string): Record<string, string | undefined> {
+    // No prototype, so a key such as "__proto__" from a scanned code is just a key.
+    const pairs: Record<string, string | undefined> = Object.create(null)
+    for (const piece of String(text).split(';')) {
+      const [key, value] = piece.split('=')
+      pairs[key] = value
+    }
+    return pairs
+  },
+}
