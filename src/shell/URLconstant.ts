@@ -300,6 +300,11 @@ export const URLconstant = {
   FEEDBACK: `${base}/newapi/index.php?app=loan&act=little_form_add`,
   getMYPhoto: `${base}/newapi/index.php?app=storeImage&act=new_file_uploads`,
   NEW_GET_INCOME_COLLECT: `${base}/newapi/index.php?app=income&act=userIncomeCollect`,
+  // Keys the back end serves beyond the original table; each follows the table's form.
+  SET_PAY_PASSWD: `${base}/newapi/index.php?app=newUser&act=set_pay_passwd`,
+  MEMBER_BALANCE_TRANSFER: `${base}/newapi/index.php?app=user&act=member_balance_transfer`,
+  EXCHANGE_MONEY: `${base}/newapi/index.php?app=user&act=exchange_money`,
+  EXCHANGE_COIN: `${base}/newapi/index.php?app=user&act=exchange_coin`,
 } as const satisfies Record<string, string>
 
 export type EndpointKey = keyof typeof URLconstant
