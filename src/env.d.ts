@@ -23,6 +23,8 @@ interface ImportMetaEnv {
   readonly VITE_SKIN_REPORT_URL?: string
   readonly VITE_OLD_OBJECT_STORAGE_BASE?: string
   readonly VITE_IMAGE_HOST_BASE?: string
+  readonly VITE_ICP_NUMBER?: string
+  readonly VITE_ICP_QUERY_URL?: string
 }
 
 declare module '*.vue' {

@@ -59,6 +59,8 @@ export const deploymentSettings = {
   skinReportUrl: text(env.VITE_SKIN_REPORT_URL, defaults.skinReportUrl),
   oldObjectStorageBase: text(env.VITE_OLD_OBJECT_STORAGE_BASE, defaults.oldObjectStorageBase),
   imageHostBase: text(env.VITE_IMAGE_HOST_BASE, defaults.imageHostBase),
+  icpNumber: text(env.VITE_ICP_NUMBER, defaults.icpNumber),
+  icpQueryUrl: text(env.VITE_ICP_QUERY_URL, defaults.icpQueryUrl),
 }
 
 /** The one time-out of requests, uploads and downloads. */
