@@ -3,7 +3,17 @@ import { createApp, defineComponent, h } from 'vue'
 import { installPlatform } from '..'
 import { createTestPlatform, type TestPlatform } from '../testing'
 import AppHost from './AppHost.vue'
-import { createHost, callPage, getOpenerEventChannel, onHide, onLoad, onShow, onReady, onUnload } from '.'
+import {
+  createHost,
+  callPage,
+  getOpenerEventChannel,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onShow,
+  onReady,
+  onUnload,
+} from '.'
 import type { PageHost } from './host'
 import type { HostConfig, RouteRecord } from './types'
 import { settle } from '../../testing/openPage'
@@ -18,6 +28,7 @@ function fakePage(name: string) {
       onReady(() => events.push(`${name}:ready`))
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
+      onPullDownRefresh(() => events.push(`${name}:pullDown`))
       const channel = getOpenerEventChannel()
       expose({
         greet: (who: string) => events.push(`${name}:greet:${who}`),
@@ -29,7 +40,7 @@ function fakePage(name: string) {
 }
 
 const routes: RouteRecord[] = [
-  { path: 'pages/index/index', title: '首页', package: 'main', tab: true },
+  { path: 'pages/index/index', title: '首页', package: 'main', tab: true, pullDown: true },
   { path: 'pages/my/my', title: '我的', package: 'main', tab: true },
   { path: 'pages/goods/goodsIndex/goodsIndex', title: '商品详情', package: 'main' },
   { path: 'pages/goods/goodsList/goodsList', title: '商品列表', package: 'main' },
@@ -217,5 +228,20 @@ describe('tab bar', () => {
     await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
     await settle()
     expect(bar.style.display).toBe('none')
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('runs only on pages that allow it, and stops when the page says so', async () => {
+    await host.switchTab('pages/index/index')
+    host.startPullDownRefresh()
+    expect(host.top?.state.refreshing).toBe(true)
+    host.stopPullDownRefresh()
+    expect(host.top?.state.refreshing).toBe(false)
+    host.setPullDownEnabled(false)
+    host.startPullDownRefresh()
+    await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
+    host.startPullDownRefresh()
+    expect(events.filter((e) => e.endsWith(':pullDown'))).toEqual(['home:pullDown'])
   })
 })
