@@ -1,18 +1,20 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { UiApi } from '../types'
-import { openActionSheet } from './actionSheet'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+let loaded: Promise<typeof import('./vantUi')> | undefined
+// One promise for every call keeps them in the order they were made.
+const vant = () => (loaded ??= import('./vantUi'))
 
 export function createBrowserUi(): UiApi {
   return {
     showToast({ title, icon = 'success', duration = 1500, mask = false }) {
-      showToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask })
+      void vant().then((v) =>
+        v.showToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask }),
+      )
     },
     hideToast() {
-      closeToast()
+      void vant().then((v) => v.closeToast())
     },
     showModal({
       title = '',
@@ -22,26 +24,30 @@ export function createBrowserUi(): UiApi {
       cancelText = '取消',
       confirmColor,
     }) {
-      return showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        confirmButtonColor: confirmColor,
-      }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
-      )
+      return vant()
+        .then((v) =>
+          v.showDialog({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            confirmButtonColor: confirmColor,
+          }),
+        )
+        .then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        )
     },
     showLoading({ title = '', mask = false } = {}) {
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      void vant().then((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
     },
     hideLoading() {
-      closeToast()
+      void vant().then((v) => v.closeToast())
     },
     showActionSheet({ itemList, itemColor }) {
-      return openActionSheet(itemList, itemColor)
+      return vant().then((v) => v.openActionSheet(itemList, itemColor))
     },
   }
 }
