@@ -169,6 +169,35 @@ export interface TimerApi {
   clearInterval(id: number | undefined): void
 }
 
+export interface ScanResult {
+  /** The text the code holds. */
+  result: string
+}
+
+export interface ScanApi {
+  /** Reads one code from the camera or a picked picture; rejects with { errMsg } when cancelled or unreadable. */
+  scanCode(options?: { onlyFromCamera?: boolean }): Promise<ScanResult>
+}
+
+export interface MediaApi {
+  /** Lets the user pick up to `count` pictures; rejects with { errMsg } when cancelled. */
+  chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<{
+    tempFilePaths: string[]
+  }>
+  /** Shows pictures full-screen, starting at `current`. */
+  previewImage(options: { urls: string[]; current?: string }): void
+}
+
+export interface PaymentApi {
+  /**
+   * The Alipay app payment of an order string. Resolves when the provider reports success;
+   * rejects with { errMsg } otherwise, "requestPayment:fail cancel" when the buyer cancelled.
+   */
+  requestAlipay(orderInfo: string): Promise<void>
+  /** Opens a web pay page in the system browser; the top page is shown again on return. */
+  openWebPay(url: string): void
+}
+
 export interface Platform {
   http: HttpApi
   storage: StorageApi
@@ -179,4 +208,7 @@ export interface Platform {
   phone: PhoneApi
   runtime: RuntimeApi
   timers: TimerApi
+  scan: ScanApi
+  media: MediaApi
+  payment: PaymentApi
 }

@@ -4,6 +4,8 @@ import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
 import { distanceKm } from '../geo'
+import { createBrowserScan } from './scan'
+import { createBrowserMedia } from './media'
 
 declare const __APP_VERSION__: string
 
@@ -106,6 +108,8 @@ export function createBrowserPlatform(): Platform {
       log: (...args) => console.log(...args),
       error: (...args) => console.error(...args),
     },
+    scan: createBrowserScan(),
+    media: createBrowserMedia(),
     timers: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -120,6 +120,19 @@ export type TestPlatform = Platform & {
   }
   clipboard: Platform['clipboard'] & { text: string }
   phone: Platform['phone'] & { calls: string[] }
+  /** Answers each scan with the set text; without one, the scan is cancelled. */
+  scan: Platform['scan'] & {
+    text: string | undefined
+    scans: number
+    setResult(text: string | undefined): void
+  }
+  /** Answers each pick with the next scripted list of paths; without one, the pick is cancelled. */
+  media: Platform['media'] & {
+    picks: string[][]
+    requestedCounts: number[]
+    previews: Array<{ urls: string[]; current?: string }>
+    willPick(...paths: string[]): void
+  }
   runtime: Platform['runtime'] & {
     opened: string[]
     quits: number
@@ -202,8 +215,39 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       position = next
     },
   }
+  const scan: TestPlatform['scan'] = {
+    text: undefined,
+    scans: 0,
+    setResult(text) {
+      scan.text = text
+    },
+    async scanCode() {
+      scan.scans++
+      if (scan.text === undefined) throw { errMsg: 'scanCode:fail cancel' }
+      return { result: scan.text }
+    },
+  }
+  const media: TestPlatform['media'] = {
+    picks: [],
+    requestedCounts: [],
+    previews: [],
+    willPick(...paths) {
+      media.picks.push(paths)
+    },
+    async chooseImage({ count }) {
+      media.requestedCounts.push(count)
+      const next = media.picks.shift()
+      if (!next) throw { errMsg: 'chooseImage:fail cancel' }
+      return { tempFilePaths: next.slice(0, count) }
+    },
+    previewImage(options) {
+      media.previews.push(options)
+    },
+  }
   return {
     backend,
+    scan,
+    media,
     http: {
       request: (req) => backend.handle(req),
       upload: (req) => backend.handleUpload(req),

@@ -1,0 +1,73 @@
+import type { MediaApi } from '../types'
+import { fileStore } from './files'
+
+// Picture picking through a hidden file input; each picked file becomes a path of the
+// file store, as the phone platform hands out temporary file paths.
+export function createBrowserMedia(): MediaApi {
+  return {
+    chooseImage({ count, sourceType }) {
+      return new Promise((resolve, reject) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = count > 1
+        if (sourceType?.length === 1 && sourceType[0] === 'camera')
+          input.setAttribute('capture', 'environment')
+        input.style.display = 'none'
+        document.body.appendChild(input)
+        let settled = false
+        const end = () => {
+          settled = true
+          input.remove()
+        }
+        input.addEventListener('change', () => {
+          if (settled) return
+          const files = [...(input.files ?? [])].slice(0, Math.max(1, count))
+          end()
+          if (files.length === 0) return reject({ errMsg: 'chooseImage:fail cancel' })
+          resolve({ tempFilePaths: files.map((file) => fileStore.put(file, file.name)) })
+        })
+        input.addEventListener('cancel', () => {
+          if (settled) return
+          end()
+          reject({ errMsg: 'chooseImage:fail cancel' })
+        })
+        input.click()
+      })
+    },
+    previewImage({ urls, current }) {
+      if (urls.length === 0) return
+      let index = Math.max(0, current === undefined ? 0 : urls.indexOf(current))
+      const layer = document.createElement('div')
+      layer.setAttribute('role', 'dialog')
+      layer.setAttribute('aria-label', '图片预览')
+      layer.style.cssText =
+        'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center'
+      const picture = document.createElement('img')
+      picture.alt = ''
+      picture.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain'
+      const count = document.createElement('span')
+      count.style.cssText =
+        'position:absolute;top:16px;left:0;right:0;text-align:center;color:#fff;font-size:14px'
+      const draw = () => {
+        picture.src = urls[index]!
+        count.textContent = urls.length > 1 ? `${index + 1}/${urls.length}` : ''
+      }
+      let startX = 0
+      layer.addEventListener('touchstart', (event) => (startX = event.touches[0]?.clientX ?? 0), {
+        passive: true,
+      })
+      layer.addEventListener('touchend', (event) => {
+        const moved = (event.changedTouches[0]?.clientX ?? startX) - startX
+        if (Math.abs(moved) < 40) return
+        index = Math.min(urls.length - 1, Math.max(0, index + (moved < 0 ? 1 : -1)))
+        draw()
+        event.preventDefault()
+      })
+      layer.addEventListener('click', () => layer.remove())
+      layer.append(picture, count)
+      draw()
+      document.body.appendChild(layer)
+    },
+  }
+}
