@@ -114,6 +114,30 @@ export interface LocationApi {
   /** Straight-line distance between two positions, in kilometres. */
   distance(lat1: number, lng1: number, lat2: number, lng2: number): number
   openSettings(): void
+  /** False when the position can't be asked for: location services off or the app refused. */
+  available(): Promise<boolean>
+}
+
+export interface ReverseGeocodeReply {
+  /** 0 when the address was found. */
+  status: number
+  message: string
+  result?: {
+    address: string
+    address_component: {
+      nation: string
+      province: string
+      city: string
+      district: string
+      street: string
+    }
+    location: { lat: number; lng: number }
+  }
+}
+
+export interface MapApi {
+  /** Asks the map service, with the app's service key, for the address of a position. */
+  reverseGeocoder(options: { key: string; location: Position }): Promise<ReverseGeocodeReply>
 }
 
 export interface SystemInfo {
@@ -150,6 +174,11 @@ export interface RuntimeApi {
   openURL(url: string): void
   quit(): void
   restart(): void
+  /** Installs a downloaded package; rejects with a failure record when it can't. */
+  install(filePath: string, options: { force: boolean }): Promise<void>
+  /** Shows a one-line overlay above the page (download progress), or redraws its text. */
+  showOverlay(text: string): void
+  updateOverlay(text: string): void
   /** The page host's launch query and path, read once at start. */
   launchOptions(): { path: string; query: Record<string, string> }
   /** Runs on every return to the foreground; returns an unsubscribe. */
@@ -203,6 +232,7 @@ export interface Platform {
   storage: StorageApi
   ui: UiApi
   location: LocationApi
+  map: MapApi
   system: SystemApi
   clipboard: ClipboardApi
   phone: PhoneApi

@@ -1,4 +1,6 @@
 import gcoord from 'gcoord'
+import { createBrowserMap } from './map'
+import { overlay } from './overlay'
 import type { Platform, SystemInfo } from '../types'
 import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
@@ -44,7 +46,17 @@ export function createBrowserPlatform(): Platform {
       openSettings() {
         /* a browser has no location settings screen to open */
       },
+      async available() {
+        if (!navigator.geolocation) return false
+        try {
+          const permission = await navigator.permissions?.query({ name: 'geolocation' })
+          return permission?.state !== 'denied'
+        } catch {
+          return true
+        }
+      },
     },
+    map: createBrowserMap(),
     system: {
       getSystemInfoSync(): SystemInfo {
         return {
@@ -91,6 +103,10 @@ export function createBrowserPlatform(): Platform {
       openURL: (url) => void window.open(url, '_blank', 'noopener'),
       quit: () => window.close(),
       restart: () => window.location.reload(),
+      // A web app updates with the files it is served; it has no package to install.
+      install: () => Promise.reject({ errMsg: 'install:fail the web app cannot install packages' }),
+      showOverlay: (text) => overlay.show(text),
+      updateOverlay: (text) => overlay.show(text),
       launchOptions: () => launch,
       onForeground(listener) {
         const handler = () => document.visibilityState === 'visible' && listener()

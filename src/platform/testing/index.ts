@@ -1,8 +1,10 @@
 import type {
+  DownloadRequest,
   ModalOptions,
   ModalResult,
   Platform,
   Position,
+  ReverseGeocodeReply,
   StorageApi,
   StoredValue,
   SystemInfo,
@@ -108,6 +110,8 @@ export interface TestPlatformOptions {
   version?: string
   position?: Position | 'refused'
   systemInfo?: Partial<SystemInfo>
+  /** Whether the position can be asked for (location services on, not refused). */
+  locationAvailable?: boolean
 }
 
 export type TestPlatform = Platform & {
@@ -117,6 +121,7 @@ export type TestPlatform = Platform & {
   location: Platform['location'] & {
     setPosition(position: Position | 'refused'): void
     settingsOpened: number
+    setAvailable(available: boolean): void
   }
   clipboard: Platform['clipboard'] & { text: string }
   phone: Platform['phone'] & { calls: string[] }
@@ -140,15 +145,51 @@ export type TestPlatform = Platform & {
     address: string
     logs: unknown[][]
     errors: unknown[][]
+    installs: Array<{ filePath: string; force: boolean }>
+    /** The failure the next installs reject with; undefined lets them succeed. */
+    installFailure: unknown
+    /** Every text the overlay showed, in order; undefined while it has not been shown. */
+    overlayTexts: string[]
+    overlay: string | undefined
     /** Brings the app back to the foreground. */
     foreground(): void
     background(): void
+  }
+  map: Platform['map'] & {
+    requests: Array<{ key: string; location: Position }>
+    /** The next replies; without one a position gets the demo address. */
+    reply(answer: ReverseGeocodeReply | { errMsg: string }): void
+  }
+  downloads: {
+    requests: DownloadRequest[]
+    /** How the next downloads end: progress events as [written, total], then the status. */
+    script(answer: { statusCode?: number; progress?: Array<[number, number]> } | { errMsg: string }): void
+  }
+}
+
+/** The map service's answer for a position the test did not script. */
+function demoAddress(location: Position): ReverseGeocodeReply {
+  return {
+    status: 0,
+    message: 'query ok',
+    result: {
+      address: '上海市黄浦区人民大道200号',
+      address_component: {
+        nation: '中国',
+        province: '上海市',
+        city: '上海市',
+        district: '黄浦区',
+        street: '人民大道',
+      },
+      location: { lat: location.latitude, lng: location.longitude },
+    },
   }
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const backend = new ScriptedBackend()
   let position: Position | 'refused' = options.position ?? { latitude: 31.2304, longitude: 121.4737 }
+  let locationAvailable = options.locationAvailable ?? true
   const foreground = new Set<() => void>()
   const background = new Set<() => void>()
   const runtime: TestPlatform['runtime'] = {
@@ -168,6 +209,22 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
     restart() {
       runtime.restarts++
+    },
+    installs: [],
+    installFailure: undefined,
+    overlayTexts: [],
+    overlay: undefined,
+    async install(filePath, { force }) {
+      runtime.installs.push({ filePath, force })
+      if (runtime.installFailure !== undefined) throw runtime.installFailure
+    },
+    showOverlay(text) {
+      runtime.overlay = text
+      runtime.overlayTexts.push(text)
+    },
+    updateOverlay(text) {
+      runtime.overlay = text
+      runtime.overlayTexts.push(text)
     },
     launchOptions: () => options.launch ?? { path: '', query: {} },
     onForeground(listener) {
@@ -214,6 +271,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     setPosition(next) {
       position = next
     },
+    available: () => Promise.resolve(locationAvailable),
+    setAvailable(next) {
+      locationAvailable = next
+    },
   }
   const scan: TestPlatform['scan'] = {
     text: undefined,
@@ -244,14 +305,49 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       media.previews.push(options)
     },
   }
+  let mapAnswer: ReverseGeocodeReply | { errMsg: string } | undefined
+  const map: TestPlatform['map'] = {
+    requests: [],
+    reply(answer) {
+      mapAnswer = answer
+    },
+    async reverseGeocoder(request) {
+      map.requests.push({ key: request.key, location: { ...request.location } })
+      const answer = mapAnswer ?? demoAddress(request.location)
+      if ('errMsg' in answer) throw answer
+      return clone(answer)
+    },
+  }
+  let downloadAnswer: { statusCode?: number; progress?: Array<[number, number]> } | { errMsg: string } = {}
+  const downloads: TestPlatform['downloads'] = {
+    requests: [],
+    script(answer) {
+      downloadAnswer = answer
+    },
+  }
+  const download = async (request: DownloadRequest) => {
+    downloads.requests.push(request)
+    await Promise.resolve()
+    if ('errMsg' in downloadAnswer) throw { errMsg: downloadAnswer.errMsg }
+    for (const [written, total] of downloadAnswer.progress ?? []) {
+      request.onProgress?.({
+        progress: total ? Math.floor((written / total) * 100) : 0,
+        totalBytesWritten: written,
+        totalBytesExpectedToWrite: total,
+      })
+    }
+    return { statusCode: downloadAnswer.statusCode ?? 200, tempFilePath: 'test://download' }
+  }
   return {
     backend,
+    map,
+    downloads,
     scan,
     media,
     http: {
       request: (req) => backend.handle(req),
       upload: (req) => backend.handleUpload(req),
-      download: async () => ({ statusCode: 200, tempFilePath: 'test://download' }),
+      download,
     },
     storage: new FakeStorage(),
     ui: new FakeUi(),
