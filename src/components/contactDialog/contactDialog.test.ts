@@ -11,10 +11,7 @@ beforeEach(() => {
   platform = createTestPlatform()
   installPlatform(platform)
 })
-afterEach(() => {
-  cleanup()
-  document.querySelectorAll('.van-image-preview').forEach((node) => node.remove())
-})
+afterEach(cleanup)
 
 function storeContacts(contacts: unknown, extra: Record<string, unknown> = {}) {
   platform.storage.setSync('shopData', shopData({ custom_config: contacts, ...extra }))
@@ -121,10 +118,9 @@ describe('what it does', () => {
     const { dialog } = openDialog()
     await fireEvent.click(dialog.getByRole('img'))
     await settle()
-    const shown = [...document.querySelectorAll('.van-image-preview img')].map((img) =>
-      img.getAttribute('src'),
-    )
-    expect(shown).toEqual(['https://img.test/qr.png'])
+    expect(platform.media.previews).toEqual([
+      { urls: ['https://img.test/qr.png'], current: 'https://img.test/qr.png' },
+    ])
   })
 
   it('a picture address of blanks previews nothing', async () => {
@@ -132,7 +128,7 @@ describe('what it does', () => {
     const { dialog } = openDialog()
     await fireEvent.click(dialog.getByRole('img'))
     await settle()
-    expect(document.querySelector('.van-image-preview')).toBeNull()
+    expect(platform.media.previews).toEqual([])
   })
 
   it('a tap on the mask asks the host to hide it, a tap inside does not', async () => {
