@@ -13,6 +13,7 @@ export default async function setup(project: TestProject) {
   dataDir = mkdtempSync(path.join(tmpdir(), 'orvella-e2e-'))
   process.env.DATA_DIR = dataDir
   process.env.STANDIN_SMS_CODE = process.env.STANDIN_SMS_CODE ?? '246810'
+  process.env.STANDIN_CONTROL = '1'
   const { createStandIn } = await import('../backend/src/server')
   const standIn = createStandIn({ dataDir, port: 0, fixedSmsCode: process.env.STANDIN_SMS_CODE })
   const port = await new Promise<number>((resolve) => {

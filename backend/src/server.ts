@@ -15,7 +15,7 @@ import { demoPicture } from './images'
 import { expectedSign, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
 import { settings as defaultSettings, type Settings } from './settings'
 import { routeModules } from './routes'
-import { memberOfToken } from './routes/accounts'
+import { memberOfToken, mountStandInControls } from './routes/accounts'
 
 export interface StandIn {
   app: Hono
@@ -136,6 +136,8 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
       'access-control-allow-origin': '*',
     })
   })
+
+  mountStandInControls(app, db)
 
   const dist = settings.distDir
   if (existsSync(dist)) {
