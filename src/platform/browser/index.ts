@@ -6,6 +6,7 @@ import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
 import { distanceKm } from '../geo'
+import { createBrowserPayment } from './payment'
 import { createBrowserScan } from './scan'
 import { createBrowserMedia } from './media'
 
@@ -126,6 +127,7 @@ export function createBrowserPlatform(): Platform {
     },
     scan: createBrowserScan(),
     media: createBrowserMedia(),
+    payment: createBrowserPayment(),
     timers: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -138,6 +138,12 @@ export type TestPlatform = Platform & {
     previews: Array<{ urls: string[]; current?: string }>
     willPick(...paths: string[]): void
   }
+  /** Settles each Alipay payment with the next scripted outcome ('success' when none is left). */
+  payment: Platform['payment'] & {
+    alipayOrders: string[]
+    webPays: string[]
+    willPay(...outcomes: Array<'success' | 'fail' | 'cancel'>): void
+  }
   runtime: Platform['runtime'] & {
     opened: string[]
     quits: number
@@ -338,8 +344,26 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     }
     return { statusCode: downloadAnswer.statusCode ?? 200, tempFilePath: 'test://download' }
   }
+  const paymentOutcomes: Array<'success' | 'fail' | 'cancel'> = []
+  const payment: TestPlatform['payment'] = {
+    alipayOrders: [],
+    webPays: [],
+    willPay(...outcomes) {
+      paymentOutcomes.push(...outcomes)
+    },
+    async requestAlipay(orderInfo) {
+      payment.alipayOrders.push(orderInfo)
+      const outcome = paymentOutcomes.shift() ?? 'success'
+      if (outcome === 'cancel') throw { errMsg: 'requestPayment:fail cancel' }
+      if (outcome === 'fail') throw { errMsg: 'requestPayment:fail' }
+    },
+    openWebPay(url) {
+      payment.webPays.push(url)
+    },
+  }
   return {
     backend,
+    payment,
     map,
     downloads,
     scan,

@@ -1,0 +1,134 @@
+import type { PaymentApi } from '../types'
+
+// A sandbox of the payment providers for the browser build: the Alipay app payment is a
+// sheet that asks the buyer to confirm, and the provider's notification to the back end
+// (`notify_url` of the order string) is sent by the sheet itself. The web pay page opens
+// in a full-screen layer standing for the system browser; while it is up the app counts as
+// in the background, as it would on a phone.
+
+const CANCEL = 'requestPayment:fail cancel'
+
+/** The fields of an order string "a=1&b=2&…" (values URI-encoded, as Alipay's are). */
+function orderFields(orderInfo: string): URLSearchParams {
+  return new URLSearchParams(orderInfo)
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: string,
+  text = '',
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  node.setAttribute('style', style)
+  node.textContent = text
+  return node
+}
+
+function sheet(amount: string, subject: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const mask = element(
+      'div',
+      'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end',
+    )
+    mask.setAttribute('role', 'dialog')
+    mask.setAttribute('aria-label', '支付宝支付')
+    const card = element(
+      'div',
+      'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:20px 16px 28px;box-sizing:border-box;text-align:center;font-family:inherit',
+    )
+    card.append(
+      element('div', 'font-size:15px;color:#666', '支付宝（沙箱）'),
+      element('div', 'font-size:13px;color:#999;margin-top:6px', subject),
+      element('div', 'font-size:30px;font-weight:bold;margin:16px 0', `¥${amount}`),
+    )
+    const pay = element(
+      'button',
+      'display:block;width:100%;height:44px;border:0;border-radius:22px;background:#1677ff;color:#fff;font-size:16px',
+      '确认支付',
+    )
+    const cancel = element(
+      'button',
+      'display:block;width:100%;height:40px;margin-top:10px;border:0;background:none;color:#666;font-size:15px',
+      '取消',
+    )
+    pay.type = cancel.type = 'button'
+    const close = (confirmed: boolean) => {
+      mask.remove()
+      resolve(confirmed)
+    }
+    pay.addEventListener('click', () => close(true))
+    cancel.addEventListener('click', () => close(false))
+    card.append(pay, cancel)
+    mask.append(card)
+    document.body.append(mask)
+  })
+}
+
+// The page host follows the document's visibility; the layer stands for another app, so
+// the document is reported hidden while it is up.
+function setVisibility(state: 'hidden' | 'visible'): void {
+  if (state === 'hidden') {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+  } else {
+    delete (document as { visibilityState?: unknown }).visibilityState
+  }
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+function webLayer(url: string): void {
+  const layer = element(
+    'div',
+    'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column',
+  )
+  layer.setAttribute('role', 'dialog')
+  layer.setAttribute('aria-label', '网页支付')
+  const bar = element(
+    'button',
+    'height:44px;border:0;border-bottom:1px solid #eee;background:#f7f7f7;color:#1677ff;font-size:15px;text-align:left;padding:0 16px',
+    '‹ 返回应用',
+  )
+  bar.type = 'button'
+  const frame = element('iframe', 'flex:1;border:0;width:100%')
+  frame.src = url
+  frame.title = '网页支付'
+  const done = () => {
+    window.removeEventListener('message', onMessage)
+    layer.remove()
+    setVisibility('visible')
+  }
+  const onMessage = (event: MessageEvent) => {
+    if (event.source === frame.contentWindow && event.data === 'webpay:return') done()
+  }
+  bar.addEventListener('click', done)
+  window.addEventListener('message', onMessage)
+  layer.append(bar, frame)
+  setVisibility('hidden')
+  document.body.append(layer)
+}
+
+export function createBrowserPayment(): PaymentApi {
+  return {
+    async requestAlipay(orderInfo) {
+      const fields = orderFields(orderInfo)
+      const notifyUrl = fields.get('notify_url') ?? ''
+      if (!/^https?:\/\//.test(notifyUrl)) throw { errMsg: 'requestPayment:fail bad order string' }
+      const confirmed = await sheet(fields.get('total_amount') ?? '', fields.get('subject') ?? '')
+      if (!confirmed) throw { errMsg: CANCEL }
+      let reply: { code?: string; msg?: string }
+      try {
+        const response = await fetch(notifyUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ order_string: orderInfo }).toString(),
+        })
+        reply = (await response.json()) as { code?: string; msg?: string }
+      } catch {
+        throw { errMsg: 'requestPayment:fail network' }
+      }
+      if (reply.code !== 'SUCCESS') throw { errMsg: `requestPayment:fail ${reply.msg ?? ''}`.trim() }
+    },
+    openWebPay(url) {
+      webLayer(url)
+    },
+  }
+}
