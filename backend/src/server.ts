@@ -16,6 +16,7 @@ import { expectedSign, refuse, signingKey, STATUS, wrap, type Envelope } from '.
 import { settings as defaultSettings, type Settings } from './settings'
 import { routeModules } from './routes'
 import { memberOfToken, mountStandInControls } from './routes/accounts'
+import { installServiceRoutes } from './routes/services'
 
 export interface StandIn {
   app: Hono
@@ -59,6 +60,8 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
   const handlers = Object.assign({}, ...modules.map((m) => m.handlers)) as RouteModule['handlers']
   const key = signingKey(settings)
   const app = new Hono()
+  // Uploads, stored files and the geocoder live outside the signed command protocol.
+  installServiceRoutes(app, settings)
 
   app.all('/newapi/index.php', async (c) => {
     const url = new URL(c.req.url)
