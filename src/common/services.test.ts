@@ -70,6 +70,7 @@ describe('getRegistInfo', () => {
     ['a reward', ok({ cash_coin: { val: '5', name: '注册送5元' } }), '5', '注册送5元', true],
     ['no reward record', ok({}), 0, '', true],
     ['a reward of 0', ok({ cash_coin: { val: 0 } }), 0, '', true],
+    ['a reward of "0.00"', ok({ cash_coin: { val: '0.00', name: '无' } }), 0, '无', true],
     ['another status', status(1, '未配置'), 0, '', false],
     ['the session end', status(-10086, '登录已失效'), 0, '', false],
   ])('with %s writes the page fields', async (_name, reply, coin, text, withEnvelope) => {

@@ -93,7 +93,7 @@ export function getRegistInfo(
       (res) => {
         if (statusOf(res) === 0) {
           const reward = res.data?.cash_coin ?? {}
-          page.cash_coin = reward.val || 0
+          page.cash_coin = reward.val && Number(reward.val) !== 0 ? reward.val : 0
           page.cash_coin_txt = reward.name ?? ''
           resolve(res)
         } else {
