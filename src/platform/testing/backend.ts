@@ -128,7 +128,8 @@ export class ScriptedBackend {
     const spec = await this.pick(record)
     if (spec.kind === 'failure') throw { errMsg: spec.errMsg }
     if (spec.kind === 'body') return { statusCode: spec.statusCode ?? 200, data: String(spec.body) }
-    return { statusCode: 200, data: JSON.stringify({ resulet: JSON.stringify(spec.envelope) }) }
+    // Upload replies carry the envelope itself, without the resulet wrapping.
+    return { statusCode: 200, data: JSON.stringify(spec.envelope) }
   }
 
   private record(
