@@ -6,6 +6,7 @@ import { address, coupon, quote } from '../../testing/fixtures/checkout'
 import { orderParams, quoteParams, type CheckoutQueryRecord, type QuoteRecord } from './confirmOrder'
 
 const CHECKOUT = 'pages/confirmOrder/confirmOrder'
+const ADDRESS_BOOK = 'pages/address/addressList/addressList'
 const RESULT = 'subPackage/pages/order/orderSuccess/orderSuccess'
 const SPEC_LINE = '{"goods_id":7,"spec_id":21,"shop_id":0,"quantity":2}'
 const ORDER_TAIL = 'payType=app_alipay&h5_pay=0&postscript=&addr_id=11'
@@ -133,9 +134,11 @@ function openCheckout(
   replies: Record<string, unknown> = {},
   query: Record<string, string> = BUY_NOW,
   loggedIn: boolean | Record<string, unknown> = true,
+  below: string[] = [],
 ) {
   return openPage(CHECKOUT, query, {
     loggedIn,
+    below,
     replies: {
       user_address: ok(address()),
       get_confirm_data: ok(quote()),
@@ -256,7 +259,7 @@ describe('placing the order', () => {
   })
 
   it('posts one order for two quick taps, pays it and opens the result page', async () => {
-    const { platform, screen, host } = await openCheckout()
+    const { platform, screen, host } = await openCheckout({}, BUY_NOW, true, [ADDRESS_BOOK])
     await screen.tap('提交订单')
     const held = platform.backend.hold('confirm_order')
     await screen.tap('支付宝支付')
@@ -270,12 +273,12 @@ describe('placing the order', () => {
     expect(platform.backend.requests('confirm_order')).toHaveLength(1)
     expect(platform.payment.alipayOrders).toEqual(['order-string-501'])
     expect(platform.ui.toasts.map((t) => t.title)).toContain('支付成功')
-    expect(host.top?.route).toBe(RESULT)
+    await vi.waitFor(() => expect(host.top?.route).toBe(RESULT))
     expect(host.top?.options).toMatchObject({ order_id: '501' })
     await navigateBack()
     await settle()
     // back from the result page closes the checkout too
-    expect(host.getCurrentPages().map((p) => p.route)).not.toContain(CHECKOUT)
+    expect(host.getCurrentPages().map((p) => p.route)).toEqual([ADDRESS_BOOK])
   })
 
   it('opens the result page after a cancelled payment, where the order waits', async () => {
@@ -287,7 +290,7 @@ describe('placing the order', () => {
     await screen.tap('提交订单')
     await screen.tap('支付宝支付')
     expect(platform.ui.toasts.map((t) => t.title)).toContain('支付失败')
-    expect(host.top?.route).toBe(RESULT)
+    await vi.waitFor(() => expect(host.top?.route).toBe(RESULT))
   })
 
   it('goes to the result page 1000 ms after a settled order', async () => {
