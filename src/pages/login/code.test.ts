@@ -2,10 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, within } from '@testing-library/dom'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, status, transportFailure } from '../../testing/replies'
-import { HOME, loginRecord, mountWithGatedPages } from '../../testing/fixtures/accounts'
+import { HOME, loginRecord, mountWithGatedPages, useFakeClock } from '../../testing/fixtures/accounts'
 
 const CODE = 'pages/login/code'
-const FAKE = { toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] } as const
 
 function codeInput(root: HTMLElement = document.body) {
   return within(root).getByLabelText('验证码') as HTMLInputElement
@@ -47,7 +46,7 @@ describe('the SMS-code login page', () => {
   })
 
   it('counts down from the reply (60 without smsMaxTime), also after a refusal, and resends', async () => {
-    vi.useFakeTimers(FAKE)
+    useFakeClock()
     const { platform, screen } = await openPage(
       CODE,
       { phone: '13800001001' },
@@ -75,7 +74,7 @@ describe('the SMS-code login page', () => {
   })
 
   it('starts no countdown when the code request fails in transport', async () => {
-    vi.useFakeTimers(FAKE)
+    useFakeClock()
     const { platform, screen } = await openPage(
       CODE,
       { phone: '13800001001' },
@@ -128,7 +127,7 @@ describe('the SMS-code login page', () => {
   })
 
   it('without a number says so and goes back after 1500 ms, asking nothing', async () => {
-    vi.useFakeTimers(FAKE)
+    useFakeClock()
     const { host, platform } = mountWithGatedPages()
     await host.switchTab(HOME)
     await host.navigateTo(`/${CODE}`)

@@ -2,10 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, within } from '@testing-library/dom'
 import { openPage, settle, type OpenedApp } from '../../testing/openPage'
 import { ok, status } from '../../testing/replies'
-import { HOME, loginRecord, mountWithGatedPages } from '../../testing/fixtures/accounts'
+import { HOME, loginRecord, mountWithGatedPages, useFakeClock } from '../../testing/fixtures/accounts'
 
 const REGISTER = 'pages/login/register'
-const FAKE = { toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] } as const
 
 const articles = (title: string, id: number | string = 9) => ok({ list: [{ article_id: id, title }] })
 
@@ -137,7 +136,7 @@ describe('the registration page', () => {
   })
 
   it('asks for a code only for a mobile number, then counts down and refuses while it runs', async () => {
-    vi.useFakeTimers(FAKE)
+    useFakeClock()
     const { platform, screen } = await openRegister(undefined, {
       VERIFYOP: ok({ smsMaxTime: 2 }, '验证码已发送'),
     })

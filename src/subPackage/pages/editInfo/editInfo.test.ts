@@ -4,10 +4,15 @@ import { fireEvent, within } from '@testing-library/dom'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
 import { mountWithPages } from '../../../testing/hostHarness'
-import { GOODS, HOME, loginRecord, mountWithGatedPages } from '../../../testing/fixtures/accounts'
+import {
+  GOODS,
+  HOME,
+  loginRecord,
+  mountWithGatedPages,
+  useFakeClock,
+} from '../../../testing/fixtures/accounts'
 
 const BIND = 'subPackage/pages/editInfo/editInfo'
-const FAKE = { toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] } as const
 const unbound = loginRecord({ user_id: 1002, fans_id: '801002', is_bind: 0 })
 
 function input(root: ReturnType<typeof within>, placeholder: string) {
@@ -46,7 +51,7 @@ async function fillAndSubmit(
 
 describe('binding a phone from the gate', () => {
   it('sets is_bind to 1 in the stored record, goes back and the modal is gone', async () => {
-    vi.useFakeTimers(FAKE)
+    useFakeClock()
     const { host, platform, root } = mountWithGatedPages(unbound)
     platform.backend.reply('PERFECTINFO', ok({ agent_parent_id: 0 }))
     platform.backend.reply('VERIFYOP', ok({ smsMaxTime: 60 }, '验证码已发送'))
@@ -86,7 +91,7 @@ describe('binding a phone from the gate', () => {
   })
 
   it('hands the bound number back to the profile page with isPhone=1', async () => {
-    vi.useFakeTimers(FAKE)
+    useFakeClock()
     const userInfo = ref<Record<string, unknown>>({ user_id: 1002, phone_mob: '' })
     const profile = defineComponent({
       setup(_p, { expose }) {
@@ -127,7 +132,7 @@ describe('the bind-phone page', () => {
   })
 
   it('counts down from smsMaxTime in "s后获取" and then allows a new code', async () => {
-    vi.useFakeTimers(FAKE)
+    useFakeClock()
     const { screen, platform } = await openBind({
       replies: { VERIFYOP: ok({ smsMaxTime: 2 }, '验证码已发送') },
     })

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
-import { loginRecord } from '../../../testing/fixtures/accounts'
+import { loginRecord, useFakeClock } from '../../../testing/fixtures/accounts'
 
 const BIND = 'velmoraPackage/pages/editInfo/editInfo'
-const FAKE = { toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] } as const
 const unbound = loginRecord({ user_id: 1002, fans_id: '801002', is_bind: 0 })
 
 async function openBind(replies: Record<string, unknown> = {}, below: string[] = []) {
@@ -41,7 +40,7 @@ describe('the second bind-phone page', () => {
   })
 
   it('always counts down 60 seconds in "s"', async () => {
-    vi.useFakeTimers(FAKE)
+    useFakeClock()
     const opened = await openBind({ VERIFYOP: ok({ smsMaxTime: 5 }, '验证码已发送') })
     await fill(opened, '13700000088')
     await opened.screen.tap('获取验证码')
@@ -64,7 +63,7 @@ describe('the second bind-phone page', () => {
   })
 
   it('binds by POST with the member id, stores is_bind and leaves the record alone', async () => {
-    vi.useFakeTimers(FAKE)
+    useFakeClock()
     const opened = await openBind({ EDIT_INFO: ok(null, '绑定成功') }, ['pages/index/index'])
     await fill(opened, '0912345678', undefined, 'pw123456')
     await opened.screen.tap('完善资料')

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '../../../testing/fixtures/accounts'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
 
 const PWD = 'velmoraPackage/pages/editInfo/editPwd'
-const FAKE = { toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] } as const
 
 async function fill(
   { screen }: OpenedApp,
@@ -39,7 +39,7 @@ describe('the password reset page', () => {
   it.each([['abcdefg'], ['a'.repeat(20)]])(
     'accepts %j and goes back 1300 ms after the toast',
     async (pwd) => {
-      vi.useFakeTimers(FAKE)
+      useFakeClock()
       const opened = await openPage(
         PWD,
         {},
@@ -73,7 +73,7 @@ describe('the password reset page', () => {
   })
 
   it('asks for a code even with an empty number, counts down and refuses while it runs', async () => {
-    vi.useFakeTimers(FAKE)
+    useFakeClock()
     const opened = await openPage(PWD, {}, { replies: { VERIFYOP: status(40022, '请输入正确的手机号') } })
     await opened.screen.tap('发送验证码')
     expect(opened.platform.backend.last('VERIFYOP')?.params.phone_mob).toBe('')
