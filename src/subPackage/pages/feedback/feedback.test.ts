@@ -51,10 +51,9 @@ describe('feedback', () => {
     expect(app.platform.media.requestedCounts).toEqual([1, 1, 1])
     await app.screen.tap(app.screen.queries.getAllByLabelText('删除图片')[1]!)
     expect(app.screen.queries.getByLabelText('添加图片')).toBeTruthy()
-    expect(app.screen.queries.getAllByAltText('凭证').map((img) => img.getAttribute('src'))).toEqual([
-      'https://files.orvella.test/a.png',
-      'https://files.orvella.test/c.png',
-    ])
+    expect(
+      app.screen.queries.getAllByAltText('凭证').map((img: HTMLElement) => img.getAttribute('src')),
+    ).toEqual(['https://files.orvella.test/a.png', 'https://files.orvella.test/c.png'])
   })
 
   it('sends the kind, trimmed texts and the pictures joined by ",", then goes back', async () => {
