@@ -16,6 +16,7 @@ import { expectedSign, refuse, signingKey, STATUS, wrap, type Envelope } from '.
 import { settings as defaultSettings, type Settings } from './settings'
 import { routeModules } from './routes'
 import { memberOfToken, mountStandInControls } from './routes/accounts'
+import { mountPaymentSandbox } from './routes/checkout'
 import { installServiceRoutes } from './routes/services'
 
 export interface StandIn {
@@ -141,6 +142,7 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
   })
 
   mountStandInControls(app, db)
+  mountPaymentSandbox(app, db)
 
   const dist = settings.distDir
   if (existsSync(dist)) {
