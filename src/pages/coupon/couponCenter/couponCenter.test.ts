@@ -21,7 +21,10 @@ describe('the coupon centre', () => {
       },
     )
     const cards = screen.queries.getAllByTestId('coupon-card')
-    expect(cards.map((c) => c.querySelector('.coupon-centre__name')!.textContent)).toEqual(['丙', '乙'])
+    expect(cards.map((c: HTMLElement) => c.querySelector('.coupon-centre__name')!.textContent)).toEqual([
+      '丙',
+      '乙',
+    ])
     expect(cards[0].textContent).toContain('满50可用')
     expect(cards[0].textContent).toContain('2026-01-01~2026-12-31')
     expect(cards[0].textContent).toContain('立即领取')
