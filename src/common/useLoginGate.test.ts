@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fireEvent, within } from '@testing-library/dom'
 import { onShow } from '../platform/host'
@@ -90,9 +90,8 @@ describe('the login gate', () => {
     await settle()
     const authorise = within(document.body).getAllByText('授权').pop()!
     await fireEvent.click(authorise)
-    await settle()
-    // The bind-phone page is not in this build yet: the navigation fails quietly and nothing closes.
-    expect(host.top?.route).toBe(CART)
+    await vi.waitFor(() => expect(host.top?.route).toBe('subPackage/pages/editInfo/editInfo'))
+    expect(host.getCurrentPages().map((p) => p.route)).toEqual([CART, 'subPackage/pages/editInfo/editInfo'])
     expect(document.body.textContent).toContain('请使用手机号进行注册绑定')
   })
 
