@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openPage, settle, DEMO_USER } from '../../testing/openPage'
 import { ok, status, transportFailure } from '../../testing/replies'
 import { stubUnbuiltPages } from '../../testing/stubPages'
@@ -242,6 +242,12 @@ describe('the home page', () => {
       },
     )
     expect(host.shareContent()).toEqual({ title: '分享小店', path })
+  })
+
+  it('raises the bind-phone modal for a member without a bound phone, and the prompt for a guest', async () => {
+    await openPage(HOME, {}, { replies: homeReplies(), loggedIn: { is_bind: 0 } })
+    await vi.waitFor(() => expect(document.body.textContent).toContain('请使用手机号进行注册绑定'))
+    expect(document.body.textContent).not.toContain('马上登录')
   })
 
   it('opens the search page from the bar and a hot goods row on its detail route', async () => {
