@@ -57,6 +57,20 @@ describe('member centre roles', () => {
   })
 
   it.each([
+    ['a shopper', userReply(), false],
+    ['a store owner', storeOwner(), true],
+    ['a micro-shop owner', microShopOwner(), true],
+  ])('%s gets the "切换身份" control: %s', async (_n, reply, shown) => {
+    const app = await openMy(ok(reply))
+    expect(!!app.screen.queries.queryByText('切换身份')).toBe(shown)
+    if (!shown) return
+    await app.screen.tap('切换身份')
+    expect(chooserRows(app)).toContain('会员中心')
+    await app.screen.tap(reply === storeOwner() ? '门店管理' : chooserRows(app).at(-1)!)
+    expect(app.screen.text()).not.toContain('常用功能')
+  })
+
+  it.each([
     ['会员中心', ['钱包', '优惠券', '积分'], ['我的订单', '团队管理', '常用功能'], ['258.80', '3', '320']],
     ['门店管理', ['我的业绩', '货款结算'], ['品牌商管理', '服务管理'], ['2560.00', '488.00']],
     ['微店管理', ['微店业绩', '微店客户'], ['微店管理'], ['12.50', '27']],
