@@ -1,17 +1,32 @@
-// Prints chunk sizes (gzipped) and the start-up time to the rendered tab bar in headless
-// Chromium at 390×844. Run after `vite build` (npm run bench does both).
-import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs'
+// The speed figures of the main road: chunk sizes (gzipped), the start-up time to the
+// rendered tab bar, and Lighthouse (mobile preset, simulated throttling) on the home page,
+// a goods detail, the cart and the checkout, logged in as a demo shopper.
+// Run after `vite build` (npm run bench does both); DIST_DIR names another build folder.
+import { mkdirSync, readFileSync, readdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
-import { launchBrowser } from '../e2e/browser'
+import { launch as launchChrome } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { chromiumPath, launchBrowser, loginStorage } from '../e2e/browser'
+import { call } from '../backend/src/testing'
+import { demoLogins } from '../backend/src/routes/accounts'
+import type { StandIn } from '../backend/src/server'
 
-const dist = path.resolve('dist')
+const dist = path.resolve(process.env.DIST_DIR ?? 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+/** Lighthouse runs per page; the median score is printed. */
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+/** A folder to keep each page's Lighthouse report (JSON) in, when set. */
+const REPORT_DIR = process.env.BENCH_REPORT_DIR
+const MAIN_JS_GOAL_KB = 120
+const SCORE_GOAL = 95
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file))).length
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 function chunkSizes() {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
@@ -20,23 +35,44 @@ function chunkSizes() {
   const sum = (files: string[]) => files.reduce((total, file) => total + gz(file), 0)
   const mainJs = [...initial].filter((f) => f.endsWith('.js'))
   const mainCss = [...initial].filter((f) => f.endsWith('.css'))
-  console.log(`main package JS  ${kb(sum(mainJs))} gzipped (${mainJs.length} file(s))`)
+  const mainJsBytes = sum(mainJs)
+  const verdict = mainJsBytes <= MAIN_JS_GOAL_KB * 1024 ? 'goal met' : 'GOAL MISSED'
+  console.log(
+    `main package JS  ${kb(mainJsBytes)} gzipped (${mainJs.length} file(s)); goal ≤ ${MAIN_JS_GOAL_KB} KB: ${verdict}`,
+  )
   console.log(`main package CSS ${kb(sum(mainCss))} gzipped`)
   for (const file of assets.filter((f) => !initial.has(f) && /\.(js|css)$/.test(f)).sort()) {
     console.log(`  chunk ${path.basename(file).padEnd(48)} ${kb(gz(file))}`)
   }
 }
 
-async function startupTimes() {
+interface Server {
+  origin: string
+  standIn: StandIn
+  close: () => void
+}
+
+async function startStandIn(): Promise<Server> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvella-bench-'))
   process.env.DATA_DIR = dataDir
   const { createStandIn } = await import('../backend/src/server')
   const standIn = createStandIn({ dataDir, distDir: dist })
-  const server = await new Promise<{ port: number; close: () => void }>((resolve) => {
+  return new Promise((resolve) => {
     const s = serve({ fetch: standIn.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
-      resolve({ port: info.port, close: () => s.close() }),
+      resolve({
+        origin: `http://127.0.0.1:${info.port}`,
+        standIn,
+        close: () => {
+          s.close()
+          standIn.db.close()
+          rmSync(dataDir, { recursive: true, force: true })
+        },
+      }),
     )
   })
+}
+
+async function startupTimes(server: Server) {
   const browser = await launchBrowser()
   const times: number[] = []
   try {
@@ -47,23 +83,264 @@ async function startupTimes() {
         hasTouch: true,
       })
       const page = await context.newPage()
-      await page.goto(`http://127.0.0.1:${server.port}/`)
+      await page.goto(`${server.origin}/`)
       await page.waitForSelector('nav.tab-bar button', { state: 'visible' })
       times.push(await page.evaluate(() => performance.now()))
       await context.close()
     }
   } finally {
     await browser.close()
-    server.close()
-    standIn.db.close()
-    rmSync(dataDir, { recursive: true, force: true })
   }
-  times.sort((a, b) => a - b)
+  console.log(`start-up to rendered tab bar: median ${median(times).toFixed(0)} ms over ${RUNS} runs`)
+}
+
+/** Logs the first demo shopper in through a signed request, as the login page does. */
+async function loginRecord(standIn: StandIn): Promise<Record<string, unknown>> {
+  const shopper = demoLogins[0]
+  const envelope = await call(standIn, 'newLogin/userLogin', {
+    user_name: shopper.login,
+    password: shopper.password,
+  })
+  const record = (envelope.data as { user_info?: Record<string, unknown> } | null)?.user_info
+  if (Number(envelope.status) !== 0 || !record) throw new Error(`bench login refused: ${envelope.msg}`)
+  return record
+}
+
+/** A goods item without specification levels, on sale, put into the shopper's cart. */
+async function prepareCart(standIn: StandIn, token: string): Promise<number> {
+  const row = standIn.db
+    .prepare(`SELECT goods_id FROM goods WHERE spec_status = 0 AND stock > 5 ORDER BY goods_id LIMIT 1`)
+    .get() as { goods_id: number }
+  await call(standIn, 'newCart/add_to_cart', { goods_id: row.goods_id, quantity: 1 }, { token })
+  return row.goods_id
+}
+
+interface RoadPage {
+  name: string
+  /** The route the page layer shows once the page has opened. */
+  route: string
+  hash: string
+}
+
+function roadPages(goodsId: number): RoadPage[] {
+  const buyData = JSON.stringify({ goods_id: String(goodsId), shop_id: '', quantity: 1 })
+  return [
+    { name: 'home', route: 'pages/index/index', hash: '' },
+    {
+      name: 'goods detail',
+      route: 'pages/goods/goodsIndex/goodsIndex',
+      hash: `pages/goods/goodsIndex/goodsIndex?goods_id=${goodsId}`,
+    },
+    { name: 'cart', route: 'pages/shoppingCart/shoppingCart', hash: 'pages/shoppingCart/shoppingCart' },
+    {
+      name: 'checkout',
+      route: 'pages/confirmOrder/confirmOrder',
+      hash: `pages/confirmOrder/confirmOrder?buyData=${encodeURIComponent(buyData)}&cate_id=&cate_type=&shop_id=`,
+    },
+  ]
+}
+
+function chromeFlags(): string[] {
+  const flags = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+    '--disable-quic',
+  ]
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  return flags
+}
+
+interface Audit {
+  numericValue?: number
+  score?: number | null
+  details?: {
+    items?: Array<Record<string, unknown>>
+    overallSavingsMs?: number
+    overallSavingsBytes?: number
+  }
+  title?: string
+}
+interface Figures {
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  bytes: number
+  cls: number
+  si: number
+  audits: Record<string, Audit>
+  lhr: unknown
+}
+
+/**
+ * Whether the build opens the page: the host falls back to the entry page for a page that
+ * is not built, so the page layer of the route must show up.
+ */
+async function pagesBuilt(origin: string, pages: RoadPage[], storage: Record<string, string>) {
+  const browser = await launchBrowser()
+  const built = new Set<string>()
+  try {
+    for (const road of pages) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+      }, storage)
+      const page = await context.newPage()
+      await page.goto(`${origin}/${road.hash ? `#/${road.hash}` : ''}`)
+      const layer = page.locator(`section.page-layer[data-route="${road.route}"]`)
+      if (
+        await layer.waitFor({ state: 'visible', timeout: 10000 }).then(
+          () => true,
+          () => false,
+        )
+      ) {
+        built.add(road.name)
+      }
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return built
+}
+
+/**
+ * One Lighthouse run in a fresh Chrome (a cold cache each time). The login record is put
+ * into the origin's storage first, through a tiny document of the same origin, and
+ * Lighthouse is told to leave storage alone.
+ */
+async function lighthouseRun(
+  origin: string,
+  hash: string,
+  storage: Record<string, string>,
+): Promise<Figures> {
+  const chrome = await launchChrome({
+    chromePath: chromiumPath(),
+    chromeFlags: chromeFlags(),
+    logLevel: 'silent',
+  })
+  try {
+    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+    const context = cdp.contexts()[0]
+    const seed = await context.newPage()
+    await seed.goto(`${origin}${process.env.BENCH_SEED_PATH ?? '/standin/img/bench-seed.png'}`)
+    await seed.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, storage)
+    await seed.close()
+    await cdp.close()
+    const result = await lighthouse(`${origin}/${hash ? `#/${hash}` : ''}`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    })
+    if (!result) throw new Error('Lighthouse gave no result')
+    const { lhr } = result
+    const audits = lhr.audits as unknown as Record<string, Audit>
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: audits['first-contentful-paint'].numericValue ?? NaN,
+      lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: audits['total-blocking-time'].numericValue ?? NaN,
+      bytes: audits['total-byte-weight'].numericValue ?? NaN,
+      cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
+      si: audits['speed-index'].numericValue ?? NaN,
+      audits,
+      lhr,
+    }
+  } finally {
+    chrome.kill()
+  }
+}
+
+/** What holds a page back: the opportunities and diagnostics that cost time or bytes. */
+function diagnose(audits: Record<string, Audit>): string[] {
+  const notes: string[] = []
+  for (const id of [
+    'render-blocking-resources',
+    'unused-javascript',
+    'unused-css-rules',
+    'offscreen-images',
+    'uses-responsive-images',
+    'modern-image-formats',
+    'unminified-javascript',
+    'server-response-time',
+    'largest-contentful-paint-element',
+    'layout-shifts',
+    'bootup-time',
+  ]) {
+    const audit = audits[id]
+    if (!audit || audit.score === 1 || audit.score === null || audit.score === undefined) continue
+    const saving = audit.details?.overallSavingsMs
+    const items = (audit.details?.items ?? [])
+      .slice(0, 3)
+      .map((item) => String(item.url ?? (item.node as { snippet?: string } | undefined)?.snippet ?? ''))
+      .filter(Boolean)
+      .map((url) => url.replace(/^https?:\/\/[^/]+/, ''))
+    notes.push(
+      `${audit.title}${saving ? ` (~${Math.round(saving)} ms)` : ''}${items.length ? `: ${items.join(', ')}` : ''}`,
+    )
+  }
+  return notes
+}
+
+/** The scripts a page loaded (for the home page: every chunk should be one it uses). */
+function scriptsLoaded(audits: Record<string, Audit>): string[] {
+  return (audits['network-requests']?.details?.items ?? [])
+    .filter((item) => item.resourceType === 'Script')
+    .map((item) => path.basename(String(item.url)))
+}
+
+async function lighthouseFigures(server: Server) {
+  const record = await loginRecord(server.standIn)
+  const token = String((record.user_token_list as Record<string, unknown> | undefined)?.token ?? '')
+  const goodsId = await prepareCart(server.standIn, token)
+  const storage = loginStorage(record)
   console.log(
-    `start-up to rendered tab bar: median ${times[Math.floor(times.length / 2)].toFixed(0)} ms over ${RUNS} runs`,
+    `\nLighthouse ${LIGHTHOUSE_RUNS} run(s) per page, mobile preset, simulated throttling (median run):`,
   )
+  console.log(
+    `${'page'.padEnd(14)} ${'score'.padStart(5)} ${'FCP'.padStart(8)} ${'LCP'.padStart(8)} ${'TBT'.padStart(7)} ${'bytes'.padStart(10)}`,
+  )
+  const pages = roadPages(goodsId)
+  const built = await pagesBuilt(server.origin, pages, storage)
+  for (const road of pages) {
+    if (!built.has(road.name)) {
+      console.log(`${road.name.padEnd(14)} not built`)
+      continue
+    }
+    const runs: Figures[] = []
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+      runs.push(await lighthouseRun(server.origin, road.hash, storage))
+    runs.sort((a, b) => a.score - b.score)
+    const mid = runs[Math.floor(runs.length / 2)]
+    const ms = (value: number) => `${Math.round(value)} ms`.padStart(8)
+    console.log(
+      `${road.name.padEnd(14)} ${String(mid.score).padStart(5)} ${ms(mid.fcp)} ${ms(mid.lcp)} ${`${Math.round(mid.tbt)} ms`.padStart(7)} ${kb(mid.bytes).padStart(10)}` +
+        (mid.score >= SCORE_GOAL ? '' : `  below ${SCORE_GOAL}`),
+    )
+    console.log(`    CLS ${mid.cls.toFixed(3)}, speed index ${Math.round(mid.si)} ms`)
+    if (REPORT_DIR) {
+      mkdirSync(REPORT_DIR, { recursive: true })
+      writeFileSync(path.join(REPORT_DIR, `${road.name.replace(/ /g, '-')}.json`), JSON.stringify(mid.lhr))
+    }
+    if (road.name === 'home') console.log(`    scripts loaded: ${scriptsLoaded(mid.audits).join(', ')}`)
+    for (const note of diagnose(mid.audits)) console.log(`    ${note}`)
+  }
 }
 
 chunkSizes()
-await startupTimes()
+const server = await startStandIn()
+try {
+  await startupTimes(server)
+  await lighthouseFigures(server)
+} finally {
+  server.close()
+}
 process.exit(0)

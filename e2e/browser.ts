@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { inject } from 'vitest'
 
@@ -40,8 +40,19 @@ export interface PhonePage {
   baseUrl: string
 }
 
+export interface OpenPhoneOptions {
+  /** Storage entries put in place before the app starts (see `loginStorage`). */
+  storage?: Record<string, string>
+  /** Runs before the first navigation, e.g. to install `page.route` faults. */
+  before?: (page: Page) => Promise<void>
+}
+
 /** A phone-sized page (390×844, touch) on the stand-in that serves the built app. */
-export async function openPhone(browser: Browser, hash = ''): Promise<PhonePage> {
+export async function openPhone(
+  browser: Browser,
+  hash = '',
+  options: OpenPhoneOptions = {},
+): Promise<PhonePage> {
   const baseUrl = inject('baseUrl')
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -61,6 +72,8 @@ export async function openPhone(browser: Browser, hash = ''): Promise<PhonePage>
     if (message.type() === 'error') consoleErrors.push(message.text())
   })
   page.on('pageerror', (error) => consoleErrors.push(error.message))
+  if (options.storage) await seedStorage(context, options.storage)
+  await options.before?.(page)
   await page.goto(`${baseUrl}/${hash ? `#/${hash}` : ''}`)
   return { context, page, apiRequests, consoleErrors, baseUrl }
 }
@@ -71,4 +84,82 @@ export function paramsOf(request: Request): Array<[string, string]> {
   const query = [...url.searchParams.entries()].filter(([name]) => name !== 'app' && name !== 'act')
   const body = request.postData()
   return [...query, ...(body ? [...new URLSearchParams(body).entries()] : [])]
+}
+
+/** Fails the test when the page logged an error or threw one it did not catch. */
+export function expectNoConsoleErrors(phone: Pick<PhonePage, 'consoleErrors'>, ignore: RegExp[] = []): void {
+  const errors = phone.consoleErrors.filter((text) => !ignore.some((pattern) => pattern.test(text)))
+  if (errors.length > 0) throw new Error(`console errors on the page:\n${errors.join('\n')}`)
+}
+
+/** A signed call to the stand-in from the test process, the way the app signs. */
+export async function standInCall(
+  baseUrl: string,
+  route: string,
+  params: Record<string, string | number> = {},
+  token?: string,
+): Promise<{ status: number; msg: string; data: unknown }> {
+  const [{ settings }, { expectedSign, signingKey }] = await Promise.all([
+    import('../backend/src/settings'),
+    import('../backend/src/protocol'),
+  ])
+  const [group, action] = route.split('/')
+  const entries: Array<[string, string]> = Object.entries(params).map(([k, v]) => [k, String(v)])
+  entries.push(['newSas', '1'], ['t', String(Math.floor(Date.now() / 1000) * 1000)])
+  entries.push(['sign', expectedSign(signingKey(settings), entries)])
+  const headers: Record<string, string> = {
+    storeid: String(settings.storeId),
+    'content-type': 'application/x-www-form-urlencoded',
+  }
+  if (token) headers.token = token
+  const response = await fetch(`${baseUrl}/newapi/index.php?app=${group}&act=${action}`, {
+    method: 'POST',
+    headers,
+    body: new URLSearchParams(entries).toString(),
+  })
+  return JSON.parse(((await response.json()) as { resulet: string }).resulet)
+}
+
+export interface LoggedIn {
+  record: Record<string, unknown>
+  token: string
+  /** The page storage a login leaves behind (prefixed keys, JSON values). */
+  storage: Record<string, string>
+}
+
+/** Logs a demo member in through the stand-in's password login, as the login page does. */
+export async function logInDemo(baseUrl: string, login: string, password: string): Promise<LoggedIn> {
+  const envelope = await standInCall(baseUrl, 'newLogin/userLogin', { user_name: login, password })
+  const record = (envelope.data as { user_info?: Record<string, unknown> } | null)?.user_info
+  if (Number(envelope.status) !== 0 || !record) throw new Error(`demo login refused: ${envelope.msg}`)
+  const token = String((record.user_token_list as Record<string, unknown>).token)
+  return { record, token, storage: loginStorage(record) }
+}
+
+/**
+ * The storage entries of a logged-in app: the login record, its user id, and the base URL
+ * the app checks at launch (a different one clears storage).
+ */
+export function loginStorage(record: Record<string, unknown>): Record<string, string> {
+  const baseUrl = process.env.VITE_BASE_URL || defaultBaseUrl()
+  return {
+    'orvella:baseUrl': JSON.stringify(baseUrl),
+    'orvella:userData': JSON.stringify(record),
+    'orvella:user_id': JSON.stringify(record.user_id),
+  }
+}
+
+function defaultBaseUrl(): string {
+  const file = new URL('../config/defaults.json', import.meta.url)
+  return (JSON.parse(readFileSync(file, 'utf8')) as { baseUrl: string }).baseUrl
+}
+
+/** Puts storage entries in place before any page script of the context runs. */
+export async function seedStorage(context: BrowserContext, entries: Record<string, string>): Promise<void> {
+  await context.addInitScript((seed) => {
+    // Only on the first document of the context, so the app's own writes survive reloads.
+    if (sessionStorage.getItem('e2e:seeded')) return
+    sessionStorage.setItem('e2e:seeded', '1')
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value)
+  }, entries)
 }
