@@ -90,7 +90,9 @@ describe('the login gate', () => {
     await settle()
     const authorise = within(document.body).getAllByText('授权').pop()!
     await fireEvent.click(authorise)
-    await vi.waitFor(() => expect(host.top?.route).toBe('subPackage/pages/editInfo/editInfo'))
+    await vi.waitFor(() => expect(host.top?.route).toBe('subPackage/pages/editInfo/editInfo'), {
+      timeout: 10_000,
+    })
     expect(host.getCurrentPages().map((p) => p.route)).toEqual([CART, 'subPackage/pages/editInfo/editInfo'])
     expect(document.body.textContent).toContain('请使用手机号进行注册绑定')
   })

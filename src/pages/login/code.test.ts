@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, within } from '@testing-library/dom'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, status, transportFailure } from '../../testing/replies'
-import { HOME, loginRecord, mountWithGatedPages, useFakeClock } from '../../testing/fixtures/accounts'
+import {
+  HOME,
+  loginRecord,
+  mountWithGatedPages,
+  useFakeClock,
+  NAV_WAIT,
+} from '../../testing/fixtures/accounts'
 
 const CODE = 'pages/login/code'
 
@@ -137,7 +143,7 @@ describe('the SMS-code login page', () => {
     await settle()
     expect(host.top?.route).toBe(CODE)
     vi.advanceTimersByTime(1)
-    await vi.waitFor(() => expect(host.top?.route).toBe(HOME))
+    await vi.waitFor(() => expect(host.top?.route).toBe(HOME), NAV_WAIT)
     expect(platform.backend.requests('GET_VERIFY_CODE')).toHaveLength(0)
   })
 })

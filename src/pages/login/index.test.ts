@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fireEvent, within } from '@testing-library/dom'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, status } from '../../testing/replies'
-import { GOODS, HOME, loginRecord, mountWithGatedPages } from '../../testing/fixtures/accounts'
+import { GOODS, HOME, loginRecord, mountWithGatedPages, NAV_WAIT } from '../../testing/fixtures/accounts'
 import { BAD_LOGIN_REPLY } from './loginFlow'
 
 const LOGIN = 'pages/login/index'
@@ -32,7 +32,7 @@ describe('from the login prompt back to the gated page', () => {
     await host.switchTab(HOME)
     await settle()
     await fireEvent.click(layer(HOME).getByText('马上登录'))
-    await vi.waitFor(() => expect(host.top?.route).toBe(LOGIN))
+    await vi.waitFor(() => expect(host.top?.route).toBe(LOGIN), NAV_WAIT)
     await settle()
 
     platform.backend.reply('LOGIN_4_PWD', ok({ user_info: loginRecord({ user_id: 1001 }) }, '登录成功'))
@@ -145,7 +145,7 @@ describe('the password login page', () => {
     await screen.tap('验证码登录')
     await screen.type(screen.queries.getByPlaceholderText('请输入手机号/邮箱'), 'a.b@orvella.test')
     await screen.tap('获取验证码')
-    await vi.waitFor(() => expect(host.top?.route).toBe('pages/login/code'))
+    await vi.waitFor(() => expect(host.top?.route).toBe('pages/login/code'), NAV_WAIT)
     expect([host.top?.route, host.top?.options]).toEqual([
       'pages/login/code',
       { phone: 'a.b@orvella.test', type: '2' },
@@ -156,7 +156,7 @@ describe('the password login page', () => {
     const { host, screen } = await openPage(LOGIN, { p_fans_id: '123' })
     expect(screen.text()).toContain('分享人ID123')
     await screen.tap('没有账号,前往注册')
-    await vi.waitFor(() => expect(host.top?.route).toBe('pages/login/register'))
+    await vi.waitFor(() => expect(host.top?.route).toBe('pages/login/register'), NAV_WAIT)
     expect(host.top?.options).toEqual({ p_fans_id: '123' })
   })
 

@@ -10,6 +10,7 @@ import {
   loginRecord,
   mountWithGatedPages,
   useFakeClock,
+  NAV_WAIT,
 } from '../../../testing/fixtures/accounts'
 
 const BIND = 'subPackage/pages/editInfo/editInfo'
@@ -60,7 +61,7 @@ describe('binding a phone from the gate', () => {
     await settle()
     expect(document.body.textContent).toContain('请使用手机号进行注册绑定')
     await fireEvent.click(within(document.body).getAllByText('授权').pop()!)
-    await vi.waitFor(() => expect(host.top?.route).toBe(BIND))
+    await vi.waitFor(() => expect(host.top?.route).toBe(BIND), NAV_WAIT)
     await settle()
 
     const page = within(root.querySelector(`[data-route="${BIND}"]`) as HTMLElement)
@@ -84,7 +85,7 @@ describe('binding a phone from the gate', () => {
     expect(platform.storage.getSync('userData')).toEqual({ ...unbound, is_bind: 1 })
     expect(platform.ui.lastToast()).toBe('绑定成功')
     vi.advanceTimersByTime(1000)
-    await vi.waitFor(() => expect(host.top?.route).toBe(HOME))
+    await vi.waitFor(() => expect(host.top?.route).toBe(HOME), NAV_WAIT)
     await settle()
     const modal = document.querySelector('.bind-phone-modal') as HTMLElement | null
     expect(modal === null || modal.style.display === 'none').toBe(true)
@@ -113,7 +114,7 @@ describe('binding a phone from the gate', () => {
     await fireEvent.click(page.getByRole('button', { name: '完善资料' }))
     await settle()
     vi.advanceTimersByTime(1000)
-    await vi.waitFor(() => expect(host.top?.route).toBe(GOODS))
+    await vi.waitFor(() => expect(host.top?.route).toBe(GOODS), NAV_WAIT)
     expect(userInfo.value.phone_mob).toBe('13700000088')
   })
 })

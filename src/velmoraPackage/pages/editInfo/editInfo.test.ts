@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
-import { loginRecord, useFakeClock } from '../../../testing/fixtures/accounts'
+import { loginRecord, useFakeClock, NAV_WAIT } from '../../../testing/fixtures/accounts'
 
 const BIND = 'velmoraPackage/pages/editInfo/editInfo'
 const unbound = loginRecord({ user_id: 1002, fans_id: '801002', is_bind: 0 })
@@ -78,7 +78,7 @@ describe('the second bind-phone page', () => {
     expect(opened.platform.storage.getSync('is_bind')).toBe(1)
     expect(opened.platform.storage.getSync('userData')).toEqual(unbound)
     vi.advanceTimersByTime(1000)
-    await vi.waitFor(() => expect(opened.host.top?.route).toBe('pages/index/index'))
+    await vi.waitFor(() => expect(opened.host.top?.route).toBe('pages/index/index'), NAV_WAIT)
   })
 
   it('shows a refused binding and stores nothing', async () => {

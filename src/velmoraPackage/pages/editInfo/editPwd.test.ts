@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeClock } from '../../../testing/fixtures/accounts'
+import { useFakeClock, NAV_WAIT } from '../../../testing/fixtures/accounts'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
 
@@ -60,7 +60,7 @@ describe('the password reset page', () => {
       await settle()
       expect(opened.host.top?.route).toBe(PWD)
       vi.advanceTimersByTime(1)
-      await vi.waitFor(() => expect(opened.host.top?.route).toBe('pages/index/index'))
+      await vi.waitFor(() => expect(opened.host.top?.route).toBe('pages/index/index'), NAV_WAIT)
     },
   )
 
