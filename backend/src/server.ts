@@ -17,6 +17,7 @@ import { settings as defaultSettings, type Settings } from './settings'
 import { routeModules } from './routes'
 import { memberOfToken, mountStandInControls } from './routes/accounts'
 import { mountPaymentSandbox } from './routes/checkout'
+import { mountRechargeSandbox } from './routes/orders'
 import { installServiceRoutes } from './routes/services'
 
 export interface StandIn {
@@ -143,6 +144,7 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
 
   mountStandInControls(app, db)
   mountPaymentSandbox(app, db)
+  mountRechargeSandbox(app, db)
 
   const dist = settings.distDir
   if (existsSync(dist)) {
