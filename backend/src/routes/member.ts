@@ -533,7 +533,7 @@ function seed(db: DB): void {
       real_name: '陈立衡',
       gender: 1,
       birthday: '1988-03-02',
-      wx: 'zhou_store',
+      wx: 'chen_store',
       cents: 102400,
       coin: 1500,
       income: 36800,
@@ -605,7 +605,7 @@ function seed(db: DB): void {
     `INSERT OR IGNORE INTO member_shops (shop_id, user_id, shop_level, shop_name, shop_status, write_off_cents, payment_cents, buyer_count)
      VALUES (?, ?, ?, ?, 2, ?, ?, ?)`,
   )
-  if (members.has(1003)) shop.run(DEMO_STORE_ID, 1003, STORE_LEVEL, '周记轻食馆', 256000, 48800, 0)
+  if (members.has(1003)) shop.run(DEMO_STORE_ID, 1003, STORE_LEVEL, '陈记轻食馆', 256000, 48800, 0)
   if (members.has(1004)) shop.run(DEMO_MICRO_SHOP_ID, 1004, MICRO_SHOP_LEVEL, '可可微店', 0, 0, 27)
 }
 
