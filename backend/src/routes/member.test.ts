@@ -219,6 +219,38 @@ describe('favourites, history, feedback and articles', () => {
       { method: 'GET', token: tokens[1002] },
     )
     expect(favourites.data).toMatchObject({ list: [], total: 0 })
+    const [a, b] = list
+    standIn.db.prepare(`DELETE FROM favorites WHERE user_id = 1002`).run()
+    const add = standIn.db.prepare(
+      `INSERT INTO favorites (user_id, goods_id, created_at) VALUES (1002, ?, ?)`,
+    )
+    add.run(a!.goods_id, 100)
+    add.run(b!.goods_id, 200)
+    const mine = await call(standIn, 'goods/GoodsFavoritesList', {}, { method: 'GET', token: tokens[1002] })
+    const rows = (mine.data as { list: Array<{ goods_id: number }>; total: number }).list
+    expect(rows.map((r) => r.goods_id)).toEqual([b!.goods_id, a!.goods_id])
+  })
+
+  it('counts only the coupons that can still be used', async () => {
+    const { standIn, tokens } = setup()
+    const count = async () =>
+      ((await call(standIn, 'nuser/getUserInfo', {}, { method: 'GET', token: tokens[1002] })).data as Data)
+        .userInfo.coupon_count
+    const before = (await count()) as number
+    const kind = standIn.db
+      .prepare(`SELECT coupon_type_id FROM coupons ORDER BY coupon_type_id LIMIT 1`)
+      .get() as { coupon_type_id: number } | undefined
+    if (!kind) return
+    standIn.db
+      .prepare(`UPDATE coupons SET end_time = unixepoch() + 3600 WHERE coupon_type_id = ?`)
+      .run(kind.coupon_type_id)
+    const hold = standIn.db.prepare(
+      `INSERT INTO user_coupons (coupon_type_id, user_id, claimed_at, used_time, used_by, invalidated) VALUES (?, 1002, unixepoch(), ?, 0, ?)`,
+    )
+    hold.run(kind.coupon_type_id, 0, 0)
+    hold.run(kind.coupon_type_id, 12345, 0)
+    hold.run(kind.coupon_type_id, 0, 1)
+    expect(await count()).toBe(before + 1)
   })
 
   it.each([

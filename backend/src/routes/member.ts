@@ -152,18 +152,16 @@ interface ShopRow {
   buyer_count: number
 }
 
-function couponCount(db: DB, userId: number): number {
-  // The coupons module keeps the members' coupons; without it a member simply has none.
-  for (const table of ['user_coupons', 'coupon_users', 'member_coupons']) {
-    if (!tableExists(db, table)) continue
-    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as Array<{ name: string }>
-    if (!columns.some((c) => c.name === 'user_id')) continue
-    const row = db.prepare(`SELECT COUNT(*) AS n FROM "${table}" WHERE user_id = ?`).get(userId) as {
-      n: number
-    }
-    return row.n
-  }
-  return 0
+/** The member's coupons that can still be used, from the goods module's tables (none without them). */
+function couponCount(db: DB, userId: number, now: number): number {
+  if (!tableExists(db, 'user_coupons') || !tableExists(db, 'coupons')) return 0
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM user_coupons u JOIN coupons c ON c.coupon_type_id = u.coupon_type_id
+       WHERE u.user_id = ? AND u.used_time = 0 AND u.invalidated = 0 AND c.end_time >= ?`,
+    )
+    .get(userId, now) as { n: number }
+  return row.n
 }
 
 function getUser(ctx: HandlerContext) {
@@ -201,7 +199,7 @@ function getUser(ctx: HandlerContext) {
     parent_user_id: parent?.user_id ?? 0,
     parent_user_name: parent?.user_name ?? '',
     account: yuan(account.account_cents),
-    coupon_count: couponCount(db, userId),
+    coupon_count: couponCount(db, userId, ctx.now()),
     coin_total: account.coin_total,
     income: yuan(account.income_cents),
     shop_line_id: store?.shop_id ?? 0,
@@ -355,21 +353,13 @@ function goodsCard(origin: string, row: GoodsRow) {
   }
 }
 
+/** The member's favourites, newest first, from the goods module's table (none without it). */
 function favouriteIds(ctx: HandlerContext, userId: number): number[] {
-  for (const table of ['goods_favorites', 'favorites', 'goods_collect', 'collects']) {
-    if (!tableExists(ctx.db, table)) continue
-    const columns = ctx.db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as Array<{
-      name: string
-    }>
-    const names = new Set(columns.map((c) => c.name))
-    if (!names.has('user_id') || !names.has('goods_id')) continue
-    const order = names.has('created_at') ? 'created_at DESC, rowid DESC' : 'rowid DESC'
-    const rows = ctx.db
-      .prepare(`SELECT goods_id FROM "${table}" WHERE user_id = ? ORDER BY ${order}`)
-      .all(userId) as Array<{ goods_id: number }>
-    return rows.map((r) => Number(r.goods_id))
-  }
-  return []
+  if (!tableExists(ctx.db, 'favorites')) return []
+  const rows = ctx.db
+    .prepare(`SELECT goods_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC`)
+    .all(userId) as Array<{ goods_id: number }>
+  return rows.map((r) => Number(r.goods_id))
 }
 
 function collectList(ctx: HandlerContext) {
