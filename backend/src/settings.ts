@@ -29,6 +29,7 @@ export const settings = {
   /** A fixed SMS code for tests; blank means a random code each time. */
   fixedSmsCode: text('STANDIN_SMS_CODE', ''),
   tokenLifetimeSeconds: num('STANDIN_TOKEN_SECONDS', 7 * 24 * 3600),
+  demoPasswordPrefix: text('STANDIN_DEMO_PASSWORD_PREFIX', defaults.demoPasswordPrefix),
 }
 
 export type Settings = typeof settings

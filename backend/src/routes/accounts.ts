@@ -1,3 +1,4 @@
+import { settings } from '../settings'
 import { randomBytes, randomInt, scryptSync, timingSafeEqual, createHash } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { DB } from '../db'
@@ -27,17 +28,22 @@ export interface DemoLogin {
   password: string
 }
 
+// The demo passwords are a setting (STANDIN_DEMO_PASSWORD_PREFIX followed by the member id).
+function demoPassword(userId: number): string {
+  return `${settings.demoPasswordPrefix}${userId}`
+}
+
 // Demo accounts of a stand-in that only ever serves demo data; the README lists them.
 export const demoLogins: DemoLogin[] = [
-  { user_id: 1001, role: 'shopper with a bound phone', login: '13800001001', password: 'orvella1001' },
+  { user_id: 1001, role: 'shopper with a bound phone', login: '13800001001', password: demoPassword(1001) },
   {
     user_id: 1002,
     role: 'shopper without a phone',
     login: 'shopper1002@orvella.test',
-    password: 'orvella1002',
+    password: demoPassword(1002),
   },
-  { user_id: 1003, role: 'store owner', login: '13800001003', password: 'orvella1003' },
-  { user_id: 1004, role: 'micro-shop owner', login: '13800001004', password: 'orvella1004' },
+  { user_id: 1003, role: 'store owner', login: '13800001003', password: demoPassword(1003) },
+  { user_id: 1004, role: 'micro-shop owner', login: '13800001004', password: demoPassword(1004) },
 ]
 
 const DEMO_MEMBERS = [
