@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { setPageField } from '../../../platform/host'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { body, ok, status } from '../../../testing/replies'
 import { userInfo } from '../../../testing/fixtures/member'
@@ -97,14 +98,16 @@ describe('profile', () => {
 
   it('without a phone opens the bind page, whose write-back shows the new number', async () => {
     const app = await openProfile({ phone_mob: '' })
+    const opened: string[] = []
+    vi.spyOn(app.host, 'navigateTo').mockImplementation(async (url: string) => void opened.push(url))
     await app.screen.tap('请设置您的手机号码')
-    await vi.waitFor(() => expect(app.host.top?.route).toBe('subPackage/pages/editInfo/editInfo'))
-    expect(app.host.top?.options).toMatchObject({ isPhone: '1' })
-    const profile = app.host.getCurrentPages()[0]!
-    profile.exposed.userInfo = { ...(profile.exposed.userInfo as object), phone_mob: '13900000000' }
-    await app.host.navigateBack()
+    expect(opened).toEqual(['/subPackage/pages/editInfo/editInfo?isPhone=1'])
+    // What the bind page does on its way back after a binding.
+    const profile = app.host.getCurrentPages().at(-1)!
+    setPageField(profile, 'userInfo', { ...(profile.exposed.userInfo as object), phone_mob: '13900000000' })
     await settle()
     expect(app.screen.text()).toContain('13900000000')
+    expect(app.screen.text()).not.toContain('请设置您的手机号码')
   })
 
   it('stays empty when the record does not load', async () => {
