@@ -99,7 +99,10 @@ describe('profile', () => {
   it('without a phone opens the bind page, whose write-back shows the new number', async () => {
     const app = await openProfile({ phone_mob: '' })
     const opened: string[] = []
-    vi.spyOn(app.host, 'navigateTo').mockImplementation(async (url: string) => void opened.push(url))
+    vi.spyOn(app.host, 'navigateTo').mockImplementation(async (url: string) => {
+      opened.push(url)
+      throw { errMsg: 'navigateTo:fail not opened in this test' }
+    })
     await app.screen.tap('请设置您的手机号码')
     expect(opened).toEqual(['/subPackage/pages/editInfo/editInfo?isPhone=1'])
     // What the bind page does on its way back after a binding.
