@@ -50,10 +50,12 @@ describe('the goods detail page', () => {
     expect(screen.queries.getByTestId('cart-badge').textContent).toBe('3')
     expect(platform.backend.last('goods_index')!.params.gid).toBe('25')
     expect(platform.backend.last('GET_CART_NUM')!.params.user_id).toBe('1001')
-    await host.navigateTo('/pages/coupon/myCoupon/myCoupon').catch(() => undefined)
+    expect(platform.backend.requests('ADD_REAL_NAME')).toHaveLength(1)
+    await host.navigateTo('/pages/coupon/myCoupon/myCoupon')
     await host.navigateBack()
     await settle()
-    expect(platform.backend.requests('ADD_REAL_NAME').length).toBeGreaterThanOrEqual(1)
+    expect(platform.backend.requests('ADD_REAL_NAME')).toHaveLength(2)
+    expect(platform.backend.requests('goods_index')).toHaveLength(1)
   })
 
   it('shows the back end message and goes back 1300 ms after a refused record', async () => {
