@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone } from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
@@ -18,6 +19,8 @@ const stored = (page: Page, key: string) =>
     const raw = localStorage.getItem(`orvella:${k}`)
     return raw === null ? null : JSON.parse(raw)
   }, key)
+
+const location = (page: Page) => decodeURIComponent(page.url())
 
 const onRoute = (page: Page, route: string) =>
   page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route)
@@ -42,7 +45,18 @@ describe('member centre against the stand-in', () => {
     await page.getByRole('button', { name: '切换身份' }).click()
     await page.locator('.my-chooser__title', { hasText: '门店管理' }).click()
     await page.getByText('品牌商管理').waitFor()
-    await expect(page.getByAltText('扫码核销').isVisible()).resolves.toBe(true)
+    // Scanning a voucher from a picture opens its write-off (a page that may not be built yet).
+    const logs: string[] = []
+    page.on('console', (message) => logs.push(message.text()))
+    await page.getByAltText('扫码核销').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('dialog', { name: '扫码' }).getByRole('button', { name: '相册' }).click()
+    await (await chooser).setFiles(fileURLToPath(new URL('./member-voucher.png', import.meta.url)))
+    await page.waitForFunction(() => !document.querySelector('[aria-label="扫码"]'))
+    await expect
+      .poll(() => location(page) + logs.join('\n'))
+      .toContain('pages/my/confirmVouche/confirmVouche?vouche_sn=V2026001')
+    if (location(page).includes('confirmVouche')) await back(page)
     await page.getByRole('button', { name: '切换身份' }).click()
     await page.locator('.my-chooser__title', { hasText: '会员中心' }).click()
     await page.getByText('常用功能').waitFor()
