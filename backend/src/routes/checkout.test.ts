@@ -338,6 +338,11 @@ describe('placing and paying an order', () => {
 describe('the in-store bill', () => {
   it('orders the typed amount of the store’s fixed item and pays it on the web pay page', async () => {
     const { standIn, token } = setup()
+    const { shop_name: shopName } = standIn.db
+      .prepare(`SELECT shop_name FROM member_shops WHERE shop_id = 301`)
+      .get() as {
+      shop_name: string
+    }
     const fixed = await call(standIn, 'user_shop/getFixedGoodsId', { shop_id: 301 }, { method: 'GET', token })
     const goods_id = (fixed.data as { goods_id: number }).goods_id
     const goodsInfoList = JSON.stringify({ goods_id, spec_id: 0, shop_id: '301', quantity: '12.5' })
@@ -357,7 +362,7 @@ describe('the in-store bill', () => {
       },
       { token },
     )
-    expect(quote.data).toMatchObject({ total: { amount: '12.50' }, shopInfo: { store_name: '周记轻食馆' } })
+    expect(quote.data).toMatchObject({ total: { amount: '12.50' }, shopInfo: { store_name: shopName } })
     const profit = await call(
       standIn,
       'store_shop/getReceiptGoodsProfitRatio',

@@ -24,7 +24,7 @@
  * Unpaid orders are cancelled `auto_cancel_order_time` minutes (shop configuration) after
  * they were placed, giving stock and coupon back; the sweep runs before each request here.
  */
-import { randomBytes } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import type { Hono } from 'hono'
 import { areaList } from '@vant/area-data'
 import type { DB } from '../db'
@@ -817,7 +817,7 @@ export function sweepUnpaid(db: DB, now: number): void {
 function newOrderSn(now: number): string {
   const d = new Date(now * 1000)
   const stamp = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-  return `${stamp}${randomBytes(5).toString('hex')}`
+  return `${stamp}${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`
 }
 
 function newOrderString(db: DB, origin: string, order: OrderRow, now: number): string {
@@ -1077,7 +1077,9 @@ const orderHandlers: RouteModule['handlers'] = {
   'cash_coin/getCashCoinByOrderId': (ctx) => {
     const { user_id } = ctx.member()
     const order = ownOrder(ctx.db, user_id, ctx.params.order_id)
-    return ok({ cash_coin: Math.floor(order.order_amount_cents / 100) })
+    // An in-store bill earns the store's subsidy rate; goods orders a point per yuan.
+    const rate = order.is_bill ? BILL_PROFIT_PER_YUAN : 1
+    return ok({ cash_coin: Math.floor((order.order_amount_cents / 100) * rate) })
   },
   'coupon/getUsableCoupon': (ctx) => {
     const { user_id } = ctx.member()

@@ -102,7 +102,7 @@ describe('the address form', () => {
       'pages/address/addressList/addressList?type=2',
     ])
     platform.backend.reply('user_address', ok([]))
-    await screen.tap('⌖ 点击选择收货地址')
+    await screen.tap('点击选择收货地址')
     await screen.tap('浙江省')
     await screen.tap('杭州市')
     await screen.tap('西湖区')

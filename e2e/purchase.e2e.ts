@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, paramsOf } from './browser'
+import { demoLogins } from '../backend/src/routes/accounts'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const CHECKOUT = '#/pages/confirmOrder/confirmOrder'
+const RESULT = '#/subPackage/pages/order/orderSuccess/orderSuccess'
+
+async function logIn(page: Page) {
+  const [shopper] = demoLogins
+  await page.getByText('马上登录', { exact: true }).click()
+  await page.getByText('欢迎登录').waitFor()
+  await page.getByPlaceholder('请输入手机号/邮箱').fill(shopper.login)
+  await page.getByPlaceholder('请输入密码').fill(shopper.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+}
+
+/** Opens a page of the app by its address, as a shared link would. */
+async function openAddress(page: Page, baseUrl: string, hash: string) {
+  await page.goto(`${baseUrl}/${hash}`)
+  await page.reload()
+}
+
+const hashStarts = (page: Page, prefix: string) =>
+  page.waitForFunction((p) => location.hash.startsWith(p), prefix, { timeout: 10000 })
+
+describe('buying against the stand-in', () => {
+  it('buys now with a new address, a coupon and the Alipay sandbox, then from the cart with the balance', async () => {
+    const { page, context, baseUrl, apiRequests, consoleErrors } = await openPhone(
+      browser,
+      'pages/index/index',
+    )
+    await logIn(page)
+
+    // Buy two of a goods with specification levels.
+    await openAddress(page, baseUrl, '#/pages/goods/goodsIndex/goodsIndex?goods_id=1')
+    await page.getByText('立即购买', { exact: true }).first().click()
+    const chip = (name: string) => page.locator('.spec-picker__chip').getByText(name, { exact: true })
+    await chip('曜石黑').click()
+    await chip('128').click()
+    await chip('标准版').click()
+    await page.getByRole('button', { name: '增加数量' }).click()
+    await page.locator('.spec-picker__confirm').click()
+    await hashStarts(page, CHECKOUT)
+    const checkout = page.locator('.checkout')
+    await checkout.getByText('Orvella Pro 12 5G智能手机').waitFor()
+    await checkout.getByText('x2').waitFor()
+
+    // A new address, saved from the pick mode of the address book, then picked.
+    await page.locator('.address-bar').click()
+    await page.getByRole('button', { name: '添加新地址' }).click()
+    await page.getByText('点击选择收货地址').click()
+    await page.getByRole('button', { name: '浙江省' }).click()
+    await page.getByRole('button', { name: '杭州市' }).click()
+    await page.getByRole('button', { name: '西湖区' }).click()
+    await page.getByPlaceholder('请填写街道门牌信息').fill('文三路1号')
+    await page.getByPlaceholder('请填写收货人的姓名').fill('李四')
+    await page.getByPlaceholder('请填写收货人手机号码').fill('13900139000')
+    await page.getByRole('button', { name: '保存地址' }).click()
+    await hashStarts(page, CHECKOUT)
+    await page.locator('.address-bar').click()
+    await page.getByText('李四 13900139000').click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await hashStarts(page, CHECKOUT)
+    await page.locator('.address-bar', { hasText: '浙江省 杭州市 西湖区 文三路1号' }).waitFor()
+
+    // A coupon, then the Alipay sandbox.
+    await page.getByText('有可用的优惠券').click()
+    await page.getByRole('button', { name: /¥8\.00/ }).click()
+    await page.getByText('-¥8.00').waitFor()
+    await page.getByText('实付款：¥7990.00').waitFor()
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await page.getByText('支付宝支付', { exact: true }).click()
+    const sheet = page.getByRole('dialog', { name: '支付宝支付' })
+    await sheet.getByText('¥7990.00').waitFor()
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await hashStarts(page, RESULT)
+    await page.getByText('支付成功').first().waitFor()
+    const order = apiRequests.filter((r) => r.url().includes('act=new_confirm_order'))
+    expect(order).toHaveLength(1)
+    const sent = Object.fromEntries(paramsOf(order[0]))
+    expect(JSON.parse(sent.goodsInfoList)).toMatchObject({ goods_id: '1', quantity: 2 })
+    expect(sent.coupon_id).toBe('1')
+
+    // From the cart, paid with the balance.
+    await openAddress(page, baseUrl, '#/pages/goods/goodsIndex/goodsIndex?goods_id=6')
+    await page.getByText('加入购物车', { exact: true }).first().click()
+    const added = page.waitForResponse((r) => r.url().includes('act=add_to_cart'))
+    await page.locator('.spec-picker__confirm').click()
+    await added
+    await openAddress(page, baseUrl, '#/pages/shoppingCart/shoppingCart')
+    await page.getByLabel('选择 液态硅胶手机壳').click()
+    await page.getByText('结算', { exact: true }).click()
+    await hashStarts(page, CHECKOUT)
+    await page.getByText('实付款：¥49.00').waitFor()
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await page.getByText('余额支付', { exact: true }).click()
+    await hashStarts(page, RESULT)
+    await page.getByText('支付成功').first().waitFor()
+
+    await openAddress(page, baseUrl, '#/pages/my/myBalance/myBalance')
+    await page.getByText('209.80').first().waitFor()
+    expect(consoleErrors).toEqual([])
+    await context.close()
+  })
+})
