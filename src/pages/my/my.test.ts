@@ -274,6 +274,15 @@ describe('member centre entries', () => {
     expect(app.opened).toEqual(['/adminPackage/pages/extension/extensionCode/extensionCode?p_user_id=1003'])
   })
 
+  it('"联系我们" opens the contact modal, whose phone line copies the number', async () => {
+    const app = await openMy()
+    await app.screen.tap('联系我们')
+    expect(app.screen.text()).toContain('联系电话：400-820-1314')
+    await app.screen.tap('400-820-1314')
+    expect(app.platform.clipboard.text).toBe('400-820-1314')
+    expect(app.platform.ui.lastToast()).toBe('电话复制成功')
+  })
+
   it('renders markup in member texts as text', async () => {
     const nickname = '<img src=x onerror=alert(1)>' + '长'.repeat(200)
     const app = await openMy(ok(userReply({ user: { nickname, role_name: '<b>VIP</b>' } })))
