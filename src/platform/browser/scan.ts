@@ -114,7 +114,8 @@ export function createBrowserScan(): ScanApi {
               hint.textContent = '无法打开相机，请从相册选择'
               return
             }
-            if (done) return finish({ errMsg: 'scanCode:fail cancel' })
+            // Cancelled while the camera was starting: let go of it at once.
+            if (done) return stream.getTracks().forEach((track) => track.stop())
             video.srcObject = stream
             await video.play().catch(() => undefined)
             const tick = () => {
