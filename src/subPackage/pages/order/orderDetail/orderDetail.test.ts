@@ -55,8 +55,11 @@ describe('order detail', () => {
     // 2026-12-28 10:05:09 in the shop's zone.
     const { screen } = await openDetail({ status: 40, finished_time: 1798423509 })
     expect(screen.text()).toContain('收货时间2026-12-28 10:05:09')
-    const bare = await openDetail({ status: 40, finished_time: '' })
-    expect(bare.screen.text()).toContain('收货时间')
+    for (const finished_time of ['', 0]) {
+      const bare = await openDetail({ status: 40, finished_time })
+      expect(bare.screen.text()).toContain('收货时间')
+      expect(bare.screen.text()).not.toContain('1970')
+    }
   })
 
   it('folds the breakdown but keeps the amount paid', async () => {

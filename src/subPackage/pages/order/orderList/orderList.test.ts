@@ -226,7 +226,7 @@ describe('order actions', () => {
     expect(platform.ui.modals).toHaveLength(2)
   })
 
-  it('pays again once per tap, and reloads when the page shows again', async () => {
+  it('pays again once per tap and reloads at once after a payment', async () => {
     const platform = createTestPlatform()
     const { screen, host } = await openPage(
       ROUTE,
@@ -249,10 +249,28 @@ describe('order actions', () => {
     ])
     expect(platform.payment.alipayOrders).toEqual(['app_id=1&biz=x'])
     expect(platform.ui.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success', duration: 1000 })
+    expect(platform.backend.requests('get_order_list')).toHaveLength(2)
+    // The reload cleared the hand-over: coming back from the provider loads nothing more.
     platform.runtime.background()
     platform.runtime.foreground()
     await settle()
     expect(host.top?.route).toBe(ROUTE)
+    expect(platform.backend.requests('get_order_list')).toHaveLength(2)
+  })
+
+  it('reloads when the page shows again after a cancelled payment', async () => {
+    const { platform, screen } = await openList(
+      [order({ status: 11 })],
+      {},
+      { get_prepay_id: ok({ alipaySign: 's' }) },
+    )
+    platform.payment.willPay('cancel')
+    await screen.tap('立即支付')
+    expect(platform.ui.toasts).toHaveLength(0)
+    expect(platform.backend.requests('get_order_list')).toHaveLength(1)
+    platform.runtime.background()
+    platform.runtime.foreground()
+    await settle()
     expect(platform.backend.requests('get_order_list')).toHaveLength(2)
   })
 
