@@ -363,6 +363,26 @@ describe('the in-store bill', () => {
       { token },
     )
     expect(quote.data).toMatchObject({ total: { amount: '12.50' }, shopInfo: { store_name: shopName } })
+    const first = await call(
+      standIn,
+      'ordernew/showConfirmOrderInfo',
+      {
+        brindell: 1,
+        goodsInfoList,
+        cate_id: '',
+        quantity: '',
+        goods_id,
+        shop_id: 301,
+        is_surplus: 0,
+        is_coin: 0,
+        shipping_current: '',
+      },
+      { token },
+    )
+    expect(first).toMatchObject({
+      status: 0,
+      data: { total: { amount: '0.00' }, shopInfo: { store_name: shopName } },
+    })
     const profit = await call(
       standIn,
       'store_shop/getReceiptGoodsProfitRatio',

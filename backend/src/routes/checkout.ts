@@ -600,7 +600,9 @@ function priceRequest(ctx: HandlerContext, userId: number, strictCoupon: boolean
   if (p.brindell === '1') {
     const line = parseBillLine(p)
     const bill = billGoods(ctx.db, line.goods_id, p.shop_id)
-    const cents = billCents(p.quantity)
+    // The page quotes once before anything is typed: that quote shows the store and zeros.
+    const blank = !strictCoupon && (p.quantity ?? '').trim() === ''
+    const cents = blank ? 0 : billCents(p.quantity)
     return {
       lines: [
         {

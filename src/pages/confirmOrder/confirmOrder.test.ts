@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, setPageField } from '../../platform/host'
 import { openPage, settle } from '../../testing/openPage'
+import { stubUnbuiltPages } from '../../testing/stubPages'
 import { ok, status, transportFailure } from '../../testing/replies'
 import { address, coupon, quote } from '../../testing/fixtures/checkout'
 import { orderParams, quoteParams, type CheckoutQueryRecord, type QuoteRecord } from './confirmOrder'
@@ -334,5 +335,114 @@ describe('placing the order', () => {
     await screen.tap('支付宝支付')
     expect(platform.ui.lastToast()).toBe('请先选择地址')
     expect(platform.backend.requests('confirm_order')).toHaveLength(0)
+  })
+
+  it.each([
+    [
+      'paid through Alipay, opening a team',
+      ok({ order_id: 504, alipaySign: 's', pintuan_log_id: 88 }),
+      '0',
+      '88',
+      true,
+    ],
+    [
+      'settled, joining a team',
+      status(1, '支付成功', { order_id: 505, pintuan_log_id: 44 }),
+      '44',
+      '44',
+      false,
+    ],
+  ])('a team-buy order %s lands on the team-buy detail page', async (_n, reply, ptId, teamId, withResult) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { platform, screen, host } = await openCheckout(
+      { confirm_order: reply, order_info: ok({ order_id: 504, status: 20 }) },
+      {
+        buyData: SPEC_LINE,
+        tuan_user_id: '1002',
+        ptId,
+        pintuan_id: '9',
+        isPin: '1',
+        buyer_quantity: '3',
+        is_step: '0',
+      },
+      true,
+      [ADDRESS_BOOK],
+    )
+    stubUnbuiltPages(host, ['subPackage/pages/pintuan/pintuanIndex'])
+    await screen.tap('提交订单')
+    await screen.tap('支付宝支付')
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() =>
+      expect(host.getCurrentPages().map((p) => p.route)).toContain('subPackage/pages/pintuan/pintuanIndex'),
+    )
+    const team = host.getCurrentPages().find((p) => p.route === 'subPackage/pages/pintuan/pintuanIndex')!
+    expect(team.options).toMatchObject({
+      pid: '9',
+      user_id2: '1001',
+      tuan_user_id: '1002',
+      buyer_quantity: '3',
+      isBuy: '1',
+      ptId: teamId,
+    })
+    expect(host.getCurrentPages().map((p) => p.route)).not.toContain(CHECKOUT)
+    if (withResult) await vi.waitFor(() => expect(host.top?.route).toBe(RESULT))
+    else expect(host.top?.route).toBe('subPackage/pages/pintuan/pintuanIndex')
+    expect(platform.backend.requests('confirm_order')).toHaveLength(1)
+  })
+
+  it('with all points, a grey button posts nothing while the points do not cover the price', async () => {
+    const { platform, screen } = await openCheckout(
+      { get_confirm_data: ok(quote({ integral_money: 500, coin: 320 })) },
+      { ...BUY_NOW, vqCoin: '1' },
+    )
+    expect(screen.text()).toContain('小计：500积分')
+    expect(screen.text()).toContain('当前可用积分：320')
+    expect(screen.text()).not.toContain('商品小计')
+    const button = screen.queries.getByText('积分兑换')
+    expect(button.getAttribute('style')?.toLowerCase()).toMatch(/#999999|rgb\(153, 153, 153\)/)
+    await screen.tap(button)
+    expect(platform.backend.requests('confirm_order')).toHaveLength(0)
+    expect(platform.ui.toasts).toHaveLength(0)
+  })
+})
+
+describe('the phone panel', () => {
+  it('binds the phone inside the page when the shop asks for it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { platform, screen } = await openPage(CHECKOUT, BUY_NOW, {
+      loggedIn: { is_bind: 0 },
+      storage: { shopData: { if_pull_number: 1 } },
+      replies: {
+        user_address: ok(address()),
+        get_confirm_data: ok(quote()),
+        able_coupon: ok([]),
+        VERIFYOP: ok({ sent: 1 }),
+        PHONELOGIN: ok(null),
+      },
+    })
+    expect(screen.text()).toContain('短信验证码登录')
+    const phone = screen.queries.getByPlaceholderText('请输入手机号')
+    await screen.type(phone, '1380013800')
+    await screen.tap('获取验证码')
+    expect(platform.ui.lastToast()).toBe('请输入正确的手机号码')
+    await screen.type(phone, '13800138000')
+    await screen.tap('获取验证码')
+    expect(platform.backend.last('VERIFYOP')!.params.phone_mob).toBe('13800138000')
+    expect(screen.text()).toContain('60秒后重新发送')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(screen.text()).toContain('59秒后重新发送')
+    await screen.tap('登录')
+    expect(platform.ui.lastToast()).toBe('验证码不能为空')
+    await screen.type(screen.queries.getByPlaceholderText('请输入验证码'), '246810')
+    await screen.tap('登录')
+    expect(platform.backend.last('PHONELOGIN')!.entries.slice(0, 3)).toEqual([
+      ['user_id', '1001'],
+      ['phoneNumber', '13800138000'],
+      ['verify_code', '246810'],
+    ])
+    expect(platform.ui.lastToast()).toBe('绑定成功')
+    expect(screen.text()).not.toContain('短信验证码登录')
+    expect(platform.storage.getSync('userData')).toMatchObject({ is_bind: 1 })
+    expect(platform.storage.getSync('shopData')).toMatchObject({ if_pull_number: 1 })
   })
 })
