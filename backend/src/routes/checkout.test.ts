@@ -295,6 +295,27 @@ describe('placing and paying an order', () => {
     expect(balanceOf(standIn, SHOPPER)).toBe(balance)
   })
 
+  it('settles an all-points purchase from the points, and refuses goods without a points price', async () => {
+    const { standIn, token } = setup()
+    const coins = () =>
+      (
+        standIn.db.prepare(`SELECT coin_total FROM member_accounts WHERE user_id = ?`).get(SHOPPER) as {
+          coin_total: number
+        }
+      ).coin_total
+    expect(await order(standIn, token, { goodsInfoList: line(1, 1, 3), all_coin_buy: 1 })).toMatchObject({
+      status: 1,
+      msg: '该商品不支持积分兑换',
+    })
+    standIn.db.prepare(`UPDATE member_accounts SET coin_total = 300 WHERE user_id = ?`).run(SHOPPER)
+    expect(await order(standIn, token, { all_coin_buy: 1 })).toMatchObject({ status: 1, msg: '积分不足' })
+    standIn.db.prepare(`UPDATE member_accounts SET coin_total = 1000 WHERE user_id = ?`).run(SHOPPER)
+    const placed = await order(standIn, token, { all_coin_buy: 1 })
+    expect(placed).toMatchObject({ status: 1, msg: '兑换成功' })
+    expect(coins()).toBe(610)
+    expect(orderCount(standIn)).toBe(1)
+  })
+
   it('keeps a remark with markup as plain text', async () => {
     const { standIn, token } = setup()
     const remark = '<img src=x onerror=alert(1)> 请尽快发货'

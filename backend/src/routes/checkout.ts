@@ -634,6 +634,7 @@ function priceRequest(ctx: HandlerContext, userId: number, strictCoupon: boolean
     : [parseGoodsLine(p.goodsInfoList)]
   const lines = wanted.map((w) => priceLine(ctx.db, w, flow))
   const allPoints = flow.kind === 'points'
+  if (allPoints && lines.some((l) => l.coin_price <= 0)) throw new Refusal(REFUSED, '该商品不支持积分兑换')
   const goodsCents = lines.reduce((sum, l) => sum + l.price_cents * l.quantity, 0)
   const coinCost = lines.reduce((sum, l) => sum + l.coin_price * l.quantity, 0)
   const shippingCents =
