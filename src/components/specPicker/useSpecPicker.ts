@@ -1,6 +1,6 @@
 import { computed, reactive, type Ref } from 'vue'
 import { runtime, ui } from '../../platform'
-import { navigateTo } from '../../platform/host'
+import { singleNavigation } from '../../common/singleNavigation'
 import { URLconstant } from '../../shell/URLconstant'
 import { request, statusOf } from '../../common/util'
 import {
@@ -180,12 +180,14 @@ export function useSpecPicker(deps: SpecPickerDeps) {
     )
   }
 
+  const openCheckout = singleNavigation('checkout not opened')
+
   function buyNow(): void {
     if (!deps.isBind.value) {
       deps.showBindPhone.value = true
       return
     }
-    navigateTo(checkoutUrl(handOff())).catch((failure) => runtime.log('checkout not opened', failure))
+    openCheckout(checkoutUrl(handOff()))
     state.isOpen = false
   }
 

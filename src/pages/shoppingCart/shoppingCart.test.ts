@@ -74,7 +74,14 @@ describe('the cart tab', () => {
     await screen.tap(screen.queries.getByLabelText(mark('商品3')))
     expect(total(screen.root)).toBe('¥:20')
     await screen.tap(screen.queries.getByLabelText(mark('商品3')))
-    await screen.tap('结算')
+    // two taps before the checkout has opened stack one checkout, not two
+    const settleButton = screen.queries.getByText('结算')
+    settleButton.click()
+    settleButton.click()
+    await settle()
+    expect(host.getCurrentPages().filter((p) => p.route === 'pages/confirmOrder/confirmOrder')).toHaveLength(
+      1,
+    )
     expect(host.top?.route).toBe('pages/confirmOrder/confirmOrder')
     expect(host.top?.options).toEqual({ shopping_ids: '1,2,3' })
   })

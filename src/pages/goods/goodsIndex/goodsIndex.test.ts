@@ -232,7 +232,14 @@ describe('the specification picker', () => {
     await screen.tap('立即购买')
     await screen.tap('40')
     const sheet = screen.queries.getByRole('dialog', { name: '选择规格' })
-    await screen.tap(sheet.querySelector('.spec-picker__confirm')!)
+    // two taps before the checkout has opened stack one checkout, not two
+    const confirm = sheet.querySelector('.spec-picker__confirm') as HTMLElement
+    confirm.click()
+    confirm.click()
+    await settle()
+    expect(host.getCurrentPages().filter((p) => p.route === 'pages/confirmOrder/confirmOrder')).toHaveLength(
+      1,
+    )
     expect(host.top?.route).toBe('pages/confirmOrder/confirmOrder')
     expect(host.top?.options).toEqual({
       buyData: '{"goods_id":"25","spec_id":"9-40-2","shop_id":8,"quantity":1}',
