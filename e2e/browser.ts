@@ -44,7 +44,9 @@ export interface OpenPhoneOptions {
   /** Storage entries put in place before the app starts (see `loginStorage`). */
   storage?: Record<string, string>
   /** Runs before the first navigation, e.g. to install `page.route` faults. */
-  before?: (page: Page) => Promise<void>
+  before?: (page: Page) => Promise<unknown>
+  /** Another stand-in than the run's shared one (see `startStandIn`). */
+  baseUrl?: string
 }
 
 /** A phone-sized page (390×844, touch) on the stand-in that serves the built app. */
@@ -53,7 +55,7 @@ export async function openPhone(
   hash = '',
   options: OpenPhoneOptions = {},
 ): Promise<PhonePage> {
-  const baseUrl = inject('baseUrl')
+  const baseUrl = options.baseUrl ?? inject('baseUrl')
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,

@@ -20,7 +20,7 @@ const stored = (page: Page, key: string) =>
     return raw === null ? null : JSON.parse(raw)
   }, key)
 
-const location = (page: Page) => decodeURIComponent(page.url())
+const currentUrl = (page: Page) => decodeURIComponent(page.url())
 
 const onRoute = (page: Page, route: string) =>
   page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route)
@@ -54,9 +54,9 @@ describe('member centre against the stand-in', () => {
     await (await chooser).setFiles(fileURLToPath(new URL('./member-voucher.png', import.meta.url)))
     await page.waitForFunction(() => !document.querySelector('[aria-label="扫码"]'))
     await expect
-      .poll(() => location(page) + logs.join('\n'))
+      .poll(() => currentUrl(page) + logs.join('\n'))
       .toContain('pages/my/confirmVouche/confirmVouche?vouche_sn=V2026001')
-    if (location(page).includes('confirmVouche')) await back(page)
+    if (currentUrl(page).includes('confirmVouche')) await back(page)
     await page.getByRole('button', { name: '切换身份' }).click()
     await page.locator('.my-chooser__title', { hasText: '会员中心' }).click()
     await page.getByText('常用功能').waitFor()

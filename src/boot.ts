@@ -34,6 +34,8 @@ export function bootApp(options: BootOptions): { app: VueApp; host: PageHost } {
   props.$appShowIsResolve = startup.$appShowIsResolve
   props.$globalData = globalData
   props.$getShopConfit = getShopConfit
+  // The page host, for tools and browser tests that drive the page stack from outside.
+  props.$host = host
   for (const [name, filter] of Object.entries(globalFilters)) props[name] = filter
   app.use(numberFilterPlugin)
   app.use(options.pinia)

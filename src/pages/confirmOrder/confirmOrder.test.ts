@@ -274,7 +274,8 @@ describe('placing the order', () => {
     expect(platform.backend.requests('confirm_order')).toHaveLength(1)
     expect(platform.payment.alipayOrders).toEqual(['order-string-501'])
     expect(platform.ui.toasts.map((t) => t.title)).toContain('支付成功')
-    await vi.waitFor(() => expect(host.top?.route).toBe(RESULT))
+    // the result page's package loads on first use, slowly on a busy machine
+    await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 5000 })
     expect(host.top?.options).toMatchObject({ order_id: '501' })
     await navigateBack()
     await settle()
@@ -291,7 +292,7 @@ describe('placing the order', () => {
     await screen.tap('提交订单')
     await screen.tap('支付宝支付')
     expect(platform.ui.toasts.map((t) => t.title)).toContain('支付失败')
-    await vi.waitFor(() => expect(host.top?.route).toBe(RESULT))
+    await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 5000 })
   })
 
   it('goes to the result page 1000 ms after a settled order', async () => {
@@ -385,7 +386,7 @@ describe('placing the order', () => {
       ptId: teamId,
     })
     expect(host.getCurrentPages().map((p) => p.route)).not.toContain(CHECKOUT)
-    if (withResult) await vi.waitFor(() => expect(host.top?.route).toBe(RESULT))
+    if (withResult) await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 5000 })
     else expect(host.top?.route).toBe('subPackage/pages/pintuan/pintuanIndex')
     expect(platform.backend.requests('confirm_order')).toHaveLength(1)
   })

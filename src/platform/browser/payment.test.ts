@@ -52,9 +52,7 @@ describe('the browser payment sandbox', () => {
     const listener = () => states.push(document.visibilityState)
     document.addEventListener('visibilitychange', listener)
     createBrowserPayment().openWebPay('about:blank#order_string=x')
-    expect(document.querySelector('iframe')?.getAttribute('src')).toBe(
-      'about:blank#order_string=x',
-    )
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBe('about:blank#order_string=x')
     button('返回应用').click()
     document.removeEventListener('visibilitychange', listener)
     expect(states).toEqual(['hidden', 'visible'])
