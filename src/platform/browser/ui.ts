@@ -2,9 +2,10 @@ import type { UiApi } from '../types'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
-let loaded: Promise<typeof import('./vantUi')> | undefined
-// One promise for every call keeps them in the order they were made.
-const vant = () => (loaded ??= import('./vantUi'))
+let toasts: Promise<typeof import('./vantToast')> | undefined
+// One promise for every toast call keeps them in the order they were made.
+const vant = () => (toasts ??= import('./vantToast'))
+const dialogs = () => import('./vantDialog')
 
 export function createBrowserUi(): UiApi {
   return {
@@ -24,7 +25,7 @@ export function createBrowserUi(): UiApi {
       cancelText = '取消',
       confirmColor,
     }) {
-      return vant()
+      return dialogs()
         .then((v) =>
           v.showDialog({
             title,
@@ -47,7 +48,7 @@ export function createBrowserUi(): UiApi {
       void vant().then((v) => v.closeToast())
     },
     showActionSheet({ itemList, itemColor }) {
-      return vant().then((v) => v.openActionSheet(itemList, itemColor))
+      return import('./actionSheet').then((v) => v.openActionSheet(itemList, itemColor))
     },
   }
 }
