@@ -83,7 +83,8 @@ async function startupTimes(server: Server) {
         hasTouch: true,
       })
       const page = await context.newPage()
-      await page.goto(`${server.origin}/`)
+      // Not until the load event: that would wait for every picture of the home page too.
+      await page.goto(`${server.origin}/`, { waitUntil: 'commit' })
       await page.waitForSelector('nav.tab-bar button', { state: 'visible' })
       times.push(await page.evaluate(() => performance.now()))
       await context.close()

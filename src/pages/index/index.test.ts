@@ -153,6 +153,19 @@ describe('the home page', () => {
     expect(host.top?.route).toBe(HOME)
   })
 
+  it('places its blocks only once every request of the first show has answered', async () => {
+    const platform = createTestPlatform()
+    const held = platform.backend.hold('GET_SECKILL_NOW')
+    const { screen } = await openPage(HOME, {}, { platform, loggedIn: true, replies: homeReplies() })
+    // a late strip would otherwise push the blocks below it down the screen
+    expect(screen.text()).not.toContain('活动专区')
+    expect(screen.root.querySelector('.advert')).toBeNull()
+    ;(await held).release(transportFailure())
+    await settle()
+    expect(screen.text()).toContain('活动专区')
+    expect(screen.root.querySelector('.advert')).not.toBeNull()
+  })
+
   it('reloads every block on each show, and the strips and zones keep their lists on a transport failure', async () => {
     const { platform, screen } = await openPage(HOME, {}, { loggedIn: true, replies: homeReplies() })
     platform.backend.reply('get_adv', transportFailure())
