@@ -82,11 +82,20 @@ async function startupTimes(server: Server) {
         isMobile: true,
         hasTouch: true,
       })
+      // The moment is taken in the page: this process also runs the stand-in, whose picture
+      // rendering would delay the driver's own polling.
+      await context.addInitScript(() => {
+        const timer = setInterval(() => {
+          const button = document.querySelector('nav.tab-bar button')
+          if (!button || button.getBoundingClientRect().height === 0) return
+          ;(window as unknown as { tabBarAt: number }).tabBarAt = performance.now()
+          clearInterval(timer)
+        }, 5)
+      })
       const page = await context.newPage()
-      // Not until the load event: that would wait for every picture of the home page too.
       await page.goto(`${server.origin}/`, { waitUntil: 'commit' })
-      await page.waitForSelector('nav.tab-bar button', { state: 'visible' })
-      times.push(await page.evaluate(() => performance.now()))
+      await page.waitForFunction(() => (window as unknown as { tabBarAt?: number }).tabBarAt !== undefined)
+      times.push(await page.evaluate(() => (window as unknown as { tabBarAt: number }).tabBarAt))
       await context.close()
     }
   } finally {

@@ -131,10 +131,17 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
     return c.body(body, 200, { 'content-type': 'application/json; charset=utf-8' })
   })
 
+  // Drawing a picture takes a while; the demo set is small, so each is drawn once.
+  const pictures = new Map<string, Uint8Array<ArrayBuffer>>()
   app.get('/standin/img/:name', (c) => {
     const name = c.req.param('name').replace(/\.png$/, '')
     const [width, height] = /banner|adv|notice/.test(name) ? [750, 320] : [400, 400]
-    return c.body(new Uint8Array(demoPicture(name, width, height)), 200, {
+    let picture = pictures.get(name)
+    if (!picture) {
+      picture = new Uint8Array(demoPicture(name, width, height))
+      if (pictures.size < 500) pictures.set(name, picture)
+    }
+    return c.body(picture, 200, {
       'content-type': 'image/png',
       'cache-control': 'public, max-age=86400',
       // Pages draw these onto canvases and export them.
