@@ -2,15 +2,23 @@ import type { UiApi } from '../types'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
-let toasts: Promise<typeof import('./vantToast')> | undefined
-// One promise for every toast call keeps them in the order they were made.
+type ToastModule = typeof import('./vantToast')
+let toasts: Promise<ToastModule> | undefined
+// One promise chain for every toast call keeps them in the order they were made.
 const vant = () => (toasts ??= import('./vantToast'))
+/** The chain, from here on with the icon font's styles, which toasts with an icon need. */
+const vantWithIcons = () =>
+  (toasts = vant().then(async (v) => {
+    await v.withIconStyles()
+    return v
+  }))
 const dialogs = () => import('./vantDialog')
 
 export function createBrowserUi(): UiApi {
   return {
     showToast({ title, icon = 'success', duration = 1500, mask = false }) {
-      void vant().then((v) =>
+      const withIcon = icon === 'success' || icon === 'error'
+      void (withIcon ? vantWithIcons() : vant()).then((v) =>
         v.showToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask }),
       )
     },
