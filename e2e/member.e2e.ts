@@ -25,6 +25,20 @@ const currentUrl = (page: Page) => decodeURIComponent(page.url())
 const onRoute = (page: Page, route: string) =>
   page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route)
 
+/** Opens the member centre's role chooser the way the store application page does after a save. */
+async function openRoleChooser(page: Page) {
+  await page.evaluate(() => {
+    type Handle = { route: string; exposed: Record<string, unknown> }
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $host: { getCurrentPages(): Handle[] } } } }
+      }
+    ).__vue_app__
+    const my = app.config.globalProperties.$host.getCurrentPages().find((p) => p.route === 'pages/my/my')
+    ;(my?.exposed.changeCenter as (arg: unknown) => void)(1)
+  })
+}
+
 async function back(page: Page) {
   await page.getByRole('button', { name: '返回' }).last().click()
 }
@@ -42,7 +56,7 @@ describe('member centre against the stand-in', () => {
     const token = ((await stored(page, 'userData')) as { user_token_list: { token: string } }).user_token_list
       .token
 
-    await page.getByRole('button', { name: '切换身份' }).click()
+    await openRoleChooser(page)
     await page.locator('.my-chooser__title', { hasText: '门店管理' }).click()
     await page.getByText('品牌商管理').waitFor()
     // Scanning a voucher from a picture opens its write-off (a page that may not be built yet).
@@ -57,7 +71,7 @@ describe('member centre against the stand-in', () => {
       .poll(() => currentUrl(page) + logs.join('\n'))
       .toContain('pages/my/confirmVouche/confirmVouche?vouche_sn=V2026001')
     if (currentUrl(page).includes('confirmVouche')) await back(page)
-    await page.getByRole('button', { name: '切换身份' }).click()
+    await openRoleChooser(page)
     await page.locator('.my-chooser__title', { hasText: '会员中心' }).click()
     await page.getByText('常用功能').waitFor()
 

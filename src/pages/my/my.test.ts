@@ -60,15 +60,20 @@ describe('member centre roles', () => {
     ['a shopper', userReply(), false],
     ['a store owner', storeOwner(), true],
     ['a micro-shop owner', microShopOwner(), true],
-  ])('%s gets the "切换身份" control: %s', async (_n, reply, shown) => {
-    const app = await openMy(ok(reply))
-    expect(!!app.screen.queries.queryByText('切换身份')).toBe(shown)
-    if (!shown) return
-    await app.screen.tap('切换身份')
-    expect(chooserRows(app)).toContain('会员中心')
-    await app.screen.tap(reply === storeOwner() ? '门店管理' : chooserRows(app).at(-1)!)
-    expect(app.screen.text()).not.toContain('常用功能')
-  })
+  ])(
+    '%s: the chooser that a saved store application opens offers management: %s',
+    async (_n, reply, shown) => {
+      const app = await openMy(ok(reply))
+      // no control of the page opens the chooser; the store application page calls this
+      callPage(app.host.top, 'changeCenter', 1)
+      await settle()
+      expect(chooserRows(app)).toContain('会员中心')
+      expect(chooserRows(app).length > 1).toBe(shown)
+      if (!shown) return
+      await app.screen.tap(reply === storeOwner() ? '门店管理' : chooserRows(app).at(-1)!)
+      expect(app.screen.text()).not.toContain('常用功能')
+    },
+  )
 
   it.each([
     ['会员中心', ['钱包', '优惠券', '积分'], ['我的订单', '团队管理', '常用功能'], ['258.80', '3', '320']],
