@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { call, sessionFor, testStandIn } from '../testing'
 import { SETTLE_PATH, WEB_PAY_PATH } from './checkout'
 import type { StandIn } from '../server'
+import { STATUS } from '../protocol'
 
 const SHOPPER = 1001
 const OTHER = 1002
@@ -214,7 +215,7 @@ describe('the quote', () => {
       goodsInfoList: undefined as unknown as string,
       shopping_id_num: '71',
     })
-    expect(refused.status).toBe(1)
+    expect(refused.status).toBe(STATUS.BAD_INPUT)
     const placed = await order(standIn, token, { shopping_id_num: '71,72' })
     expect(placed.status).toBe(0)
     const total = standIn.db.prepare(`SELECT goods_amount_cents FROM orders`).get()
@@ -234,7 +235,7 @@ describe('placing and paying an order', () => {
     const data = placed.data as { order_id: number; alipaySign: string }
     expect(stockOf(standIn, 6)).toBe(stock - 1)
     const again = await order(standIn, token, { coupon_id: 1 })
-    expect(again).toMatchObject({ status: 1, msg: '优惠券不可用' })
+    expect(again).toMatchObject({ status: STATUS.BAD_INPUT, msg: '优惠券不可用' })
     expect(stockOf(standIn, 6)).toBe(stock - 1)
 
     const balance = balanceOf(standIn, SHOPPER)
@@ -288,7 +289,9 @@ describe('placing and paying an order', () => {
     const balance = balanceOf(standIn, SHOPPER)
     const params = who === other && !('addr_id' in extra) ? { addr_id: 2, ...extra } : extra
     const reply = await order(standIn, who, params)
-    expect(reply.status).toBe(1)
+    // 0 asks for payment and 1 means settled: a refusal is neither.
+    expect(reply.status).not.toBe(0)
+    expect(reply.status).not.toBe(1)
     expect(reply.msg).toContain(msg)
     expect(orderCount(standIn)).toBe(0)
     expect(stockOf(standIn, 1)).toBe(stock)
@@ -304,11 +307,14 @@ describe('placing and paying an order', () => {
         }
       ).coin_total
     expect(await order(standIn, token, { goodsInfoList: line(1, 1, 3), all_coin_buy: 1 })).toMatchObject({
-      status: 1,
+      status: STATUS.BAD_INPUT,
       msg: '该商品不支持积分兑换',
     })
     standIn.db.prepare(`UPDATE member_accounts SET coin_total = 300 WHERE user_id = ?`).run(SHOPPER)
-    expect(await order(standIn, token, { all_coin_buy: 1 })).toMatchObject({ status: 1, msg: '积分不足' })
+    expect(await order(standIn, token, { all_coin_buy: 1 })).toMatchObject({
+      status: STATUS.BAD_INPUT,
+      msg: '积分不足',
+    })
     standIn.db.prepare(`UPDATE member_accounts SET coin_total = 1000 WHERE user_id = ?`).run(SHOPPER)
     const placed = await order(standIn, token, { all_coin_buy: 1 })
     expect(placed).toMatchObject({ status: 1, msg: '兑换成功' })
@@ -441,7 +447,7 @@ describe('the in-store bill', () => {
       quantity: amount,
       shop_id: 301,
     })
-    expect(reply).toMatchObject({ status: 1, msg: '请输入正确的金额' })
+    expect(reply).toMatchObject({ status: STATUS.BAD_INPUT, msg: '请输入正确的金额' })
     expect(orderCount(standIn)).toBe(0)
   })
 })

@@ -29,7 +29,7 @@ import type { Hono } from 'hono'
 import { areaList } from '@vant/area-data'
 import type { DB } from '../db'
 import { Refusal, type HandlerContext, type RouteModule } from '../context'
-import { ok } from '../protocol'
+import { ok, STATUS } from '../protocol'
 import { debitBalance } from './member'
 
 const REFUSED = 1
@@ -1061,7 +1061,14 @@ const orderHandlers: RouteModule['handlers'] = {
   },
   'ordernew/new_confirm_order': (ctx) => {
     sweepUnpaid(ctx.db, ctx.now())
-    return confirmOrder(ctx)
+    try {
+      return confirmOrder(ctx)
+    } catch (error) {
+      // Status 1 of this reply means "placed and settled": a refusal must not look like one.
+      if (error instanceof Refusal && error.status === REFUSED)
+        throw new Refusal(STATUS.BAD_INPUT, error.message)
+      throw error
+    }
   },
   'ordernew/getOrderPrepayID': (ctx) => {
     const { user_id } = ctx.member()
