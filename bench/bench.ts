@@ -345,10 +345,65 @@ async function lighthouseFigures(server: Server) {
   }
 }
 
+/**
+ * Median time from navigation until a selector shows text, taken in the page (see
+ * `startupTimes`), over fresh contexts at 390×844, unthrottled.
+ */
+async function timeToContent(
+  server: Server,
+  hash: string,
+  selector: string,
+  storage: Record<string, string>,
+) {
+  const browser = await launchBrowser()
+  const times: number[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })
+      await context.addInitScript(
+        ({ entries, css }) => {
+          if (!sessionStorage.getItem('bench-seeded')) {
+            for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+            sessionStorage.setItem('bench-seeded', '1')
+          }
+          const timer = setInterval(() => {
+            const found = document.querySelector(css)
+            if (!found || !found.textContent?.trim()) return
+            ;(window as unknown as { shownAt: number }).shownAt = performance.now()
+            clearInterval(timer)
+          }, 5)
+        },
+        { entries: storage, css: selector },
+      )
+      const page = await context.newPage()
+      await page.goto(`${server.origin}/${hash ? `#/${hash}` : ''}`, { waitUntil: 'commit' })
+      await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined)
+      times.push(await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt))
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return median(times)
+}
+
+async function contentTimes(server: Server) {
+  const record = await loginRecord(server.standIn)
+  const storage = loginStorage(record)
+  const home = await timeToContent(server, '', '.hot-goods__row', storage)
+  console.log(`home page with its data (first hot goods row): median ${home.toFixed(0)} ms over ${RUNS} runs`)
+  const token = String((record.user_token_list as Record<string, unknown> | undefined)?.token ?? '')
+  const goodsId = await prepareCart(server.standIn, token)
+  const checkout = roadPages(goodsId).find((road) => road.name === 'checkout')!
+  const quote = await timeToContent(server, checkout.hash, '.goods-name', storage)
+  console.log(`checkout to its shown quote (goods line): median ${quote.toFixed(0)} ms over ${RUNS} runs`)
+}
+
 chunkSizes()
 const server = await startStandIn()
 try {
   await startupTimes(server)
+  await contentTimes(server)
   await lighthouseFigures(server)
 } finally {
   server.close()
