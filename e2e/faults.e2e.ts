@@ -217,7 +217,10 @@ describe('a reply slower than the request time-out', () => {
       expect(sent(phone, 'ordernew/new_confirm_order')).toHaveLength(1)
       expect(orderCount()).toBe(before + 1)
       // Not stuck "pressed": once the pay sheet is closed, the order button answers again.
-      await page.locator('.van-popup__close-icon:visible').click()
+      await page
+        .locator('.van-overlay:visible')
+        .first()
+        .click({ position: { x: 20, y: 20 } })
       await page.getByRole('button', { name: '支付宝支付' }).waitFor({ state: 'hidden' })
       await page.getByRole('button', { name: '提交订单' }).click()
       await expect(page.getByRole('button', { name: '支付宝支付' }).isVisible()).resolves.toBe(true)

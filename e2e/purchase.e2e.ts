@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone, paramsOf } from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
@@ -28,6 +30,21 @@ async function logIn(page: Page) {
 async function openAddress(page: Page, baseUrl: string, hash: string) {
   await page.goto(`${baseUrl}/${hash}`)
   await page.reload()
+}
+
+/** The shopper's wallet as the stand-in holds it; other test files may have used it too. */
+function balanceCents(userId: number): number {
+  const db = new Database(path.join(inject('dataDir'), 'standin.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  })
+  try {
+    const row = db.prepare(`SELECT account_cents FROM member_accounts WHERE user_id = ?`).get(userId) as
+      { account_cents: number } | undefined
+    return row?.account_cents ?? 0
+  } finally {
+    db.close()
+  }
 }
 
 const hashStarts = (page: Page, prefix: string) =>
@@ -102,13 +119,17 @@ describe('buying against the stand-in', () => {
     await page.getByText('结算', { exact: true }).click()
     await hashStarts(page, CHECKOUT)
     await page.getByText('实付款：¥49.00').waitFor()
+    const before = balanceCents(demoLogins[0].user_id)
     await page.getByRole('button', { name: '提交订单' }).click()
     await page.getByText('余额支付', { exact: true }).click()
     await hashStarts(page, RESULT)
     await page.getByText('支付成功').first().waitFor()
 
     await openAddress(page, baseUrl, '#/pages/my/myBalance/myBalance')
-    await page.getByText('209.80').first().waitFor()
+    await page
+      .getByText(((before - 4900) / 100).toFixed(2))
+      .first()
+      .waitFor()
     expect(consoleErrors).toEqual([])
     await context.close()
   })

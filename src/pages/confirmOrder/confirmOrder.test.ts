@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, setPageField } from '../../platform/host'
 import { openPage, settle } from '../../testing/openPage'
 import { stubUnbuiltPages } from '../../testing/stubPages'
+import { createTestPlatform } from '../../platform/testing'
 import { ok, status, transportFailure } from '../../testing/replies'
 import { address, coupon, quote } from '../../testing/fixtures/checkout'
 import { orderParams, quoteParams, type CheckoutQueryRecord, type QuoteRecord } from './confirmOrder'
@@ -161,6 +162,22 @@ describe('the checkout page', () => {
     expect(screen.text()).toContain('快递(¥10.00)')
     expect(screen.text()).toContain('实付款：¥88.88')
     expect(screen.text()).toContain('无可用优惠券')
+  })
+
+  it('places the address and goods together once the first quote has answered', async () => {
+    const platform = createTestPlatform()
+    const held = platform.backend.hold('get_confirm_data')
+    const { screen } = await openPage(CHECKOUT, BUY_NOW, {
+      platform,
+      loggedIn: true,
+      replies: { user_address: ok(address()), able_coupon: ok([]) },
+    })
+    // the address alone first would be pushed down by the goods arriving under it
+    expect(screen.text()).not.toContain('张三 13800138000')
+    ;(await held).release(ok(quote()))
+    await settle()
+    expect(screen.text()).toContain('张三 13800138000')
+    expect(screen.text()).toContain('山茶花面霜')
   })
 
   it.each([
