@@ -883,62 +883,6 @@ function takeStock(db: DB, lines: PricedLine[]): void {
   }
 }
 
-function orderRecord(ctx: HandlerContext, order: OrderRow) {
-  const lines = ctx.db
-    .prepare(`SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id`)
-    .all(order.order_id) as Array<{
-    rec_id: number
-    goods_id: number
-    spec_id: number
-    goods_name: string
-    specification: string
-    goods_image: string
-    price_cents: number
-    quantity: number
-  }>
-  const time = (t: number | null) =>
-    t ? new Date(t * 1000).toISOString().replace('T', ' ').slice(0, 19) : ''
-  return {
-    order_id: order.order_id,
-    order_sn: order.order_sn,
-    status: order.status,
-    type: order.flow_type,
-    shop_name: order.is_bill ? '门店买单' : 'Orvella优选',
-    order_goods: lines.map((l) => ({
-      rec_id: l.rec_id,
-      order_id: order.order_id,
-      goods_id: l.goods_id,
-      goods_image: l.goods_image ? `${ctx.origin}${l.goods_image}` : '',
-      goods_name: l.goods_name,
-      specification: l.specification,
-      price: yuan(l.price_cents),
-      buy_price: yuan(l.price_cents),
-      quantity: l.quantity,
-      refund_status: 0,
-      refund_status_text: '',
-      goods_evaluate: 0,
-    })),
-    total: lines.reduce((sum, l) => sum + (Number.isInteger(l.quantity) ? l.quantity : 1), 0),
-    goods_amount: yuan(order.goods_amount_cents),
-    shipping_fee: yuan(order.shipping_fee_cents),
-    coupon_fee: yuan(order.coupon_cents),
-    coin_money: order.coin_used,
-    surplus_money: yuan(order.surplus_cents),
-    order_amount: yuan(order.order_amount_cents),
-    postscript: order.postscript,
-    consignee: order.consignee,
-    phone_mob: order.phone_mob,
-    region_name: order.region_name,
-    address: order.address,
-    add_time: time(order.created_at),
-    pay_time: time(order.pay_time),
-    ship_time: time(order.ship_time),
-    finished_time: order.finished_time ?? 0,
-    if_delivery: 0,
-    invoice_no: order.invoice_no,
-  }
-}
-
 function ownOrder(db: DB, userId: number, orderId: unknown): OrderRow {
   const row = db
     .prepare(`SELECT * FROM orders WHERE order_id = ? AND user_id = ?`)
@@ -1078,11 +1022,6 @@ const orderHandlers: RouteModule['handlers'] = {
     if (order.status !== WAITING)
       throw new Refusal(REFUSED, order.status === CANCELLED ? '订单已关闭' : '订单已支付')
     return ok({ alipaySign: newOrderString(ctx.db, ctx.origin, order, now) })
-  },
-  'user/get_order_detail': (ctx) => {
-    const { user_id } = ctx.member()
-    sweepUnpaid(ctx.db, ctx.now())
-    return ok(orderRecord(ctx, ownOrder(ctx.db, user_id, ctx.params.order_id)))
   },
   'cash_coin/getCashCoinByOrderId': (ctx) => {
     const { user_id } = ctx.member()

@@ -346,6 +346,17 @@ describe('after-sale requests', () => {
     expect(list.data).toMatchObject([
       { refund_status: 1, refund_status_text: '退款中', apply_goods_amount: '8.00' },
     ])
+    // The order detail shows the line under after-sale too, the other line still open.
+    const detail = await call(
+      standIn,
+      'user/get_order_detail',
+      { order_id: orderId },
+      { method: 'GET', token },
+    )
+    expect((detail.data as { order_goods: unknown[] }).order_goods).toMatchObject([
+      { rec_id: recIds[0], refund_status: 0 },
+      { rec_id: recIds[1], refund_status: 1, refund_status_text: '退款中' },
+    ])
   })
 
   it('refuses a return before shipping and a request on an unpaid order', async () => {

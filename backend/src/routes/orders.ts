@@ -918,6 +918,12 @@ export const ordersRoutes: RouteModule = {
     'ordernew/findOrderLogistics': trackByOrder,
     'ordernew/query_logistics_by_rec_id': trackByLine,
     'user/order_comments': evaluate,
+    // The detail carries each line's after-sale state and the evaluation, as the list does.
+    'user/get_order_detail': (ctx) => {
+      const { user_id } = ctx.member()
+      sweepUnpaid(ctx.db, ctx.now())
+      return ok(orderListRow(ctx, ownOrder(ctx.db, user_id, ctx.params.order_id)))
+    },
     'order/get_order_detail_by_refund': refundOrderDetail,
     'order/apply_order_goods_amount': refundAmounts,
     'order/apply_order_refund': submitRefund,
