@@ -679,7 +679,7 @@ function seed(db: DB): void {
 
 // ---- replies -------------------------------------------------------------------------
 
-interface GoodsRow {
+export interface GoodsRow {
   goods_id: number
   goods_name: string
   default_image: string
@@ -694,7 +694,8 @@ interface GoodsRow {
 const GOODS_COLUMNS = `g.goods_id, g.goods_name, g.default_image, g.buy_price_cents, g.market_price_cents,
   g.coin_buy_price, g.sales, g.is_free_shipping, g.shop_recommend`
 
-function goodsCard(origin: string, row: GoodsRow) {
+/** The goods card of every goods list (favourites and history give the same). */
+export function goodsCard(origin: string, row: GoodsRow) {
   const price = yuan(row.buy_price_cents)
   return {
     goods_id: row.goods_id,

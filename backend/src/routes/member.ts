@@ -23,7 +23,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db'
 import { Refusal, type HandlerContext, type RouteModule } from '../context'
 import { ok, STATUS } from '../protocol'
-import { picture } from './catalogue'
+import { goodsCard, picture, yuan, type GoodsRow } from './catalogue'
 
 const PAGE_SIZE = 10
 const FEEDBACK_KINDS = new Set([
@@ -45,12 +45,6 @@ const MICRO_SHOP_LEVEL = 3
 // Store and micro-shop ids start high, so they never look like a member id.
 const DEMO_STORE_ID = 301
 const DEMO_MICRO_SHOP_ID = 401
-
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.trunc(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
 
 /** "YYYY-MM-DD HH:MM:SS" in the shop's time zone (UTC+8), whatever the server's. */
 export function shopTime(seconds: number): string {
@@ -318,39 +312,6 @@ function goodsCards(ctx: HandlerContext, ids: number[]): unknown[] {
     const row = byId.get(id)
     return row ? [goodsCard(ctx.origin, row)] : []
   })
-}
-
-interface GoodsRow {
-  goods_id: number
-  goods_name: string
-  default_image: string
-  buy_price_cents: number
-  market_price_cents: number
-  coin_buy_price: number
-  sales: number
-  is_free_shipping: number
-  shop_recommend: number
-}
-
-// The same card the catalogue's lists give, so the goods card shows favourites alike.
-function goodsCard(origin: string, row: GoodsRow) {
-  const price = yuan(row.buy_price_cents)
-  return {
-    goods_id: row.goods_id,
-    goods_name: row.goods_name,
-    default_image: picture(origin, row.default_image),
-    buy_price: price,
-    price,
-    market_price: yuan(row.market_price_cents),
-    coin_buy_price: row.coin_buy_price,
-    is_free_shipping: row.is_free_shipping,
-    shop_recommend: row.shop_recommend,
-    virtual_seles: row.sales,
-    comments: 0,
-    comment_title: '',
-    comment_nickname: '',
-    comment_headimage: '',
-  }
 }
 
 /** The member's favourites, newest first, from the goods module's table (none without it). */

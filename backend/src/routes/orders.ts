@@ -24,9 +24,9 @@ import type { Hono } from 'hono'
 import type { DB } from '../db'
 import { Refusal, type HandlerContext, type RouteModule } from '../context'
 import { ok, STATUS } from '../protocol'
-import { picture } from './catalogue'
+import { picture, yuan } from './catalogue'
 import { cancelOrder, sweepUnpaid } from './checkout'
-import { creditBalance, debitBalance, shopTime, yuan } from './member'
+import { creditBalance, debitBalance, shopTime } from './member'
 
 const REFUSED = 1
 const WAITING = 11
