@@ -122,6 +122,42 @@ export async function standInCall(
   return JSON.parse(((await response.json()) as { resulet: string }).resulet)
 }
 
+/**
+ * A paid order of one demo goods (id 6, to the member's address 1), placed and settled the
+ * way the app's payment sandbox does.
+ */
+export async function placePaidOrder(
+  baseUrl: string,
+  token: string,
+): Promise<{ order_id: number; order_sn: string }> {
+  const placed = await standInCall(
+    baseUrl,
+    'ordernew/new_confirm_order',
+    {
+      cate_id: '',
+      goodsInfoList: JSON.stringify({ goods_id: 6, shop_id: 0, quantity: 1 }),
+      is_surplus: 0,
+      payType: 'app_alipay',
+      h5_pay: 0,
+      postscript: '',
+      addr_id: 1,
+      order_type: 0,
+    },
+    token,
+  )
+  if (placed.msg !== '下单成功') throw new Error(`demo order refused: ${placed.msg}`)
+  const data = placed.data as { alipaySign: string; order_id: number; order_sn: string }
+  const { SETTLE_PATH } = await import('../backend/src/routes/checkout')
+  const settled = await fetch(`${baseUrl}${SETTLE_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ order_string: String(data.alipaySign) }).toString(),
+  })
+  if (((await settled.json()) as { code: string }).code !== 'SUCCESS')
+    throw new Error('demo order not settled')
+  return { order_id: Number(data.order_id), order_sn: String(data.order_sn) }
+}
+
 export interface LoggedIn {
   record: Record<string, unknown>
   token: string

@@ -7,11 +7,11 @@ import {
   launchBrowser,
   logInDemo,
   openPhone,
+  placePaidOrder,
   standInCall,
   type PhonePage,
 } from './browser'
 import { startStandIn, type RunningStandIn } from './standIn'
-import { SETTLE_PATH } from '../backend/src/routes/checkout'
 
 // Hostile texts typed into every form of the app, on a stand-in of its own: no script may
 // run, a refusal leaves the database as it was and tells the user why, and what is accepted
@@ -63,30 +63,9 @@ async function tokenOf(login: { login: string; password: string }): Promise<stri
 
 /** A paid order of one demo goods, placed and settled the way the app's sandbox does. */
 async function paidOrder(): Promise<{ orderId: number; recId: number }> {
-  const token = await tokenOf(SHOPPER)
-  const placed = await standInCall(
-    standIn.baseUrl,
-    'ordernew/new_confirm_order',
-    {
-      cate_id: '',
-      goodsInfoList: JSON.stringify({ goods_id: 6, shop_id: 0, quantity: 1 }),
-      is_surplus: 0,
-      payType: 'app_alipay',
-      h5_pay: 0,
-      postscript: '',
-      addr_id: 1,
-      order_type: 0,
-    },
-    token,
-  )
-  const data = placed.data as { alipaySign: string; order_id: number }
-  await fetch(`${standIn.baseUrl}${SETTLE_PATH}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ order_string: String(data.alipaySign) }).toString(),
-  })
-  const line = query<{ rec_id: number }>(`SELECT rec_id FROM order_goods WHERE order_id = ?`, data.order_id)
-  return { orderId: Number(data.order_id), recId: line[0]!.rec_id }
+  const { order_id } = await placePaidOrder(standIn.baseUrl, await tokenOf(SHOPPER))
+  const line = query<{ rec_id: number }>(`SELECT rec_id FROM order_goods WHERE order_id = ?`, order_id)
+  return { orderId: order_id, recId: line[0]!.rec_id }
 }
 
 /** A paid order the shop has shipped and the shopper has received: open for evaluation. */

@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone } from './browser'
+import { launchBrowser, logInDemo, openPhone, placePaidOrder, standInCall } from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
-import { SETTLE_PATH } from '../backend/src/routes/checkout'
-import { expectedSign, signingKey } from '../backend/src/protocol'
-import { settings } from '../backend/src/settings'
 
 let browser: Browser
 beforeAll(async () => {
@@ -18,57 +15,21 @@ afterAll(async () => {
 const LIST = '#/subPackage/pages/order/orderList/orderList'
 
 /** A signed request as the app sends it, from the test itself. */
-async function api(route: string, params: Record<string, string | number>, token?: string) {
-  const [group, action] = route.split('/')
-  const entries: Array<[string, string]> = Object.entries(params).map(([k, v]) => [k, String(v)])
-  entries.push(['newSas', '1'], ['t', String(Math.floor(Date.now() / 1000) * 1000)])
-  entries.push(['sign', expectedSign(signingKey(settings), entries)])
-  const headers: Record<string, string> = {
-    storeid: String(settings.storeId),
-    'content-type': 'application/x-www-form-urlencoded',
-  }
-  if (token) headers.token = token
-  const response = await fetch(`${inject('baseUrl')}/newapi/index.php?app=${group}&act=${action}`, {
-    method: 'POST',
-    headers,
-    body: new URLSearchParams(entries).toString(),
-  })
-  const envelope = JSON.parse(((await response.json()) as { resulet: string }).resulet)
-  return envelope as { status: number; msg: string; data: Record<string, unknown> }
-}
+const api = (route: string, params: Record<string, string | number>, token?: string) =>
+  standInCall(inject('baseUrl'), route, params, token) as Promise<{
+    status: number
+    msg: string
+    data: Record<string, unknown>
+  }>
 
 async function tokenOf(userId: number): Promise<string> {
   const login = demoLogins.find((l) => l.user_id === userId)!
-  const reply = await api('newLogin/userLogin', { user_name: login.login, password: login.password })
-  expect(reply.status).toBe(0)
-  const info = reply.data.user_info as { user_token_list: { token: string } }
-  return info.user_token_list.token
+  return (await logInDemo(inject('baseUrl'), login.login, login.password)).token
 }
 
 /** A paid order of one demo goods; answers its order number. */
 async function paidOrder(token: string): Promise<string> {
-  const placed = await api(
-    'ordernew/new_confirm_order',
-    {
-      cate_id: '',
-      goodsInfoList: JSON.stringify({ goods_id: 6, shop_id: 0, quantity: 1 }),
-      is_surplus: 0,
-      payType: 'app_alipay',
-      h5_pay: 0,
-      postscript: '',
-      addr_id: 1,
-      order_type: 0,
-    },
-    token,
-  )
-  expect(placed.msg).toBe('下单成功')
-  const settled = await fetch(`${inject('baseUrl')}${SETTLE_PATH}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ order_string: String(placed.data.alipaySign) }).toString(),
-  })
-  expect(((await settled.json()) as { code: string }).code).toBe('SUCCESS')
-  return String(placed.data.order_sn)
+  return (await placePaidOrder(inject('baseUrl'), token)).order_sn
 }
 
 async function logIn(page: Page) {
