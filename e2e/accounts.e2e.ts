@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, paramsOf } from './browser'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, logInThroughPrompt, openPhone, paramsOf, storedValue } from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
 
 let browser: Browser
@@ -11,19 +11,9 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`orvella:${k}`)
-    return raw === null ? null : JSON.parse(raw)
-  }, key)
+const stored = storedValue
 
-async function logIn(page: Page, login: string, password: string) {
-  await page.getByText('马上登录', { exact: true }).click()
-  await page.getByText('欢迎登录').waitFor()
-  await page.getByPlaceholder('请输入手机号/邮箱').fill(login)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-}
+const logIn = logInThroughPrompt
 
 describe('accounts against the stand-in', () => {
   it('a guest logs in from the home page, returns logged in, and an expired token logs the app out', async () => {

@@ -158,6 +158,23 @@ export async function placePaidOrder(
   return { order_id: Number(data.order_id), order_sn: String(data.order_sn) }
 }
 
+/** Logs in on the login page that the login prompt ("马上登录") opens, as a shopper would. */
+export async function logInThroughPrompt(page: Page, login: string, password: string): Promise<void> {
+  await page.getByText('马上登录', { exact: true }).click()
+  await page.getByText('欢迎登录').waitFor()
+  await page.getByPlaceholder('请输入手机号/邮箱').fill(login)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** A value the app keeps in its storage (prefixed key, JSON), or null. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`orvella:${k}`)
+    return raw === null ? null : JSON.parse(raw)
+  }, key)
+}
+
 export interface LoggedIn {
   record: Record<string, unknown>
   token: string

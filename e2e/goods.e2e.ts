@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, paramsOf } from './browser'
+import { launchBrowser, logInThroughPrompt, openPhone, paramsOf } from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
 
 let browser: Browser
@@ -13,11 +13,7 @@ afterAll(async () => {
 
 async function logIn(page: Page) {
   const [shopper] = demoLogins
-  await page.getByText('马上登录', { exact: true }).click()
-  await page.getByText('欢迎登录').waitFor()
-  await page.getByPlaceholder('请输入手机号/邮箱').fill(shopper.login)
-  await page.getByPlaceholder('请输入密码').fill(shopper.password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await logInThroughPrompt(page, shopper.login, shopper.password)
   await page.waitForFunction(() => localStorage.getItem('orvella:userData')?.includes('user_token_list'))
 }
 

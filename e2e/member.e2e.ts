@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone } from './browser'
+import { launchBrowser, logInThroughPrompt, openPhone, storedValue } from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
 import { expectedSign, signingKey } from '../backend/src/protocol'
 import { settings } from '../backend/src/settings'
@@ -14,11 +14,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`orvella:${k}`)
-    return raw === null ? null : JSON.parse(raw)
-  }, key)
+const stored = storedValue
 
 const currentUrl = (page: Page) => decodeURIComponent(page.url())
 
@@ -47,10 +43,7 @@ describe('member centre against the stand-in', () => {
   it('a store owner switches roles, opens the wallet and settings, edits the profile and logs out', async () => {
     const owner = demoLogins.find((login) => login.user_id === 1003)!
     const { page, context, consoleErrors, baseUrl } = await openPhone(browser, 'pages/my/my')
-    await page.getByText('马上登录', { exact: true }).click()
-    await page.getByPlaceholder('请输入手机号/邮箱').fill(owner.login)
-    await page.getByPlaceholder('请输入密码').fill(owner.password)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await logInThroughPrompt(page, owner.login, owner.password)
     await onRoute(page, 'pages/my/my')
     await page.getByText('门店店主').waitFor()
     const token = ((await stored(page, 'userData')) as { user_token_list: { token: string } }).user_token_list

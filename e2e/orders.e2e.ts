@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logInDemo, openPhone, placePaidOrder, standInCall } from './browser'
+import {
+  launchBrowser,
+  logInDemo,
+  logInThroughPrompt,
+  openPhone,
+  placePaidOrder,
+  standInCall,
+} from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
 
 let browser: Browser
@@ -34,11 +41,7 @@ async function paidOrder(token: string): Promise<string> {
 
 async function logIn(page: Page) {
   const [shopper] = demoLogins
-  await page.getByText('马上登录', { exact: true }).click()
-  await page.getByText('欢迎登录').waitFor()
-  await page.getByPlaceholder('请输入手机号/邮箱').fill(shopper.login)
-  await page.getByPlaceholder('请输入密码').fill(shopper.password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await logInThroughPrompt(page, shopper.login, shopper.password)
   await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
 }
 

@@ -2,7 +2,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, paramsOf } from './browser'
+import { launchBrowser, logInThroughPrompt, openPhone, paramsOf } from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
 
 let browser: Browser
@@ -18,11 +18,7 @@ const RESULT = '#/subPackage/pages/order/orderSuccess/orderSuccess'
 
 async function logIn(page: Page) {
   const [shopper] = demoLogins
-  await page.getByText('马上登录', { exact: true }).click()
-  await page.getByText('欢迎登录').waitFor()
-  await page.getByPlaceholder('请输入手机号/邮箱').fill(shopper.login)
-  await page.getByPlaceholder('请输入密码').fill(shopper.password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await logInThroughPrompt(page, shopper.login, shopper.password)
   await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
 }
 
