@@ -726,7 +726,8 @@ function quoteRecord(ctx: HandlerContext, userId: number, priced: Priced) {
 // ---------------------------------------------------------------------------------------
 // Orders and payment
 
-interface OrderRow {
+/** A row of `orders`; the orders module reads the same table. */
+export interface OrderRow {
   order_id: number
   order_sn: string
   user_id: number

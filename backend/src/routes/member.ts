@@ -99,7 +99,7 @@ export function debitBalance(db: DB, userId: number, cents: number, summary: str
 }
 
 /** Refuses a `user_id` parameter that names another member than the token's. */
-function ownUserId(ctx: HandlerContext): number {
+export function ownUserId(ctx: HandlerContext): number {
   const { user_id } = ctx.member()
   const sent = ctx.params.user_id
   if (sent !== undefined && sent !== '' && sent !== String(user_id)) {

@@ -23,10 +23,10 @@ import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { DB } from '../db'
 import { Refusal, type HandlerContext, type RouteModule } from '../context'
-import { ok, STATUS } from '../protocol'
+import { ok } from '../protocol'
 import { picture, yuan } from './catalogue'
-import { cancelOrder, sweepUnpaid } from './checkout'
-import { creditBalance, debitBalance, shopTime } from './member'
+import { cancelOrder, sweepUnpaid, type OrderRow } from './checkout'
+import { creditBalance, debitBalance, ownUserId, shopTime } from './member'
 
 const REFUSED = 1
 const WAITING = 11
@@ -131,32 +131,6 @@ const schema = `
     settled_at INTEGER
   );`
 
-interface OrderRow {
-  order_id: number
-  order_sn: string
-  user_id: number
-  status: number
-  flow_type: number
-  shop_id: number
-  is_bill: number
-  goods_amount_cents: number
-  shipping_fee_cents: number
-  coupon_cents: number
-  order_amount_cents: number
-  surplus_cents: number
-  coin_used: number
-  consignee: string
-  phone_mob: string
-  region_name: string
-  address: string
-  postscript: string
-  created_at: number
-  pay_time: number | null
-  ship_time: number | null
-  finished_time: number | null
-  invoice_no: string
-}
-
 interface LineRow {
   rec_id: number
   order_id: number
@@ -182,16 +156,6 @@ interface RefundRow {
 
 function refuse(msg: string): never {
   throw new Refusal(REFUSED, msg)
-}
-
-/** The token's member; a `user_id` parameter naming anyone else is refused. */
-function ownUserId(ctx: HandlerContext): number {
-  const { user_id } = ctx.member()
-  const sent = ctx.params.user_id
-  if (sent !== undefined && sent !== '' && sent !== String(user_id)) {
-    throw new Refusal(STATUS.BAD_INPUT, '无权操作其他用户')
-  }
-  return user_id
 }
 
 function wholeNumber(text: string | undefined): number | undefined {
