@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { inject } from 'vitest'
+import { fileBaseUrl } from './fileStandIn'
 import { expectNoConsoleErrors, launchBrowser, logInDemo, openPhone, type PhonePage } from './browser'
 
 let browser: Browser
@@ -11,7 +11,7 @@ const buyData = encodeURIComponent(JSON.stringify({ goods_id: '4', shop_id: '', 
 beforeAll(async () => {
   browser = await launchBrowser()
   // Demo shopper 1001 (bound phone, an address): the logged-in pages show their real content.
-  storage = (await logInDemo(inject('baseUrl'), '13800001001', 'orvella1001')).storage
+  storage = (await logInDemo(await fileBaseUrl(), '13800001001', 'orvella1001')).storage
 })
 afterAll(async () => {
   await browser?.close()

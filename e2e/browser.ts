@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
-import { inject } from 'vitest'
+import { fileBaseUrl } from './fileStandIn'
 
 /** Debian's chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded one. */
 export function chromiumPath(): string {
@@ -45,7 +45,7 @@ export interface OpenPhoneOptions {
   storage?: Record<string, string>
   /** Runs before the first navigation, e.g. to install `page.route` faults. */
   before?: (page: Page) => Promise<unknown>
-  /** Another stand-in than the run's shared one (see `startStandIn`). */
+  /** Another stand-in than this file's own (see `startStandIn`). */
   baseUrl?: string
 }
 
@@ -55,7 +55,7 @@ export async function openPhone(
   hash = '',
   options: OpenPhoneOptions = {},
 ): Promise<PhonePage> {
-  const baseUrl = options.baseUrl ?? inject('baseUrl')
+  const baseUrl = options.baseUrl ?? (await fileBaseUrl())
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inject } from 'vitest'
+import { fileBaseUrl } from './fileStandIn'
 import type { Browser, Page } from 'playwright-core'
 import {
   launchBrowser,
@@ -22,8 +22,8 @@ afterAll(async () => {
 const LIST = '#/subPackage/pages/order/orderList/orderList'
 
 /** A signed request as the app sends it, from the test itself. */
-const api = (route: string, params: Record<string, string | number>, token?: string) =>
-  standInCall(inject('baseUrl'), route, params, token) as Promise<{
+const api = async (route: string, params: Record<string, string | number>, token?: string) =>
+  standInCall(await fileBaseUrl(), route, params, token) as Promise<{
     status: number
     msg: string
     data: Record<string, unknown>
@@ -31,12 +31,12 @@ const api = (route: string, params: Record<string, string | number>, token?: str
 
 async function tokenOf(userId: number): Promise<string> {
   const login = demoLogins.find((l) => l.user_id === userId)!
-  return (await logInDemo(inject('baseUrl'), login.login, login.password)).token
+  return (await logInDemo(await fileBaseUrl(), login.login, login.password)).token
 }
 
 /** A paid order of one demo goods; answers its order number. */
 async function paidOrder(token: string): Promise<string> {
-  return (await placePaidOrder(inject('baseUrl'), token)).order_sn
+  return (await placePaidOrder(await fileBaseUrl(), token)).order_sn
 }
 
 async function logIn(page: Page) {

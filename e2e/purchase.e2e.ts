@@ -1,6 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { fileDataDir } from './fileStandIn'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, logInThroughPrompt, openPhone, paramsOf } from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
@@ -28,9 +29,14 @@ async function openAddress(page: Page, baseUrl: string, hash: string) {
   await page.reload()
 }
 
-/** The shopper's wallet as the stand-in holds it; other test files may have used it too. */
+let dataDir = ''
+beforeAll(async () => {
+  dataDir = await fileDataDir()
+})
+
+/** The shopper's wallet as the stand-in holds it. */
 function balanceCents(userId: number): number {
-  const db = new Database(path.join(inject('dataDir'), 'standin.sqlite'), {
+  const db = new Database(path.join(dataDir, 'standin.sqlite'), {
     readonly: true,
     fileMustExist: true,
   })
