@@ -14,7 +14,7 @@ import { seedDemoMembers } from './demo'
 import { codeLoginOrRegister, logout, passwordLogin, sendLoginCode, sendPhoneCode } from './login'
 
 export { demoLogins, type DemoLogin } from './demo'
-export { fansIdOf, hashPassword, passwordMatches } from './members'
+export { fansIdOf, hashPassword, MOBILE, passwordMatches } from './members'
 export { memberOfToken } from './sessions'
 export { SMS_CODE_LIFETIME_SECONDS, SMS_MAX_ATTEMPTS, SMS_RESEND_SECONDS } from './smsCodes'
 

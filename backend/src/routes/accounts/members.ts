@@ -5,6 +5,7 @@ import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { STATUS } from '../../protocol'
 
+/** A mainland mobile number, as the login, binding and address forms check it. */
 export const MOBILE = /^1[3-9]\d{9}$/
 // Numbers the app lets bind without a code; the stand-in still asks for one.
 export const OTHER_MOBILE = /^09\d{8}$/

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { call, testStandIn } from '../../testing'
-import { likePattern } from './index'
+import { likePattern } from '../../db'
 
 type Row = Record<string, unknown>
 const standIn = testStandIn()

@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { likePattern, type DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { centsOfYuan } from '../../money'
 import { ok } from '../../protocol'
@@ -15,11 +15,6 @@ export function wholeParam(value: string | undefined, fallback: number): number 
 function priceBound(value: string | undefined): number | undefined {
   if (value === undefined || !/^\s*\d+(\.\d{0,2})?\s*$/.test(value)) return undefined
   return centsOfYuan(value)
-}
-
-/** LIKE text that matches the keyword literally ("%", "_" and "\" stand for themselves). */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 interface Source {

@@ -1,6 +1,7 @@
 import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { ok } from '../../protocol'
+import { MOBILE } from '../accounts'
 import { REFUSED } from './records'
 import { regionPath, regionsUnder } from './regions'
 
@@ -39,8 +40,6 @@ export function ownAddress(db: DB, userId: number, addrId: unknown): AddressRow 
   return row
 }
 
-const isMobile = (text: string) => /^1[3-9]\d{9}$/.test(text)
-
 /** The checked fields of an address form; the region's name comes from the tree, not the form. */
 function addressFields(params: Record<string, string>) {
   const consignee = (params.consignee ?? '').trim()
@@ -48,7 +47,7 @@ function addressFields(params: Record<string, string>) {
   const street = (params.address ?? '').trim()
   if (consignee === '') throw new Refusal(REFUSED, '请输入收货人姓名')
   if (consignee.length > MAX_NAME) throw new Refusal(REFUSED, `收货人姓名不能超过${MAX_NAME}个字`)
-  if (!isMobile(phone)) throw new Refusal(REFUSED, '请输入正确的手机号码')
+  if (!MOBILE.test(phone)) throw new Refusal(REFUSED, '请输入正确的手机号码')
   if (street === '') throw new Refusal(REFUSED, '请输入收货人具体位置')
   if (street.length > MAX_STREET) throw new Refusal(REFUSED, `详细地址不能超过${MAX_STREET}个字`)
   const path = regionPath(Number(params.region_id))

@@ -15,39 +15,26 @@ describe('the in-store bill', () => {
     const fixed = await call(standIn, 'user_shop/getFixedGoodsId', { shop_id: 301 }, { method: 'GET', token })
     const goods_id = (fixed.data as { goods_id: number }).goods_id
     const goodsInfoList = JSON.stringify({ goods_id, spec_id: 0, shop_id: '301', quantity: '12.5' })
-    const quote = await call(
-      standIn,
-      'ordernew/showConfirmOrderInfo',
-      {
-        brindell: 1,
-        goodsInfoList,
-        cate_id: '',
-        quantity: '12.5',
-        goods_id,
-        shop_id: 301,
-        is_surplus: 0,
-        is_coin: 0,
-        shipping_current: '',
-      },
-      { token },
-    )
+    const quoteOf = (quantity: string) =>
+      call(
+        standIn,
+        'ordernew/showConfirmOrderInfo',
+        {
+          brindell: 1,
+          goodsInfoList,
+          cate_id: '',
+          quantity,
+          goods_id,
+          shop_id: 301,
+          is_surplus: 0,
+          is_coin: 0,
+          shipping_current: '',
+        },
+        { token },
+      )
+    const quote = await quoteOf('12.5')
     expect(quote.data).toMatchObject({ total: { amount: '12.50' }, shopInfo: { store_name: shopName } })
-    const first = await call(
-      standIn,
-      'ordernew/showConfirmOrderInfo',
-      {
-        brindell: 1,
-        goodsInfoList,
-        cate_id: '',
-        quantity: '',
-        goods_id,
-        shop_id: 301,
-        is_surplus: 0,
-        is_coin: 0,
-        shipping_current: '',
-      },
-      { token },
-    )
+    const first = await quoteOf('')
     expect(first).toMatchObject({
       status: 0,
       data: { total: { amount: '0.00' }, shopInfo: { store_name: shopName } },

@@ -156,28 +156,13 @@ describe('balance log', () => {
 describe('pay password', () => {
   it('stores a salted hash of six digits only', async () => {
     const { standIn, tokens } = setup()
+    const setFor = (userId: number, pay_passwd: string) =>
+      call(standIn, 'newUser/set_pay_passwd', { user_id: userId, pay_passwd }, { token: tokens[userId] })
     for (const bad of ['12345', '1234567', 'abcdef', "1' OR 1"]) {
-      const reply = await call(
-        standIn,
-        'newUser/set_pay_passwd',
-        { user_id: 1001, pay_passwd: bad },
-        { token: tokens[1001] },
-      )
-      expect(reply.status).toBe(40022)
+      expect((await setFor(1001, bad)).status).toBe(40022)
     }
-    const reply = await call(
-      standIn,
-      'newUser/set_pay_passwd',
-      { user_id: 1001, pay_passwd: '246810' },
-      { token: tokens[1001] },
-    )
-    expect(reply.status).toBe(0)
-    await call(
-      standIn,
-      'newUser/set_pay_passwd',
-      { user_id: 1002, pay_passwd: '246810' },
-      { token: tokens[1002] },
-    )
+    expect((await setFor(1001, '246810')).status).toBe(0)
+    await setFor(1002, '246810')
     const rows = standIn.db.prepare(`SELECT salt, hash FROM pay_passwords ORDER BY user_id`).all() as Array<{
       salt: string
       hash: string

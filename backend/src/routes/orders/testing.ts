@@ -4,6 +4,7 @@ import { expect } from 'vitest'
 import { call, notifyPaid, sessionFor, testStandIn } from '../../testing'
 import type { StandIn } from '../../server'
 import { SETTLE_PATH } from '../checkout'
+import { order } from '../checkout/testing'
 
 export const SHOPPER = 1001
 export const OTHER = 1002
@@ -21,21 +22,7 @@ export function setup() {
 
 /** Places an order of goods 6 through the checkout and pays it unless told not to. */
 export async function placeOrder(standIn: StandIn, token: string, pay = true): Promise<number> {
-  const placed = await call(
-    standIn,
-    'ordernew/new_confirm_order',
-    {
-      cate_id: '',
-      goodsInfoList: JSON.stringify({ goods_id: 6, shop_id: 0, quantity: 1 }),
-      is_surplus: 0,
-      payType: 'app_alipay',
-      h5_pay: 0,
-      postscript: '',
-      addr_id: 1,
-      order_type: 0,
-    },
-    { token },
-  )
+  const placed = await order(standIn, token)
   expect(placed.status).toBe(0)
   const data = placed.data as { order_id: number; alipaySign: string }
   if (pay) expect((await notifyPaid(standIn, SETTLE_PATH, data.alipaySign)).code).toBe('SUCCESS')

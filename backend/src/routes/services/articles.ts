@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { likePattern, type DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
 
@@ -38,17 +38,13 @@ export const DEMO_ARTICLES: Array<[string, string, string]> = [
   ['肤质知情同意书', '肤质测试前的知情同意', '<p>肤质测试结果仅供参考，不作为医疗诊断依据。</p>'],
 ]
 
-function searchPattern(title: string): string {
-  return `%${title.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 function findArticles(db: DB, title: string) {
   const rows = db
     .prepare(
       `SELECT article_id, title, profile, pictrue, add_time FROM articles
        WHERE title LIKE ? ESCAPE '\\' ORDER BY article_id LIMIT 50`,
     )
-    .all(searchPattern(title)) as Array<{
+    .all(likePattern(title)) as Array<{
     article_id: number
     title: string
     profile: string
