@@ -51,7 +51,8 @@ export function listEnds(
 }
 
 export interface PagedListOptions<Row, Reply = unknown> {
-  url: string | undefined
+  /** The endpoint, or a function giving it when the page picks one by its query. */
+  url: string | undefined | (() => string | undefined)
   method?: Method
   /** The parameters of one page: a fresh map per call, in the order the back end signs them. */
   params: (page: number, limit: number) => Params
@@ -100,8 +101,9 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
       if (options.loading) ui.hideLoading()
       return true
     }
+    const url = typeof options.url === 'function' ? options.url() : options.url
     request<Reply>(
-      options.url,
+      url,
       options.params(asked, limit),
       options.method ?? 'GET',
       (reply) => {
@@ -118,7 +120,7 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
       },
       (failure) => {
         if (!settled()) return
-        runtime.log('paged list', options.url, failure)
+        runtime.log('paged list', url, failure)
         failed.value = true
         if (options.endOnFailure) isOver.value = true
       },
