@@ -78,7 +78,7 @@ describe('the end of a paged list', () => {
       [1, 2, 3],
     ],
     ['the page after the last of none', ['pastLastPage'], [{ rows: [], pageCount: 0 }], [1]],
-    ['a page count that is no number', ['pastLastPage'], [{ rows: rows(1), pageCount: NaN }], [1]],
+    ['the page after the last of an untold count', ['pastLastPage'], [{ rows: rows(1) }], [1]],
     [
       'a total of five rows',
       ['lastPage'],
