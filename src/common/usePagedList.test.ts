@@ -201,19 +201,19 @@ describe('races', () => {
     const { list, platform, ids } = setup({ keepRowsUntilFirstPage }, { 1: { rows: rows(2) } })
     list.reset()
     await settle()
-    const older = platform.backend.hold(KEY)
+    const olderHeld = platform.backend.hold(KEY)
     list.next()
-    const older2 = await older
-    const newer = platform.backend.hold(KEY)
+    const older = await olderHeld
+    const newerHeld = platform.backend.hold(KEY)
     list.reset()
-    const newer2 = await newer
+    const newer = await newerHeld
     expect(ids()).toEqual(keepRowsUntilFirstPage ? [0, 1] : [])
-    older2.release(late)
+    older.release(late)
     await settle()
     expect(ids()).toEqual(keepRowsUntilFirstPage ? [0, 1] : [])
     expect(list.loading.value).toBe(true)
     expect(list.failed.value).toBe(false)
-    newer2.release(ok({ rows: rows(1, 50) }))
+    newer.release(ok({ rows: rows(1, 50) }))
     await settle()
     expect(ids()).toEqual([50])
     expect(list.page.value).toBe(1)
@@ -222,17 +222,17 @@ describe('races', () => {
 
   it('shows its loading indicator while its current page is on the way, a late older reply aside', async () => {
     const { list, platform } = setup({ loading: { title: '加载中', mask: true } }, { 1: { rows: rows(2) } })
-    const older = platform.backend.hold(KEY)
+    const olderHeld = platform.backend.hold(KEY)
     list.reset()
     expect(platform.ui.loading).toEqual({ title: '加载中', mask: true })
-    const older2 = await older
-    const newer = platform.backend.hold(KEY)
+    const older = await olderHeld
+    const newerHeld = platform.backend.hold(KEY)
     list.reset()
-    const newer2 = await newer
-    older2.release(ok({ rows: rows(2) }))
+    const newer = await newerHeld
+    older.release(ok({ rows: rows(2) }))
     await settle()
     expect(platform.ui.loading).toBeDefined()
-    newer2.release(transportFailure())
+    newer.release(transportFailure())
     await settle()
     expect(platform.ui.loading).toBeUndefined()
   })

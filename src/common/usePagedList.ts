@@ -146,5 +146,3 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
 
   return { rows, page, isOver, loading, failed, reset, next }
 }
-
-export type PagedList<Row> = ReturnType<typeof usePagedList<Row>>
