@@ -5,7 +5,15 @@ import { formatQuery, parseUrl } from './url'
 import type { HostConfig, LaunchOptions, NavigationFailure, RouteRecord, ShareContent } from './types'
 
 export type HookName =
-  'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'shareAppMessage'
+  | 'load'
+  | 'show'
+  | 'ready'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'pageScroll'
+  | 'shareAppMessage'
 
 type Hook = (arg?: unknown) => unknown
 
@@ -22,6 +30,7 @@ export class PageInstance {
     unload: [],
     pullDownRefresh: [],
     reachBottom: [],
+    pageScroll: [],
     shareAppMessage: [],
   }
   /** What the page exposes to other pages (defineExpose), set once it is mounted. */
