@@ -7,6 +7,7 @@ import { memberRoutes } from './member'
 import { ordersRoutes } from './orders'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
+import { storesRoutes } from './stores'
 
 /**
  * Every endpoint module, grouped by the subsystem that calls it. Schemas and demo data
@@ -19,6 +20,8 @@ export const routeModules: RouteModule[] = [
   catalogueRoutes,
   goodsRoutes,
   memberRoutes,
+  // Before the checkout, whose in-store bill gives every store its fixed goods item.
+  storesRoutes,
   checkoutRoutes,
   ordersRoutes,
 ]
