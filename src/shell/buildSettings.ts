@@ -61,6 +61,9 @@ export const deploymentSettings = {
   imageHostBase: text(env.VITE_IMAGE_HOST_BASE, defaults.imageHostBase),
   icpNumber: text(env.VITE_ICP_NUMBER, defaults.icpNumber),
   icpQueryUrl: text(env.VITE_ICP_QUERY_URL, defaults.icpQueryUrl),
+  /** The nearby-stores page's pictures: no store in the area, and no position. */
+  storeNoAreaPicture: text(env.VITE_STORE_NO_AREA_PICTURE, defaults.storeNoAreaPicture),
+  storeNoLocationPicture: text(env.VITE_STORE_NO_LOCATION_PICTURE, defaults.storeNoLocationPicture),
 }
 
 /** The one time-out of requests, uploads and downloads. */
