@@ -21,7 +21,7 @@ const ids = (rows: Array<Record<string, unknown>>) => rows.map((row) => row.id)
 
 describe('the store directory', () => {
   it.each<[string, Record<string, string | number>, number[]]>([
-    ['a city', { region_id: '310100' }, [309, 310, 311]],
+    ['a city', { region_id: '310100' }, [309, 310, 311, 314]],
     ['a city and a district', { region_id: '440100', area_id: '440104' }, [302, 307]],
     ['a district alone', { area_id: '440106' }, [301, 303, 304, 308]],
     ['an industry', { shop_industry_id: 3 }, [308]],
@@ -52,10 +52,11 @@ describe('the store directory', () => {
 
   it('pages by the limit and counts the pages', async () => {
     const first = await directory({ limit: 5 })
-    const third = await directory({ limit: 5, page: 3 })
-    expect(first).toMatchObject({ pageCount: 3, total: 13 })
+    const fourth = await directory({ limit: 4, page: 4 })
+    expect(first).toMatchObject({ pageCount: 3, total: 15 })
     expect(first.list).toHaveLength(5)
-    expect(third.list).toHaveLength(3)
+    expect(fourth).toMatchObject({ pageCount: 4 })
+    expect(fourth.list).toHaveLength(3)
   })
 
   it('answers a row as the lists read it', async () => {

@@ -325,12 +325,12 @@ describe('the brand merchant home', () => {
     )
   })
 
-  it('leaves the shade as it was from 120 px on', async () => {
+  it('keeps the bar opaque after a fling from the top to far below in one scroll', async () => {
     const opened = await open()
-    opened.host.top!.run('pageScroll', { scrollTop: 80 })
     opened.host.top!.run('pageScroll', { scrollTop: 400 })
     await settle()
-    expect(opened.host.top!.exposed.scrollTop).toBe(80)
+    expect(opened.host.top!.exposed.scrollTop).toBe(120)
+    expect(opened.screen.root.querySelector<HTMLElement>('.brand-bar')!.style.background).toBe('rgba(0, 0, 0, 1.2)')
   })
 
   it('hands the whole merchant record to its introduction, and shares its own route', async () => {
