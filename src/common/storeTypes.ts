@@ -1,7 +1,10 @@
 // Records of local stores as the back end sends them, and the one way every store page shows
 // their fields. Ids come as numbers or texts; any field may be missing in a reply.
+import { ui } from '../platform'
 import { isRecord, storageHelper } from '../shell/storageHelper'
 import { listOf, numberOf, type Id } from './catalogueTypes'
+import type { ListPage } from './usePagedList'
+import { statusOf, type Envelope } from './util'
 
 export type { Id }
 
@@ -151,12 +154,27 @@ export function configuredStoreName(): string {
 }
 
 /**
- * A store page's share path: its own route and query, then the sharer's `fans_id` from the
- * login record when it has one (the stored "parentFansId" is not added).
+ * What a store page shares: the shop's name, and its own route and query followed by the
+ * sharer's `fans_id` from the login record when it has one (the stored "parentFansId" is not
+ * added).
  */
-export function sharePath(routeWithQuery: string): string {
+export function storeShare(routeWithQuery: string): { title: string; path: string } {
   const user = storageHelper.getStorageSync('userData')
   const fansId = isRecord(user) ? user.fans_id : undefined
-  if (!given(fansId)) return routeWithQuery
-  return `${routeWithQuery}${routeWithQuery.includes('?') ? '&' : '?'}fans_id=${String(fansId)}`
+  const path = given(fansId)
+    ? `${routeWithQuery}${routeWithQuery.includes('?') ? '&' : '?'}fans_id=${String(fansId)}`
+    : routeWithQuery
+  return { title: configuredStoreName(), path }
+}
+
+/**
+ * A page of a store list reply; a refusal shows its message and gives nothing. A reply that
+ * tells no page count has no page after this one.
+ */
+export function readStorePage(res: Envelope): ListPage<StoreRecord> | undefined {
+  if (statusOf(res) !== 0) {
+    ui.showToast({ title: res.msg, icon: 'none' })
+    return undefined
+  }
+  return { rows: storeRowsOf(res.data), pageCount: pageCountOf(res.data) ?? 0 }
 }

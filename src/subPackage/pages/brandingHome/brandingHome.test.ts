@@ -330,7 +330,9 @@ describe('the brand merchant home', () => {
     opened.host.top!.run('pageScroll', { scrollTop: 400 })
     await settle()
     expect(opened.host.top!.exposed.scrollTop).toBe(120)
-    expect(opened.screen.root.querySelector<HTMLElement>('.brand-bar')!.style.background).toBe('rgba(0, 0, 0, 1.2)')
+    expect(opened.screen.root.querySelector<HTMLElement>('.brand-bar')!.style.background).toBe(
+      'rgba(0, 0, 0, 1.2)',
+    )
   })
 
   it('hands the whole merchant record to its introduction, and shares its own route', async () => {
