@@ -12,7 +12,7 @@ import {
   type UploadedFile,
 } from './context'
 import { demoPicture } from './images'
-import { expectedSign, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
+import { expectedSign, gatherParams, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
 import { settings as defaultSettings, type Settings } from './settings'
 import { routeModules } from './routes'
 import { memberOfToken, mountStandInControls } from './routes/accounts'
@@ -75,8 +75,8 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
     } catch {
       return reply(c, refuse(STATUS.BAD_INPUT, '请求格式不正确'))
     }
-    const { entries, files } = parsed
-    const params = Object.fromEntries(entries)
+    const { files } = parsed
+    const { entries, params, lists } = gatherParams(parsed.entries)
     if (c.req.header('storeid') !== String(settings.storeId)) {
       return reply(c, refuse(STATUS.BAD_STORE, '店铺编号不正确'))
     }
@@ -93,6 +93,7 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
       settings,
       entries,
       params,
+      lists,
       headers,
       files,
       origin: url.origin,
