@@ -37,6 +37,7 @@
 import type { DB } from '../db'
 import type { HandlerContext, RouteModule } from '../context'
 import { ok } from '../protocol'
+import { shopCategoryTree } from './merchant/categories'
 
 export const GOODS_PAGE_SIZE = 10
 
@@ -863,7 +864,11 @@ export const catalogueRoutes: RouteModule = {
       }>
       return ok({ wordList: words.map((w) => w.word) })
     },
-    'goods/get_cate_list': ({ db, params }) => ok(categoryTree(db, params.showSubCate === '1')),
+    // With a shop and a kind it is that shop's own tree, for the goods editor.
+    'goods/get_cate_list': (ctx) =>
+      ctx.params.shop_id && ctx.params.cate_type !== undefined
+        ? shopCategoryTree(ctx)
+        : ok(categoryTree(ctx.db, ctx.params.showSubCate === '1')),
     'newGoods/getGoodsListByCateId': (ctx) => ok(goodsPage(ctx, inCategory(ctx.params.cid))),
     'newGoods/getGoodsListByBrand': (ctx) => {
       const brand = wholeParam(ctx.params.brand_id, 0)
