@@ -11,6 +11,7 @@ import {
   throttle,
   type Envelope,
   type Params,
+  type RequestParams,
 } from './util'
 import { URLconstant } from '../shell/URLconstant'
 import { body, ok, sessionEnded, status, transportFailure } from '../testing/replies'
@@ -22,7 +23,7 @@ beforeEach(() => {
   installPlatform(platform)
 })
 
-function send(key: keyof typeof URLconstant | string, params: Params = {}, method: 'GET' | 'POST' = 'GET') {
+function send(key: keyof typeof URLconstant | string, params: RequestParams = {}, method: 'GET' | 'POST' = 'GET') {
   const outcome = { successes: [] as Envelope[], failures: [] as unknown[] }
   request(
     (URLconstant as Record<string, string>)[key],
