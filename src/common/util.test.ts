@@ -23,7 +23,11 @@ beforeEach(() => {
   installPlatform(platform)
 })
 
-function send(key: keyof typeof URLconstant | string, params: RequestParams = {}, method: 'GET' | 'POST' = 'GET') {
+function send(
+  key: keyof typeof URLconstant | string,
+  params: RequestParams = {},
+  method: 'GET' | 'POST' = 'GET',
+) {
   const outcome = { successes: [] as Envelope[], failures: [] as unknown[] }
   request(
     (URLconstant as Record<string, string>)[key],
