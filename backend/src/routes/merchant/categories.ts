@@ -1,7 +1,6 @@
 import type { HandlerContext, Handler } from '../../context'
-import type { DB } from '../../db'
+import { likePattern, type DB } from '../../db'
 import { ok } from '../../protocol'
-import { likePattern } from '../catalogue'
 import { cateType, ownShop, refuse, wholeNumber } from './shops'
 
 export const categorySchema = `

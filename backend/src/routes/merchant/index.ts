@@ -24,9 +24,10 @@ export function mountMerchantControls(app: Hono, db: DB): void {
  * specifications, store prices and stock. Every action is the owner's of `shop_id` alone
  * (`ownShop` in shops.ts).
  */
-export const merchantRoutes: RouteModule & { mount: typeof mountMerchantControls } = {
+export const merchantRoutes: RouteModule = {
+  name: 'merchant',
   schema: categorySchema + voucherSchema + goodsSchema,
   seed: (db) => seedMerchant(db, Math.floor(Date.now() / 1000)),
   handlers: { ...categoryHandlers, ...voucherHandlers, ...goodsHandlers, ...stockHandlers },
-  mount: mountMerchantControls,
+  mount: (app, db) => mountMerchantControls(app, db),
 }
