@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { fireEvent } from '@testing-library/dom'
 import { openPage, settle } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
 import { shopCate, shopGoods } from '../../../testing/fixtures/merchant'
 import type { RecordedRequest } from '../../../platform/testing'
+
+// The package's pages load as one chunk; load it once before the first test's clock starts.
+beforeAll(() => import('../../index'), 30000)
 
 const PAGE = 'adminPackage/pages/goodsWarehouse/goodsWarehouse'
 const page = (list: unknown[], nowPage = 1, pageCount = 1) => ok({ list, nowPage, pageCount })

@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
 import { voucher } from '../../../testing/fixtures/merchant'
 import type { RecordedRequest } from '../../../platform/testing'
 import { daysToSeconds, secondsToDays } from './volumeDays'
+
+// The package's pages load as one chunk; load it once before the first test's clock starts.
+beforeAll(() => import('../../index'), 30000)
 
 const LIST = 'adminPackage/pages/volume/volumeList'
 const EDITOR = 'adminPackage/pages/volume/addOrEditVolume/addOrEditVolume'

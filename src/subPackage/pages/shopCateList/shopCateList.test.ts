@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
 import { shopCate } from '../../../testing/fixtures/merchant'
+
+// The package's pages load as one chunk; load it once before the first test's clock starts.
+beforeAll(() => import('../../index'), 30000)
 
 const PAGE = 'subPackage/pages/shopCateList/shopCateList'
 const tree = [

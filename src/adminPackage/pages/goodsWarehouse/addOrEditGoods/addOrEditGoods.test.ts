@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../../testing/openPage'
 import { body, ok, status, transportFailure } from '../../../../testing/replies'
 import { cateNode, goodsDetail, goodsSpec, shopGoods, voucher } from '../../../../testing/fixtures/merchant'
 import type { RecordedRequest } from '../../../../platform/testing'
+
+// The package's pages load as one chunk; load it once before the first test's clock starts.
+beforeAll(() => import('../../../index'), 30000)
 
 const PAGE = 'adminPackage/pages/goodsWarehouse/addOrEditGoods/addOrEditGoods'
 const WAREHOUSE = 'adminPackage/pages/goodsWarehouse/goodsWarehouse'

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
 import { shopCate, stockSpec } from '../../../../testing/fixtures/merchant'
 import { deploymentSettings } from '../../../../shell/buildSettings'
+
+// The package's pages load as one chunk; load it once before the first test's clock starts.
+beforeAll(() => import('../../../index'), 30000)
 
 const PAGE = 'subPackage/pages/goodsManager/goodsStock/goodsStock'
 const loaded = ok({
