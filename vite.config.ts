@@ -6,7 +6,11 @@ import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    // Every component uses the Composition API, so Vue's Options API support is left out.
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: {
