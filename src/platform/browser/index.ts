@@ -7,10 +7,14 @@ import { distanceKm } from '../geo'
 
 declare const __APP_VERSION__: string
 
-/** Loads a module once, on the first call that needs it. */
+/** Loads a module on the first call that needs it; after a failed load the next call tries again. */
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined
-  return () => (loaded ??= load())
+  return () =>
+    (loaded ??= load().catch((error) => {
+      loaded = undefined
+      throw error
+    }))
 }
 
 // What only some pages use stays out of the entry chunk: each loads on its first use.
