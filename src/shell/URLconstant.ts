@@ -78,7 +78,6 @@ export const mainEndpoints = {
   GET_SUPER_PINTUAN_LIST: `${base}/newapi/index.php?app=pintuan&act=get_pintuan_list`,
   GET_USER_SHOP_LIST: `${base}/newapi/index.php?app=store_shop&act=getUserShop`,
   GOODS_MANAGER_LIST: `${base}/newapi/index.php?app=store_shop&act=shopGoods`,
-  ADD_EDIT_SHOP_CATE: `${base}/newapi/index.php?app=store_shop&act=saveShopGcategory`,
   GET_SHOPINFO: `${base}/newapi/index.php?app=store_shop&act=getShopInfoAndServants`,
   GET_STORE_INDUSTRY: `${base}/newapi/index.php?app=store_shop&act=getShopIndustry`,
   GET_ALLSHOP_LIST: `${base}/newapi/index.php?app=store_shop&act=getStoreListAll`,

@@ -47,6 +47,7 @@ export const subPackageEndpoints = {
   MY_COIN: `${base}/newapi/index.php?app=coin&act=my_coin`,
   COIN_USE_LIST: `${base}/newapi/index.php?app=coin&act=coin_use_list`,
   GET_SHOP_CATE_LIST: `${base}/newapi/index.php?app=store_shop&act=getShopGcategoryList`,
+  ADD_EDIT_SHOP_CATE: `${base}/newapi/index.php?app=store_shop&act=saveShopGcategory`,
   DEL_SHOP_CATE: `${base}/newapi/index.php?app=store_shop&act=delShopGcategory`,
   GOODS_MANAGER_UPDATE: `${base}/newapi/index.php?app=store_shop&act=editShopGoodsPrice`,
   AGENT_LIST: `${base}/newapi/index.php?app=store_shop&act=shop_agent_detailed`,
