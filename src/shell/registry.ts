@@ -8,14 +8,59 @@ interface PackageChunk {
 }
 
 // The main package: the home page is part of the entry chunk; every other main page is
-// its own small chunk, loaded when first opened.
+// its own small chunk, loaded when first opened. The pages are named one by one, so that
+// a component kept beside its page goes into that page's chunk instead of one of its own.
 const homeModules = import.meta.glob<Component>('../pages/index/index.vue', {
   eager: true,
   import: 'default',
 })
-const mainModules = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/index/index.vue'], {
-  import: 'default',
-})
+/** Every main page other than the home page, in registry order. */
+export const mainModules = import.meta.glob<Component>(
+  [
+    '../pages/my/my.vue',
+    '../pages/superPintuan/superPintuan.vue',
+    '../pages/autoPintuan/autoPintuan.vue',
+    '../pages/search/search.vue',
+    '../pages/valueCommunity/posts/topic/topic.vue',
+    '../pages/valueCommunity/posts/postsHome/postsHome.vue',
+    '../pages/valueCommunity/posts/personPosts/personPosts.vue',
+    '../pages/valueCommunity/posts/sendPosts/sendPosts.vue',
+    '../pages/coupon/couponCenter/couponCenter.vue',
+    '../pages/category/category.vue',
+    '../pages/goods/goodsList/goodsList.vue',
+    '../pages/goods/goodsIndex/goodsIndex.vue',
+    '../pages/shoppingCart/shoppingCart.vue',
+    '../pages/shopperson/shoppersonList/shoppersonList.vue',
+    '../pages/shopperson/shoppersonIndex/shoppersonIndex.vue',
+    '../pages/shopperson/reservedOrder/reservedOrder.vue',
+    '../pages/shopperson/reservedList/reservedList.vue',
+    '../pages/shopperson/myReserved/myReserved.vue',
+    '../pages/shopperson/couponDetails/couponDetails.vue',
+    '../pages/confirmOrder/confirmOrder.vue',
+    '../pages/address/addressList/addressList.vue',
+    '../pages/address/newAddress/newAddress.vue',
+    '../pages/coupon/myCoupon/myCoupon.vue',
+    '../pages/my/perfectInfo/perfectInfo.vue',
+    '../pages/my/myVolumeList/myVolumeList.vue',
+    '../pages/my/myVolumeList/reserService/reserService.vue',
+    '../pages/my/myGoods/myGoods.vue',
+    '../pages/my/myBalance/myBalance.vue',
+    '../pages/marketing/group/groupIndex.vue',
+    '../pages/marketing/group/groupList.vue',
+    '../pages/shopTemplates/shopTemplates.vue',
+    '../pages/community/community.vue',
+    '../pages/neighborStore/neighborStore.vue',
+    '../pages/valueCommunity/valueCommunity.vue',
+    '../pages/login/index.vue',
+    '../pages/login/code.vue',
+    '../pages/login/register.vue',
+    '../pages/my/confirmVouche/confirmVouche.vue',
+    '../pages/my/setting/setting.vue',
+    '../pages/my/setting/payPassword/payPassword.vue',
+    '../pages/my/setting/userSetting/userSetting.vue',
+  ],
+  { import: 'default' },
+)
 
 // Every other package is one chunk that holds all its pages, its route records and its
 // endpoint keys; the records and keys register themselves as the chunk loads.

@@ -33,3 +33,17 @@ describe('the path index of the page registry', () => {
     expect(routes.filter((route) => route.tab && route.package !== 'main')).toEqual([])
   })
 })
+
+describe('the main package pages the registry loads', () => {
+  // A main page is found by its route; every other .vue file under src/pages is a part of a
+  // page and must not become a chunk of its own.
+  const files = Object.keys(import.meta.glob('../pages/**/*.vue'))
+
+  it('names every built main page and nothing else', async () => {
+    const { mainModules } = await import('./registry')
+    const routeFiles = routes
+      .filter((route) => route.package === 'main' && route.path !== 'pages/index/index')
+      .map((route) => `../${route.path}.vue`)
+    expect(Object.keys(mainModules).sort()).toEqual(files.filter((file) => routeFiles.includes(file)).sort())
+  })
+})
