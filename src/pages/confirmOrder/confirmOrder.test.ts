@@ -5,7 +5,8 @@ import { stubUnbuiltPages } from '../../testing/stubPages'
 import { createTestPlatform } from '../../platform/testing'
 import { ok, status, transportFailure } from '../../testing/replies'
 import { address, coupon, quote } from '../../testing/fixtures/checkout'
-import { orderParams, quoteParams, type CheckoutQueryRecord, type QuoteRecord } from './confirmOrder'
+import type { CheckoutQueryRecord } from '../../common/checkoutTypes'
+import { orderParams, quoteParams } from './confirmOrder'
 
 const CHECKOUT = 'pages/confirmOrder/confirmOrder'
 const ADDRESS_BOOK = 'pages/address/addressList/addressList'
@@ -124,7 +125,7 @@ describe('the checkout query', () => {
       ...state,
       useBalance: false,
       remarks: '',
-      orderData: quote() as unknown as QuoteRecord,
+      orderData: quote(),
     })
     expect(wire(Object.entries(order))).toBe(orderWire)
   })

@@ -1,77 +1,13 @@
 import type { Params } from '../../common/util'
 import { accAdd, accSub, readNumber } from '../../common/decimal'
-
-/** The checkout's page query: every value arrives as text. */
-export type CheckoutQueryRecord = Record<string, string | undefined>
-
-/** One goods line as the opening page describes it. */
-export interface GoodsLine {
-  goods_id?: number | string
-  spec_id?: number | string
-  shop_id?: number | string
-  quantity?: number | string
-  [field: string]: unknown
-}
-
-export interface QuoteGoods {
-  goods_id: number | string
-  user_id?: number | string
-  default_image?: string
-  goods_img?: string
-  goods_name: string
-  specification?: string
-  buy_price: number | string
-  quantity: number | string
-}
-
-export interface QuoteGroup {
-  goods: QuoteGoods[]
-  shipping_templates_name?: string
-  goods_fee?: number | string
-}
-
-export interface QuoteTotal {
-  goods_amount?: number | string
-  shipping_fee?: number | string
-  amount?: number | string
-  surplus_pay?: number | string
-  coin?: number | string
-  integral_money?: number | string
-  coin_config?: unknown
-}
-
-export interface QuoteRecord {
-  goods_list?: QuoteGroup[]
-  total?: QuoteTotal
-  shopInfo?: { shop_portrait?: string; store_name?: string; grade?: number | string }
-}
-
-export interface CouponRecord {
-  coupon_id: number | string
-  coupon_type_id: number | string
-  coupon_value: number | string
-  start_time: number | string
-  end_time: number | string
-  [field: string]: unknown
-}
-
-export interface AddressRecord {
-  addr_id: number | string
-  consignee: string
-  phone_mob: string
-  region_id: number | string
-  region_name: string
-  address: string
-  is_default: 'Y' | 'N' | string
-  self_addr?: Record<string, string | number>
-}
-
-export interface PlacedOrderRecord {
-  order_id?: number | string
-  alipaySign?: string
-  pintuan_log_id?: number | string
-  zorpay_h5_url?: string
-}
+import type { AddressRecord } from '../../common/addressTypes'
+import type {
+  CheckoutQueryRecord,
+  CouponRecord,
+  GoodsLine,
+  QuoteRecord,
+  QuoteTotal,
+} from '../../common/checkoutTypes'
 
 export class BadBuyData extends Error {}
 
@@ -243,5 +179,3 @@ export function teamBuyUrl(options: CheckoutQueryRecord, user_id: unknown, shop_
     `&isBuy=1&ptId=${teamId ?? ''}&is_step=${options.is_step ?? ''}&shop_id=${shop_id}`
   )
 }
-
-export const isMobileNumber = (text: unknown) => /^1[3-9]\d{9}$/.test(String(text ?? ''))

@@ -2,15 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '../../../platform/host'
 import { openPage, settle } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
+import { billQuote } from '../../../testing/fixtures/checkout'
 
 const PAY = 'subPackage/pages/pay/pay'
 const RESULT = 'subPackage/pages/order/orderSuccess/orderSuccess'
-
-const billQuote = (amount: string, surplus = '258.80') => ({
-  goods_list: [],
-  total: { goods_amount: amount, shipping_fee: '0.00', amount, surplus_pay: surplus },
-  shopInfo: { shop_portrait: '', store_name: '周记轻食馆', grade: 3 },
-})
 
 function openPay(replies: Record<string, unknown> = {}) {
   return openPage(

@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
 import { orderRecord } from '../../../../testing/fixtures/checkout'
+import type { OrderRecord } from '../../../../common/orderTypes'
 
 const RESULT = 'subPackage/pages/order/orderSuccess/orderSuccess'
 
 function openResult(
-  order: Record<string, unknown>,
+  order: Partial<OrderRecord>,
   query: Record<string, string> = { order_id: '501' },
   minutes: unknown = 30,
 ) {
