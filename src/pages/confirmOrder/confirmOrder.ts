@@ -5,6 +5,7 @@ import type {
   CheckoutQueryRecord,
   CouponRecord,
   GoodsLine,
+  PlacedOrderRecord,
   QuoteRecord,
   QuoteTotal,
 } from '../../common/checkoutTypes'
@@ -178,4 +179,18 @@ export function teamBuyUrl(options: CheckoutQueryRecord, user_id: unknown, shop_
     `&tuan_user_id=${options.tuan_user_id ?? ''}&buyer_quantity=${options.buyer_quantity ?? ''}` +
     `&isBuy=1&ptId=${teamId ?? ''}&is_step=${options.is_step ?? ''}&shop_id=${shop_id}`
   )
+}
+
+/** The team of a team-buy order: the one joined, or the one the order opened (`ptId` 0). */
+export function teamIdOf(options: CheckoutQueryRecord, placed: PlacedOrderRecord): unknown {
+  const ptId = options.ptId
+  return ptId === undefined || ptId === '' || ptId === '0' ? placed.pintuan_log_id : ptId
+}
+
+export const isTeamBuy = (options: CheckoutQueryRecord) => isOne(options.isPin)
+
+/** The order result page of an order; paid in points, it shows no points to earn. */
+export function resultUrl(options: CheckoutQueryRecord, vqCoin: boolean, order_id: unknown): string {
+  const coin = isOne(options.is_coin) || vqCoin
+  return `/subPackage/pages/order/orderSuccess/orderSuccess?order_id=${order_id ?? ''}${coin ? '&is_coin_shop=1' : ''}`
 }
