@@ -37,6 +37,8 @@ const HOSTILE: Array<[string, string]> = [
   ['a number padded with blanks', ' 12 '],
 ]
 const isBlank = (text: string) => text.trim() === ''
+/** The loading indicator of an order on its way: it says nothing about the outcome. */
+const ORDER_LOADING = '正在提交'
 /** What an amount field may take: yuan, at most two decimals, above zero. */
 const isAmount = (text: string) => /^\d+(\.\d{1,2})?$/.test(text.trim()) && Number(text) > 0
 
@@ -190,12 +192,13 @@ async function quiet(page: Page): Promise<void> {
   await page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts = []))
 }
 
-/** The first toast after the submit, or an error message on the form itself. */
+/** The first toast after the submit that says something, or an error message on the form itself. */
 async function reason(page: Page, inline?: string): Promise<string> {
   const seen = await page
     .waitForFunction(
-      () => (window as unknown as { __toasts: string[] }).__toasts.find((t) => t !== ''),
-      null,
+      (loading) =>
+        (window as unknown as { __toasts: string[] }).__toasts.find((t) => t !== '' && t !== loading),
+      ORDER_LOADING,
       {
         timeout: 5000,
       },
@@ -245,12 +248,13 @@ interface Form {
   showBack?: (watched: Watched, text: string) => Promise<void>
 }
 
-/** Whether the payment opened (true) or a toast came first (false). */
+/** Whether the payment opened (true) or a toast other than the order's loading came first (false). */
 async function sheetOrToast(page: Page, sheet: ReturnType<Page['getByRole']>): Promise<boolean> {
   const toast = page
     .waitForFunction(
-      () => (window as unknown as { __toasts: string[] }).__toasts.some((t) => t !== ''),
-      null,
+      (loading) =>
+        (window as unknown as { __toasts: string[] }).__toasts.some((t) => t !== '' && t !== loading),
+      ORDER_LOADING,
       {
         timeout: 5000,
       },
