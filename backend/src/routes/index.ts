@@ -2,6 +2,7 @@ import type { RouteModule } from '../context'
 import { accountRoutes } from './accounts'
 import { catalogueRoutes } from './catalogue'
 import { checkoutRoutes } from './checkout'
+import { earningsRoutes } from './earnings'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
 import { ordersRoutes } from './orders'
@@ -21,4 +22,5 @@ export const routeModules: RouteModule[] = [
   memberRoutes,
   checkoutRoutes,
   ordersRoutes,
+  earningsRoutes,
 ]
