@@ -21,14 +21,15 @@ export function amountOf(value: unknown): number {
   return Number.isNaN(parsed) ? 0 : parsed
 }
 
+type AccountOf<K extends keyof CashUserInfoRecord> = Exclude<CashUserInfoRecord[K], NotSet | undefined>
+
 /** One account of the payout accounts, or -1 when it is not set or the accounts are not loaded. */
 export function accountOf<K extends keyof CashUserInfoRecord>(
   accounts: unknown,
   kind: K,
-): Exclude<CashUserInfoRecord[K], NotSet | undefined> | NotSet {
-  if (!isRecord(accounts)) return NOT_SET
-  const account = accounts[kind]
-  return isRecord(account) ? (account as Exclude<CashUserInfoRecord[K], NotSet | undefined>) : NOT_SET
+): AccountOf<K> | NotSet {
+  if (!isRecord(accounts) || !isRecord(accounts[kind])) return NOT_SET
+  return accounts[kind] as unknown as AccountOf<K>
 }
 
 export const bankInfoOf = (accounts: unknown): BankInfo | NotSet => accountOf(accounts, 'bank_info')
