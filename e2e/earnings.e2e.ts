@@ -77,7 +77,7 @@ describe('earnings cash-out', () => {
     const applied = page.locator('.cashout-card', { hasText: '￥37.70' })
     await applied.waitFor()
     await expect.poll(() => applied.locator('.cashout-card__state').textContent()).toBe('审核中')
-    expect(await applied.textContent()).toContain('中国银行北京海淀支行（6222***********6543）')
+    expect(await applied.textContent()).toContain('中国银行北京海淀支行（6222****6543）')
     expectNoConsoleErrors(phone)
     await phone.context.close()
   })

@@ -147,9 +147,10 @@ function chosenEntries(db: DB, userId: number, ids: number[] | undefined): Incom
   return rows
 }
 
+// The log names the card paid to by its first and last four digits only.
 function masked(cardNumber: string): string {
   if (cardNumber.length <= 8) return cardNumber
-  return `${cardNumber.slice(0, 4)}${'*'.repeat(cardNumber.length - 8)}${cardNumber.slice(-4)}`
+  return `${cardNumber.slice(0, 4)}****${cardNumber.slice(-4)}`
 }
 
 const CASH_STATUS_FILTER: Record<string, string> = {

@@ -174,7 +174,7 @@ describe('cash-out of chosen entries', () => {
     const log = (await s.get('user/cashout_list', { cash_status: 'audit', page: 1, income_type: 1 }))
       .data as Log
     expect(log.list).toEqual([
-      expect.objectContaining({ price: '49.20', status: 0, bank_account: '6222***********6543' }),
+      expect.objectContaining({ price: '49.20', status: 0, bank_account: '6222****6543' }),
     ])
     const again = await s.post('withdraw/outcome_apply', application('13.20', { income_ids: '14' }))
     expect(again).toMatchObject({ status: 40022, msg: '所选收益不存在或已申请' })

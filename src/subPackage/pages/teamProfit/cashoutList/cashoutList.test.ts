@@ -50,7 +50,7 @@ describe('cash-out log', () => {
     const app = await open()
     const card = app.screen.root.querySelector('.cashout-card')!.textContent!.replace(/\s+/g, '')
     expect(card).toBe(
-      '申请|￥101.00审核中打款账户：中国工商银行杭州西湖支行（6222***********4567）申请时间：2026-01-1210:30:00',
+      '申请|￥101.00审核中打款账户：中国工商银行杭州西湖支行（6222****4567）申请时间：2026-01-1210:30:00',
     )
     await reachBottom(app)
     await reachBottom(app)
