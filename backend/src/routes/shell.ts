@@ -62,6 +62,7 @@ export function readShopConfig(db: DB, origin: string): Record<string, unknown> 
 }
 
 export const shellRoutes: RouteModule = {
+  name: 'shell',
   schema: `CREATE TABLE IF NOT EXISTS shop_config (id INTEGER PRIMARY KEY CHECK (id = 1), body TEXT)`,
   handlers: {
     'home/getStoreConInfo': ({ db, origin }) => ok(readShopConfig(db, origin)),
