@@ -1,5 +1,5 @@
 import type { DB } from '../../db'
-import type { Handler } from '../../context'
+import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
 import { refuse } from './money'
 
@@ -85,17 +85,16 @@ const SAVERS: Record<Kind, (db: DB, userId: number, params: Record<string, strin
 const isKind = (value: string | undefined): value is Kind =>
   value === 'bank_info' || value === 'alipay_info' || value === 'weixin_info'
 
-export const accountHandlers: Record<string, Handler> = {
-  'money/apply_cash_view': (ctx) => {
-    const { user_id } = ctx.member()
-    return ok({ cash_user_info_data: payoutAccounts(ctx.db, user_id) })
-  },
+export function applyCashView(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  return ok({ cash_user_info_data: payoutAccounts(ctx.db, user_id) })
+}
 
-  'money/cash_user_info_edit': (ctx) => {
-    const { user_id } = ctx.member()
-    const kind = ctx.params.cash_info_type
-    if (!isKind(kind)) refuse('账户类型不正确')
-    SAVERS[kind](ctx.db, user_id, ctx.params)
-    return ok(null, '保存成功')
-  },
+/** Saves one account, named by `cash_info_type`, with all its fields. */
+export function editCashInfo(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  const kind = ctx.params.cash_info_type
+  if (!isKind(kind)) refuse('账户类型不正确')
+  SAVERS[kind](ctx.db, user_id, ctx.params)
+  return ok(null, '保存成功')
 }

@@ -1,7 +1,8 @@
 import type { DB } from '../../db'
-import type { Handler, HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
-import { yuan } from '../catalogue'
+import { yuan } from '../../money'
+import { MOBILE } from '../accounts'
 import { shopTime } from '../member'
 import { payoutAccounts, type PayoutAccounts } from './accounts'
 import { coinMoneyCents, takeCoinMoney } from './coinMoney'
@@ -10,7 +11,6 @@ import { amountCents, centsOf, checkMinimum, checkWholeHundreds, feesOf, refuse 
 
 export const CASHOUT_PAGE_SIZE = 10
 const TEAM_INCOME_TYPE = 1
-const MOBILE = /^1[3-9]\d{9}$/
 const MAX_IDS = 200
 const FEE_PREVIEW_BALANCE = 1
 const FEE_PREVIEW_INCOME = 2
@@ -164,94 +164,93 @@ const wholePage = (text: string | undefined) => {
   return Number.isInteger(page) && page >= 1 ? page : 1
 }
 
-export const applicationHandlers: Record<string, Handler> = {
-  // The fee preview; it also says whether the amount can be cashed out at all.
-  'withdraw/deduction': (ctx) => {
-    const { user_id } = ctx.member()
-    const type = Number(ctx.params.type)
-    if (type !== FEE_PREVIEW_BALANCE && type !== FEE_PREVIEW_INCOME) refuse('消费或结算类型不正确')
-    const cents = centsOf(ctx.params.money)
-    if (cents === undefined) refuse('请输入正确的消费或结算金额')
-    checkMinimum(ctx.db, cents)
-    if (cents === 0) refuse('请输入正确的消费或结算金额')
-    if (type === FEE_PREVIEW_BALANCE) {
-      checkWholeHundreds(cents)
-      if (cents > coinMoneyCents(ctx.db, user_id)) refuse(NOT_ENOUGH)
-    } else if (cents > usableCents(ctx.db, user_id)) refuse(NOT_ENOUGH)
-    const fees = feesOf(cents)
-    return ok({
-      realMoney: yuan(fees.realCents),
-      remit_baifenbi: fees.remit_baifenbi,
-      other_baifenbi: fees.other_baifenbi,
-      deductionMoney: yuan(fees.deductionCents),
-    })
-  },
+/** The fee preview; it also says whether the amount can be cashed out at all. */
+export function deduction(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  const type = Number(ctx.params.type)
+  if (type !== FEE_PREVIEW_BALANCE && type !== FEE_PREVIEW_INCOME) refuse('消费或结算类型不正确')
+  const cents = centsOf(ctx.params.money)
+  if (cents === undefined) refuse('请输入正确的消费或结算金额')
+  checkMinimum(ctx.db, cents)
+  if (cents === 0) refuse('请输入正确的消费或结算金额')
+  if (type === FEE_PREVIEW_BALANCE) {
+    checkWholeHundreds(cents)
+    if (cents > coinMoneyCents(ctx.db, user_id)) refuse(NOT_ENOUGH)
+  } else if (cents > usableCents(ctx.db, user_id)) refuse(NOT_ENOUGH)
+  const fees = feesOf(cents)
+  return ok({
+    realMoney: yuan(fees.realCents),
+    remit_baifenbi: fees.remit_baifenbi,
+    other_baifenbi: fees.other_baifenbi,
+    deductionMoney: yuan(fees.deductionCents),
+  })
+}
 
-  // A cash-out of the coin account's money, in whole hundreds; the amount is held at once.
-  'withdraw/money_outcome_apply': (ctx) => {
-    const app = readApplication(ctx)
-    checkWholeHundreds(app.priceCents)
-    ctx.db.transaction(() => {
-      if (!takeCoinMoney(ctx.db, app.userId, app.priceCents)) refuse(NOT_ENOUGH)
-      insertApplication(ctx.db, app, 'balance', TEAM_INCOME_TYPE, ctx.now())
-    })()
-    return ok(null, '申请成功，请耐心等待审核')
-  },
+/** A cash-out of the coin account's money, in whole hundreds; the amount is held at once. */
+export function moneyOutcomeApply(ctx: HandlerContext) {
+  const app = readApplication(ctx)
+  checkWholeHundreds(app.priceCents)
+  ctx.db.transaction(() => {
+    if (!takeCoinMoney(ctx.db, app.userId, app.priceCents)) refuse(NOT_ENOUGH)
+    insertApplication(ctx.db, app, 'balance', TEAM_INCOME_TYPE, ctx.now())
+  })()
+  return ok(null, '申请成功，请耐心等待审核')
+}
 
-  // A cash-out of chosen income entries: the amount must be exactly what they add up to.
-  'withdraw/outcome_apply': (ctx) => {
-    const app = readApplication(ctx)
-    const entries = chosenEntries(ctx.db, app.userId, idsOf(ctx.params.income_ids))
-    const sum = entries.reduce((total, row) => total + row.income_cents, 0)
-    if (sum !== app.priceCents) refuse('消费或结算金额与所选收益不符')
-    const incomeType = entries.every((row) => row.income_type === PROGRAMME_INCOME_TYPE)
-      ? PROGRAMME_INCOME_TYPE
-      : TEAM_INCOME_TYPE
-    ctx.db.transaction(() => {
-      const id = insertApplication(ctx.db, app, 'income', incomeType, ctx.now())
-      const take = ctx.db.prepare(
-        `UPDATE income_entries SET state = 'applied', application_id = ? WHERE id = ? AND state = 'usable'`,
-      )
-      for (const row of entries) take.run(id, row.id)
-    })()
-    return ok(null, '申请成功，请耐心等待审核')
-  },
+/** A cash-out of chosen income entries: the amount must be exactly what they add up to. */
+export function outcomeApply(ctx: HandlerContext) {
+  const app = readApplication(ctx)
+  const entries = chosenEntries(ctx.db, app.userId, idsOf(ctx.params.income_ids))
+  const sum = entries.reduce((total, row) => total + row.income_cents, 0)
+  if (sum !== app.priceCents) refuse('消费或结算金额与所选收益不符')
+  const incomeType = entries.every((row) => row.income_type === PROGRAMME_INCOME_TYPE)
+    ? PROGRAMME_INCOME_TYPE
+    : TEAM_INCOME_TYPE
+  ctx.db.transaction(() => {
+    const id = insertApplication(ctx.db, app, 'income', incomeType, ctx.now())
+    const take = ctx.db.prepare(
+      `UPDATE income_entries SET state = 'applied', application_id = ? WHERE id = ? AND state = 'usable'`,
+    )
+    for (const row of entries) take.run(id, row.id)
+  })()
+  return ok(null, '申请成功，请耐心等待审核')
+}
 
-  'user/cashout_list': (ctx) => {
-    const { user_id } = ctx.member()
-    const word = ctx.params.cash_status || 'all'
-    if (!(word in CASH_STATUS_FILTER)) refuse('审核状态不正确')
-    const filter = CASH_STATUS_FILTER[word]
-    const incomeType = Number(ctx.params.income_type) || TEAM_INCOME_TYPE
-    const page = wholePage(ctx.params.page)
-    const { count } = ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS count FROM cashout_applications WHERE user_id = ? AND income_type = ? ${filter}`,
-      )
-      .get(user_id, incomeType) as { count: number }
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, price_cents, status, bank_name, bank_account, created_at FROM cashout_applications
+/** The member's applications of one income type, newest first, filtered by review state. */
+export function cashoutList(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  const word = ctx.params.cash_status || 'all'
+  if (!(word in CASH_STATUS_FILTER)) refuse('审核状态不正确')
+  const filter = CASH_STATUS_FILTER[word]
+  const incomeType = Number(ctx.params.income_type) || TEAM_INCOME_TYPE
+  const page = wholePage(ctx.params.page)
+  const { count } = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS count FROM cashout_applications WHERE user_id = ? AND income_type = ? ${filter}`,
+    )
+    .get(user_id, incomeType) as { count: number }
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, price_cents, status, bank_name, bank_account, created_at FROM cashout_applications
          WHERE user_id = ? AND income_type = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user_id, incomeType, CASHOUT_PAGE_SIZE, (page - 1) * CASHOUT_PAGE_SIZE) as Array<{
-      id: number
-      price_cents: number
-      status: number
-      bank_name: string
-      bank_account: string
-      created_at: number
-    }>
-    return ok({
-      list: rows.map((row) => ({
-        id: row.id,
-        price: yuan(row.price_cents),
-        status: row.status,
-        bank_name: row.bank_name,
-        bank_account: masked(row.bank_account),
-        add_time: shopTime(row.created_at),
-      })),
-      page: { now_page: page, total_page: Math.ceil(count / CASHOUT_PAGE_SIZE), total: count },
-    })
-  },
+    )
+    .all(user_id, incomeType, CASHOUT_PAGE_SIZE, (page - 1) * CASHOUT_PAGE_SIZE) as Array<{
+    id: number
+    price_cents: number
+    status: number
+    bank_name: string
+    bank_account: string
+    created_at: number
+  }>
+  return ok({
+    list: rows.map((row) => ({
+      id: row.id,
+      price: yuan(row.price_cents),
+      status: row.status,
+      bank_name: row.bank_name,
+      bank_account: masked(row.bank_account),
+      add_time: shopTime(row.created_at),
+    })),
+    page: { now_page: page, total_page: Math.ceil(count / CASHOUT_PAGE_SIZE), total: count },
+  })
 }

@@ -1,7 +1,8 @@
 import type { DB } from '../../db'
-import type { Handler } from '../../context'
+import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
-import { picture, yuan } from '../catalogue'
+import { yuan } from '../../money'
+import { picture } from '../catalogue'
 import { shopTime } from '../member'
 
 export const CASH_LIST_PAGE_SIZE = 10
@@ -111,17 +112,16 @@ const pageOf = (text: string | undefined) => {
   return Number.isInteger(page) && page >= 1 ? page : 1
 }
 
-export const incomeHandlers: Record<string, Handler> = {
-  'user/income_list': (ctx) => {
-    const { user_id } = ctx.member()
-    const programme = Number(ctx.params.income_type) === PROGRAMME_INCOME_TYPE
-    return ok(incomeSummary(ctx.db, user_id, programme ? PROGRAMME_INCOME_TYPE : undefined))
-  },
+/** The member's income totals; with `income_type` 14 the programme's alone. */
+export function incomeList(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  const programme = Number(ctx.params.income_type) === PROGRAMME_INCOME_TYPE
+  return ok(incomeSummary(ctx.db, user_id, programme ? PROGRAMME_INCOME_TYPE : undefined))
+}
 
-  // The entries that can be cashed out; a page past the last answers an empty list.
-  'cashOut/user_apply_cashout_list': (ctx) => {
-    const { user_id } = ctx.member()
-    const rows = usableEntries(ctx.db, user_id, pageOf(ctx.params.now_page), CASH_LIST_PAGE_SIZE)
-    return ok(rows.map((row) => cashListRow(row, ctx.origin)))
-  },
+/** The entries that can be cashed out, by `now_page`; a page past the last answers an empty list. */
+export function applyCashList(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  const rows = usableEntries(ctx.db, user_id, pageOf(ctx.params.now_page), CASH_LIST_PAGE_SIZE)
+  return ok(rows.map((row) => cashListRow(row, ctx.origin)))
 }

@@ -1,5 +1,6 @@
 import { Refusal } from '../../context'
 import type { DB } from '../../db'
+import { centsOfYuan } from '../../money'
 import { STATUS } from '../../protocol'
 import { readShopConfig } from '../shell'
 
@@ -18,9 +19,7 @@ const MAX_AMOUNT_CENTS = 100_000_000
 /** Yuan with at most two decimals (as the app sends a number: "200", "49.3") to cents. */
 export function centsOf(text: string | undefined): number | undefined {
   const value = (text ?? '').trim()
-  if (!/^\d{1,8}(\.\d{1,2})?$/.test(value)) return undefined
-  const [whole, fraction = ''] = value.split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+  return /^\d{1,8}(\.\d{1,2})?$/.test(value) ? centsOfYuan(value) : undefined
 }
 
 /** The amount a request asks for, refused unless it is yuan above 0. */
