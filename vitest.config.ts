@@ -20,6 +20,9 @@ export default mergeConfig(
             // on a busy machine; the default 5 s made those first tests fail at random.
             testTimeout: 15000,
             server: { deps: { inline: ['vant'] } },
+            // The first test of a package's page loads that whole package chunk; on a busy
+            // machine that alone can pass the default five seconds.
+            testTimeout: 20000,
           },
         },
         {
