@@ -16,9 +16,6 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/testing/setup.ts'],
-            // A file's first page of a package loads that whole package, which takes seconds
-            // on a busy machine; the default 5 s made those first tests fail at random.
-            testTimeout: 15000,
             server: { deps: { inline: ['vant'] } },
             // The first test of a package's page loads that whole package chunk; on a busy
             // machine that alone can pass the default five seconds.
