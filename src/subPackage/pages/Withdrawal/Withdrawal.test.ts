@@ -74,19 +74,25 @@ describe('cash-out application', () => {
     expect(app.platform.backend.requests('OUTCOME_APPLY')).toHaveLength(0)
   })
 
-  it('balance mode caps 5 hundreds of 250.5 at 2, previews 200 and applies for 200', async () => {
+  it('balance mode previews once after fast typing, caps 5 hundreds of 250.5 at 2 and applies for 200', async () => {
     const app = await open(
       { withdrawal: '1', surplus: '250.5' },
       { replies: { SURPLUS_TO_CASH: ok(null, '申请成功') } },
     )
     expect(app.screen.text()).toContain('百')
     expect(app.platform.backend.requests('CALC_TO_ACCOUNT')).toHaveLength(0)
+    await app.screen.type(hundredsInput(app), '1')
+    await wait(200)
     await app.screen.type(hundredsInput(app), '5')
-    await wait(300)
+    await wait(299)
+    expect(app.platform.backend.requests('CALC_TO_ACCOUNT')).toHaveLength(0)
+    await wait(1)
     expect(hundredsInput(app).value).toBe('2')
-    expect(app.platform.backend.last('CALC_TO_ACCOUNT')!.entries.slice(0, 2)).toEqual([
-      ['money', '200'],
-      ['type', '1'],
+    expect(app.platform.backend.requests('CALC_TO_ACCOUNT').map((r) => r.entries.slice(0, 2))).toEqual([
+      [
+        ['money', '200'],
+        ['type', '1'],
+      ],
     ])
     expect(expectInput(app).value).toBe('192.00')
     await app.screen.type(phoneInput(app), PHONE)
