@@ -1,5 +1,5 @@
 // The rules of the cash-out application: how many hundreds may be asked, and what stops a submit.
-import { isMobile } from '../../../common/accountForms'
+import { isMobile } from '../../../common/mobileNumber'
 import { amountOf, createSubmitGuard } from '../../../common/earnings'
 import { NOT_SET, type BankInfo, type NotSet } from '../../../common/earningsTypes'
 
