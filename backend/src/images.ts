@@ -71,7 +71,7 @@ const CATEGORY_ICONS: Record<string, string> = {
   休闲鞋: 'shoe',
   食品生鲜: 'apple',
   休闲零食: 'cookie',
-  坚果: 'seeding',
+  坚果: 'acorn',
   饼干糕点: 'cookie',
   茶饮冲调: 'coffee',
   茶叶: 'leaf',
@@ -500,8 +500,8 @@ function ems(text: string): number {
     const code = ch.codePointAt(0)!
     if (code > 0x2e80) width += 1
     else if (ch === ' ') width += 0.3
-    else if (/[A-Z0-9%]/.test(ch)) width += 0.64
-    else width += 0.54
+    else if (/[A-Z0-9%]/.test(ch)) width += 0.6
+    else width += 0.5
   }
   return width
 }
@@ -522,9 +522,9 @@ function wrap(text: string, limit: number, max: number): string[] {
       lines.push(`${line.trimEnd()}…`)
       return lines
     }
-    // Break at the last space of a Latin run rather than inside a word.
+    // Break at a space in the second half of the line rather than inside a word or name.
     const space = line.lastIndexOf(' ')
-    if (space > 0 && /[A-Za-z0-9]/.test(chars[i])) {
+    if (space > line.length * 0.4 && chars[i] !== ' ') {
       lines.push(line.slice(0, space))
       line = line.slice(space + 1) + chars[i]
     } else {
@@ -583,18 +583,23 @@ function drawCard(p: Extract<Picture, { kind: 'card' }>): string {
   const wide = w / h > 1.2
   let content: string
   if (wide) {
-    // A detail picture: the name and caption on the left, the icon on the right.
-    const size = h * 0.1
-    const lines = wrap(p.title, (w * 0.55) / size, 2)
+    // A detail picture: the name and caption beside the icon, sides taking turns by variant.
+    const size = h * 0.09
+    const room = w * 0.46
+    const mirrored = p.variant % 2 === 1
+    const iconX = mirrored ? w * 0.22 : w * 0.78
+    const x = mirrored ? w * 0.42 : w * 0.08
+    const lines = wrap(p.title, room / size, 2)
+    const captionSize = Math.min(size * 0.6, room / Math.max(ems(p.caption), 1))
     const top = h / 2 - ((lines.length - 1) * size * 1.3) / 2
     content =
-      `<circle cx="${w * 0.78}" cy="${h / 2}" r="${h * 0.3}" fill="#fff" opacity="0.55"/>` +
-      iconSvg(p.icon, w * 0.78 - h * 0.18, h / 2 - h * 0.18, h * 0.36, palette.ink) +
-      textLines(lines, { x: w * 0.08, y: top, size, colour: palette.ink, weight: 700, anchor: 'start' }) +
+      `<circle cx="${iconX}" cy="${h / 2}" r="${h * 0.3}" fill="#fff" opacity="0.55"/>` +
+      iconSvg(p.icon, iconX - h * 0.18, h / 2 - h * 0.18, h * 0.36, palette.ink) +
+      textLines(lines, { x, y: top, size, colour: palette.ink, weight: 700, anchor: 'start' }) +
       textLines([p.caption], {
-        x: w * 0.08,
+        x,
         y: top + lines.length * size * 1.3 + size * 0.4,
-        size: size * 0.6,
+        size: captionSize,
         colour: palette.ink,
         anchor: 'start',
       })
