@@ -335,6 +335,16 @@ function gridMark(db: DB, path: string): Picture | undefined {
   }
 }
 
+function banner(
+  size: [number, number],
+  palette: string,
+  icon: string,
+  headline: string,
+  tagline: string,
+): Picture {
+  return { kind: 'banner', size, palette, icon, headline, tagline }
+}
+
 function avatar(name: string, seed: string, palette = paletteFor(seed)): Picture {
   return { kind: 'avatar', size: [200, 200], palette, initial: initialOf(name) }
 }
@@ -414,14 +424,13 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
     }
   } else if ((match = numbers(/^coupon-store-(\d+)$/))) {
     const shop = row(db, `SELECT shop_name FROM member_shops WHERE shop_id = ?`, match[0])
-    picture = {
-      kind: 'banner',
-      size: [750, 240],
-      palette: 'green',
-      icon: 'building-store',
-      headline: shop ? String(shop.shop_name) : '到店优惠',
-      tagline: '到店出示优惠券 立享优惠',
-    }
+    picture = banner(
+      [750, 240],
+      'green',
+      'building-store',
+      shop ? String(shop.shop_name) : '到店优惠',
+      '到店出示优惠券 立享优惠',
+    )
   } else {
     picture = fixedPicture(db, name, origin)
   }
@@ -452,34 +461,13 @@ function fixedPicture(db: DB, name: string, origin: string): Picture | undefined
         variant: 0,
       }
     case 'cart-header-banner':
-      return {
-        kind: 'banner',
-        size: [750, 180],
-        palette: 'blue',
-        icon: 'shopping-cart',
-        headline: '好物放心购',
-        tagline: storeName || '品质保障 售后无忧',
-      }
+      return banner([750, 180], 'blue', 'shopping-cart', '好物放心购', storeName || '品质保障 售后无忧')
     case 'checkout-top':
       return { kind: 'backdrop', size: [750, 240], palette: 'blue' }
     case 'about-picture':
-      return {
-        kind: 'banner',
-        size: [750, 420],
-        palette: 'teal',
-        icon: 'building-store',
-        headline: storeName || '关于我们',
-        tagline: '连接城市里的好店与好物',
-      }
+      return banner([750, 420], 'teal', 'building-store', storeName || '关于我们', '连接城市里的好店与好物')
     case 'membership-picture':
-      return {
-        kind: 'banner',
-        size: [750, 400],
-        palette: 'violet',
-        icon: 'crown',
-        headline: '会员权益',
-        tagline: '积分越多 等级越高 返利越多',
-      }
+      return banner([750, 400], 'violet', 'crown', '会员权益', '积分越多 等级越高 返利越多')
     default:
       return undefined
   }
@@ -554,6 +542,11 @@ function gradient(id: string, [from, to]: [string, string], angle: number): stri
   )
 }
 
+/** The gradient that fills a whole picture. */
+function gradientField(w: number, h: number, colours: [string, string], angle: number): string {
+  return `<defs>${gradient('bg', colours, angle)}</defs><rect width="${w}" height="${h}" fill="url(#bg)"/>`
+}
+
 function textLines(
   lines: string[],
   options: {
@@ -624,8 +617,7 @@ function drawCard(p: Extract<Picture, { kind: 'card' }>): string {
         : '')
   }
   return (
-    `<defs>${gradient('bg', palette.light, angle)}</defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
+    gradientField(w, h, palette.light, angle) +
     `<circle cx="${w * 0.92}" cy="${h * 0.08}" r="${Math.min(w, h) * 0.32}" fill="#fff" opacity="0.22"/>` +
     content
   )
@@ -684,8 +676,7 @@ function drawBanner(p: Extract<Picture, { kind: 'banner' }>): string {
       })
   }
   return (
-    `<defs>${gradient('bg', palette.deep, 120)}</defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
+    gradientField(w, h, palette.deep, 120) +
     `<circle cx="${w * 0.08}" cy="${h * 1.05}" r="${Math.min(w, h) * 0.55}" fill="#fff" opacity="0.08"/>` +
     content
   )
@@ -695,8 +686,7 @@ function drawAvatar(p: Extract<Picture, { kind: 'avatar' }>): string {
   const [w, h] = p.size
   const palette = PALETTES[p.palette]
   return (
-    `<defs>${gradient('bg', palette.deep, 135)}</defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
+    gradientField(w, h, palette.deep, 135) +
     textLines([p.initial], { x: w / 2, y: h * 0.5 + h * 0.16, size: h * 0.46, colour: '#fff', weight: 700 })
   )
 }
@@ -717,8 +707,7 @@ function drawBackdrop(p: Extract<Picture, { kind: 'backdrop' }>): string {
   const [w, h] = p.size
   const palette = PALETTES[p.palette]
   return (
-    `<defs>${gradient('bg', palette.deep, 100)}</defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
+    gradientField(w, h, palette.deep, 100) +
     `<circle cx="${w * 0.85}" cy="${h * 0.1}" r="${h * 0.7}" fill="#fff" opacity="0.08"/>`
   )
 }
