@@ -83,6 +83,12 @@ const CATEGORY_ICONS: Record<string, string> = {
   收纳清洁: 'box',
   收纳: 'box',
   清洁: 'spray',
+  // The demo store's own catalogue.
+  轻食沙拉: 'salad',
+  鲜榨饮品: 'cup',
+  烘焙甜点: 'cake',
+  到店服务: 'building-store',
+  私房定制: 'chef-hat',
 }
 
 // Link kinds of the navigation grid and the adverts: what the entry opens, as an icon.
@@ -201,10 +207,14 @@ function goodsFacts(db: DB, goodsId: number): GoodsFacts | undefined {
 }
 
 /** The names of a category and its parents, up to the first level. */
-function categoryChain(db: DB, cateId: number): string[] {
+function categoryChain(
+  db: DB,
+  cateId: number,
+  table: 'categories' | 'shop_categories' = 'categories',
+): string[] {
   const names: string[] = []
   for (let id = cateId, depth = 0; id && depth < 6; depth++) {
-    const category = row(db, `SELECT cate_name, parent_id FROM categories WHERE cate_id = ?`, id)
+    const category = row(db, `SELECT cate_name, parent_id FROM ${table} WHERE cate_id = ?`, id)
     if (!category) break
     names.push(String(category.cate_name))
     id = Number(category.parent_id)
@@ -235,6 +245,27 @@ function goodsCard(
     title: facts.name,
     caption: options.caption?.(facts) ?? facts.categories[0] ?? '',
     variant: options.variant ?? 0,
+  }
+}
+
+/** A goods of a store's own catalogue, whose pictures are lists joined by ";". */
+function storeGoodsCard(db: DB, path: string, detail: boolean): Picture | undefined {
+  const goods = row(
+    db,
+    `SELECT goods_name, profile, shop_cate_id FROM shop_goods
+     WHERE instr(default_image || ';' || goods_details_image || ';', ? || ';') > 0 LIMIT 1`,
+    path,
+  )
+  if (!goods) return undefined
+  const chain = categoryChain(db, Number(goods.shop_cate_id), 'shop_categories')
+  return {
+    kind: 'card',
+    size: detail ? [750, 520] : [400, 400],
+    palette: 'green',
+    icon: categoryIcon(chain),
+    title: String(goods.goods_name),
+    caption: detail ? String(goods.profile) : (chain[0] ?? ''),
+    variant: path.includes('-b.') ? 1 : 0,
   }
 }
 
@@ -391,6 +422,8 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
     })
   } else if ((match = numbers(/^comment-(\d+)-(\d+)-[a-z]$/))) {
     picture = goodsCard(db, match[0], { caption: () => '买家秀', variant: (match[1] % 2) + 1 })
+  } else if (/^shop-goods-\d+(-b|-detail)?$/.test(name)) {
+    picture = storeGoodsCard(db, path, name.endsWith('-detail'))
   } else if (/^(banner|adv)-\d+-\d+$/.test(name)) {
     picture = advert(db, path, name.startsWith('banner'))
   } else if (/^nav-\d+$/.test(name)) {

@@ -1,7 +1,4 @@
 import { Hono, type Context } from 'hono'
-import { serveStatic } from '@hono/node-server/serve-static'
-import { existsSync, readFileSync } from 'node:fs'
-import path from 'node:path'
 import { openDatabase, type DB } from './db'
 import {
   Refusal,
@@ -12,7 +9,8 @@ import {
   type UploadedFile,
 } from './context'
 import { mountDemoMedia } from './images'
-import { expectedSign, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
+import { delivered } from './static'
+import { expectedSign, gatherParams, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
 import { settings as defaultSettings, type Settings } from './settings'
 import { handlersOf, routeModules } from './routes'
 import { memberOfToken } from './routes/accounts'
@@ -72,8 +70,8 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
     } catch {
       return reply(c, refuse(STATUS.BAD_INPUT, '请求格式不正确'))
     }
-    const { entries, files } = parsed
-    const params = Object.fromEntries(entries)
+    const { files } = parsed
+    const { entries, params, lists } = gatherParams(parsed.entries)
     if (c.req.header('storeid') !== String(settings.storeId)) {
       return reply(c, refuse(STATUS.BAD_STORE, '店铺编号不正确'))
     }
@@ -90,6 +88,7 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
       settings,
       entries,
       params,
+      lists,
       headers,
       files,
       origin: url.origin,
@@ -130,11 +129,5 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
 
   mountDemoMedia(app, db)
 
-  const dist = settings.distDir
-  if (existsSync(dist)) {
-    app.use('/*', serveStatic({ root: path.relative(process.cwd(), dist) || '.' }))
-    const index = path.join(dist, 'index.html')
-    app.get('/', (c) => c.html(readFileSync(index, 'utf8')))
-  }
-  return { app, db, settings }
+  return { app: delivered(app, settings.distDir), db, settings }
 }
