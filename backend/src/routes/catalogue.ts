@@ -1,7 +1,7 @@
 /**
  * The demo catalogue of the shop front: categories, brands, goods with their
  * specifications, the home page's carousel, navigation grid and advert zones, hot words,
- * and the team-buying offers and flash sales of the home strips.
+ * and the flash sales of the home strip (team buying is the teams module's).
  *
  * Tables (other modules read them too, so the names are plain):
  * - categories(cate_id, parent_id, cate_name, level, sort_order): a three-level tree;
@@ -27,8 +27,6 @@
  *   source_url, gid, cid, title, aid, acid, zid, target_url, sort_order): position 1 is the
  *   home carousel (`ads_on`), position 4 the home advert zones, position 3 the community
  *   carousel; `get_adv` answers the zones of the position it is given.
- * - group_buys(id, goods_id, act_price_cents, buyer_quantity, buyer_sale, pin_coming,
- *   upper_limit, stock, start_time, end_time, sort_order)
  * - flash_sales(spree_id, goods_id, price_cents, old_price_cents, sale, stock, buyer_sale,
  *   start_time, end_time, sort_order): running when start_time <= now < end_time.
  * Picture columns hold a path under the stand-in ("/standin/img/goods-3.png"); `picture`
@@ -155,19 +153,6 @@ const schema = `
     acid INTEGER,
     zid INTEGER,
     target_url TEXT NOT NULL DEFAULT '',
-    sort_order INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE IF NOT EXISTS group_buys (
-    id INTEGER PRIMARY KEY,
-    goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
-    act_price_cents INTEGER NOT NULL,
-    buyer_quantity INTEGER NOT NULL,
-    buyer_sale INTEGER NOT NULL DEFAULT 0,
-    pin_coming INTEGER NOT NULL DEFAULT 0,
-    upper_limit INTEGER NOT NULL DEFAULT 0,
-    stock INTEGER NOT NULL DEFAULT 0,
-    start_time INTEGER NOT NULL,
-    end_time INTEGER NOT NULL,
     sort_order INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE IF NOT EXISTS flash_sales (
@@ -631,25 +616,8 @@ function seed(db: DB): void {
     'banner',
   )
 
-  const addGroup = db.prepare(`
-    INSERT INTO group_buys (goods_id, act_price_cents, buyer_quantity, buyer_sale, pin_coming, upper_limit, stock,
-      start_time, end_time, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const goodsPrice = db.prepare(`SELECT buy_price_cents FROM goods WHERE goods_id = ?`)
   const cents = (id: number) => (goodsPrice.get(id) as { buy_price_cents: number }).buy_price_cents
-  ;[25, 10, 37, 19, 43, 31].forEach((id, i) =>
-    addGroup.run(
-      id,
-      Math.round(cents(id) * 0.7),
-      2 + (i % 3),
-      10 + i * 7,
-      3 + i,
-      20 + i * 5,
-      100,
-      now - 86400,
-      now + 365 * 86400,
-      i,
-    ),
-  )
 
   const addSale = db.prepare(`
     INSERT INTO flash_sales (goods_id, price_cents, old_price_cents, sale, stock, buyer_sale, start_time, end_time,
@@ -889,33 +857,6 @@ export const catalogueRoutes: RouteModule = {
       // The store's own listing answers in the older form, its rows under goods.
       const { list, page, total } = goodsPage(ctx, { where: '1', args: [] })
       return ok({ goods: { rows: list, total }, page })
-    },
-    'pintuan/group_list': (ctx) => {
-      const limit = wholeParam(ctx.params.limit, -1)
-      const rows = ctx.db
-        .prepare(
-          `SELECT b.id, b.act_price_cents, b.buyer_quantity, b.buyer_sale, b.pin_coming, b.upper_limit,
-             g.goods_id, g.goods_name, g.default_image, g.buy_price_cents, g.market_price_cents
-           FROM group_buys b JOIN goods g ON g.goods_id = b.goods_id
-           WHERE b.start_time <= ? AND b.end_time > ? ORDER BY b.sort_order, b.id LIMIT ?`,
-        )
-        .all(ctx.now(), ctx.now(), limit > 0 ? limit : -1) as Array<Record<string, number | string>>
-      return ok(
-        rows.map((row) => ({
-          id: row.id,
-          goods_id: row.goods_id,
-          goods_name: row.goods_name,
-          default_image: picture(ctx.origin, String(row.default_image)),
-          act_price: yuan(Number(row.act_price_cents)),
-          price: yuan(Number(row.act_price_cents)),
-          market_price: yuan(Number(row.buy_price_cents)),
-          buyer_quantity: row.buyer_quantity,
-          buyer_sale: row.buyer_sale,
-          pin_coming: row.pin_coming,
-          upper_limit: row.upper_limit,
-          group_user: [],
-        })),
-      )
     },
     'sales/spree_list_now': (ctx) => {
       const rows = ctx.db

@@ -31,6 +31,7 @@ import type { DB } from '../db'
 import { Refusal, type HandlerContext, type RouteModule } from '../context'
 import { ok, STATUS } from '../protocol'
 import { debitBalance } from './member'
+import { placeTeamOrder, takeTeamPlace, teamUnitCents } from './teams/placement'
 
 const REFUSED = 1
 const WAITING = 11
@@ -422,7 +423,7 @@ function cartLines(db: DB, userId: number, ids: string): WantedLine[] {
   }))
 }
 
-function priceLine(db: DB, wanted: WantedLine, flow: Flow): PricedLine {
+function priceLine(db: DB, wanted: WantedLine, flow: Flow, now: number): PricedLine {
   const goods = db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(wanted.goods_id) as
     GoodsRow | undefined
   if (!goods || goods.on_sale !== 1) throw new Refusal(REFUSED, '商品已下架')
@@ -436,13 +437,9 @@ function priceLine(db: DB, wanted: WantedLine, flow: Flow): PricedLine {
   const stock = spec ? spec.stock : goods.stock
   if (stock < wanted.quantity) throw new Refusal(REFUSED, `${goods.goods_name}库存不足`)
   let price = spec ? spec.buy_price_cents : goods.buy_price_cents
-  if (flow.kind === 'team' && flow.id) {
-    const offer = db
-      .prepare(`SELECT act_price_cents FROM group_buys WHERE id = ? AND goods_id = ?`)
-      .get(flow.id, goods.goods_id) as { act_price_cents: number } | undefined
-    if (offer) price = offer.act_price_cents
+  if (flow.kind === 'team') {
+    price = teamUnitCents(db, teamPurchase(flow), goods.goods_id, spec?.spec_id ?? 0, now)
   } else if (flow.kind === 'flash' && flow.id) {
-    const now = Math.floor(Date.now() / 1000)
     const sale = db
       .prepare(
         `SELECT price_cents FROM flash_sales WHERE spree_id = ? AND goods_id = ? AND start_time <= ? AND end_time > ?`,
@@ -550,11 +547,20 @@ interface Flow {
   kind: 'plain' | 'team' | 'flash' | 'points'
   id: number
   flowType: number
+  /** A team purchase: the team joined (0 opens one) and the team size asked for. */
+  teamId?: number
+  size?: number
 }
 
 function flowOf(params: Record<string, string>): Flow {
   if (params.pintuan_id !== undefined && (params.flow_type === '9' || params.pintuan_log_id !== undefined))
-    return { kind: 'team', id: Number(params.pintuan_id) || 0, flowType: 9 }
+    return {
+      kind: 'team',
+      id: Number(params.pintuan_id) || 0,
+      flowType: 9,
+      teamId: Number(params.pintuan_log_id) || 0,
+      size: Number(params.buyer_quantity) || 0,
+    }
   if (params.spree_id !== undefined) return { kind: 'flash', id: Number(params.spree_id) || 0, flowType: 3 }
   if (params.flow_type === '4' || params.all_coin_buy === '1') return { kind: 'points', id: 0, flowType: 4 }
   return { kind: 'plain', id: 0, flowType: 0 }
@@ -573,6 +579,8 @@ interface Priced {
   allPoints: boolean
   flow: Flow
 }
+
+const teamPurchase = (flow: Flow) => ({ activityId: flow.id, teamId: flow.teamId ?? 0, size: flow.size ?? 0 })
 
 function billGoods(db: DB, goodsId: unknown, shopId: unknown) {
   const row = db
@@ -632,7 +640,7 @@ function priceRequest(ctx: HandlerContext, userId: number, strictCoupon: boolean
   const wanted = p.shopping_id_num
     ? cartLines(ctx.db, userId, p.shopping_id_num)
     : [parseGoodsLine(p.goodsInfoList)]
-  const lines = wanted.map((w) => priceLine(ctx.db, w, flow))
+  const lines = wanted.map((w) => priceLine(ctx.db, w, flow, now))
   const allPoints = flow.kind === 'points'
   if (allPoints && lines.some((l) => l.coin_price <= 0)) throw new Refusal(REFUSED, '该商品不支持积分兑换')
   const goodsCents = lines.reduce((sum, l) => sum + l.price_cents * l.quantity, 0)
@@ -771,7 +779,7 @@ function cancelMinutes(db: DB): number {
   return Number.isFinite(minutes) && minutes > 0 ? minutes : DEFAULT_CANCEL_MINUTES
 }
 
-function giveStockBack(db: DB, orderId: number): void {
+export function giveStockBack(db: DB, orderId: number): void {
   const lines = db
     .prepare(`SELECT goods_id, spec_id, quantity FROM order_goods WHERE order_id = ?`)
     .all(orderId) as Array<{
@@ -853,6 +861,8 @@ export function settleOrderString(db: DB, orderString: string, now: number): { o
       { status: number } | undefined
     if (!order || order.status !== WAITING)
       return { ok: false, msg: order?.status === CANCELLED ? '订单已关闭' : '订单已支付' }
+    const teamRefusal = takeTeamPlace(db, request.order_id, now)
+    if (teamRefusal) return { ok: false, msg: teamRefusal }
     db.prepare(`UPDATE pay_requests SET settled_at = ? WHERE order_string = ?`).run(now, orderString)
     db.prepare(`UPDATE orders SET status = ?, pay_time = ? WHERE order_id = ?`).run(
       PAID,
@@ -907,6 +917,16 @@ function confirmOrder(ctx: HandlerContext) {
     if (priced.allPoints && priced.coins < priced.coinCost) throw new Refusal(REFUSED, '积分不足')
     if (useBalance && balanceCents(ctx.db, user_id) < priced.amountCents)
       throw new Refusal(REFUSED, '余额不足')
+    const teamId =
+      priced.flow.kind === 'team'
+        ? placeTeamOrder(
+            ctx.db,
+            user_id,
+            teamPurchase(priced.flow),
+            priced.lines.reduce((sum, l) => sum + l.quantity, 0),
+            now,
+          )
+        : null
     takeStock(ctx.db, priced.lines)
     const sn = newOrderSn(now)
     const inserted = ctx.db
@@ -937,7 +957,7 @@ function confirmOrder(ctx: HandlerContext) {
         postscript,
         p.payType ?? '',
         priced.flow.kind === 'team' ? priced.flow.id : null,
-        priced.flow.kind === 'team' ? Number(p.pintuan_log_id) || null : null,
+        teamId,
         priced.flow.kind === 'flash' ? priced.flow.id : null,
         now,
       )
@@ -986,6 +1006,8 @@ function confirmOrder(ctx: HandlerContext) {
       ctx.db
         .prepare(`UPDATE orders SET status = ?, pay_time = ?, surplus_cents = ? WHERE order_id = ?`)
         .run(PAID, now, priced.amountCents, orderId)
+      const teamRefusal = takeTeamPlace(ctx.db, orderId, now)
+      if (teamRefusal) throw new Refusal(REFUSED, teamRefusal)
       return { status: 1, msg: '支付成功', data: placed }
     }
     const orderString = newOrderString(ctx.db, ctx.origin, order, now)
@@ -1133,13 +1155,17 @@ function seed(db: DB): void {
         .run(shop_id, BILL_GOODS_BASE + 1 + i),
     )
   }
-  // Demo shopper 1001 starts with a default address; 1002 has none.
-  const member = db.prepare(`SELECT 1 FROM members WHERE user_id = 1001`).get()
-  if (member)
-    db.prepare(
-      `INSERT INTO addresses (user_id, consignee, phone_mob, region_id, region_name, address, is_default, created_at)
-       VALUES (1001, '王小明', '13800138001', 310101, '上海市 上海市 黄浦区', '南京东路100号', 1, ?)`,
-    ).run(now)
+  // Demo shoppers 1001 and 1005 start with a default address; 1002 has none.
+  const addAddress = db.prepare(
+    `INSERT INTO addresses (user_id, consignee, phone_mob, region_id, region_name, address, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+  )
+  const demoAddresses: Array<[number, string, string, number, string, string]> = [
+    [1001, '王小明', '13800138001', 310101, '上海市 上海市 黄浦区', '南京东路100号'],
+    [1005, '赵晓峰', '13800001005', 330106, '浙江省 杭州市 西湖区', '文三路478号'],
+  ]
+  for (const [userId, ...fields] of demoAddresses)
+    if (db.prepare(`SELECT 1 FROM members WHERE user_id = ?`).get(userId)) addAddress.run(userId, ...fields, now)
 }
 
 export const checkoutRoutes: RouteModule = {

@@ -7,6 +7,7 @@ import { memberRoutes } from './member'
 import { ordersRoutes } from './orders'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
+import { teamRoutes } from './teams'
 
 /**
  * Every endpoint module, grouped by the subsystem that calls it. Schemas and demo data
@@ -21,4 +22,5 @@ export const routeModules: RouteModule[] = [
   memberRoutes,
   checkoutRoutes,
   ordersRoutes,
+  teamRoutes,
 ]

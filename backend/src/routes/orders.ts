@@ -209,7 +209,7 @@ function imageOf(origin: string, path: string): string {
   return /^https?:\/\//.test(path) ? path : picture(origin, path)
 }
 
-function orderListRow(ctx: HandlerContext, order: OrderRow) {
+export function orderListRow(ctx: HandlerContext, order: OrderRow) {
   const { db } = ctx
   const refunds = lineRefunds(db, order.order_id)
   const evaluated = !!db.prepare(`SELECT 1 FROM order_evaluations WHERE order_id = ?`).get(order.order_id)
