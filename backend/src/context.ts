@@ -1,3 +1,4 @@
+import type { Hono } from 'hono'
 import type { DB, Module } from './db'
 import type { Envelope } from './protocol'
 import type { Settings } from './settings'
@@ -45,6 +46,13 @@ export interface HandlerContext {
 export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>
 
 export interface RouteModule extends Module {
+  /** The subsystem's name, as a start-up error names the module. */
+  name: string
   /** Handlers by "group/action", as the app's endpoint table names them. */
   handlers: Record<string, Handler>
+  /**
+   * Routes outside the signed command protocol (sandboxes, uploads, test controls). Mounted
+   * before the command route, so a route on its path may take a request first.
+   */
+  mount?: (app: Hono, db: DB, settings: Settings) => void
 }

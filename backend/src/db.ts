@@ -11,6 +11,11 @@ export interface Module {
   seed?: (db: DB) => void
 }
 
+/** LIKE text that matches the keyword literally ("%", "_" and "\" stand for themselves); use ESCAPE '\'. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
 export function openDatabase(dataDir: string | ':memory:', modules: Module[]): DB {
   let file = ':memory:'
   if (dataDir !== ':memory:') {

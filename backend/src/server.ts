@@ -14,11 +14,8 @@ import {
 import { demoPicture } from './images'
 import { expectedSign, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
 import { settings as defaultSettings, type Settings } from './settings'
-import { routeModules } from './routes'
-import { memberOfToken, mountStandInControls } from './routes/accounts'
-import { mountPaymentSandbox } from './routes/checkout'
-import { mountRechargeSandbox } from './routes/orders'
-import { installServiceRoutes } from './routes/services'
+import { handlersOf, routeModules } from './routes'
+import { memberOfToken } from './routes/accounts'
 
 export interface StandIn {
   app: Hono
@@ -59,11 +56,11 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
   const settings: Settings = { ...defaultSettings, ...overrides }
   const modules: RouteModule[] = routeModules
   const db = openDatabase(settings.dataDir, modules)
-  const handlers = Object.assign({}, ...modules.map((m) => m.handlers)) as RouteModule['handlers']
+  const handlers = handlersOf(modules)
   const key = signingKey(settings)
   const app = new Hono()
-  // Uploads, stored files and the geocoder live outside the signed command protocol.
-  installServiceRoutes(app, settings)
+  // Before the command route: the upload route takes its POSTs to the same path first.
+  for (const module of modules) module.mount?.(app, db, settings)
 
   app.all('/newapi/index.php', async (c) => {
     const url = new URL(c.req.url)
@@ -83,7 +80,7 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
     if (!params.sign || expectedSign(key, entries) !== params.sign.toLowerCase()) {
       return reply(c, refuse(STATUS.BAD_SIGNATURE, '签名校验失败'))
     }
-    const handler = handlers[`${group}/${action}`]
+    const handler = handlers.get(`${group}/${action}`)
     if (!handler) return reply(c, refuse(STATUS.UNKNOWN_ACTION, `接口不存在: ${group}/${action}`))
     const headers = Object.fromEntries(Object.entries(c.req.header()).map(([k, v]) => [k.toLowerCase(), v]))
     const now = () => Math.floor(Date.now() / 1000)
@@ -148,10 +145,6 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
       'access-control-allow-origin': '*',
     })
   })
-
-  mountStandInControls(app, db)
-  mountPaymentSandbox(app, db)
-  mountRechargeSandbox(app, db)
 
   const dist = settings.distDir
   if (existsSync(dist)) {

@@ -55,3 +55,28 @@ export function sessionFor(standIn: StandIn, userId: number, lifetimeSeconds = 3
     .run(token, userId, Math.floor(Date.now() / 1000) + lifetimeSeconds)
   return token
 }
+
+/** Posts the payment sandbox's notification that an order string was paid, as the provider does. */
+export async function notifyPaid(
+  standIn: StandIn,
+  path: string,
+  orderString: string,
+): Promise<{ code: string; msg: string }> {
+  const response = await standIn.app.request(`http://standin.test${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ order_string: orderString }).toString(),
+  })
+  return (await response.json()) as { code: string; msg: string }
+}
+
+export const stockOf = (standIn: StandIn, goodsId: number): number =>
+  (standIn.db.prepare(`SELECT stock FROM goods WHERE goods_id = ?`).get(goodsId) as { stock: number }).stock
+
+/** The member's wallet balance in cents. */
+export const balanceOf = (standIn: StandIn, userId: number): number =>
+  (
+    standIn.db.prepare(`SELECT account_cents FROM member_accounts WHERE user_id = ?`).get(userId) as {
+      account_cents: number
+    }
+  ).account_cents

@@ -1,4 +1,4 @@
-import type { RouteModule } from '../context'
+import type { Handler, RouteModule } from '../context'
 import { accountRoutes } from './accounts'
 import { catalogueRoutes } from './catalogue'
 import { checkoutRoutes } from './checkout'
@@ -24,3 +24,24 @@ export const routeModules: RouteModule[] = [
   ordersRoutes,
   teamRoutes,
 ]
+
+/**
+ * The handlers of all modules by "group/action". An action two modules register stops the
+ * start, naming both: otherwise one of them would answer and the other never, unnoticed.
+ */
+export function handlersOf(modules: RouteModule[]): Map<string, Handler> {
+  const handlers = new Map<string, Handler>()
+  const owners = new Map<string, string>()
+  for (const module of modules) {
+    for (const [action, handler] of Object.entries(module.handlers)) {
+      const owner = owners.get(action)
+      if (owner !== undefined)
+        throw new Error(
+          `stand-in: ${action} is registered by both the ${owner} and the ${module.name} module`,
+        )
+      owners.set(action, module.name)
+      handlers.set(action, handler)
+    }
+  }
+  return handlers
+}

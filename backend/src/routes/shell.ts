@@ -55,6 +55,7 @@ function demoShopConfig(origin: string) {
 }
 
 export const shellRoutes: RouteModule = {
+  name: 'shell',
   schema: `CREATE TABLE IF NOT EXISTS shop_config (id INTEGER PRIMARY KEY CHECK (id = 1), body TEXT)`,
   handlers: {
     'home/getStoreConInfo': ({ db, origin }) => {

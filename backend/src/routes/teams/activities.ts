@@ -5,7 +5,8 @@
 import type { DB } from '../../db'
 import type { HandlerContext, RouteModule } from '../../context'
 import { ok } from '../../protocol'
-import { picture, yuan } from '../catalogue'
+import { yuan } from '../../money'
+import { picture } from '../catalogue'
 import { activityRow, faceOf, TEAM_FLOW, CANCELLED, type ActivityRow, type TeamRow } from './schema'
 import { refuse, runningTeams, teamRecord, wholeId } from './teams'
 

@@ -24,6 +24,7 @@ function afterSweep(handlers: RouteModule['handlers']): RouteModule['handlers'] 
 }
 
 export const teamRoutes: RouteModule = {
+  name: 'teams',
   schema,
   seed,
   handlers: afterSweep({ ...activityHandlers, ...teamHandlers, ...teamOrderHandlers }),

@@ -6,9 +6,10 @@
 import type { DB } from '../../db'
 import type { HandlerContext, RouteModule } from '../../context'
 import { ok } from '../../protocol'
-import { giveStockBack, sweepUnpaid, type OrderRow } from '../checkout'
+import type { OrderRow } from '../checkout'
+import { giveStockBack, sweepUnpaid } from '../checkout/unpaid'
 import { creditBalance, ownUserId } from '../member'
-import { orderListRow } from '../orders'
+import { orderListRow } from '../orders/records'
 import { CANCELLED, membersOf, type TeamRow } from './schema'
 import { wholeId } from './teams'
 

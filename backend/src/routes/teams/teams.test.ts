@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { call, sessionFor, testStandIn } from '../../testing'
+import { balanceOf, call, notifyPaid, sessionFor, testStandIn } from '../../testing'
 import type { StandIn } from '../../server'
 import { SETTLE_PATH } from '../checkout'
 
@@ -75,14 +75,7 @@ async function placeTeamOrder(standIn: StandIn, userId: number, order: TeamOrder
   )
 }
 
-async function settle(standIn: StandIn, orderString: string) {
-  const response = await standIn.app.request(`http://standin.test${SETTLE_PATH}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ order_string: orderString }).toString(),
-  })
-  return (await response.json()) as { code: string; msg: string }
-}
+const settle = (standIn: StandIn, orderString: string) => notifyPaid(standIn, SETTLE_PATH, orderString)
 
 /** Places a team order and pays it in the sandbox; answers the order and its team. */
 async function paidTeamOrder(standIn: StandIn, userId: number, order: TeamOrder) {
@@ -96,12 +89,6 @@ async function paidTeamOrder(standIn: StandIn, userId: number, order: TeamOrder)
 const teamsOf = async (standIn: StandIn, activityId: number, token?: string) =>
   ((await data(standIn, 'pintuan/group_detail', { pintuan_id: activityId }, token)).pintuan_info as Row)
     .group_user as Row[]
-
-const balanceOf = (standIn: StandIn, userId: number) =>
-  (
-    standIn.db.prepare(`SELECT account_cents FROM member_accounts WHERE user_id = ?`).get(userId) as
-      { account_cents: number } | undefined
-  )?.account_cents ?? 0
 
 describe('activities', () => {
   it('answers a normal activity with its team prices by specification and its teams newest first', async () => {

@@ -5,7 +5,7 @@
 import type { DB } from '../../db'
 import { Refusal, type HandlerContext, type RouteModule } from '../../context'
 import { ok } from '../../protocol'
-import { yuan } from '../catalogue'
+import { yuan } from '../../money'
 import { shopTime } from '../member'
 import { activityRow, faceOf, membersOf, openPlaces, teamRow, type ActivityRow, type TeamRow } from './schema'
 

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { call, sessionFor, testStandIn } from '../../testing'
+import { createStandIn } from '../../server'
+import { STATUS } from '../../protocol'
+import { demoLogins, fansIdOf, SMS_CODE_LIFETIME_SECONDS, SMS_RESEND_SECONDS } from './index'
+
+const CODE = '246810'
+const [shopper, noPhone] = demoLogins
+
+interface LoginRecord {
+  user_id: number
+  fans_id: string
+  is_bind: number
+  is_new_user: number
+  user_token_list: { token: string }
+}
+
+beforeEach(() => {
+  // The stand-in prints every code it sends; the tests know it already.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function login(standIn: ReturnType<typeof testStandIn>, user: string, password: string) {
+  return call(standIn, 'newLogin/userLogin', { user_name: user, password })
+}
+
+describe('password login', () => {
+  const standIn = testStandIn()
+
+  it.each(demoLogins.map((d) => [d.user_id, d.login, d.password] as const))(
+    'logs demo member %i in with its phone or e-mail and hands out a working token',
+    async (userId, user, password) => {
+      const reply = await login(standIn, user, password)
+      expect(reply).toMatchObject({ status: 0, msg: '登录成功' })
+      const record = (reply.data as { user_info: LoginRecord }).user_info
+      expect(record).toMatchObject({ user_id: userId, fans_id: fansIdOf(userId), is_new_user: 0 })
+      expect(record.user_token_list.token).toMatch(/^[0-9a-f]{64}$/)
+      const info = await call(standIn, 'user/perfect_info', {}, { token: record.user_token_list.token })
+      expect(info.status).toBe(0)
+    },
+  )
+
+  it('stores passwords only as salted hashes', () => {
+    const rows = standIn.db.prepare(`SELECT password_hash FROM members`).all() as Array<{
+      password_hash: string
+    }>
+    const hashes = rows.map((r) => r.password_hash)
+    for (const demo of demoLogins) expect(hashes.join()).not.toContain(demo.password)
+    expect(new Set(hashes.map((h) => h.split('$')[1])).size).toBe(hashes.length)
+  })
+
+  it.each([
+    ['a wrong password', shopper.login, 'wrong-pass'],
+    ['an unknown member', '13900000000', shopper.password],
+    ['an e-mail that nobody has', 'nobody@orvella.test', noPhone.password],
+    ['an overlong password', shopper.login, 'x'.repeat(5000)],
+    ['a script tag as the number', '<script>alert(1)</script>', shopper.password],
+  ])('refuses %s with a message and no token', async (_name, user, password) => {
+    const before = (standIn.db.prepare(`SELECT COUNT(*) AS n FROM sessions`).get() as { n: number }).n
+    const reply = await login(standIn, user, password)
+    expect(reply).toMatchObject({ status: STATUS.BAD_INPUT, msg: '账号或密码错误', data: null })
+    expect((standIn.db.prepare(`SELECT COUNT(*) AS n FROM sessions`).get() as { n: number }).n).toBe(before)
+  })
+
+  it('marks a member who has never logged in as new, once', async () => {
+    standIn.db.prepare(`UPDATE members SET first_login_at = NULL WHERE user_id = 1003`).run()
+    const first = await login(standIn, demoLogins[2].login, demoLogins[2].password)
+    const second = await login(standIn, demoLogins[2].login, demoLogins[2].password)
+    expect((first.data as { user_info: LoginRecord }).user_info.is_new_user).toBe(1)
+    expect((second.data as { user_info: LoginRecord }).user_info.is_new_user).toBe(0)
+  })
+})
+
+describe('sessions', () => {
+  it('ends an expired token with -10086 and a logged-out token likewise', async () => {
+    const standIn = testStandIn({ tokenLifetimeSeconds: 60 })
+    const reply = await login(standIn, shopper.login, shopper.password)
+    const token = (reply.data as { user_info: LoginRecord }).user_info.user_token_list.token
+    expect((await call(standIn, 'user/perfect_info', {}, { token })).status).toBe(0)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 61_000)
+    expect((await call(standIn, 'user/perfect_info', {}, { token })).status).toBe(STATUS.SESSION_ENDED)
+    vi.useRealTimers()
+
+    const fresh = sessionFor(standIn, 1001)
+    expect(await call(standIn, 'newLogin/logout', {}, { token: fresh })).toMatchObject({ status: 0 })
+    expect((await call(standIn, 'user/perfect_info', {}, { token: fresh })).status).toBe(STATUS.SESSION_ENDED)
+  })
+
+  it('offers the expire control only when STANDIN_CONTROL is 1', async () => {
+    const expire = (s: ReturnType<typeof testStandIn>) =>
+      s.app.request('http://standin.test/standin/control/expire-sessions', { method: 'POST' })
+    const plain = testStandIn()
+    expect((await expire(plain)).status).toBe(404)
+
+    vi.stubEnv('STANDIN_CONTROL', '1')
+    const controlled = createStandIn({ dataDir: ':memory:', distDir: '/nonexistent' })
+    vi.unstubAllEnvs()
+    const token = sessionFor(controlled, 1001)
+    expect(await (await expire(controlled)).json()).toEqual({ expired: 1 })
+    expect((await call(controlled, 'user/perfect_info', {}, { token })).status).toBe(STATUS.SESSION_ENDED)
+  })
+})
+
+describe('SMS codes and code login', () => {
+  it('logs in with a code sent to the phone, once', async () => {
+    const standIn = testStandIn()
+    const sent = await call(standIn, 'newUser/verifyOp', { phone_mob: shopper.login })
+    expect(sent).toMatchObject({ status: 0, data: { smsMaxTime: SMS_RESEND_SECONDS } })
+    const reply = await call(standIn, 'newLogin/codeLogin', { phone_num: shopper.login, code: CODE })
+    expect(reply).toMatchObject({ status: 0, data: { user_id: 1001, is_bind: 1 } })
+    const replay = await call(standIn, 'newLogin/codeLogin', { phone_num: shopper.login, code: CODE })
+    expect(replay).toMatchObject({ status: STATUS.BAD_INPUT, msg: '验证码已使用，请重新获取' })
+  })
+
+  it('logs in with a code sent to an e-mail address, whatever its letter case', async () => {
+    const standIn = testStandIn()
+    await call(standIn, 'newUser/verifyOp', { phone_mob: noPhone.login.toUpperCase() })
+    const reply = await call(standIn, 'newLogin/codeLogin', { phone_num: noPhone.login, code: CODE })
+    expect(reply).toMatchObject({ status: 0, data: { user_id: 1002, is_bind: 0 } })
+  })
+
+  it('refuses a second code within the resend interval and an expired code', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const standIn = testStandIn()
+    await call(standIn, 'newUser/verifyOp', { phone_mob: shopper.login })
+    const again = await call(standIn, 'newUser/verifyOp', { phone_mob: shopper.login })
+    expect(again).toMatchObject({ status: STATUS.BAD_INPUT, msg: '验证码发送过于频繁，请稍后再试' })
+    vi.setSystemTime(Date.now() + (SMS_CODE_LIFETIME_SECONDS + 1) * 1000)
+    const late = await call(standIn, 'newLogin/codeLogin', { phone_num: shopper.login, code: CODE })
+    expect(late).toMatchObject({ status: STATUS.BAD_INPUT, msg: '验证码已过期，请重新获取' })
+  })
+
+  it('voids a code after five wrong guesses', async () => {
+    const standIn = testStandIn()
+    await call(standIn, 'newUser/verifyOp', { phone_mob: shopper.login })
+    for (let i = 0; i < 5; i++) {
+      const wrong = await call(standIn, 'newLogin/codeLogin', { phone_num: shopper.login, code: '000000' })
+      expect(wrong.msg).toBe('验证码错误')
+    }
+    const right = await call(standIn, 'newLogin/codeLogin', { phone_num: shopper.login, code: CODE })
+    expect(right.msg).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  it.each([
+    ['newUser/verifyOp', { phone_mob: '13900000000' }, '该账号未注册，请先注册'],
+    ['newUser/verifyOp', { phone_mob: '😀' }, '请输入正确的手机号码/邮箱'],
+    ['user/verifyOp', { phone_mob: '' }, '请输入正确的手机号'],
+    ['user/verifyOp', { phone_mob: '1380000100<b>' }, '请输入正确的手机号'],
+    ['newLogin/codeLogin', { phone_num: shopper.login, code: CODE }, '请先获取验证码'],
+  ])('%s refuses %j', async (route, params, msg) => {
+    const standIn = testStandIn()
+    expect(await call(standIn, route, params)).toMatchObject({ status: STATUS.BAD_INPUT, msg })
+  })
+})
+
+describe('registration', () => {
+  const phone = '13700000077'
+  const register = (standIn: ReturnType<typeof testStandIn>, overrides: Record<string, string> = {}) =>
+    call(standIn, 'newLogin/codeLogin', {
+      phone_num: phone,
+      code: CODE,
+      pwd: 'secret77',
+      parent_fans_id: fansIdOf(1001),
+      ...overrides,
+    })
+
+  it('creates a bound member under the referrer and logs it in', async () => {
+    const standIn = testStandIn()
+    await call(standIn, 'user/verifyOp', { phone_mob: phone })
+    const reply = await register(standIn)
+    expect(reply).toMatchObject({ status: 0, msg: '注册成功', data: { is_bind: 1, is_new_user: 1 } })
+    const userId = (reply.data as LoginRecord).user_id
+    const row = standIn.db.prepare(`SELECT parent_user_id FROM members WHERE user_id = ?`).get(userId)
+    expect(row).toEqual({ parent_user_id: 1001 })
+    expect((await login(standIn, phone, 'secret77')).status).toBe(0)
+  })
+
+  it.each([
+    ['an unknown invite code', { parent_fans_id: '999999' }, '邀请码不存在'],
+    ['no invite code', { parent_fans_id: '' }, '邀请码不存在'],
+    ['a short password', { pwd: 'abc12' }, '密码须为6-20位字母、数字或符号，不能含空格'],
+    ['a password with an emoji', { pwd: 'secret😀77' }, '密码须为6-20位字母、数字或符号，不能含空格'],
+    ['a taken number', { phone_num: shopper.login }, '该手机号已注册'],
+    ['a wrong code', { code: '135790' }, '验证码错误'],
+  ])('refuses %s and stores nothing', async (_name, overrides, msg) => {
+    const standIn = testStandIn()
+    await call(standIn, 'user/verifyOp', { phone_mob: phone })
+    const count = () => (standIn.db.prepare(`SELECT COUNT(*) AS n FROM members`).get() as { n: number }).n
+    const before = count()
+    expect(await register(standIn, overrides)).toMatchObject({ status: STATUS.BAD_INPUT, msg })
+    expect(count()).toBe(before)
+  })
+})
+
+describe('phone binding and password reset', () => {
+  const phone = '13700000088'
+
+  it('binds a phone to the member of the token, with a new password', async () => {
+    const standIn = testStandIn()
+    const token = sessionFor(standIn, 1002)
+    await call(standIn, 'user/verifyOp', { phone_mob: phone })
+    const reply = await call(
+      standIn,
+      'user/edit_info',
+      { phone_mob: phone, code: CODE, deleteOldUser: 1, password: 'newpass88' },
+      { token },
+    )
+    expect(reply).toMatchObject({ status: 0, msg: '绑定成功' })
+    expect(standIn.db.prepare(`SELECT phone_mob, is_bind FROM members WHERE user_id = 1002`).get()).toEqual({
+      phone_mob: phone,
+      is_bind: 1,
+    })
+    expect((await login(standIn, phone, 'newpass88')).status).toBe(0)
+  })
+
+  it.each([
+    ['another member id', { user_id: '1001' }, '用户信息不符'],
+    ['a number bound to someone else', { phone_mob: shopper.login }, '该手机号已被其他账号绑定'],
+    ['the code 1 of a number beginning 09', { phone_mob: '0912345678', code: '1' }, '请先获取验证码'],
+    ['a wrong code', { code: '1' }, '验证码错误'],
+    ['an unknown invite code', { agent_parent_id: '424242' }, '邀请码不存在'],
+  ])('refuses %s and changes nothing', async (_name, overrides, msg) => {
+    const standIn = testStandIn()
+    const token = sessionFor(standIn, 1002)
+    await call(standIn, 'user/verifyOp', { phone_mob: phone })
+    const params = { phone_mob: phone, code: CODE, password: 'newpass88', ...overrides }
+    expect(await call(standIn, 'user/edit_info', params, { token })).toMatchObject({
+      status: STATUS.BAD_INPUT,
+      msg,
+    })
+    expect(standIn.db.prepare(`SELECT phone_mob FROM members WHERE user_id = 1002`).get()).toEqual({
+      phone_mob: null,
+    })
+  })
+
+  it('binding needs a session', async () => {
+    const standIn = testStandIn()
+    const reply = await call(standIn, 'user/edit_info', { phone_mob: phone, code: CODE, password: 'x' })
+    expect(reply.status).toBe(STATUS.SESSION_ENDED)
+  })
+
+  it('recommends the member’s referrer as inviter', async () => {
+    const standIn = testStandIn()
+    const token = sessionFor(standIn, 1002)
+    expect(await call(standIn, 'user/perfect_info', { fans_id: fansIdOf(1002) }, { token })).toMatchObject({
+      status: 0,
+      data: { agent_parent_id: fansIdOf(1001) },
+    })
+    expect((await call(standIn, 'user/perfect_info', { fans_id: fansIdOf(1001) }, { token })).msg).toBe(
+      '用户信息不符',
+    )
+  })
+
+  it('resets the password with a code; the old one stops working and sessions stay', async () => {
+    const standIn = testStandIn()
+    const token = sessionFor(standIn, 1001)
+    await call(standIn, 'user/verifyOp', { phone_mob: shopper.login })
+    const params = { phone_mob: shopper.login, code: CODE, password: 'renewed01' }
+    expect(await call(standIn, 'newUser/findUserPwd', params)).toMatchObject({ status: 0 })
+    expect((await login(standIn, shopper.login, shopper.password)).status).toBe(STATUS.BAD_INPUT)
+    expect((await login(standIn, shopper.login, 'renewed01')).status).toBe(0)
+    expect((await call(standIn, 'user/perfect_info', {}, { token })).status).toBe(0)
+    expect((await call(standIn, 'newUser/findUserPwd', params)).msg).toBe('验证码已使用，请重新获取')
+  })
+
+  it('refuses a reset for an unknown number', async () => {
+    const standIn = testStandIn()
+    const reply = await call(standIn, 'newUser/findUserPwd', {
+      phone_mob: phone,
+      code: CODE,
+      password: 'renewed01',
+    })
+    expect(reply).toMatchObject({ status: STATUS.BAD_INPUT, msg: '该手机号未注册' })
+  })
+})

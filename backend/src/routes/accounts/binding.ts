@@ -1,0 +1,60 @@
+import type { HandlerContext } from '../../context'
+import { ok } from '../../protocol'
+import {
+  checkSameMember,
+  hashPassword,
+  memberById,
+  memberByLogin,
+  mobileParam,
+  passwordParam,
+  referrerOf,
+  refuse,
+} from './members'
+import { useCode } from './smsCodes'
+
+export function perfectInfo(ctx: HandlerContext) {
+  const member = memberById(ctx.db, ctx.member().user_id)
+  checkSameMember(ctx, member)
+  const parent =
+    member.parent_user_id === null
+      ? undefined
+      : (ctx.db.prepare(`SELECT fans_id FROM members WHERE user_id = ?`).get(member.parent_user_id) as
+          { fans_id: string } | undefined)
+  return ok({ agent_parent_id: parent?.fans_id ?? 0 })
+}
+
+export function bindPhone(ctx: HandlerContext) {
+  const member = memberById(ctx.db, ctx.member().user_id)
+  checkSameMember(ctx, member)
+  const phone = mobileParam(ctx, 'phone_mob')
+  const password = passwordParam(ctx, 'password')
+  const invite = ctx.params.agent_parent_id
+  let parentId = member.parent_user_id
+  if (invite !== undefined && invite !== '' && invite !== '0') {
+    const referrer = referrerOf(ctx.db, invite)
+    if (!referrer || referrer.user_id === member.user_id) refuse('邀请码不存在')
+    parentId ??= referrer.user_id
+  }
+  const holder = memberByLogin(ctx.db, phone)
+  // Merging or deleting another account is not the stand-in's to do.
+  if (holder && holder.user_id !== member.user_id) refuse('该手机号已被其他账号绑定')
+  useCode(ctx, phone, ctx.params.code)
+  ctx.db
+    .prepare(
+      `UPDATE members SET phone_mob = ?, is_bind = 1, password_hash = ?, parent_user_id = ? WHERE user_id = ?`,
+    )
+    .run(phone, hashPassword(password), parentId, member.user_id)
+  return ok(null, '绑定成功')
+}
+
+export function resetPassword(ctx: HandlerContext) {
+  const phone = mobileParam(ctx, 'phone_mob')
+  const password = passwordParam(ctx, 'password')
+  const member = memberByLogin(ctx.db, phone)
+  if (!member) refuse('该手机号未注册')
+  useCode(ctx, phone, ctx.params.code)
+  ctx.db
+    .prepare(`UPDATE members SET password_hash = ? WHERE user_id = ?`)
+    .run(hashPassword(password), member.user_id)
+  return ok(null, '密码修改成功')
+}

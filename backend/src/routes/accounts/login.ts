@@ -1,0 +1,89 @@
+import type { HandlerContext } from '../../context'
+import { ok } from '../../protocol'
+import {
+  EMAIL,
+  fansIdOf,
+  hashPassword,
+  MAX_LOGIN_LENGTH,
+  memberById,
+  memberByLogin,
+  mobileParam,
+  MOBILE,
+  nextUserId,
+  normaliseLogin,
+  OTHER_MOBILE,
+  passwordMatches,
+  passwordParam,
+  referrerOf,
+  refuse,
+} from './members'
+import { logIn } from './sessions'
+import { sendCode, useCode } from './smsCodes'
+
+export function passwordLogin(ctx: HandlerContext) {
+  const login = ctx.params.user_name ?? ''
+  const password = ctx.params.password ?? ''
+  if (!login || !password) refuse('请输入账号和密码')
+  // Overlong input is refused before it reaches the (deliberately slow) hash.
+  const member =
+    login.length <= MAX_LOGIN_LENGTH && password.length <= 20 ? memberByLogin(ctx.db, login) : undefined
+  if (!member || !passwordMatches(password, member.password_hash)) refuse('账号或密码错误')
+  return ok({ user_info: logIn(ctx, member) }, '登录成功')
+}
+
+export function codeLoginOrRegister(ctx: HandlerContext) {
+  const target = normaliseLogin(ctx.params.phone_num ?? '')
+  if ('pwd' in ctx.params || 'parent_fans_id' in ctx.params) return register(ctx, target)
+  if (!target || target.length > MAX_LOGIN_LENGTH) refuse('请输入正确的手机号码/邮箱')
+  const member = memberByLogin(ctx.db, target)
+  if (!member) refuse('该账号未注册，请先注册')
+  useCode(ctx, target, ctx.params.code)
+  return ok(logIn(ctx, member), '登录成功')
+}
+
+function register(ctx: HandlerContext, phone: string) {
+  if (!MOBILE.test(phone)) refuse('请输入正确的手机号')
+  const password = passwordParam(ctx, 'pwd')
+  const referrer = referrerOf(ctx.db, ctx.params.parent_fans_id)
+  if (!referrer) refuse('邀请码不存在')
+  if (memberByLogin(ctx.db, phone)) refuse('该手机号已注册')
+  // The code is used up outside the writes, so that a wrong guess still counts.
+  useCode(ctx, phone, ctx.params.code)
+  return ctx.db.transaction(() => {
+    const userId = nextUserId(ctx.db)
+    ctx.db
+      .prepare(
+        `INSERT INTO members (user_id, fans_id, user_name, phone_mob, password_hash, is_bind, parent_user_id,
+           first_login_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+      )
+      .run(
+        userId,
+        fansIdOf(userId),
+        `用户${phone.slice(-4)}`,
+        phone,
+        hashPassword(password),
+        referrer.user_id,
+        ctx.now(),
+      )
+    // Registration logs the new member in at once; it is no longer "new" at its next login.
+    return ok({ ...logIn(ctx, memberById(ctx.db, userId)), is_new_user: 1 }, '注册成功')
+  })()
+}
+
+export function sendLoginCode(ctx: HandlerContext) {
+  const target = normaliseLogin(ctx.params.phone_mob ?? '')
+  if (!MOBILE.test(target) && !OTHER_MOBILE.test(target) && !EMAIL.test(target))
+    refuse('请输入正确的手机号码/邮箱')
+  if (target.length > MAX_LOGIN_LENGTH || !memberByLogin(ctx.db, target)) refuse('该账号未注册，请先注册')
+  return ok(sendCode(ctx, target), '验证码已发送')
+}
+
+export function sendPhoneCode(ctx: HandlerContext) {
+  return ok(sendCode(ctx, mobileParam(ctx, 'phone_mob')), '验证码已发送')
+}
+
+export function logout(ctx: HandlerContext) {
+  const token = ctx.headers.token
+  if (token) ctx.db.prepare(`UPDATE sessions SET revoked = 1 WHERE token = ?`).run(token)
+  return ok(null, '退出成功')
+}

@@ -1,0 +1,97 @@
+import type { HandlerContext } from '../../context'
+import { yuan } from '../../money'
+import { ok } from '../../protocol'
+import { goodsCard, GOODS_COLUMNS, picture, type GoodsCardRow } from './cards'
+import { wholeParam } from './lists'
+
+function adverts(ctx: HandlerContext, zoneId: number) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT type, source_url, gid, cid, title, aid, acid, zid, target_url FROM ad_items
+       WHERE zone_id = ? ORDER BY sort_order, id`,
+    )
+    .all(zoneId) as Array<Record<string, unknown> & { source_url: string }>
+  return rows.map((row) => ({ ...row, source_url: picture(ctx.origin, row.source_url) }))
+}
+
+function zonesAt(ctx: HandlerContext, position: number) {
+  const zones = ctx.db
+    .prepare(`SELECT zone_id, adzones_class FROM ad_zones WHERE position = ? ORDER BY sort_order, zone_id`)
+    .all(position) as Array<{ zone_id: number; adzones_class: number }>
+  return zones.map((zone) => ({ adzones_class: zone.adzones_class, adv: adverts(ctx, zone.zone_id) }))
+}
+
+function navList(ctx: HandlerContext) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT type, title, nav_logo, cid, link, cate_id, article_id, shop_id, shop_industry_id, industry_id, store_id
+       FROM nav_items ORDER BY sort_order, id`,
+    )
+    .all() as Array<Record<string, unknown> & { nav_logo: string }>
+  return rows.map((row) => {
+    const entry: Record<string, unknown> = {}
+    // Fields a kind does not use are left out, as the back office sends them.
+    for (const [name, value] of Object.entries(row)) if (value !== null) entry[name] = value
+    entry.nav_logo = picture(ctx.origin, row.nav_logo)
+    return entry
+  })
+}
+
+const dateTime = (seconds: number) => {
+  const d = new Date(seconds * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+/** The home data: the carousel, the navigation grid and the hot goods. */
+export function homeData(ctx: HandlerContext) {
+  const hot = ctx.db
+    .prepare(
+      `SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.on_sale = 1 AND g.is_hot = 1 ORDER BY g.sort_order, g.goods_id`,
+    )
+    .all() as GoodsCardRow[]
+  return ok({
+    ads_on: zonesAt(ctx, 1).flatMap((zone) => zone.adv),
+    nav_list: navList(ctx),
+    recommend_goods_list: hot.map((row) => goodsCard(ctx.origin, row)),
+  })
+}
+
+export function advertZones(ctx: HandlerContext) {
+  return ok(zonesAt(ctx, wholeParam(ctx.params.type, 0)))
+}
+
+export function hotWords({ db }: HandlerContext) {
+  const words = db.prepare(`SELECT word FROM hot_words ORDER BY sort_order, word`).all() as Array<{
+    word: string
+  }>
+  return ok({ wordList: words.map((w) => w.word) })
+}
+
+/** The running flash sales of the home strip. */
+export function flashSales(ctx: HandlerContext) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT s.spree_id, s.price_cents, s.old_price_cents, s.sale, s.stock, s.buyer_sale, s.start_time,
+         g.goods_name, g.default_image
+       FROM flash_sales s JOIN goods g ON g.goods_id = s.goods_id
+       WHERE s.start_time <= ? AND s.end_time > ? ORDER BY s.sort_order, s.spree_id`,
+    )
+    .all(ctx.now(), ctx.now()) as Array<Record<string, number | string>>
+  return ok({
+    list: rows.map((row) => ({
+      spree_id: row.spree_id,
+      goods_name: row.goods_name,
+      picture: picture(ctx.origin, String(row.default_image)),
+      default_image: picture(ctx.origin, String(row.default_image)),
+      price: yuan(Number(row.price_cents)),
+      old_price: yuan(Number(row.old_price_cents)),
+      save: yuan(Number(row.old_price_cents) - Number(row.price_cents)),
+      sale: row.sale,
+      stock: row.stock,
+      buyer_sale: row.buyer_sale,
+      start_time: dateTime(Number(row.start_time)),
+      status: '0',
+    })),
+  })
+}

@@ -1,0 +1,240 @@
+import type { DB } from '../../db'
+import { BRANDS, TREE } from './demoGoods'
+
+const img = (name: string) => `/standin/img/${name}.png`
+
+function combinations(values: string[][]): string[][] {
+  return values.reduce<string[][]>(
+    (rows, level) => rows.flatMap((row) => level.map((v) => [...row, v])),
+    [[]],
+  )
+}
+
+/** The demo catalogue, the home page's grid and advert zones, team buying and flash sales. */
+export function seedCatalogue(db: DB): void {
+  const now = Math.floor(Date.now() / 1000)
+  const addCategory = db.prepare(
+    `INSERT INTO categories (cate_id, parent_id, cate_name, level, sort_order) VALUES (?, ?, ?, ?, ?)`,
+  )
+  const addGoods = db.prepare(`
+    INSERT INTO goods (goods_id, goods_name, profile, cate_id, brand_id, default_image, buy_price_cents,
+      market_price_cents, coin_buy_price, sales, stock, is_free_shipping, shop_recommend, is_hot, spec_status,
+      spec_name_1, spec_name_2, spec_name_3, goods_profit_cents, sort_order)
+    VALUES (@goods_id, @goods_name, @profile, @cate_id, @brand_id, @default_image, @buy_price_cents,
+      @market_price_cents, @coin_buy_price, @sales, @stock, @is_free_shipping, @shop_recommend, @is_hot,
+      @spec_status, @spec_name_1, @spec_name_2, @spec_name_3, @goods_profit_cents, @sort_order)`)
+  const addSpec = db.prepare(`
+    INSERT INTO goods_specs (goods_id, spec_value_1, spec_value_2, spec_value_3, buy_price_cents,
+      coin_buy_price, stock, spec_photo, goods_profit_cents, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const addImage = db.prepare(
+    `INSERT INTO goods_images (goods_id, kind, image_url, sort_order) VALUES (?, ?, ?, ?)`,
+  )
+
+  const addBrand = db.prepare(`INSERT INTO brands (brand_id, brand_name, brand_logo) VALUES (?, ?, ?)`)
+  BRANDS.forEach((name, i) => addBrand.run(i + 1, name, img(`brand-${i + 1}`)))
+
+  let goodsId = 0
+  TREE.forEach(([firstName, seconds], i) => {
+    const firstId = i + 1
+    addCategory.run(firstId, 0, firstName, 1, i)
+    seconds.forEach(([secondName, thirds], j) => {
+      const secondId = firstId * 10 + j + 1
+      addCategory.run(secondId, firstId, secondName, 2, j)
+      thirds.forEach(([thirdName, goodsList], k) => {
+        const thirdId = secondId * 10 + k + 1
+        addCategory.run(thirdId, secondId, thirdName, 3, k)
+        for (const goods of goodsList) {
+          goodsId++
+          const id = goodsId
+          // Deterministic but varied figures, so every sort order shows a difference.
+          const sales = (id * 37) % 500
+          const specs = goods.specs ?? { levels: 0 }
+          const leaves = specs.levels === 0 ? [] : combinations(specs.values)
+          const leafStock = (n: number) => ((id + n) * 7) % 40
+          const stock =
+            specs.levels === 0 ? 50 + ((id * 13) % 150) : leaves.reduce((sum, _l, n) => sum + leafStock(n), 0)
+          const names = specs.levels === 0 ? [] : specs.names
+          addGoods.run({
+            goods_id: id,
+            goods_name: goods.name,
+            profile: `${thirdName}精选 · ${goods.name}`,
+            cate_id: thirdId,
+            brand_id: goods.brand ?? null,
+            default_image: img(`goods-${id}`),
+            buy_price_cents: goods.cents,
+            market_price_cents: id % 5 === 0 ? 0 : Math.round((goods.cents * 13) / 1000) * 100,
+            coin_buy_price: goods.coins ?? 0,
+            sales,
+            stock,
+            is_free_shipping: goods.freeShipping ? 1 : 0,
+            shop_recommend: goods.recommend ? 1 : 0,
+            is_hot: goods.recommend || id % 6 === 0 ? 1 : 0,
+            spec_status: specs.levels === 0 ? 0 : 1,
+            spec_name_1: names[0] ?? '',
+            spec_name_2: names[1] ?? '',
+            spec_name_3: names[2] ?? '',
+            goods_profit_cents: Math.round(goods.cents / 20),
+            sort_order: id,
+          })
+          leaves.forEach((values, n) => {
+            const extra = specs.levels === 0 ? 0 : (specs.extraCents?.(values) ?? 0)
+            const [v1, v2 = '', v3 = ''] = values
+            addSpec.run(
+              id,
+              v1,
+              v2,
+              v3,
+              goods.cents + extra,
+              goods.coins ?? 0,
+              leafStock(n),
+              n === 0 ? img(`spec-${id}-${n}`) : '',
+              Math.round((goods.cents + extra) / 20),
+              n,
+            )
+          })
+          for (let n = 0; n < 3; n++) addImage.run(id, 'gallery', img(`goods-${id}${n ? `-${n}` : ''}`), n)
+          for (let n = 0; n < 2; n++) addImage.run(id, 'detail', img(`detail-${id}-${n}`), n)
+        }
+      })
+    })
+  })
+
+  const addCouponGoods = db.prepare(`INSERT INTO coupon_goods (coupon_id, goods_id) VALUES (?, ?)`)
+  for (let id = 1; id <= goodsId; id++) {
+    if (id % 3 === 0) addCouponGoods.run(1, id)
+    if (id > 36) addCouponGoods.run(2, id)
+  }
+
+  const addWord = db.prepare(`INSERT INTO hot_words (word, sort_order) VALUES (?, ?)`)
+  ;['手机', '耳机', '保温杯', '连衣裙', '跑步鞋', '坚果', '咖啡', '龙井'].forEach((w, i) => addWord.run(w, i))
+
+  // Every link kind of the grid, the commonest first.
+  const addNav = db.prepare(`
+    INSERT INTO nav_items (type, title, nav_logo, cid, link, cate_id, article_id, shop_id, shop_industry_id,
+      industry_id, store_id, sort_order) VALUES (@type, @title, @nav_logo, @cid, @link, @cate_id, @article_id,
+      @shop_id, @shop_industry_id, @industry_id, @store_id, @sort_order)`)
+  const navs: Array<Record<string, unknown>> = [
+    { type: 8, title: '全部分类' },
+    { type: 2, title: '数码家电', cid: 1 },
+    { type: 2, title: '服饰鞋包', cid: 2 },
+    { type: 2, title: '食品生鲜', cid: 3 },
+    { type: 19, title: '领券中心' },
+    { type: 9, title: '品类导航' },
+    { type: 54, title: '我的优惠券' },
+    { type: 6, title: '会员中心' },
+    { type: 34, title: '每日签到' },
+    { type: 20, title: '积分商城' },
+    { type: 3, title: '客服热线', link: '400-820-1314' },
+    { type: 4, title: '资讯', cate_id: null },
+    { type: 5, title: '新手指南', article_id: 1 },
+    { type: 17, title: '肌肤测试' },
+    { type: 37, title: '旗舰门店', shop_id: 1 },
+    { type: 38, title: '附近好店', shop_industry_id: null },
+    { type: 69, title: '美食门店', industry_id: 2 },
+    { type: 70, title: '品牌馆', store_id: 1 },
+    { type: 50, title: '发现' },
+    { type: 53, title: '积分兑换' },
+  ]
+  navs.forEach((nav, i) =>
+    addNav.run({
+      cid: null,
+      link: null,
+      cate_id: null,
+      article_id: null,
+      shop_id: null,
+      shop_industry_id: null,
+      industry_id: null,
+      store_id: null,
+      ...nav,
+      nav_logo: img(`nav-${i + 1}`),
+      sort_order: i,
+    }),
+  )
+
+  const addZone = db.prepare(
+    `INSERT INTO ad_zones (zone_id, position, adzones_class, sort_order) VALUES (?, ?, ?, ?)`,
+  )
+  const addAd = db.prepare(`
+    INSERT INTO ad_items (zone_id, type, source_url, gid, cid, title, target_url, sort_order)
+    VALUES (@zone_id, @type, @source_url, @gid, @cid, @title, @target_url, @sort_order)`)
+  const ads = (zone: number, items: Array<Record<string, unknown>>, prefix: string) =>
+    items.forEach((item, i) =>
+      addAd.run({
+        gid: null,
+        cid: null,
+        title: '',
+        target_url: '',
+        ...item,
+        zone_id: zone,
+        source_url: img(`${prefix}-${zone}-${i + 1}`),
+        sort_order: i,
+      }),
+    )
+  // The home carousel: every kind the carousel serves.
+  addZone.run(1, 1, 3, 0)
+  ads(
+    1,
+    [
+      { type: 2, cid: 11, title: '手机通讯' },
+      { type: 1, gid: 1 },
+      { type: 18, target_url: '/pages/goods/goodsList/goodsList?isBrand=1&brand_id=1' },
+      { type: 7 },
+      { type: 5 },
+      { type: 10 },
+      { type: 29 },
+      { type: 30 },
+      { type: 31 },
+      { type: 18, target_url: '/pages/my/my' },
+    ],
+    'banner',
+  )
+  // The home advert zones, one of each layout, with every kind the zones serve.
+  addZone.run(2, 4, 1, 0)
+  ads(2, [{ type: 2, cid: 2 }, { type: 2, cid: 3 }, { type: 17 }], 'adv')
+  addZone.run(3, 4, 2, 1)
+  ads(3, [{ type: 1, gid: 7 }, { type: 7 }, { type: 5 }], 'adv')
+  addZone.run(4, 4, 3, 2)
+  ads(4, [{ type: 18, target_url: '/pages/goods/goodsList/goodsList?isCoupon=1&coupon_id=1' }], 'adv')
+  addZone.run(5, 4, 4, 3)
+  ads(5, [{ type: 10 }, { type: 12 }], 'adv')
+  addZone.run(6, 4, 5, 4)
+  ads(6, [{ type: 29 }, { type: 31 }, { type: 38 }], 'adv')
+  // The community carousel.
+  addZone.run(7, 3, 1, 0)
+  ads(
+    7,
+    [
+      { type: 1, gid: 25 },
+      { type: 2, cid: 3 },
+    ],
+    'banner',
+  )
+
+  const goodsPrice = db.prepare(`SELECT buy_price_cents FROM goods WHERE goods_id = ?`)
+  const cents = (id: number) => (goodsPrice.get(id) as { buy_price_cents: number }).buy_price_cents
+
+  const addSale = db.prepare(`
+    INSERT INTO flash_sales (goods_id, price_cents, old_price_cents, sale, stock, buyer_sale, start_time, end_time,
+      sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const running: Array<[number, number]> = [
+    [28, 12],
+    [40, 0],
+    [16, 5],
+  ]
+  running.forEach(([id, stock], i) =>
+    addSale.run(
+      id,
+      Math.round(cents(id) * 0.5),
+      cents(id),
+      20 + i * 9,
+      stock,
+      15 + i * 4,
+      now - 3600,
+      now + 365 * 86400,
+      i,
+    ),
+  )
+  // One coming and one past sale for the flash-sale list's other tabs.
+  addSale.run(34, Math.round(cents(34) * 0.6), cents(34), 0, 30, 0, now + 7 * 86400, now + 8 * 86400, 10)
+  addSale.run(22, Math.round(cents(22) * 0.6), cents(22), 50, 0, 40, now - 8 * 86400, now - 7 * 86400, 11)
+}

@@ -1,0 +1,72 @@
+// The in-store bill: a store's one fixed goods item, ordered for the amount the buyer types.
+import type { DB } from '../../db'
+import { Refusal, type HandlerContext } from '../../context'
+import { centsOfYuan } from '../../money'
+import { ok } from '../../protocol'
+import { ownOrder, REFUSED } from './records'
+
+export const BILL_GOODS_BASE = 900000
+const BILL_MAX_CENTS = 10_000_000
+// Points earned per yuan of an in-store bill.
+const BILL_PROFIT_PER_YUAN = 0.1
+
+export function billGoods(db: DB, goodsId: unknown, shopId: unknown) {
+  const row = db
+    .prepare(`SELECT shop_id, goods_id FROM store_bill_goods WHERE goods_id = ? AND shop_id = ?`)
+    .get(Number(goodsId), Number(shopId)) as { shop_id: number; goods_id: number } | undefined
+  if (!row) throw new Refusal(REFUSED, '该门店暂未开通买单')
+  return row
+}
+
+/** The amount of an in-store bill in cents; refused unless it is yuan above 0 with at most two decimals. */
+export function billCents(text: string | undefined): number {
+  const value = (text ?? '').trim()
+  if (!/^\d{1,8}(\.\d{1,2})?$/.test(value)) throw new Refusal(REFUSED, '请输入正确的金额')
+  const cents = centsOfYuan(value)
+  if (cents <= 0 || cents > BILL_MAX_CENTS) throw new Refusal(REFUSED, '请输入正确的金额')
+  return cents
+}
+
+export function parseBillLine(p: Record<string, string>): { goods_id: number } {
+  try {
+    const line = JSON.parse(p.goodsInfoList ?? '') as { goods_id?: unknown }
+    return { goods_id: Number(line.goods_id ?? p.goods_id) }
+  } catch {
+    return { goods_id: Number(p.goods_id) }
+  }
+}
+
+export function fixedGoodsId(ctx: HandlerContext) {
+  const row = ctx.db
+    .prepare(`SELECT goods_id FROM store_bill_goods WHERE shop_id = ?`)
+    .get(Number(ctx.params.shop_id)) as { goods_id: number } | undefined
+  if (!row) throw new Refusal(REFUSED, '该门店暂未开通买单')
+  return ok({ goods_id: row.goods_id })
+}
+
+export function billProfit(ctx: HandlerContext) {
+  const cents = billCents(ctx.params.money)
+  return ok({ sumProfit: String(Math.floor((cents / 100) * BILL_PROFIT_PER_YUAN)) })
+}
+
+export function cashCoinOfOrder(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  const order = ownOrder(ctx.db, user_id, ctx.params.order_id)
+  // An in-store bill earns the store's subsidy rate; goods orders a point per yuan.
+  const rate = order.is_bill ? BILL_PROFIT_PER_YUAN : 1
+  return ok({ cash_coin: Math.floor((order.order_amount_cents / 100) * rate) })
+}
+
+/** Each store (shop level 1) gets its fixed item, numbered from BILL_GOODS_BASE. */
+export function seedStoreBills(db: DB): void {
+  const stores = db
+    .prepare(`SELECT shop_id FROM member_shops WHERE shop_level = 1 ORDER BY shop_id`)
+    .all() as Array<{
+    shop_id: number
+  }>
+  stores.forEach(({ shop_id }, i) =>
+    db
+      .prepare(`INSERT OR IGNORE INTO store_bill_goods (shop_id, goods_id) VALUES (?, ?)`)
+      .run(shop_id, BILL_GOODS_BASE + 1 + i),
+  )
+}

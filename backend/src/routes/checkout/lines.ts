@@ -1,0 +1,158 @@
+// What a quote or an order buys: the lines the request names (one goods line or the
+// member's cart lines) priced from the catalogue's goods, specifications and offers.
+import type { DB } from '../../db'
+import { Refusal } from '../../context'
+import type { GoodsRow, SpecRow } from '../catalogue'
+import { teamUnitCents } from '../teams/placement'
+import { REFUSED } from './records'
+
+const MAX_QUANTITY = 999
+
+export interface Flow {
+  kind: 'plain' | 'team' | 'flash' | 'points'
+  id: number
+  flowType: number
+  /** A team purchase: the team joined (0 opens one) and the team size asked for. */
+  teamId?: number
+  size?: number
+}
+
+export function flowOf(params: Record<string, string>): Flow {
+  if (params.pintuan_id !== undefined && (params.flow_type === '9' || params.pintuan_log_id !== undefined))
+    return {
+      kind: 'team',
+      id: Number(params.pintuan_id) || 0,
+      flowType: 9,
+      teamId: Number(params.pintuan_log_id) || 0,
+      size: Number(params.buyer_quantity) || 0,
+    }
+  if (params.spree_id !== undefined) return { kind: 'flash', id: Number(params.spree_id) || 0, flowType: 3 }
+  if (params.flow_type === '4' || params.all_coin_buy === '1') return { kind: 'points', id: 0, flowType: 4 }
+  return { kind: 'plain', id: 0, flowType: 0 }
+}
+
+/** One priced line of a quote or an order. */
+export interface PricedLine {
+  goods_id: number
+  spec_id: number
+  goods_name: string
+  specification: string
+  image: string
+  price_cents: number
+  coin_price: number
+  quantity: number
+  owner: number
+  free_shipping: boolean
+  cart_id?: number
+}
+
+interface WantedLine {
+  goods_id: number
+  spec_id: number
+  quantity: number
+  cart_id?: number
+}
+
+function wholeQuantity(value: unknown): number {
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1 || n > MAX_QUANTITY) throw new Refusal(REFUSED, '购买数量不正确')
+  return n
+}
+
+export function parseGoodsLine(text: string | undefined): WantedLine {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text ?? '')
+  } catch {
+    throw new Refusal(REFUSED, '商品信息有误')
+  }
+  if (typeof parsed !== 'object' || parsed === null) throw new Refusal(REFUSED, '商品信息有误')
+  const line = parsed as Record<string, unknown>
+  return {
+    goods_id: Number(line.goods_id),
+    spec_id: Number(line.spec_id ?? 0) || 0,
+    quantity: wholeQuantity(line.quantity),
+  }
+}
+
+// The cart lines are the goods module's; a line of another member counts as missing.
+export function cartLines(db: DB, userId: number, ids: string): WantedLine[] {
+  const wanted = ids
+    .split(',')
+    .map((id) => Number(id.trim()))
+    .filter((id) => Number.isInteger(id) && id > 0)
+  if (wanted.length === 0) throw new Refusal(REFUSED, '请选择要结算的商品')
+  const rows = db
+    .prepare(
+      `SELECT shopping_id, goods_id, spec_id, quantity FROM cart_lines
+       WHERE user_id = ? AND shopping_id IN (${wanted.map(() => '?').join(',')})`,
+    )
+    .all(userId, ...wanted) as Array<{
+    shopping_id: number
+    goods_id: number
+    spec_id: number
+    quantity: number
+  }>
+  if (rows.length !== new Set(wanted).size) throw new Refusal(REFUSED, '购物车商品已失效，请刷新后重试')
+  return rows.map((r) => ({
+    goods_id: r.goods_id,
+    spec_id: r.spec_id ?? 0,
+    quantity: wholeQuantity(r.quantity),
+    cart_id: r.shopping_id,
+  }))
+}
+
+/** The activity, team and size a team purchase names. */
+export const teamPurchase = (flow: Flow) => ({
+  activityId: flow.id,
+  teamId: flow.teamId ?? 0,
+  size: flow.size ?? 0,
+})
+
+export function priceLine(db: DB, wanted: WantedLine, flow: Flow, now: number): PricedLine {
+  const goods = db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(wanted.goods_id) as
+    GoodsRow | undefined
+  if (!goods || goods.on_sale !== 1) throw new Refusal(REFUSED, '商品已下架')
+  let spec: SpecRow | undefined
+  if (goods.spec_status === 1 || wanted.spec_id > 0) {
+    spec = db
+      .prepare(`SELECT * FROM goods_specs WHERE spec_id = ? AND goods_id = ?`)
+      .get(wanted.spec_id, goods.goods_id) as SpecRow | undefined
+    if (!spec) throw new Refusal(REFUSED, '请选择商品规格')
+  }
+  const stock = spec ? spec.stock : goods.stock
+  if (stock < wanted.quantity) throw new Refusal(REFUSED, `${goods.goods_name}库存不足`)
+  let price = spec ? spec.buy_price_cents : goods.buy_price_cents
+  if (flow.kind === 'team') {
+    price = teamUnitCents(db, teamPurchase(flow), goods.goods_id, spec?.spec_id ?? 0, now)
+  } else if (flow.kind === 'flash' && flow.id) {
+    const sale = db
+      .prepare(
+        `SELECT price_cents FROM flash_sales WHERE spree_id = ? AND goods_id = ? AND start_time <= ? AND end_time > ?`,
+      )
+      .get(flow.id, goods.goods_id, now, now) as { price_cents: number } | undefined
+    if (!sale) throw new Refusal(REFUSED, '秒杀活动未开始或已结束')
+    price = sale.price_cents
+  }
+  const values = spec ? [spec.spec_value_1, spec.spec_value_2, spec.spec_value_3].filter(Boolean) : []
+  return {
+    goods_id: goods.goods_id,
+    spec_id: spec?.spec_id ?? 0,
+    goods_name: goods.goods_name,
+    specification: values.join(' '),
+    image: spec?.spec_photo || goods.default_image,
+    price_cents: price,
+    coin_price: (spec?.coin_buy_price || goods.coin_buy_price) ?? 0,
+    quantity: wanted.quantity,
+    owner: goods.user_id,
+    free_shipping: goods.is_free_shipping === 1,
+    cart_id: wanted.cart_id,
+  }
+}
+
+export function removeCartLines(db: DB, userId: number, ids: number[]): void {
+  if (ids.length === 0) return
+  db.prepare(
+    `DELETE FROM cart_lines WHERE user_id = ? AND shopping_id IN (${ids.map(() => '?').join(',')})`,
+  ).run(userId, ...ids)
+}

@@ -1,0 +1,173 @@
+import { randomInt } from 'node:crypto'
+import type { DB } from '../../db'
+import { Refusal, type HandlerContext } from '../../context'
+import { STATUS } from '../../protocol'
+import { debitBalance } from '../member'
+import { ownAddress } from './addresses'
+import { BILL_GOODS_BASE } from './bill'
+import { markCouponUsed } from './coupons'
+import { placeTeamOrder, takeTeamPlace } from '../teams/placement'
+import { removeCartLines, teamPurchase, type PricedLine } from './lines'
+import { newOrderString, WEB_PAY_PATH } from './payment'
+import { balanceCents, priceRequest } from './quote'
+import { PAID, REFUSED, WAITING, type OrderRow } from './records'
+import { sweepUnpaid } from './unpaid'
+
+const MAX_POSTSCRIPT = 200
+
+function newOrderSn(now: number): string {
+  const d = new Date(now * 1000)
+  const stamp = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
+  return `${stamp}${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`
+}
+
+function takeStock(db: DB, lines: PricedLine[]): void {
+  for (const line of lines) {
+    if (line.goods_id > BILL_GOODS_BASE) continue
+    if (line.spec_id > 0) {
+      const changed = db
+        .prepare(`UPDATE goods_specs SET stock = stock - ? WHERE spec_id = ? AND stock >= ?`)
+        .run(line.quantity, line.spec_id, line.quantity).changes
+      if (changed === 0) throw new Refusal(REFUSED, `${line.goods_name}库存不足`)
+      db.prepare(`UPDATE goods SET stock = MAX(stock - ?, 0) WHERE goods_id = ?`).run(
+        line.quantity,
+        line.goods_id,
+      )
+    } else {
+      const changed = db
+        .prepare(`UPDATE goods SET stock = stock - ? WHERE goods_id = ? AND stock >= ?`)
+        .run(line.quantity, line.goods_id, line.quantity).changes
+      if (changed === 0) throw new Refusal(REFUSED, `${line.goods_name}库存不足`)
+    }
+  }
+}
+
+function confirmOrder(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  const p = ctx.params
+  const now = ctx.now()
+  const postscript = p.postscript ?? ''
+  if (postscript.length > MAX_POSTSCRIPT) throw new Refusal(REFUSED, `留言备注不能超过${MAX_POSTSCRIPT}个字`)
+  const useBalance = p.is_surplus === '1'
+  return ctx.db.transaction(() => {
+    const priced = priceRequest(ctx, user_id, true)
+    const isBill = priced.bill !== undefined
+    const address = isBill ? undefined : p.addr_id ? ownAddress(ctx.db, user_id, p.addr_id) : undefined
+    if (!isBill && !address) throw new Refusal(REFUSED, '请先选择地址')
+    if (priced.allPoints && priced.coins < priced.coinCost) throw new Refusal(REFUSED, '积分不足')
+    if (useBalance && balanceCents(ctx.db, user_id) < priced.amountCents)
+      throw new Refusal(REFUSED, '余额不足')
+    const teamId =
+      priced.flow.kind === 'team'
+        ? placeTeamOrder(
+            ctx.db,
+            user_id,
+            teamPurchase(priced.flow),
+            priced.lines.reduce((sum, l) => sum + l.quantity, 0),
+            now,
+          )
+        : null
+    takeStock(ctx.db, priced.lines)
+    const sn = newOrderSn(now)
+    const inserted = ctx.db
+      .prepare(
+        `INSERT INTO orders (order_sn, user_id, status, flow_type, order_type, shop_id, is_bill, goods_amount_cents,
+           shipping_fee_cents, coupon_cents, order_amount_cents, coupon_id, addr_id, consignee, phone_mob,
+           region_name, address, postscript, pay_type, pintuan_id, pintuan_log_id, spree_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        sn,
+        user_id,
+        WAITING,
+        priced.flow.flowType,
+        Number(p.order_type) || 0,
+        priced.bill?.shop_id ?? (Number(p.shop_id) || 0),
+        isBill ? 1 : 0,
+        priced.goodsCents,
+        priced.shippingCents,
+        priced.couponCents,
+        priced.amountCents,
+        priced.coupon?.coupon_id ?? null,
+        address?.addr_id ?? null,
+        address?.consignee ?? '',
+        address?.phone_mob ?? '',
+        address?.region_name ?? '',
+        address?.address ?? '',
+        postscript,
+        p.payType ?? '',
+        priced.flow.kind === 'team' ? priced.flow.id : null,
+        teamId,
+        priced.flow.kind === 'flash' ? priced.flow.id : null,
+        now,
+      )
+    const orderId = Number(inserted.lastInsertRowid)
+    const addLine = ctx.db.prepare(
+      `INSERT INTO order_goods (order_id, goods_id, spec_id, goods_name, specification, goods_image, price_cents, quantity, coin_price)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const l of priced.lines)
+      addLine.run(
+        orderId,
+        l.goods_id,
+        l.spec_id,
+        l.goods_name,
+        l.specification,
+        l.image,
+        l.price_cents,
+        l.quantity,
+        l.coin_price,
+      )
+    if (priced.coupon && !markCouponUsed(ctx.db, user_id, priced.coupon.coupon_id, now))
+      throw new Refusal(REFUSED, '优惠券已使用')
+    removeCartLines(
+      ctx.db,
+      user_id,
+      priced.lines.flatMap((l) => (l.cart_id ? [l.cart_id] : [])),
+    )
+    const order = ctx.db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(orderId) as OrderRow
+    const placed = {
+      order_id: orderId,
+      order_sn: sn,
+      pintuan_log_id: order.pintuan_log_id ?? 0,
+    }
+    if (priced.allPoints) {
+      ctx.db
+        .prepare(`UPDATE member_accounts SET coin_total = coin_total - ? WHERE user_id = ?`)
+        .run(priced.coinCost, user_id)
+      ctx.db
+        .prepare(`UPDATE orders SET status = ?, pay_time = ?, coin_used = ? WHERE order_id = ?`)
+        .run(PAID, now, priced.coinCost, orderId)
+      return { status: 1, msg: '兑换成功', data: placed }
+    }
+    if (useBalance || priced.amountCents === 0) {
+      if (priced.amountCents > 0 && !debitBalance(ctx.db, user_id, priced.amountCents, '订单消费', sn))
+        throw new Refusal(REFUSED, '余额不足')
+      ctx.db
+        .prepare(`UPDATE orders SET status = ?, pay_time = ?, surplus_cents = ? WHERE order_id = ?`)
+        .run(PAID, now, priced.amountCents, orderId)
+      const teamRefusal = takeTeamPlace(ctx.db, orderId, now)
+      if (teamRefusal) throw new Refusal(REFUSED, teamRefusal)
+      return { status: 1, msg: '支付成功', data: placed }
+    }
+    const orderString = newOrderString(ctx.db, ctx.origin, order, now)
+    const webPay = `${ctx.origin}${WEB_PAY_PATH}?order_string=${encodeURIComponent(orderString)}`
+    return {
+      status: 0,
+      msg: '下单成功',
+      data: { ...placed, alipaySign: orderString, zorpay_h5_url: encodeURIComponent(webPay) },
+    }
+  })()
+}
+
+export function placeOrder(ctx: HandlerContext) {
+  sweepUnpaid(ctx.db, ctx.now())
+  try {
+    return confirmOrder(ctx)
+  } catch (error) {
+    // Status 1 of this reply means "placed and settled": a refusal must not look like one.
+    if (error instanceof Refusal && error.status === REFUSED)
+      throw new Refusal(STATUS.BAD_INPUT, error.message)
+    throw error
+  }
+}

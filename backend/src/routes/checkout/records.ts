@@ -1,0 +1,46 @@
+// The order row, the order states and the refusal status the checkout's pieces share.
+import type { DB } from '../../db'
+import { Refusal } from '../../context'
+
+export const REFUSED = 1
+export const WAITING = 11
+export const PAID = 20
+export const CANCELLED = 0
+
+/** A row of `orders`; the orders module reads the same table. */
+export interface OrderRow {
+  order_id: number
+  order_sn: string
+  user_id: number
+  status: number
+  flow_type: number
+  shop_id: number
+  is_bill: number
+  goods_amount_cents: number
+  shipping_fee_cents: number
+  coupon_cents: number
+  order_amount_cents: number
+  surplus_cents: number
+  coin_used: number
+  coupon_id: number | null
+  consignee: string
+  phone_mob: string
+  region_name: string
+  address: string
+  postscript: string
+  pay_type: string
+  pintuan_log_id: number | null
+  created_at: number
+  pay_time: number | null
+  ship_time: number | null
+  finished_time: number | null
+  invoice_no: string
+}
+
+export function ownOrder(db: DB, userId: number, orderId: unknown): OrderRow {
+  const row = db
+    .prepare(`SELECT * FROM orders WHERE order_id = ? AND user_id = ?`)
+    .get(Number(orderId), userId) as OrderRow | undefined
+  if (!row) throw new Refusal(REFUSED, '订单不存在')
+  return row
+}

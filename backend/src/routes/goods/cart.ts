@@ -1,0 +1,227 @@
+import type { DB } from '../../db'
+import { Refusal, type HandlerContext, type Member } from '../../context'
+import { yuan } from '../../money'
+import { ok } from '../../protocol'
+import { picture, type GoodsRow, type SpecRow } from '../catalogue'
+import { checkUserParam, goodsRow, idList, memberOf, REFUSED, shopName, wholeNumber } from './shared'
+
+export const RECOMMEND_PAGE_SIZE = 10
+
+interface LineRow {
+  shopping_id: number
+  goods_id: number
+  spec_id: number
+  shop_id: number
+  quantity: number
+}
+
+interface PricedLine {
+  line: LineRow
+  goods?: GoodsRow
+  spec?: SpecRow
+  valid: boolean
+  stock: number
+  priceCents: number
+}
+
+function priced(db: DB, line: LineRow): PricedLine {
+  const goods = goodsRow(db, line.goods_id)
+  const spec = line.spec_id
+    ? (db
+        .prepare(`SELECT * FROM goods_specs WHERE spec_id = ? AND goods_id = ?`)
+        .get(line.spec_id, line.goods_id) as SpecRow | undefined)
+    : undefined
+  const valid = !!goods && goods.on_sale === 1 && (goods.spec_status ? !!spec : !line.spec_id)
+  return {
+    line,
+    goods,
+    spec,
+    valid,
+    stock: spec ? spec.stock : (goods?.stock ?? 0),
+    priceCents: spec ? spec.buy_price_cents : (goods?.buy_price_cents ?? 0),
+  }
+}
+
+function memberLines(db: DB, userId: number): PricedLine[] {
+  const rows = db
+    .prepare(
+      `SELECT shopping_id, goods_id, spec_id, shop_id, quantity FROM cart_lines WHERE user_id = ? ORDER BY shopping_id`,
+    )
+    .all(userId) as LineRow[]
+  return rows.map((row) => priced(db, row))
+}
+
+function specText(spec: SpecRow | undefined): string {
+  if (!spec) return ''
+  return [spec.spec_value_1, spec.spec_value_2, spec.spec_value_3].filter((v) => v !== '').join(';')
+}
+
+function cartLineRecord(ctx: HandlerContext, p: PricedLine) {
+  const image = p.spec?.spec_photo || p.goods?.default_image || ''
+  return {
+    shopping_id: p.line.shopping_id,
+    goods_id: p.line.goods_id,
+    spec_id: p.line.spec_id,
+    shop_id: p.line.shop_id,
+    goods_img: picture(ctx.origin, image),
+    goods_name: p.goods?.goods_name ?? '商品已删除',
+    specification: specText(p.spec),
+    buy_price: yuan(p.priceCents),
+    quantity: p.line.quantity,
+    goods_type_id: p.goods?.goods_type_id ?? 0,
+    stock: p.stock,
+  }
+}
+
+export function addToCart(ctx: HandlerContext) {
+  const member = memberOf(ctx)
+  const goodsId = wholeNumber(ctx.params.goods_id)
+  const goods = goodsId === undefined ? undefined : goodsRow(ctx.db, goodsId)
+  if (!goods || !goods.on_sale) throw new Refusal(REFUSED, '商品已下架')
+  const quantity = wholeNumber(ctx.params.quantity)
+  if (!quantity) throw new Refusal(REFUSED, '购买数量不能低于一件')
+  let specId = 0
+  if (goods.spec_status) {
+    specId = wholeNumber(ctx.params.spec_id) ?? 0
+    if (!specId) throw new Refusal(REFUSED, '请选择规格')
+  } else if (ctx.params.spec_id) {
+    throw new Refusal(REFUSED, '该商品没有规格')
+  }
+  const shopId = wholeNumber(ctx.params.shop_id) ?? 0
+  return ctx.db.transaction(() => {
+    const existing = ctx.db
+      .prepare(
+        `SELECT shopping_id, goods_id, spec_id, shop_id, quantity FROM cart_lines
+         WHERE user_id = ? AND goods_id = ? AND spec_id = ? AND shop_id = ?`,
+      )
+      .get(member.user_id, goods.goods_id, specId, shopId) as LineRow | undefined
+    const line = priced(
+      ctx.db,
+      existing ?? { shopping_id: 0, goods_id: goods.goods_id, spec_id: specId, shop_id: shopId, quantity: 0 },
+    )
+    if (!line.valid) throw new Refusal(REFUSED, '该规格不存在')
+    const total = (existing?.quantity ?? 0) + quantity
+    if (total > line.stock)
+      throw new Refusal(REFUSED, line.stock > 0 ? `库存不足，最多可购买${line.stock}件` : '库存不足')
+    if (existing) {
+      ctx.db
+        .prepare(`UPDATE cart_lines SET quantity = ? WHERE shopping_id = ?`)
+        .run(total, existing.shopping_id)
+    } else {
+      ctx.db
+        .prepare(
+          `INSERT INTO cart_lines (user_id, goods_id, spec_id, shop_id, quantity, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(member.user_id, goods.goods_id, specId, shopId, quantity, ctx.now())
+    }
+    return ok(null, '加入购物车成功')
+  })()
+}
+
+export function showCart(ctx: HandlerContext) {
+  const member = memberOf(ctx)
+  const lines = memberLines(ctx.db, member.user_id)
+  const groups = new Map<number, ReturnType<typeof cartLineRecord>[]>()
+  let goodsAllCount = 0
+  for (const p of lines.filter((l) => l.valid)) {
+    const list = groups.get(p.line.shop_id) ?? []
+    list.push(cartLineRecord(ctx, p))
+    groups.set(p.line.shop_id, list)
+    goodsAllCount += p.line.quantity
+  }
+  return ok({
+    shopGoodsList: [...groups.entries()].map(([shopId, goodsList]) => ({
+      shopInfo: { shop_id: shopId, store_name: shopName(ctx.db, shopId) },
+      goodsList,
+    })),
+    goodsAllCount,
+    invalidList: lines.filter((l) => !l.valid).map((p) => cartLineRecord(ctx, p)),
+  })
+}
+
+function ownLine(ctx: HandlerContext, member: Member): PricedLine {
+  const id = wholeNumber(ctx.params.shopping_id) ?? -1
+  const row = ctx.db
+    .prepare(
+      `SELECT shopping_id, goods_id, spec_id, shop_id, quantity FROM cart_lines WHERE shopping_id = ? AND user_id = ?`,
+    )
+    .get(id, member.user_id) as LineRow | undefined
+  if (!row) throw new Refusal(REFUSED, '购物车商品不存在')
+  return priced(ctx.db, row)
+}
+
+export function changeCart(ctx: HandlerContext) {
+  const member = memberOf(ctx)
+  const line = ownLine(ctx, member)
+  if (!line.valid) throw new Refusal(REFUSED, '商品已下架')
+  const text = ctx.params.quantity ?? ''
+  if (!/^\s*-?\d+\s*$/.test(text)) throw new Refusal(REFUSED, '购买数量必须为整数')
+  const quantity = Number(text)
+  if (quantity < 1) throw new Refusal(REFUSED, '购买数量不能低于一件')
+  if (quantity > line.stock) throw new Refusal(REFUSED, `库存不足，最多可购买${line.stock}件`)
+  ctx.db
+    .prepare(`UPDATE cart_lines SET quantity = ? WHERE shopping_id = ?`)
+    .run(quantity, line.line.shopping_id)
+  return ok(null, '修改成功')
+}
+
+export function dropCart(ctx: HandlerContext) {
+  const member = memberOf(ctx)
+  const ids = idList(ctx.params.shopping_id)
+  return ctx.db.transaction(() => {
+    const drop = ctx.db.prepare(`DELETE FROM cart_lines WHERE shopping_id = ? AND user_id = ?`)
+    const removed = ids.reduce((n, id) => n + drop.run(id, member.user_id).changes, 0)
+    if (removed !== ids.length) throw new Refusal(REFUSED, '购物车商品不存在')
+    return ok(null, '删除成功')
+  })()
+}
+
+export function emptyInvalid(ctx: HandlerContext) {
+  const member = memberOf(ctx)
+  const ids = new Set(idList(ctx.params.shopping_ids))
+  const drop = ctx.db.prepare(`DELETE FROM cart_lines WHERE shopping_id = ? AND user_id = ?`)
+  for (const p of memberLines(ctx.db, member.user_id)) {
+    if (!p.valid && ids.has(p.line.shopping_id)) drop.run(p.line.shopping_id, member.user_id)
+  }
+  return ok(null, '清空失效商品成功')
+}
+
+export function cartCount(ctx: HandlerContext) {
+  const member = memberOf(ctx)
+  checkUserParam(ctx, member)
+  const sumQuantity = memberLines(ctx.db, member.user_id)
+    .filter((l) => l.valid)
+    .reduce((n, l) => n + l.line.quantity, 0)
+  return ok({ sumQuantity })
+}
+
+export function recommendations(ctx: HandlerContext) {
+  const member = ctx.optionalMember()
+  if (member) checkUserParam(ctx, member)
+  const page = Math.max(1, wholeNumber(ctx.params.page) ?? 1)
+  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM goods WHERE on_sale = 1`).get() as {
+    total: number
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT goods_id, goods_name, default_image, buy_price_cents, market_price_cents, coin_buy_price, sales,
+         is_free_shipping, shop_recommend
+       FROM goods WHERE on_sale = 1 ORDER BY shop_recommend DESC, sales DESC, goods_id LIMIT ? OFFSET ?`,
+    )
+    .all(RECOMMEND_PAGE_SIZE, (page - 1) * RECOMMEND_PAGE_SIZE) as Array<Record<string, number | string>>
+  return ok({
+    page: Math.ceil(total / RECOMMEND_PAGE_SIZE),
+    new_list: rows.map((r) => ({
+      goods_id: r.goods_id,
+      goods_name: r.goods_name,
+      default_image: picture(ctx.origin, String(r.default_image)),
+      buy_price: yuan(Number(r.buy_price_cents)),
+      price: yuan(Number(r.buy_price_cents)),
+      market_price: yuan(Number(r.market_price_cents)),
+      coin_buy_price: r.coin_buy_price,
+      is_free_shipping: r.is_free_shipping,
+      shop_recommend: r.shop_recommend,
+      virtual_seles: r.sales,
+    })),
+  })
+}

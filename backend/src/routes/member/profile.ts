@@ -1,0 +1,157 @@
+import type { DB } from '../../db'
+import { Refusal, type HandlerContext } from '../../context'
+import { yuan } from '../../money'
+import { ok, STATUS } from '../../protocol'
+import { ensureAccount } from './balance'
+import { isPictureAddress, MICRO_SHOP_LEVEL, ownUserId, STORE_LEVEL } from './shared'
+
+const MAX_NAME = 30
+const MAX_WX = 40
+
+interface MemberRow {
+  user_id: number
+  fans_id: string
+  user_name: string
+  phone_mob: string | null
+  headimage: string | null
+  parent_user_id: number | null
+}
+
+interface ProfileRow {
+  nickname: string | null
+  headimage: string | null
+  real_name: string | null
+  gender: number | null
+  birthday: string | null
+  wx_number: string | null
+  role_name: string | null
+}
+
+interface ShopRow {
+  shop_id: number
+  shop_level: number
+  shop_name: string
+  shop_status: number
+  write_off_cents: number
+  payment_cents: number
+  buyer_count: number
+}
+
+/** The member's coupons that can still be used, from the goods module's tables. */
+function couponCount(db: DB, userId: number, now: number): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM user_coupons u JOIN coupons c ON c.coupon_type_id = u.coupon_type_id
+       WHERE u.user_id = ? AND u.used_time = 0 AND u.invalidated = 0 AND c.end_time >= ?`,
+    )
+    .get(userId, now) as { n: number }
+  return row.n
+}
+
+export function getUser(ctx: HandlerContext) {
+  const userId = ctx.member().user_id
+  const { db } = ctx
+  const member = db
+    .prepare(
+      `SELECT user_id, fans_id, user_name, phone_mob, headimage, parent_user_id FROM members WHERE user_id = ?`,
+    )
+    .get(userId) as MemberRow | undefined
+  if (!member) throw new Refusal(STATUS.BAD_INPUT, '用户不存在')
+  ensureAccount(db, userId)
+  const profile = (db.prepare(`SELECT * FROM member_profiles WHERE user_id = ?`).get(userId) ??
+    {}) as Partial<ProfileRow>
+  const account = db.prepare(`SELECT * FROM member_accounts WHERE user_id = ?`).get(userId) as {
+    account_cents: number
+    coin_total: number
+    income_cents: number
+  }
+  const parent = member.parent_user_id
+    ? (db.prepare(`SELECT user_id, user_name FROM members WHERE user_id = ?`).get(member.parent_user_id) as
+        { user_id: number; user_name: string } | undefined)
+    : undefined
+  const shops = db
+    .prepare(`SELECT * FROM member_shops WHERE user_id = ? ORDER BY shop_id`)
+    .all(userId) as ShopRow[]
+  const store = shops.find((s) => s.shop_level === STORE_LEVEL)
+  const microShop = shops.find((s) => s.shop_level === MICRO_SHOP_LEVEL)
+  const userInfo: Record<string, unknown> = {
+    user_id: member.user_id,
+    fans_id: member.fans_id,
+    nickname: profile.nickname || member.user_name,
+    headimage: profile.headimage || member.headimage || '',
+    role_name: profile.role_name ?? '普通会员',
+    parent_user_id: parent?.user_id ?? 0,
+    parent_user_name: parent?.user_name ?? '',
+    account: yuan(account.account_cents),
+    coupon_count: couponCount(db, userId, ctx.now()),
+    coin_total: account.coin_total,
+    income: yuan(account.income_cents),
+    shop_line_id: store?.shop_id ?? 0,
+    is_open_line_store: store ? 3 : 0,
+    real_name: profile.real_name ?? '',
+    gender: profile.gender ?? null,
+    birthday: profile.birthday ?? '',
+    phone_mob: member.phone_mob ?? '',
+    wx_number: profile.wx_number ?? null,
+  }
+  // A member without a micro-shop gets no id at all, as the real back end sends it.
+  if (microShop) userInfo.shop_weidian_id = microShop.shop_id
+  const main = store ?? microShop
+  return ok({
+    userInfo,
+    identity_info: {
+      is_identity: 0,
+      is_store: shops.length > 0 ? 1 : 0,
+      is_business_comm: 0,
+      storeList: shops.map((s) => ({ shop_id: s.shop_id, shop_level: s.shop_level, shop_name: s.shop_name })),
+    },
+    weidianBuyerCount: microShop?.buyer_count ?? 0,
+    write_off_amount: yuan(store?.write_off_cents ?? 0),
+    payment_amount: yuan(store?.payment_cents ?? 0),
+    ...(main ? { shop_info: { shop_id: main.shop_id, shop_status: main.shop_status } } : {}),
+    cashCoin: { user_id: userId, coin_total: account.coin_total },
+  })
+}
+
+export function updateUser(ctx: HandlerContext) {
+  const userId = ownUserId(ctx)
+  const p = ctx.params
+  const changes: Record<string, string | number> = {}
+  if (p.headimage !== undefined && p.headimage !== '') {
+    if (!isPictureAddress(p.headimage) || p.headimage.length > 500)
+      throw new Refusal(STATUS.BAD_INPUT, '头像地址不正确')
+    changes.headimage = p.headimage
+  }
+  if (p.real_name !== undefined && p.real_name !== '') {
+    const name = p.real_name.trim()
+    if (!name || [...name].length > MAX_NAME) throw new Refusal(STATUS.BAD_INPUT, '真实姓名不正确')
+    changes.real_name = name
+  }
+  if (p.gender !== undefined && p.gender !== '') {
+    if (p.gender !== '0' && p.gender !== '1') throw new Refusal(STATUS.BAD_INPUT, '性别不正确')
+    changes.gender = Number(p.gender)
+  }
+  if (p.birthday !== undefined && p.birthday !== '') {
+    const date = /^(\d{4})-(\d{2})-(\d{2})$/.exec(p.birthday)
+    const parsed = date ? new Date(`${p.birthday}T00:00:00Z`) : undefined
+    if (!parsed || Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== p.birthday) {
+      throw new Refusal(STATUS.BAD_INPUT, '生日不正确')
+    }
+    changes.birthday = p.birthday
+  }
+  if (p.wx_number !== undefined && p.wx_number !== '') {
+    if ([...p.wx_number].length > MAX_WX) throw new Refusal(STATUS.BAD_INPUT, '微信号不正确')
+    changes.wx_number = p.wx_number
+  }
+  // The phone number changes only through phone binding, never through this form.
+  ctx.db.prepare(`INSERT OR IGNORE INTO member_profiles (user_id) VALUES (?)`).run(userId)
+  const names = Object.keys(changes)
+  if (names.length) {
+    ctx.db
+      .prepare(
+        `UPDATE member_profiles SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE user_id = @user_id`,
+      )
+      .run({ ...changes, user_id: userId })
+  }
+  return ok(null, '修改成功')
+}

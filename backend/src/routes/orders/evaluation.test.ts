@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { call } from '../../testing'
+import { orderWith, setup } from './testing'
+
+describe('evaluation input', () => {
+  it.each([
+    [{ rank: 6 }, '请选择评级'],
+    [{ title: '' }, '请输入评级信息'],
+    [{ title: '好'.repeat(10_000) }, '评价内容不能超过500个字'],
+    [{ picture: '' }, '请上传评级图片'],
+    [{ picture: 'javascript:alert(1)' }, '评价图片地址不正确'],
+    [{ goods_id: '999' }, '只能评价本订单的商品'],
+  ])('%o is refused with "%s"', async (change, msg) => {
+    const { standIn, token } = setup()
+    const { orderId } = orderWith(standIn, 40, [{ cents: 100, goods_id: 6 }], { amount: 100 })
+    const params = {
+      order_id: orderId,
+      goods_id: '6',
+      rank: 4,
+      title: '好',
+      picture: 'https://img.test/a.png',
+      ...change,
+    }
+    expect((await call(standIn, 'user/order_comments', params, { token })).msg).toBe(msg)
+  })
+})

@@ -1,0 +1,135 @@
+import type { DB } from '../../db'
+import type { HandlerContext } from '../../context'
+import { ok } from '../../protocol'
+import { cancelOrder, sweepUnpaid, type OrderRow } from '../checkout'
+import { ownUserId } from '../member'
+import { MAX_REMARK, refuse, TRACKING_NUMBER, wholeNumber } from './input'
+import {
+  CARRIERS,
+  CANCELLED,
+  FINISHED,
+  orderListRow,
+  ownOrder,
+  PAID,
+  SHIPPED,
+  STORE_LEVEL,
+  WAITING,
+} from './records'
+
+const LIST_PAGE_SIZE = 10
+
+const STATUS_WORDS: Record<string, number | undefined> = {
+  pending: WAITING,
+  accepted: PAID,
+  shipped: SHIPPED,
+  finished: FINISHED,
+  canceled: CANCELLED,
+}
+
+export function ownedStore(db: DB, userId: number, shopId?: number): number | undefined {
+  const row = db
+    .prepare(
+      `SELECT shop_id FROM member_shops WHERE user_id = ? AND shop_level = ? ${shopId === undefined ? '' : 'AND shop_id = ?'}`,
+    )
+    .get(...(shopId === undefined ? [userId, STORE_LEVEL] : [userId, STORE_LEVEL, shopId])) as
+    { shop_id: number } | undefined
+  return row?.shop_id
+}
+
+export function orderList(ctx: HandlerContext) {
+  const userId = ownUserId(ctx)
+  const { db, params } = ctx
+  sweepUnpaid(db, ctx.now())
+  const page = Math.max(1, wholeNumber(params.page) ?? 1)
+  const word = params.status ?? ''
+  const where: string[] = []
+  const args: Array<number | string> = []
+  if (params.shop_id !== undefined && params.shop_id !== '') {
+    // A store sees the orders placed with it; nobody else's store is open to a member.
+    const shopId = wholeNumber(params.shop_id)
+    if (shopId === undefined || ownedStore(db, userId, shopId) === undefined) refuse('无权查看该店铺订单')
+    where.push('shop_id = ?')
+    args.push(shopId!)
+  } else {
+    where.push('user_id = ?')
+    args.push(userId)
+  }
+  if (word !== '') {
+    const code = Object.hasOwn(STATUS_WORDS, word) ? STATUS_WORDS[word] : undefined
+    // A word the list does not know filters everything out rather than nothing.
+    if (code === undefined) return ok({ list: [], total: { total: 0 } })
+    where.push('status = ?')
+    args.push(code)
+  }
+  const clause = where.join(' AND ')
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...args) as { n: number }
+  const rows = db
+    .prepare(`SELECT * FROM orders WHERE ${clause} ORDER BY created_at DESC, order_id DESC LIMIT ? OFFSET ?`)
+    .all(...args, LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE) as OrderRow[]
+  return ok({
+    list: rows.map((row) => orderListRow(ctx, row)),
+    total: { total: Math.ceil(n / LIST_PAGE_SIZE) },
+  })
+}
+
+export function cancel(ctx: HandlerContext) {
+  const userId = ownUserId(ctx)
+  sweepUnpaid(ctx.db, ctx.now())
+  const order = ownOrder(ctx.db, userId, ctx.params.order_id)
+  if (order.status !== WAITING) refuse('当前订单状态不可取消')
+  if (!cancelOrder(ctx.db, order.order_id, ctx.now())) refuse('当前订单状态不可取消')
+  return ok(null, '订单已取消')
+}
+
+export function receipt(ctx: HandlerContext) {
+  const userId = ownUserId(ctx)
+  const order = ownOrder(ctx.db, userId, ctx.params.order_id)
+  const changed = ctx.db
+    .prepare(`UPDATE orders SET status = ?, finished_time = ? WHERE order_id = ? AND status = ?`)
+    .run(FINISHED, ctx.now(), order.order_id, SHIPPED).changes
+  if (changed === 0) refuse('订单未发货或已收货')
+  return ok(null, '确认收货成功')
+}
+
+/** The store's shipment of a paid order: the carrier list, or the shipment itself. */
+export function deliverGoods(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  const { db, params } = ctx
+  const storeId = ownedStore(db, user_id)
+  if (storeId === undefined) refuse('仅门店店主可以发货')
+  if (params.is_post === '1') return ok(CARRIERS)
+  const orderId = wholeNumber(params.order_id)
+  const order =
+    orderId === undefined
+      ? undefined
+      : (db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(orderId) as OrderRow | undefined)
+  // Orders of the platform's own shop (0) are shipped by any store owner in the demo.
+  if (!order || (order.shop_id !== 0 && order.shop_id !== storeId)) refuse('订单不存在')
+  const company = params.shipping_company ?? ''
+  if (!Object.hasOwn(CARRIERS, company)) refuse('请选择物流公司')
+  const invoiceNo = (params.invoice_no ?? '').trim()
+  if (!TRACKING_NUMBER.test(invoiceNo)) refuse('物流单号应为4到40位字母、数字或-')
+  const remark = params.remark ?? ''
+  if (remark.length > MAX_REMARK) refuse(`发货备注不能超过${MAX_REMARK}个字`)
+  const now = ctx.now()
+  return db.transaction(() => {
+    const changed = db
+      .prepare(
+        `UPDATE orders SET status = ?, ship_time = ?, invoice_no = ? WHERE order_id = ? AND status = ?`,
+      )
+      .run(SHIPPED, now, invoiceNo, order!.order_id, PAID).changes
+    if (changed === 0) refuse('该订单不是待发货订单')
+    db.prepare(
+      `INSERT OR REPLACE INTO order_shipments (order_id, shipping_company, remark, shipped_by, shipped_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(order!.order_id, company, remark, user_id, now)
+    return ok(null, '发货成功')
+  })()
+}
+
+// The detail carries each line's after-sale state and the evaluation, as the list does.
+export function orderDetail(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  sweepUnpaid(ctx.db, ctx.now())
+  return ok(orderListRow(ctx, ownOrder(ctx.db, user_id, ctx.params.order_id)))
+}

@@ -1,0 +1,63 @@
+import { likePattern, type DB } from '../../db'
+import type { HandlerContext } from '../../context'
+import { ok } from '../../protocol'
+
+/** Agreements and rules that pages find by their title. */
+export const DEMO_ARTICLES: Array<[string, string, string]> = [
+  [
+    '平台使用规则',
+    '使用本平台前请阅读的规则',
+    '<p>欢迎使用本平台。请遵守平台的交易与社区规则，文明购物、诚信经营。</p>',
+  ],
+  [
+    '用户服务协议',
+    '注册前请阅读的用户服务协议',
+    '<p>本协议是您与平台之间就账号注册与使用服务所订立的协议。</p>',
+  ],
+  [
+    '隐私政策',
+    '我们如何收集与保护您的信息',
+    '<p>我们仅为提供服务收集必要的信息，并采取安全措施保护您的个人信息。</p>',
+  ],
+  [
+    '开通微店协议',
+    '开通微店前请阅读的协议',
+    '<p>开通微店即表示您同意遵守微店经营规范，并对所售商品负责。</p>',
+  ],
+  [
+    '申请开通微店',
+    '开通微店的条件与流程',
+    '<p>提交申请后，平台将在三个工作日内完成审核，审核通过即可开店。</p>',
+  ],
+  [
+    '提现协议',
+    '提现前请阅读的协议',
+    '<p>提现金额将在审核通过后转入您绑定的账户，请确认账户信息真实有效。</p>',
+  ],
+  ['任意购结算说明', '任意购的结算规则', '<p>任意购订单在确认收货后按规则结算至您的账户。</p>'],
+  ['肤质知情同意书', '肤质测试前的知情同意', '<p>肤质测试结果仅供参考，不作为医疗诊断依据。</p>'],
+]
+
+function findArticles(db: DB, title: string) {
+  const rows = db
+    .prepare(
+      `SELECT article_id, title, profile, pictrue, add_time FROM articles
+       WHERE title LIKE ? ESCAPE '\\' ORDER BY article_id LIMIT 50`,
+    )
+    .all(likePattern(title)) as Array<{
+    article_id: number
+    title: string
+    profile: string
+    pictrue: string
+    add_time: number
+  }>
+  return rows.map(({ add_time, ...row }) => ({
+    ...row,
+    add_time_text: new Date(add_time * 1000).toISOString().slice(0, 10),
+  }))
+}
+
+export function articleList({ db, params }: HandlerContext) {
+  const list = findArticles(db, String(params.searchTitle ?? ''))
+  return ok({ list, count: list.length })
+}
