@@ -521,6 +521,7 @@ export function useTeamBuy(settings: TeamBuyOptions) {
 
   return {
     gate,
+    user_id,
     userData,
     options,
     isLoading,
