@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { HostConfig, PackageName, TabBarConfig } from '../platform/host'
 import { routes } from './routes'
+import { buildConstants } from './buildSettings'
 
 type Loader = () => Promise<unknown>
 type PageMap = Record<string, Component>
@@ -90,6 +91,7 @@ export const hostConfig: HostConfig = {
   },
   resolvePage,
   defaultReachBottomDistance: 30,
+  shareLink: (path) => `${buildConstants.share_base_url}${path.replace(/^\/+/, '')}`,
 }
 
 export const DISPLAY_NAME = 'Orvella共享电商平台'

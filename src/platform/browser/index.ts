@@ -9,6 +9,7 @@ import { distanceKm } from '../geo'
 import { createBrowserPayment } from './payment'
 import { createBrowserScan } from './scan'
 import { createBrowserMedia } from './media'
+import { createBrowserShare } from './share'
 
 declare const __APP_VERSION__: string
 
@@ -20,7 +21,7 @@ function parseHash(hash: string): { path: string; query: Record<string, string> 
 
 export function createBrowserPlatform(): Platform {
   const launch = parseHash(window.location.hash)
-  return {
+  const platform: Platform = {
     http: createBrowserHttp(),
     storage: createBrowserStorage(),
     ui: createBrowserUi(),
@@ -128,6 +129,7 @@ export function createBrowserPlatform(): Platform {
     scan: createBrowserScan(),
     media: createBrowserMedia(),
     payment: createBrowserPayment(),
+    share: createBrowserShare(() => platform),
     timers: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -136,4 +138,5 @@ export function createBrowserPlatform(): Platform {
       clearInterval: (id) => window.clearInterval(id),
     },
   }
+  return platform
 }
