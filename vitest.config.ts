@@ -17,6 +17,9 @@ export default mergeConfig(
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/testing/setup.ts'],
             server: { deps: { inline: ['vant'] } },
+            // The first test of a package's page loads that whole package chunk; on a busy
+            // machine that alone can pass the default five seconds.
+            testTimeout: 20000,
           },
         },
         {

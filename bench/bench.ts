@@ -1,44 +1,71 @@
 // The speed figures of the main road: chunk sizes (gzipped), the start-up time to the
 // rendered tab bar, and Lighthouse (mobile preset, simulated throttling) on the home page,
-// a goods detail, the cart and the checkout, logged in as a demo shopper.
+// a goods detail, the cart and the checkout, logged in as a demo shopper, in one run
+// interleaved with an empty page on the same server: what the server and the throttling
+// alone cost, so a page's LCP reads against the floor.
 // Run after `vite build` (npm run bench does both); DIST_DIR names another build folder.
-import { mkdirSync, readFileSync, readdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, readFileSync, readdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { launch as launchChrome } from 'chrome-launcher'
-import lighthouse from 'lighthouse'
+import lighthouse, { type Result } from 'lighthouse'
+import { computeMedianRun, filterToValidRuns } from 'lighthouse/core/lib/median-run.js'
 import { chromium } from 'playwright-core'
-import { chromiumPath, launchBrowser, loginStorage } from '../e2e/browser'
+import { chromiumPath, launchBrowser, loginStorage } from '../e2e/shared'
 import { call } from '../backend/src/testing'
 import { demoLogins } from '../backend/src/routes/accounts'
 import type { StandIn } from '../backend/src/server'
 
 const dist = path.resolve(process.env.DIST_DIR ?? 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-/** Lighthouse runs per page; the median score is printed. */
+/** Lighthouse runs per page; Lighthouse's own median run (by FCP and TTI) is printed. */
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 /** A folder to keep each page's Lighthouse report (JSON) in, when set. */
 const REPORT_DIR = process.env.BENCH_REPORT_DIR
-const MAIN_JS_GOAL_KB = 120
-const SCORE_GOAL = 95
+const GOALS = { entryKb: 60, score: 97, lcpMs: 2000, tbtMs: 100, cls: 0 }
+/** Written into the bench's own copy of the build only: the app never ships it. */
+const EMPTY_PAGE = 'bench-empty.html'
+const EMPTY_HTML = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Orvella</title>
+  </head>
+  <body><p>Orvella</p></body>
+</html>
+`
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file))).length
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** The module scripts index.html names: the entry chunk (and whatever is started beside it). */
+function entryScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*>/g)]
+    .map((m) => m[0])
+    .filter((tag) => /\btype="module"/.test(tag))
+    .map((tag) => /\bsrc="\/([^"]+)"/.exec(tag)?.[1])
+    .filter((src): src is string => Boolean(src))
+}
 
 function chunkSizes() {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
   const initial = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]))
   const assets = readdirSync(path.join(dist, 'assets')).map((name) => `assets/${name}`)
   const sum = (files: string[]) => files.reduce((total, file) => total + gz(file), 0)
+  const entry = entryScripts(html)
+  const entryBytes = sum(entry)
   const mainJs = [...initial].filter((f) => f.endsWith('.js'))
   const mainCss = [...initial].filter((f) => f.endsWith('.css'))
-  const mainJsBytes = sum(mainJs)
-  const verdict = mainJsBytes <= MAIN_JS_GOAL_KB * 1024 ? 'goal met' : 'GOAL MISSED'
+  const verdict = entryBytes <= GOALS.entryKb * 1024 ? 'goal met' : 'GOAL MISSED'
   console.log(
-    `main package JS  ${kb(mainJsBytes)} gzipped (${mainJs.length} file(s)); goal ≤ ${MAIN_JS_GOAL_KB} KB: ${verdict}`,
+    `entry chunk JS   ${kb(entryBytes)} gzipped (${entry.map((f) => path.basename(f)).join(', ')}); goal ≤ ${GOALS.entryKb} KB: ${verdict}`,
+  )
+  console.log(
+    `main package JS  ${kb(sum(mainJs))} gzipped (${mainJs.length} file(s): the entry and what index.html preloads)`,
   )
   console.log(`main package CSS ${kb(sum(mainCss))} gzipped`)
   for (const file of assets.filter((f) => !initial.has(f) && /\.(js|css)$/.test(f)).sort()) {
@@ -54,9 +81,12 @@ interface Server {
 
 async function startStandIn(): Promise<Server> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvella-bench-'))
+  const served = mkdtempSync(path.join(tmpdir(), 'orvella-bench-dist-'))
+  cpSync(dist, served, { recursive: true })
+  writeFileSync(path.join(served, EMPTY_PAGE), EMPTY_HTML)
   process.env.DATA_DIR = dataDir
   const { createStandIn } = await import('../backend/src/server')
-  const standIn = createStandIn({ dataDir, distDir: dist })
+  const standIn = createStandIn({ dataDir, distDir: served })
   return new Promise((resolve) => {
     const s = serve({ fetch: standIn.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
       resolve({
@@ -66,6 +96,7 @@ async function startStandIn(): Promise<Server> {
           s.close()
           standIn.db.close()
           rmSync(dataDir, { recursive: true, force: true })
+          rmSync(served, { recursive: true, force: true })
         },
       }),
     )
@@ -183,7 +214,20 @@ interface Figures {
   cls: number
   si: number
   audits: Record<string, Audit>
-  lhr: unknown
+}
+
+function figuresOf(lhr: Result): Figures {
+  const audits = lhr.audits as unknown as Record<string, Audit>
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: audits['first-contentful-paint'].numericValue ?? NaN,
+    lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+    tbt: audits['total-blocking-time'].numericValue ?? NaN,
+    bytes: audits['total-byte-weight'].numericValue ?? NaN,
+    cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
+    si: audits['speed-index'].numericValue ?? NaN,
+    audits,
+  }
 }
 
 /**
@@ -218,52 +262,48 @@ async function pagesBuilt(origin: string, pages: RoadPage[], storage: Record<str
   return built
 }
 
+interface Target {
+  name: string
+  /** Path and hash on the server's origin. */
+  address: string
+  /** Storage the page finds; empty for the empty page. */
+  storage: Record<string, string>
+}
+
 /**
  * One Lighthouse run in a fresh Chrome (a cold cache each time). The login record is put
- * into the origin's storage first, through a tiny document of the same origin, and
- * Lighthouse is told to leave storage alone.
+ * into the origin's storage first, through a document of the same origin that shares no
+ * file with the app, and Lighthouse is told to leave storage (and so the cache) alone.
  */
-async function lighthouseRun(
-  origin: string,
-  hash: string,
-  storage: Record<string, string>,
-): Promise<Figures> {
+async function lighthouseRun(origin: string, target: Target): Promise<Result> {
   const chrome = await launchChrome({
     chromePath: chromiumPath(),
     chromeFlags: chromeFlags(),
     logLevel: 'silent',
   })
   try {
-    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-    const context = cdp.contexts()[0]
-    const seed = await context.newPage()
-    await seed.goto(`${origin}${process.env.BENCH_SEED_PATH ?? '/standin/img/bench-seed.png'}`)
-    await seed.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-    }, storage)
-    await seed.close()
-    await cdp.close()
-    const result = await lighthouse(`${origin}/${hash ? `#/${hash}` : ''}`, {
+    if (Object.keys(target.storage).length) {
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+      const context = cdp.contexts()[0]
+      const seed = await context.newPage()
+      await seed.goto(`${origin}${process.env.BENCH_SEED_PATH ?? '/standin/img/bench-seed.png'}`)
+      await seed.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+      }, target.storage)
+      await seed.close()
+      await cdp.close()
+    }
+    const result = await lighthouse(`${origin}${target.address}`, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      formFactor: 'mobile',
+      throttlingMethod: 'simulate',
       disableStorageReset: true,
     })
     if (!result) throw new Error('Lighthouse gave no result')
-    const { lhr } = result
-    const audits = lhr.audits as unknown as Record<string, Audit>
-    return {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      fcp: audits['first-contentful-paint'].numericValue ?? NaN,
-      lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
-      tbt: audits['total-blocking-time'].numericValue ?? NaN,
-      bytes: audits['total-byte-weight'].numericValue ?? NaN,
-      cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
-      si: audits['speed-index'].numericValue ?? NaN,
-      audits,
-      lhr,
-    }
+    return result.lhr
   } finally {
     chrome.kill()
   }
@@ -307,42 +347,75 @@ function scriptsLoaded(audits: Record<string, Audit>): string[] {
     .map((item) => path.basename(String(item.url)))
 }
 
+function goalsMissed(page: Figures): string[] {
+  const missed: string[] = []
+  if (page.score < GOALS.score) missed.push(`score < ${GOALS.score}`)
+  if (page.lcp > GOALS.lcpMs) missed.push(`LCP > ${GOALS.lcpMs} ms`)
+  if (page.tbt > GOALS.tbtMs) missed.push(`TBT > ${GOALS.tbtMs} ms`)
+  if (page.cls > GOALS.cls) missed.push(`CLS > ${GOALS.cls}`)
+  return missed
+}
+
 async function lighthouseFigures(server: Server) {
   const record = await loginRecord(server.standIn)
   const token = String((record.user_token_list as Record<string, unknown> | undefined)?.token ?? '')
   const goodsId = await prepareCart(server.standIn, token)
   const storage = loginStorage(record)
-  console.log(
-    `\nLighthouse ${LIGHTHOUSE_RUNS} run(s) per page, mobile preset, simulated throttling (median run):`,
-  )
-  console.log(
-    `${'page'.padEnd(14)} ${'score'.padStart(5)} ${'FCP'.padStart(8)} ${'LCP'.padStart(8)} ${'TBT'.padStart(7)} ${'bytes'.padStart(10)}`,
-  )
   const pages = roadPages(goodsId)
   const built = await pagesBuilt(server.origin, pages, storage)
-  for (const road of pages) {
-    if (!built.has(road.name)) {
-      console.log(`${road.name.padEnd(14)} not built`)
+  for (const road of pages) if (!built.has(road.name)) console.log(`${road.name}: not built, left out`)
+  const targets: Target[] = [
+    { name: 'empty page', address: `/${EMPTY_PAGE}`, storage: {} },
+    ...pages
+      .filter((road) => built.has(road.name))
+      .map((road) => ({ name: road.name, address: `/${road.hash ? `#/${road.hash}` : ''}`, storage })),
+  ]
+  // One round visits every page once, so a slow spell of the machine falls on all of them.
+  const runs = new Map<string, Result[]>(targets.map((target) => [target.name, []]))
+  for (let round = 0; round < LIGHTHOUSE_RUNS; round++)
+    for (const target of targets) runs.get(target.name)!.push(await lighthouseRun(server.origin, target))
+
+  console.log(
+    `\nLighthouse ${LIGHTHOUSE_RUNS} interleaved run(s) per page, mobile preset, simulated throttling (median run):`,
+  )
+  console.log(
+    `${'page'.padEnd(14)} ${'score'.padStart(5)} ${'FCP'.padStart(8)} ${'LCP'.padStart(8)} ${'TBT'.padStart(7)} ${'CLS'.padStart(6)} ${'bytes'.padStart(10)} ${'LCP/empty'.padStart(9)}`,
+  )
+  const ms = (value: number, width = 8) => `${Math.round(value)} ms`.padStart(width)
+  let emptyLcp = NaN
+  const details: string[] = []
+  for (const target of targets) {
+    const valid = filterToValidRuns(runs.get(target.name)!)
+    if (!valid.length) {
+      const error = runs.get(target.name)![0]?.runtimeError?.message ?? 'no run painted'
+      console.log(`${target.name.padEnd(14)} no valid run: ${error}`)
       continue
     }
-    const runs: Figures[] = []
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
-      runs.push(await lighthouseRun(server.origin, road.hash, storage))
-    runs.sort((a, b) => a.score - b.score)
-    const mid = runs[Math.floor(runs.length / 2)]
-    const ms = (value: number) => `${Math.round(value)} ms`.padStart(8)
+    const lhr = computeMedianRun(valid)
+    const page = figuresOf(lhr)
+    if (target.name === 'empty page') emptyLcp = page.lcp
+    const missed = target.name === 'empty page' ? [] : goalsMissed(page)
     console.log(
-      `${road.name.padEnd(14)} ${String(mid.score).padStart(5)} ${ms(mid.fcp)} ${ms(mid.lcp)} ${`${Math.round(mid.tbt)} ms`.padStart(7)} ${kb(mid.bytes).padStart(10)}` +
-        (mid.score >= SCORE_GOAL ? '' : `  below ${SCORE_GOAL}`),
+      `${target.name.padEnd(14)} ${String(page.score).padStart(5)} ${ms(page.fcp)} ${ms(page.lcp)} ${ms(page.tbt, 7)} ${page.cls.toFixed(3).padStart(6)} ${kb(page.bytes).padStart(10)} ${`${(page.lcp / emptyLcp).toFixed(2)}×`.padStart(9)}` +
+        (missed.length ? `  missed: ${missed.join(', ')}` : ''),
     )
-    console.log(`    CLS ${mid.cls.toFixed(3)}, speed index ${Math.round(mid.si)} ms`)
     if (REPORT_DIR) {
       mkdirSync(REPORT_DIR, { recursive: true })
-      writeFileSync(path.join(REPORT_DIR, `${road.name.replace(/ /g, '-')}.json`), JSON.stringify(mid.lhr))
+      writeFileSync(path.join(REPORT_DIR, `${target.name.replace(/ /g, '-')}.json`), JSON.stringify(lhr))
     }
-    if (road.name === 'home') console.log(`    scripts loaded: ${scriptsLoaded(mid.audits).join(', ')}`)
-    for (const note of diagnose(mid.audits)) console.log(`    ${note}`)
+    details.push(
+      `${target.name}: scores of the runs ${runs
+        .get(target.name)!
+        .map((run) => Math.round((run.categories.performance.score ?? 0) * 100))
+        .join(', ')}; speed index ${Math.round(page.si)} ms`,
+    )
+    if (target.name === 'home') details.push(`    scripts loaded: ${scriptsLoaded(page.audits).join(', ')}`)
+    if (target.name !== 'empty page') for (const note of diagnose(page.audits)) details.push(`    ${note}`)
   }
+  console.log(
+    `goals: score ≥ ${GOALS.score}, LCP ≤ ${GOALS.lcpMs} ms, TBT ≤ ${GOALS.tbtMs} ms, CLS ${GOALS.cls}\n`,
+  )
+  for (const line of details) console.log(line)
 }
 
 /**

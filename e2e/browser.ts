@@ -1,35 +1,8 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { fileBaseUrl } from './fileStandIn'
+import { loginStorage } from './shared'
 
-/** Debian's chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded one. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured && existsSync(configured)) return configured
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  })
-}
+export { chromiumPath, launchBrowser, loginStorage } from './shared'
 
 export interface PhonePage {
   context: BrowserContext
@@ -189,24 +162,6 @@ export async function logInDemo(baseUrl: string, login: string, password: string
   if (Number(envelope.status) !== 0 || !record) throw new Error(`demo login refused: ${envelope.msg}`)
   const token = String((record.user_token_list as Record<string, unknown>).token)
   return { record, token, storage: loginStorage(record) }
-}
-
-/**
- * The storage entries of a logged-in app: the login record, its user id, and the base URL
- * the app checks at launch (a different one clears storage).
- */
-export function loginStorage(record: Record<string, unknown>): Record<string, string> {
-  const baseUrl = process.env.VITE_BASE_URL || defaultBaseUrl()
-  return {
-    'orvella:baseUrl': JSON.stringify(baseUrl),
-    'orvella:userData': JSON.stringify(record),
-    'orvella:user_id': JSON.stringify(record.user_id),
-  }
-}
-
-function defaultBaseUrl(): string {
-  const file = new URL('../config/defaults.json', import.meta.url)
-  return (JSON.parse(readFileSync(file, 'utf8')) as { baseUrl: string }).baseUrl
 }
 
 /** Puts storage entries in place before any page script of the context runs. */

@@ -1,7 +1,4 @@
 import { Hono, type Context } from 'hono'
-import { serveStatic } from '@hono/node-server/serve-static'
-import { existsSync, readFileSync } from 'node:fs'
-import path from 'node:path'
 import { openDatabase, type DB } from './db'
 import {
   Refusal,
@@ -12,6 +9,7 @@ import {
   type UploadedFile,
 } from './context'
 import { demoPicture } from './images'
+import { delivered } from './static'
 import { expectedSign, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
 import { settings as defaultSettings, type Settings } from './settings'
 import { handlersOf, routeModules } from './routes'
@@ -146,11 +144,5 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
     })
   })
 
-  const dist = settings.distDir
-  if (existsSync(dist)) {
-    app.use('/*', serveStatic({ root: path.relative(process.cwd(), dist) || '.' }))
-    const index = path.join(dist, 'index.html')
-    app.get('/', (c) => c.html(readFileSync(index, 'utf8')))
-  }
-  return { app, db, settings }
+  return { app: delivered(app, settings.distDir), db, settings }
 }

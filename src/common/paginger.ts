@@ -1,4 +1,5 @@
 import { runtime } from '../platform'
+import { listEnds } from './usePagedList'
 
 export interface PagingerOptions<Row> {
   /** The record whose fields the loader fills. */
@@ -15,7 +16,11 @@ export interface PagingerOptions<Row> {
   ) => void
 }
 
-/** Loads a list page by page into a field of its context. */
+/**
+ * Loads a list page by page into a field of its context. The plain loader its callers know:
+ * no guard of its own (two `next` calls before a reply load two pages, and a failed page is
+ * not asked again); a list page that needs those guards uses `usePagedList`.
+ */
 export function paginger<Row>(options: PagingerOptions<Row>) {
   const state = { page: options.page ?? 1, limit: options.limit, isEnd: false }
   const { context, listName, endName } = options
@@ -32,7 +37,7 @@ export function paginger<Row>(options: PagingerOptions<Row>) {
         } catch (error) {
           runtime.error('paginger append', error)
         }
-        state.isEnd = rows.length < state.limit
+        state.isEnd = listEnds(['shortPage'], state.page, state.limit, { rows })
         if (endName) context[endName] = state.isEnd
       },
       (reason) => runtime.log('paginger', reason),

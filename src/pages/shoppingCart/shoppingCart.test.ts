@@ -3,6 +3,7 @@ import { fireEvent } from '@testing-library/dom'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, status } from '../../testing/replies'
 import { stubUnbuiltPages } from '../../testing/stubPages'
+import { createTestPlatform } from '../../platform/testing'
 import { cartGroup, cartLine, cartRecord } from '../../testing/fixtures/goods'
 import { cartGroupsOf, totalsOf } from './shoppingCart'
 
@@ -167,6 +168,36 @@ describe('the cart tab', () => {
     expect(screen.text()).not.toContain('结算')
     expect(screen.text()).toContain('推荐好物')
     expect(screen.text()).toContain('实在没有了')
+  })
+
+  it('pages the recommendations up to their page count, one page at a time', async () => {
+    const platform = createTestPlatform()
+    const held = platform.backend.hold('INDEX_GOODS_URL')
+    const { screen, page } = await open(twoStores(), { platform })
+    expect(screen.text()).toContain('努力加载中')
+    ;(await held).release(ok({ new_list: [{ goods_id: 8, goods_name: '第一页好物' }], page: 2 }))
+    await settle()
+    expect(screen.text()).toContain('上拉或点击加载更多')
+    platform.backend.reply(
+      'INDEX_GOODS_URL',
+      ok({ new_list: [{ goods_id: 9, goods_name: '第二页好物' }], page: 2 }),
+    )
+    page().run('reachBottom')
+    page().run('reachBottom')
+    await settle()
+    await screen.tap('实在没有了')
+    const asked = platform.backend.requests('INDEX_GOODS_URL').map((r) => r.entries.slice(0, 2))
+    expect(asked).toEqual([
+      [
+        ['page', '1'],
+        ['user_id', '1001'],
+      ],
+      [
+        ['page', '2'],
+        ['user_id', '1001'],
+      ],
+    ])
+    expect(screen.text()).toMatch(/第一页好物[\s\S]*第二页好物/)
   })
 
   it('still lists the other lines of a reply with an unknown store or a missing picture', async () => {

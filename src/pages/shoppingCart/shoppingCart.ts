@@ -118,3 +118,6 @@ export function typedQuantityProblem(typed: string, stock: unknown): string | un
     return QUANTITY_ABOVE_STOCK
   return undefined
 }
+
+/** Where the recommendations stand, as their load-more control says it. */
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'

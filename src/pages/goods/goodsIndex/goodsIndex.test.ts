@@ -159,6 +159,8 @@ describe('the goods detail page', () => {
     await settle()
     expect(platform.backend.requests('goods_evaluation')).toHaveLength(1)
     expect(platform.ui.loading).toBeUndefined()
+    // A list that never answered does not claim to have no comments.
+    expect(screen.text()).not.toContain('还没有人评论过~')
   })
 
   it('claims a coupon once per tap until its reply, and reloads the coupons 1500 ms after a claim', async () => {

@@ -34,11 +34,6 @@ export function sharePath({ goodsId, isNewUser, fansId, parentFansId }: ShareInp
   return path
 }
 
-/** After a page of comments: the list ends unless the page count reaches the page asked for. */
-export function commentsOver(totalpage: unknown, page: number): boolean {
-  return !(Number(totalpage) >= page)
-}
-
 /** Which bottom bar the goods gets. */
 export type BottomBar = 'newMember' | 'ordinary' | 'voucher' | 'homeOnly'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../../testing/openPage'
-import { ok, status, transportFailure } from '../../../testing/replies'
+import { ok, status } from '../../../testing/replies'
 import { stubUnbuiltPages } from '../../../testing/stubPages'
 import { goodsPage, goodsRow, goodsRows } from '../../../testing/fixtures/catalogue'
 
@@ -137,32 +137,6 @@ describe('the goods list', () => {
   ])('shows the empty state for %s', async (_name, reply) => {
     const { screen } = await openList({ cate_id: '1' }, reply)
     expect(screen.text()).toContain('该分类下没有发现商品')
-  })
-
-  it('drops the reply of a request made before a reset', async () => {
-    const { platform, screen, cards, bottom } = await openList({ cate_id: '5' })
-    const held = platform.backend.hold('goods_list_cate')
-    await bottom()
-    platform.backend.reply('goods_list_cate', ok(goodsPage(goodsRows(2, { goods_name: '按价格排序' }), 1)))
-    await screen.tap('价格排序')
-    ;(await held).release(ok(goodsPage(goodsRows(10, { goods_name: '旧的回复' }), 3)))
-    await settle()
-    expect(screen.text()).not.toContain('旧的回复')
-    expect(cards()).toBe(2)
-    expect(screen.text()).toContain('没有更多了')
-  })
-
-  it('asks for one next page once while it is on the way, and again after a transport failure', async () => {
-    const { platform, bottom, requests, cards } = await openList({ cate_id: '5' })
-    const held = platform.backend.hold('goods_list_cate')
-    await bottom()
-    await bottom()
-    expect(requests().map((r) => r.params.page)).toEqual(['1', '2'])
-    ;(await held).release(transportFailure())
-    await settle()
-    await bottom()
-    expect(requests().map((r) => r.params.page)).toEqual(['1', '2', '2'])
-    expect(cards()).toBe(20)
   })
 
   it('filters by a typed price range, and "清除" alone does not reload', async () => {

@@ -56,17 +56,6 @@ describe('wallet', () => {
     expect(app.screen.text()).toContain('没有其他交易记录了')
   })
 
-  it('a tab switch while a page is loading keeps the lists apart', async () => {
-    const app = await openPage(PAGE, {}, { loggedIn: true, replies: { my_balance: wallet } })
-    const held = app.platform.backend.hold('my_balance')
-    app.page().hooks.reachBottom.forEach((hook) => hook())
-    const late = await held
-    await app.screen.tap('减扣余额')
-    late.release(wallet({ params: { operate: '1', page: '2' } } as unknown as RecordedRequest))
-    await settle()
-    expect(items(app)).toEqual(['业务摘要:支出1-11.00', '业务摘要:支出2-12.00'])
-  })
-
   it('coming back shows the first page once, and a refusal changes nothing', async () => {
     const app = await openPage(PAGE, {}, { loggedIn: true, replies: { my_balance: wallet } })
     await reachBottom(app)

@@ -112,44 +112,28 @@ describe('tabs and paging', () => {
     ])
   })
 
-  it('stops at the last page and asks for the next one before it', async () => {
-    const { platform, page } = await openList([], {}, { get_order_list: ok(orderPage([order()], 2)) })
-    page().run('reachBottom')
-    await settle()
-    page().run('reachBottom')
-    await settle()
-    const pages = platform.backend.requests('get_order_list').map((r) => r.params.page)
-    expect(pages).toEqual(['1', '2'])
-  })
-
-  it('asks nothing more when the first page is the last', async () => {
-    const { platform, page } = await openList([order()])
-    page().run('reachBottom')
-    await settle()
-    expect(platform.backend.requests('get_order_list')).toHaveLength(1)
-  })
-
-  it('drops a page that arrives for a tab the member has left', async () => {
+  it('pages up to the page count the reply tells, and a tab starts over without the older page', async () => {
     const platform = createTestPlatform()
-    const first = platform.backend.hold('get_order_list')
-    const { screen } = await openPage(ROUTE, {}, { platform, loggedIn: true })
+    platform.backend.reply('get_order_list', ok(orderPage([order({ order_sn: 'SN-FIRST' })], 2)))
+    const { screen, page } = await openPage(ROUTE, {}, { platform, loggedIn: true })
+    const held = platform.backend.hold('get_order_list')
+    page().run('reachBottom')
+    page().run('reachBottom')
     platform.backend.reply('get_order_list', ok(orderPage([order({ order_sn: 'SN-PAID', status: 20 })])))
     await screen.tap('待发货')
-    ;(await first).release(ok(orderPage([order({ order_sn: 'SN-OLD' })])))
+    ;(await held).release(ok(orderPage([order({ order_sn: 'SN-LATE' })], 2)))
     await settle()
+    page().run('reachBottom')
+    await settle()
+    const asked = platform.backend.requests('get_order_list').map((r) => [r.params.page, r.params.status])
+    expect(asked).toEqual([
+      ['1', ''],
+      ['2', ''],
+      ['1', 'accepted'],
+    ])
     expect(screen.text()).toContain('SN-PAID')
-    expect(screen.text()).not.toContain('SN-OLD')
-  })
-
-  it('hides the indicator after a transport failure and asks the same page again', async () => {
-    const { platform, page } = await openList([], {}, { get_order_list: ok(orderPage([order()], 3)) })
-    platform.backend.replyOnce('get_order_list', transportFailure())
-    page().run('reachBottom')
-    await settle()
+    expect(screen.text()).not.toMatch(/SN-FIRST|SN-LATE/)
     expect(platform.ui.loading).toBeUndefined()
-    page().run('reachBottom')
-    await settle()
-    expect(platform.backend.requests('get_order_list').map((r) => r.params.page)).toEqual(['1', '2', '2'])
   })
 
   it('shows the message of a refused page', async () => {

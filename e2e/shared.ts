@@ -1,0 +1,50 @@
+// What the browser tests share with the bench: nothing here may load the test runner.
+import { execFileSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { chromium, type Browser } from 'playwright-core'
+
+/** Debian's chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded one. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured && existsSync(configured)) return configured
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  })
+}
+
+/**
+ * The storage entries of a logged-in app: the login record, its user id, and the base URL
+ * the app checks at launch (a different one clears storage).
+ */
+export function loginStorage(record: Record<string, unknown>): Record<string, string> {
+  const baseUrl = process.env.VITE_BASE_URL || defaultBaseUrl()
+  return {
+    'orvella:baseUrl': JSON.stringify(baseUrl),
+    'orvella:userData': JSON.stringify(record),
+    'orvella:user_id': JSON.stringify(record.user_id),
+  }
+}
+
+function defaultBaseUrl(): string {
+  const file = new URL('../config/defaults.json', import.meta.url)
+  return (JSON.parse(readFileSync(file, 'utf8')) as { baseUrl: string }).baseUrl
+}
