@@ -1,8 +1,11 @@
 // Records of team buying as the back end sends them. Every field may be missing in a reply;
 // ids come as numbers or texts and are written into queries as they come.
-import type { Id } from './catalogueTypes'
+import type { GroupBuyListRecord, Id } from './catalogueTypes'
 
-export type { GroupBuyListRecord } from './catalogueTypes'
+/** An activity of `get_group_list`, with the faces of its running teams. */
+export interface TeamBuyListRecord extends GroupBuyListRecord {
+  group_user?: Array<{ headimage?: string | null }> | null
+}
 
 /** The query of the team-buy detail pages; every value arrives as text. */
 export interface GroupBuyQueryRecord {
