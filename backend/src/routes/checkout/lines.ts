@@ -3,7 +3,7 @@
 import type { DB } from '../../db'
 import { Refusal } from '../../context'
 import type { GoodsRow, SpecRow } from '../catalogue'
-import { teamUnitCents } from '../teams/placement'
+import { teamUnitCents } from '../teams'
 import { REFUSED } from './records'
 
 const MAX_QUANTITY = 999

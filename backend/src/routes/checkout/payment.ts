@@ -7,7 +7,7 @@ import { Refusal, type HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { CANCELLED, ownOrder, PAID, REFUSED, WAITING, type OrderRow } from './records'
-import { takeTeamPlace } from '../teams/placement'
+import { takeTeamPlace } from '../teams'
 import { sweepUnpaid } from './unpaid'
 
 export const SETTLE_PATH = '/standin/pay/settle'

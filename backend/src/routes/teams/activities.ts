@@ -7,7 +7,7 @@ import type { HandlerContext, RouteModule } from '../../context'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
-import { activityRow, faceOf, TEAM_FLOW, CANCELLED, type ActivityRow, type TeamRow } from './schema'
+import { activityRow, faceOf, TEAM_FLOW, CANCELLED, type ActivityRow, type TeamRow } from './records'
 import { refuse, runningTeams, teamRecord, wholeId } from './teams'
 
 // The flat freight the checkout charges goods that do not ship free.

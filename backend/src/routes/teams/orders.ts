@@ -6,11 +6,10 @@
 import type { DB } from '../../db'
 import type { HandlerContext, RouteModule } from '../../context'
 import { ok } from '../../protocol'
-import type { OrderRow } from '../checkout'
-import { giveStockBack, sweepUnpaid } from '../checkout/unpaid'
+import { giveStockBack, sweepUnpaid, type OrderRow } from '../checkout'
 import { creditBalance, ownUserId } from '../member'
-import { orderListRow } from '../orders/records'
-import { CANCELLED, membersOf, type TeamRow } from './schema'
+import { orderListRow } from '../orders'
+import { CANCELLED, membersOf, type TeamRow } from './records'
 import { wholeId } from './teams'
 
 const PAID = 20

@@ -4,7 +4,7 @@
  * team never takes more members than its size.
  */
 import type { DB } from '../../db'
-import { membersOf, openPlaces, pendingOrders, teamRow, TEAM_FLOW, type TeamRow } from './schema'
+import { membersOf, openPlaces, pendingOrders, teamRow, TEAM_FLOW, type TeamRow } from './records'
 import { newTeamTerms, runningActivity, stockLeft, unitCents } from './activities'
 import { refuse } from './teams'
 

@@ -33,7 +33,7 @@ const ACTIVITIES: DemoActivity[] = [
     size: 2,
     stock: 300,
     sold: 126,
-    cap: 200,
+    cap: 5,
     teams: [
       { members: [1006], openedHoursAgo: 3 },
       { members: [1003], openedHoursAgo: 8 },
@@ -45,7 +45,7 @@ const ACTIVITIES: DemoActivity[] = [
     size: 3,
     stock: 150,
     sold: 58,
-    cap: 120,
+    cap: 6,
     teams: [
       { members: [1002, 1004], openedHoursAgo: 2 },
       { members: [1006], openedHoursAgo: 10 },
@@ -57,7 +57,7 @@ const ACTIVITIES: DemoActivity[] = [
     size: 2,
     stock: 400,
     sold: 233,
-    cap: 300,
+    cap: 4,
     teams: [{ members: [1004], openedHoursAgo: 1 }],
   },
   {
@@ -71,7 +71,7 @@ const ACTIVITIES: DemoActivity[] = [
     ],
     stock: 80,
     sold: 41,
-    cap: 100,
+    cap: 12,
     teams: [
       { members: [1003], openedHoursAgo: 1, size: 2 },
       { members: [1006, 1002], openedHoursAgo: 4, size: 3 },
@@ -84,10 +84,10 @@ const ACTIVITIES: DemoActivity[] = [
     size: 4,
     stock: 120,
     sold: 37,
-    cap: 80,
+    cap: 6,
     teams: [{ members: [1003, 1006, 1002], openedHoursAgo: 5 }],
   },
-  { goodsId: 31, share: 0.75, size: 3, stock: 60, sold: 12, cap: 60, teams: [] },
+  { goodsId: 31, share: 0.75, size: 3, stock: 60, sold: 12, cap: 5, teams: [] },
 ]
 
 // Team prices end in .90, as shops price them.

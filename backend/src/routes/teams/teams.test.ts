@@ -149,7 +149,7 @@ describe('activities', () => {
     expect(rows.length).toBeGreaterThan(5)
     expect(await data(standIn, 'pintuan/group_list', { limit: 5 })).toHaveLength(5)
     const cups = rows.find((r) => r.id === CUPS)!
-    expect(cups).toMatchObject({ buyer_quantity: 3, pin_coming: 3, upper_limit: 120 })
+    expect(cups).toMatchObject({ buyer_quantity: 3, pin_coming: 3, upper_limit: 6 })
     expect((cups.group_user as Row[]).map((t) => t.headimage)).toEqual([
       expect.stringContaining('avatar-1002'),
       expect.stringContaining('avatar-1006'),

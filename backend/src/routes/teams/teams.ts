@@ -7,7 +7,15 @@ import { Refusal, type HandlerContext, type RouteModule } from '../../context'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { shopTime } from '../member'
-import { activityRow, faceOf, membersOf, openPlaces, teamRow, type ActivityRow, type TeamRow } from './schema'
+import {
+  activityRow,
+  faceOf,
+  membersOf,
+  openPlaces,
+  teamRow,
+  type ActivityRow,
+  type TeamRow,
+} from './records'
 
 const REFUSED = 1
 
