@@ -8,11 +8,10 @@
  *   is_step, is_super, stock, buyer_sale, upper_limit, start_time, end_time, team_seconds,
  *   sort_order): one activity of a goods. `buyer_quantity` and `act_price_cents` are the team
  *   size and price of a normal activity (`is_step` 0) and the step a ladder one (`is_step` 1)
- *   advertises; `stock` is
- *   what the activity may sell in all, less what its live orders hold; `buyer_sale` counts the
- *   participants from before these tables, `upper_limit` is the cap the lists measure the
- *   people in running teams against; a team runs `team_seconds` from its opening, never past
- *   the activity's end. `is_super` 0 is classic team buying.
+ *   advertises; `stock` is what the activity may sell in all, less what its live orders hold;
+ *   `buyer_sale` counts the participants from before these tables, `upper_limit` is the cap the
+ *   lists measure the people in running teams against; a team runs `team_seconds` from its
+ *   opening, never past the activity's end. `is_super` 0 is classic team buying.
  * - team_steps(activity_id, buyer_quantity, act_price_cents): the sizes of a ladder activity.
  * - team_spec_prices(activity_id, spec_id, pintuan_price_cents): the team price of a
  *   specification; one without a row sells at the activity's price.
