@@ -351,7 +351,7 @@ describe('the team-buy detail page', () => {
     })
 
     it('ticks every second, keeps an ended team listed and goes on after the page was hidden', async () => {
-      const { screen, host } = await openDetail(
+      const { screen, host, platform } = await openDetail(
         groupDetail({ group_user: [teamRow({ end_time: TEST_NOW + 5 })] }),
       )
       expect(screen.text()).toContain('剩余00:00:03')
@@ -363,16 +363,24 @@ describe('the team-buy detail page', () => {
       await settle()
       expect(screen.text()).toContain('孙悦的团')
       expect(screen.text()).toContain('剩余00:00:00')
+      // The real-name check runs on every show; the activity loads once.
+      expect(platform.backend.requests('ADD_REAL_NAME')).toHaveLength(2)
+      expect(platform.backend.requests('get_group_index')).toHaveLength(1)
     })
   })
 
-  it('shows an activity without teams, market price, ladder steps or freight template', async () => {
-    const { screen, platform } = await openDetail(
-      groupDetail({ market_price: '0', step_price: null }, { new_shippingInfo: undefined }),
-    )
-    expect(screen.text()).not.toContain('当前正在拼')
-    expect(screen.text()).toContain('包邮')
-    expect(screen.text()).toContain('¥0')
+  it.each([
+    ['a normal activity', groupDetail({ market_price: '0' }, { new_shippingInfo: undefined })],
+    [
+      'a ladder activity',
+      groupDetail({ ...ladder([]), market_price: '0', step_price: '' }, { new_shippingInfo: '' }),
+    ],
+  ])('shows %s without teams, market price, ladder steps or freight template', async (_case, detail) => {
+    const { screen, platform } = await openDetail(detail)
+    const text = screen.text()
+    expect(text).not.toContain('当前正在拼')
+    expect(text).toContain('包邮')
+    expect(text).toContain('¥0')
     expect(platform.backend.requests('TP_COLLAGE_MORE')).toHaveLength(0)
   })
 
