@@ -5,17 +5,16 @@ import { URLconstant } from '../../shell/URLconstant'
 import { startup } from '../../shell/startup'
 import { themeHelper } from '../../shell/themeHelper'
 import { isRecord, readRecord } from '../../shell/storageHelper'
-import { request, statusOf, type Envelope, type Params } from '../../common/util'
+import { request, statusOf, type Envelope } from '../../common/util'
 import { handleIsRealName } from '../../common/services'
 import { isBound, useLoginGate, type LoginRecord } from '../../common/useLoginGate'
 import { usePageTicker } from '../../common/usePageTicker'
+import { useTeamJoin, type BuyType } from './useTeamJoin'
 import { listOf, numberOf, type Id } from '../../common/catalogueTypes'
 import type {
   GroupBuyDetailRecord,
   GroupBuyQueryRecord,
   PintuanInfoRecord,
-  TeamJoinRecord,
-  TeamMemberRecord,
   TeamRecord,
 } from '../../common/teamBuyTypes'
 import {
@@ -23,7 +22,6 @@ import {
   firstLevelValues,
   hasSpecs,
   isLadder,
-  ladderUserList,
   sameId,
   secondLevelEntries,
   shareOf,
@@ -39,8 +37,6 @@ const POLL_MS = 1000
 const CLOCK_MS = 1000
 const DEFAULT_BUTTON = '#1677FF'
 
-export type BuyType = '0' | '1' | '2'
-
 export interface TeamBuyOptions {
   /** The classic page checks the member's real name on every show; the older one does not. */
   realNameCheck: boolean
@@ -50,8 +46,8 @@ export interface TeamBuyOptions {
 
 /**
  * The state and operations of a team-buy detail page: the loading sequence with its login
- * and data polls, the team clock, the join checks and their windows, the specification
- * window and the hand-off to the checkout.
+ * and data polls, the team clock, the specification window and the hand-off to the checkout;
+ * the join checks and their windows are `useTeamJoin`'s, spread into what this answers.
  */
 export function useTeamBuy(settings: TeamBuyOptions) {
   const userData = ref<LoginRecord | undefined>()
@@ -75,25 +71,10 @@ export function useTeamBuy(settings: TeamBuyOptions) {
   const price = ref<number | string>('')
   const tuan_price = ref<number | string>('')
   const stock = ref<number | string>(0)
-  const act_price = ref<number | string>('')
   const pt_list = ref<TeamRecord[]>([])
   const moreList = ref<TeamRecord[]>([])
-  const showMore = ref(false)
   const currentime = ref(0)
-  const pinStatus = ref<0 | 1 | 2>(0)
-  const buy_type = ref<BuyType>('1')
-  const ptId = ref<Id>('')
-  const tuan_user_id = ref<Id>('')
-  const pt_index = ref<number>()
-  const ptData = ref<TeamJoinRecord>()
-  const showPt = ref(false)
-  const canPin = ref(false)
-  const jieTPT_info = ref<TeamJoinRecord & { user_list: TeamMemberRecord[] }>()
-  const go_pintuan_show = ref(false)
   const buyer_quantity = ref<Id>('')
-  const buyer_quantity2 = ref<Id>('')
-  const jieti_act_price = ref<Id>('')
-  const isFromShare = ref(false)
   const showSelect = ref(false)
   const spec_1 = ref('')
   const spec_2 = ref('')
@@ -103,6 +84,9 @@ export function useTeamBuy(settings: TeamBuyOptions) {
   const buy_num = ref(1)
 
   const info = computed<PintuanInfoRecord | undefined>(() => goodsData.value?.pintuan_info)
+  const join = useTeamJoin({ options, info, user_id, pt_list })
+  const { act_price, showMore, pinStatus, buy_type, ptId, tuan_user_id, go_pintuan_show } = join
+  const { buyer_quantity2, jieti_act_price, isFromShare, openAfterPaid, openFromShare, closePt } = join
   const nowSeconds = () => wholeSeconds(timers.now())
 
   const loginPoll = usePageTicker(() => {
@@ -191,174 +175,6 @@ export function useTeamBuy(settings: TeamBuyOptions) {
       },
       (failure) => runtime.log('TP_COLLAGE_MORE', failure),
     )
-  }
-
-  /** The team of the list a query names: by its id, the index serving only to find it faster. */
-  function teamIndexOf(teamId: unknown, index?: unknown): number {
-    const at = Number(index)
-    if (Number.isInteger(at) && sameId(pt_list.value[at]?.pintuan_log_id, teamId)) return at
-    return pt_list.value.findIndex((team) => sameId(team.pintuan_log_id, teamId))
-  }
-
-  function openAfterPaid(): void {
-    const q = options.value
-    ptId.value = q.ptId ?? ''
-    buyer_quantity2.value = q.buyer_quantity ?? ''
-    if ((q.is_step ?? '') === '0' || (q.is_step ?? '') === '') {
-      // The window names the buyer's own team; the newest is only the fallback.
-      normalPin(q.tuan_user_id ?? '', Math.max(0, teamIndexOf(q.ptId)), q.ptId ?? '')
-    } else {
-      const row = pt_list.value[teamIndexOf(q.ptId)]
-      if (row) jieti_act_price.value = row.act_price ?? ''
-      seletePt3_join(
-        info.value?.id ?? '',
-        q.user_id2 ?? '',
-        q.tuan_user_id ?? '',
-        q.ptId ?? '',
-        q.buyer_quantity ?? '',
-      )
-    }
-  }
-
-  /** Answers true when one of the two refusals of a shared ladder team stopped the opening. */
-  function openFromShare(): boolean {
-    const q = options.value
-    ptId.value = q.ptId ?? ''
-    const index = teamIndexOf(q.ptId, q.ptIndex)
-    const row = pt_list.value[index]
-    // A share naming no team of the list opens nothing.
-    if (!row) return false
-    if ((q.isStep ?? '') === '0' || (q.isStep ?? '') === '') {
-      if (sameId(row.tuan_user_id, user_id.value)) {
-        ui.showToast({ title: '不能拼自己的团', icon: 'none' })
-        isFromShare.value = false
-        return true
-      }
-      if (numberOf(row.is_share) === 1) {
-        ui.showToast({ title: '已参加拼团', icon: 'none' })
-        isFromShare.value = false
-        return true
-      }
-      isFromShare.value = true
-      buyer_quantity2.value = q.buyer_quantity ?? ''
-      act_price.value = q.act_price ?? ''
-      tuan_user_id.value = q.tuan_user_id ?? ''
-      seletePt3_join(
-        info.value?.id ?? '',
-        q.user_id2 ?? '',
-        q.tuan_user_id ?? '',
-        q.ptId ?? '',
-        q.buyer_quantity ?? '',
-      )
-      return false
-    }
-    seletePt2(q.ptUserid ?? '', index, q.ptId ?? '')
-    return false
-  }
-
-  function sendNormalCheck(leader: Id, teamId: Id): void {
-    const params: Params = {}
-    params.pintuan_id = text(info.value?.id)
-    params.user_id = text(user_id.value)
-    params.tuan_user_id = text(leader)
-    params.pintuan_log_id = text(teamId)
-    request<TeamJoinRecord>(URLconstant.TP_JOIN_COLLAGE, params, 'GET', getPtSuccess, (failure) =>
-      runtime.log('TP_JOIN_COLLAGE', failure),
-    )
-  }
-
-  function getPtSuccess(res: Envelope<TeamJoinRecord>): void {
-    if (statusOf(res) !== 0) return
-    const data: TeamJoinRecord = isRecord(res.data) ? res.data : {}
-    if (numberOf(data.need_people) === 0) {
-      ui.showToast({ title: '团已满', icon: 'none' })
-      return
-    }
-    ptData.value = data
-    canPin.value = !listOf<TeamMemberRecord>(data.use_info?.tuan_user).some((m) =>
-      sameId(m.user_id, user_id.value),
-    )
-    showPt.value = true
-  }
-
-  function chooseTeam(index: number, teamId: Id): void {
-    pt_index.value = index
-    ptId.value = teamId
-    pinStatus.value = 2
-  }
-
-  /** "去拼团" of a normal team row. */
-  function seletePt(leader: Id, index: number, teamId: Id): void {
-    if (sameId(leader, user_id.value)) {
-      ui.showToast({ title: '不能拼自己的团', icon: 'none' })
-      return
-    }
-    chooseTeam(index, teamId)
-    tuan_user_id.value = leader
-    sendNormalCheck(leader, teamId)
-  }
-
-  /** A shared normal team: its leader serves through the query. */
-  function seletePt2(leader: Id, index: number, teamId: Id): void {
-    if (sameId(leader, user_id.value)) {
-      ui.showToast({ title: '不能拼自己的团', icon: 'none' })
-      return
-    }
-    chooseTeam(index, teamId)
-    sendNormalCheck(leader, teamId)
-  }
-
-  /** The buyer's team after a paid order. */
-  function normalPin(leader: Id, index: number, teamId: Id): void {
-    chooseTeam(index, teamId)
-    sendNormalCheck(leader, teamId)
-  }
-
-  /** "去拼团" of a ladder team, in the list or the window of all teams. */
-  function seletePt3(user: Id, teamId: Id, leader: Id, size: Id, teamPrice: Id): void {
-    tuan_user_id.value = leader
-    ptId.value = teamId
-    buy_type.value = '2'
-    pinStatus.value = 2
-    buyer_quantity2.value = size
-    jieti_act_price.value = teamPrice
-    showMore.value = false
-    seletePt3_join(info.value?.id ?? '', user, leader, teamId, size)
-  }
-
-  function seletePt3_join(activityId: Id, user: Id, leader: Id, teamId: Id, size: Id): void {
-    const params: Params = {}
-    params.pintuan_id = text(activityId)
-    params.user_id = text(user)
-    params.tuan_user_id = text(leader)
-    params.pintuan_log_id = text(teamId)
-    params.buyer_quantity = text(size)
-    request<TeamJoinRecord>(
-      URLconstant.TP_JOIN_COLLAGE,
-      params,
-      'GET',
-      (res) => {
-        if (statusOf(res) !== 0) return
-        const data: TeamJoinRecord = isRecord(res.data) ? res.data : {}
-        jieTPT_info.value = { ...data, user_list: ladderUserList(data) }
-        if (numberOf(data.need_people) !== 0) go_pintuan_show.value = true
-      },
-      (failure) => runtime.log('TP_JOIN_COLLAGE', failure),
-    )
-  }
-
-  function dropShareFlag(): void {
-    const { isFromShare: _dropped, ...rest } = options.value
-    options.value = rest
-  }
-
-  function closePt(): void {
-    showPt.value = false
-    dropShareFlag()
-  }
-
-  function clear(): void {
-    go_pintuan_show.value = false
   }
 
   function closeMore(): void {
@@ -501,7 +317,7 @@ export function useTeamBuy(settings: TeamBuyOptions) {
 
   onShareAppMessage(() => {
     const record = readRecord<{ fans_id?: unknown }>('userData')
-    dropShareFlag()
+    join.dropShareFlag()
     return shareOf(options.value.pid, record?.fans_id, info.value)
   })
 
@@ -520,6 +336,7 @@ export function useTeamBuy(settings: TeamBuyOptions) {
   })
 
   return {
+    ...join,
     gate,
     user_id,
     userData,
@@ -533,24 +350,10 @@ export function useTeamBuy(settings: TeamBuyOptions) {
     price,
     tuan_price,
     stock,
-    act_price,
     pt_list,
     moreList,
-    showMore,
     currentime,
-    pinStatus,
-    buy_type,
-    ptId,
-    tuan_user_id,
-    pt_index,
-    ptData,
-    showPt,
-    canPin,
-    jieTPT_info,
-    go_pintuan_show,
     buyer_quantity,
-    buyer_quantity2,
-    isFromShare,
     showSelect,
     spec_1,
     spec_2,
@@ -560,8 +363,6 @@ export function useTeamBuy(settings: TeamBuyOptions) {
     buy_num,
     isLadder: computed(() => isLadder(info.value)),
     getGoodsIndex,
-    seletePt,
-    seletePt3,
     toMorePing,
     pt_user,
     jietipinJoin,
@@ -571,8 +372,6 @@ export function useTeamBuy(settings: TeamBuyOptions) {
     add_num,
     del_num,
     toBuy,
-    closePt,
-    clear,
     closeMore,
     openMore,
     hideSpecFun,
