@@ -19,7 +19,9 @@ describe('the older team-buy list', () => {
       {},
       { replies: { get_group_list: ok([listRow({ group_user: teams })]) } },
     )
-    const faces = screen.queries.getAllByTestId('team-face').map((img: HTMLElement) => img.getAttribute('src'))
+    const faces = screen.queries
+      .getAllByTestId('team-face')
+      .map((img: HTMLElement) => img.getAttribute('src'))
     expect(faces).toEqual([
       'https://img.test/a.png',
       '/static/center/headimage.png',
