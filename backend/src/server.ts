@@ -8,9 +8,9 @@ import {
   type RouteModule,
   type UploadedFile,
 } from './context'
-import { demoPicture } from './images'
+import { mountDemoMedia } from './images'
 import { delivered } from './static'
-import { expectedSign, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
+import { expectedSign, gatherParams, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
 import { settings as defaultSettings, type Settings } from './settings'
 import { handlersOf, routeModules } from './routes'
 import { memberOfToken } from './routes/accounts'
@@ -70,8 +70,8 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
     } catch {
       return reply(c, refuse(STATUS.BAD_INPUT, '请求格式不正确'))
     }
-    const { entries, files } = parsed
-    const params = Object.fromEntries(entries)
+    const { files } = parsed
+    const { entries, params, lists } = gatherParams(parsed.entries)
     if (c.req.header('storeid') !== String(settings.storeId)) {
       return reply(c, refuse(STATUS.BAD_STORE, '店铺编号不正确'))
     }
@@ -88,6 +88,7 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
       settings,
       entries,
       params,
+      lists,
       headers,
       files,
       origin: url.origin,
@@ -126,23 +127,7 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
     return c.body(body, 200, { 'content-type': 'application/json; charset=utf-8' })
   })
 
-  // Drawing a picture takes a while; the demo set is small, so each is drawn once.
-  const pictures = new Map<string, Uint8Array<ArrayBuffer>>()
-  app.get('/standin/img/:name', (c) => {
-    const name = c.req.param('name').replace(/\.png$/, '')
-    const [width, height] = /banner|adv|notice/.test(name) ? [750, 320] : [400, 400]
-    let picture = pictures.get(name)
-    if (!picture) {
-      picture = new Uint8Array(demoPicture(name, width, height))
-      if (pictures.size < 500) pictures.set(name, picture)
-    }
-    return c.body(picture, 200, {
-      'content-type': 'image/png',
-      'cache-control': 'public, max-age=86400',
-      // Pages draw these onto canvases and export them.
-      'access-control-allow-origin': '*',
-    })
-  })
+  mountDemoMedia(app, db)
 
   return { app: delivered(app, settings.distDir), db, settings }
 }

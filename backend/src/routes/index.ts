@@ -2,12 +2,15 @@ import type { Handler, RouteModule } from '../context'
 import { accountRoutes } from './accounts'
 import { catalogueRoutes } from './catalogue'
 import { checkoutRoutes } from './checkout'
+import { earningsRoutes } from './earnings'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
+import { merchantRoutes } from './merchant'
 import { ordersRoutes } from './orders'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
 import { storesRoutes } from './stores'
+import { teamRoutes } from './teams'
 
 /**
  * Every endpoint module, grouped by the subsystem that calls it. Schemas and demo data
@@ -24,6 +27,9 @@ export const routeModules: RouteModule[] = [
   storesRoutes,
   checkoutRoutes,
   ordersRoutes,
+  merchantRoutes,
+  earningsRoutes,
+  teamRoutes,
 ]
 
 /**

@@ -13,10 +13,13 @@ import {
   onPullDownRefresh,
   onShow,
   onReady,
+  onShareAppMessage,
   onUnload,
+  shareFromButton,
+  type ShareEvent,
 } from '.'
 import type { PageHost } from './host'
-import type { HostConfig, RouteRecord } from './types'
+import type { DeferredRoutes, HostConfig, RouteRecord } from './types'
 import { settle } from '../../testing/openPage'
 
 let events: string[] = []
@@ -48,6 +51,7 @@ const routes: RouteRecord[] = [
   { path: 'pages/goods/goodsList/goodsList', title: '商品列表', package: 'main' },
   { path: 'pages/confirmOrder/confirmOrder', title: '提交订单', package: 'main' },
   { path: 'pages/notBuilt/notBuilt', title: '未建', package: 'main' },
+  { path: 'pages/shared/shared', title: '分享', package: 'main' },
 ]
 const components: Record<string, ReturnType<typeof fakePage>> = {
   'pages/index/index': fakePage('home'),
@@ -55,6 +59,18 @@ const components: Record<string, ReturnType<typeof fakePage>> = {
   'pages/goods/goodsIndex/goodsIndex': fakePage('goods'),
   'pages/goods/goodsList/goodsList': fakePage('list'),
   'pages/confirmOrder/confirmOrder': fakePage('checkout'),
+  'pages/shared/shared': defineComponent({
+    setup() {
+      onShareAppMessage((event: ShareEvent) => {
+        events.push(`shared:share:${JSON.stringify(event)}`)
+        return {
+          title: `第${event.target?.dataset.index}件`,
+          path: `/pages/shared/shared?item=${event.target?.dataset.index}`,
+        }
+      })
+      return () => h('div', 'page shared')
+    },
+  }),
 }
 
 const config: HostConfig = {
@@ -78,17 +94,17 @@ const config: HostConfig = {
   },
   resolvePage: async (path) => components[path],
   defaultReachBottomDistance: 30,
+  shareLink: (path) => `https://share.test/#${path}`,
 }
 
 let host: PageHost
 let platform: TestPlatform
 let unmount: () => void
 
-beforeEach(() => {
-  events = []
-  platform = createTestPlatform()
+function mountHost(hostConfig: HostConfig, options: Parameters<typeof createTestPlatform>[0] = {}) {
+  platform = createTestPlatform(options)
   installPlatform(platform)
-  host = createHost(config)
+  host = createHost(hostConfig)
   const root = document.createElement('div')
   document.body.appendChild(root)
   const app = createApp({ render: () => h(AppHost, { host }) })
@@ -97,6 +113,11 @@ beforeEach(() => {
     app.unmount()
     root.remove()
   }
+}
+
+beforeEach(() => {
+  events = []
+  mountHost(config)
 })
 afterEach(() => unmount())
 
@@ -259,5 +280,102 @@ describe('page scroll', () => {
       body.dispatchEvent(new Event('scroll'))
     }
     expect(events.filter((e) => e.includes(':scroll:'))).toEqual(['goods:scroll:40', 'goods:scroll:130'])
+  })
+})
+
+describe('sharing from a button', () => {
+  it('hands the page the button data and offers the link of the content it answers', async () => {
+    await host.reLaunch('/pages/shared/shared')
+    await shareFromButton({ index: '2' })
+    expect(events).toContain('shared:share:{"from":"button","target":{"dataset":{"index":"2"}}}')
+    expect(platform.share.offers).toEqual([
+      { title: '第2件', link: 'https://share.test/#/pages/shared/shared?item=2' },
+    ])
+  })
+
+  it('offers a page without share content of its own as it stands, query and all', async () => {
+    await host.reLaunch('/pages/goods/goodsIndex/goodsIndex?goods_id=3')
+    await shareFromButton()
+    expect(platform.share.offers).toEqual([
+      { title: '', link: 'https://share.test/#/pages/goods/goodsIndex/goodsIndex?goods_id=3' },
+    ])
+  })
+})
+
+describe('route records that come with their package', () => {
+  const ORDERS = 'subPackage/pages/order/orderList/orderList'
+  const DETAIL = 'subPackage/pages/order/orderDetail/orderDetail'
+  const UNBUILT = 'subPackage/pages/notBuilt/notBuilt'
+  const MISSING_RECORD = 'subPackage/pages/noRecord/noRecord'
+  const packageRecords: RouteRecord[] = [
+    { path: ORDERS, title: '订单列表', package: 'subPackage', reachBottomDistance: 50 },
+    { path: DETAIL, title: '订单详情', package: 'subPackage' },
+    { path: UNBUILT, title: '未建', package: 'subPackage' },
+  ]
+  const packagePages: Record<string, ReturnType<typeof fakePage>> = {
+    [ORDERS]: fakePage('orders'),
+    [DETAIL]: fakePage('detail'),
+  }
+  let loads: string[]
+
+  function withPackage(load: DeferredRoutes['load'], options: Parameters<typeof createTestPlatform>[0] = {}) {
+    unmount()
+    loads = []
+    mountHost(
+      {
+        ...config,
+        deferredRoutes: {
+          paths: new Map([ORDERS, DETAIL, UNBUILT, MISSING_RECORD].map((path) => [path, 'subPackage'])),
+          load: (name) => {
+            loads.push(name)
+            return load(name)
+          },
+        },
+        resolvePage: async (path) => components[path] ?? packagePages[path],
+      },
+      options,
+    )
+  }
+
+  it('loads the records with the first page of the package, once, and opens its pages with them', async () => {
+    withPackage(async () => packageRecords)
+    await host.switchTab('pages/index/index')
+    await host.navigateTo(`/${ORDERS}?type=2`)
+    await host.navigateTo(DETAIL)
+    expect(routesOf()).toEqual(['pages/index/index', ORDERS, DETAIL])
+    expect(host.getCurrentPages()[1].nav.title).toBe('订单列表')
+    expect(host.getCurrentPages()[1].options).toEqual({ type: '2' })
+    expect(loads).toEqual(['subPackage'])
+  })
+
+  it('opens a package page named by the launch address', async () => {
+    withPackage(() => packageRecords, { launch: { path: ORDERS, query: { type: '1' } } })
+    await host.start({})
+    expect(routesOf()).toEqual([ORDERS])
+    expect(host.top?.options).toEqual({ type: '1' })
+  })
+
+  it.each([
+    ['a path no package lists', '/subPackage/pages/nowhere/nowhere', async () => packageRecords, []],
+    ['a listed page that is not built', `/${UNBUILT}`, async () => packageRecords, ['subPackage']],
+    [
+      'a listed path its package has no record for',
+      `/${MISSING_RECORD}`,
+      async () => packageRecords,
+      ['subPackage'],
+    ],
+    [
+      'a page whose package fails to load',
+      `/${ORDERS}`,
+      () => Promise.reject(new Error('offline')),
+      ['subPackage'],
+    ],
+  ])('opening %s fails and keeps the stack', async (_name, url, load, expectedLoads) => {
+    withPackage(load)
+    await host.switchTab('pages/index/index')
+    await expect(host.navigateTo(url)).rejects.toMatchObject({ errMsg: expect.stringMatching(/not found/) })
+    await expect(host.reLaunch(url)).rejects.toMatchObject({ errMsg: expect.stringMatching(/not found/) })
+    expect(routesOf()).toEqual(['pages/index/index'])
+    expect(loads.slice(0, 1)).toEqual(expectedLoads)
   })
 })

@@ -1,8 +1,15 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { runtime } from '../index'
+import { runtime, share } from '../index'
 import { EventChannel } from './eventChannel'
 import { formatQuery, parseUrl } from './url'
-import type { HostConfig, LaunchOptions, NavigationFailure, RouteRecord, ShareContent } from './types'
+import type {
+  HostConfig,
+  LaunchOptions,
+  NavigationFailure,
+  RouteRecord,
+  ShareContent,
+  ShareTarget,
+} from './types'
 
 export type HookName =
   | 'load'
@@ -136,12 +143,34 @@ export class PageHost {
     return Boolean(this.routes.get(path)?.tab)
   }
 
+  /** Whether the registry lists the path, its record loaded or not. */
+  isRegistered(path: string): boolean {
+    return this.routes.has(path) || Boolean(this.config.deferredRoutes?.paths.has(path))
+  }
+
+  /** The record of a registered path, loading its package's records when they are not here yet. */
+  private async record(path: string): Promise<RouteRecord | undefined> {
+    const known = this.routes.get(path)
+    const deferred = this.config.deferredRoutes
+    const packageName = deferred?.paths.get(path)
+    if (known || !deferred || !packageName) return known
+    try {
+      const loading = deferred.load(packageName)
+      for (const route of Array.isArray(loading) ? loading : await loading) {
+        if (!this.routes.has(route.path)) this.routes.set(route.path, route)
+      }
+    } catch (error) {
+      runtime.error('page records failed to load', packageName, error)
+    }
+    return this.routes.get(path)
+  }
+
   private async create(
     path: string,
     query: Record<string, string>,
     events?: Record<string, (...args: unknown[]) => void>,
   ) {
-    const route = this.routes.get(path)
+    const route = await this.record(path)
     if (!route) throw failure(`page "${path}" is not found`)
     let component: Component | undefined
     try {
@@ -237,7 +266,7 @@ export class PageHost {
 
   async reLaunch(url: string): Promise<void> {
     const { path, query } = parseUrl(url, this.currentRoute())
-    const route = this.routes.get(path)
+    const route = await this.record(path)
     if (!route) throw failure(`reLaunch:fail page "${path}" is not found`)
     const page = await this.create(path, route.tab ? {} : query)
     this.hideTop()
@@ -279,12 +308,22 @@ export class PageHost {
     if (this.top) this.top.state.pullDownEnabled = enabled
   }
 
-  /** The share content the page on top offers for the platform's share menu. */
-  shareContent(from: 'menu' | 'button' = 'menu'): ShareContent | undefined {
+  /** The share content the page on top offers for the share menu or a share button. */
+  shareContent(from: 'menu' | 'button' = 'menu', target?: ShareTarget): ShareContent | undefined {
     const top = this.top
     if (!top) return undefined
-    const content = top.run('shareAppMessage', { from }) as ShareContent | undefined
-    return content ?? { path: `/${top.route}` }
+    const content = top.run('shareAppMessage', { from, target }) as ShareContent | undefined
+    // A page without content of its own shares itself as it stands, query and all.
+    return content ?? { path: `/${top.fullPath}` }
+  }
+
+  /** A share button's tap: the page's content for the button's data, offered as a link. */
+  async shareFromButton(dataset: Record<string, string> = {}): Promise<void> {
+    const content = this.shareContent('button', { dataset })
+    if (!content) return
+    const path = content.path || `/${this.top?.fullPath ?? ''}`
+    const link = this.config.shareLink ? this.config.shareLink(path) : path
+    await share.offerLink({ title: content.title ?? '', link })
   }
 
   setNavigationBarTitle(title: string, page = this.top): void {
@@ -305,7 +344,7 @@ export class PageHost {
     handlers.onLaunch?.(this.launchOptions)
     handlers.onShow?.(this.launchOptions)
     const entry = this.config.routes[0].path
-    const wanted = this.routes.get(launch.path) ? launch : { path: entry, query: {} }
+    const wanted = this.isRegistered(launch.path) ? launch : { path: entry, query: {} }
     const url = wanted.path + (Object.keys(wanted.query).length ? `?${formatQuery(wanted.query)}` : '')
     try {
       await this.reLaunch(url)

@@ -39,18 +39,38 @@ export interface WindowDefaults {
   backgroundColor: string
 }
 
+/**
+ * Registered pages whose records are not known at start: the host counts every path of
+ * `paths` as registered and asks `load` for the records of its package when one of them is
+ * first opened. Tab pages are never among them.
+ */
+export interface DeferredRoutes {
+  paths: ReadonlyMap<string, PackageName>
+  /** The records of a package: at once when they are already here, else once they have loaded. */
+  load(packageName: PackageName): readonly RouteRecord[] | Promise<readonly RouteRecord[]>
+}
+
 export interface HostConfig {
+  /** The records known at start, in registry order; the first is the entry page. */
   routes: RouteRecord[]
+  deferredRoutes?: DeferredRoutes
   tabBar: TabBarConfig
   window: WindowDefaults
   /** Finds the page component of a path; undefined when the page is not built. */
   resolvePage(path: string): Promise<Component | undefined>
   defaultReachBottomDistance: number
+  /** The web address of a shared page path; without it the path itself is shared. */
+  shareLink?: (path: string) => string
 }
 
 export interface LaunchOptions {
   path: string
   query: Record<string, string>
+}
+
+/** The share button that asked for a page's share content, with the data it carries. */
+export interface ShareTarget {
+  dataset: Record<string, string>
 }
 
 export interface ShareContent {

@@ -23,8 +23,6 @@ export interface DemoStore {
   staff?: Array<[string, string, string]>
   /** Shop categories with the catalogue goods listed under each. */
   goods?: Array<[string, number[]]>
-  /** Service goods: name, minutes, yuan per visit. */
-  services?: Array<[string, number, number]>
   /** Coupons to claim: name, value and minimum order in yuan. */
   coupons?: Array<[string, number, number]>
 }
@@ -114,11 +112,6 @@ export const STORES: DemoStore[] = [
       ['何晴', '美容师', '擅长皮肤管理'],
       ['苏蔓', '美容师', ''],
     ],
-    services: [
-      ['面部深层清洁', 60, 168],
-      ['补水焕颜护理', 90, 268],
-    ],
-    goods: [['居家护理', [46, 47]]],
   },
   {
     shop_id: 305,
@@ -135,7 +128,6 @@ export const STORES: DemoStore[] = [
     fans: 233,
     receipt: true,
     staff: [['梁可欣', '瑜伽教练', 'RYT500认证']],
-    services: [['私教体验课', 60, 199]],
   },
   {
     shop_id: 306,
@@ -301,7 +293,6 @@ export const STORES: DemoStore[] = [
     fans: 612,
     receipt: true,
     staff: [['顾晓岚', '店长', 'CIDESCO国际认证']],
-    services: [['精油舒缓SPA', 90, 398]],
   },
   {
     shop_id: 315,
@@ -318,7 +309,6 @@ export const STORES: DemoStore[] = [
     noBanner: true,
     fans: 288,
     receipt: true,
-    services: [['日式美甲', 75, 168]],
   },
 ]
 

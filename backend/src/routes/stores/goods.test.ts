@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { sessionFor } from '../../testing'
 import { STORE_GOODS_PAGE_SIZE } from './goods'
 import { useStandIn, type Data } from './testing'
 
-const { get } = useStandIn()
+const { state, get } = useStandIn()
 
 const goods = async (params: Record<string, string | number>) => {
   const reply = await get('user_shop/getShopGoodsAllList', params)
@@ -72,17 +73,31 @@ describe("a store's goods", () => {
     expect(list.map((row) => row.goods_id)).toEqual([1, 2, 3])
   })
 
-  it('answers the service goods with their vouchers for cate_type 1', async () => {
-    const { list } = await goods({ shop_id: '304', cate_type: 1 })
-    expect(list.map((row) => row.goods_name)).toEqual(['面部深层清洁', '补水焕颜护理'])
+  it("answers the merchant's service goods on sale with their vouchers for cate_type 1", async () => {
+    const { list } = await goods({ shop_id: '301', cate_type: 1 })
+    // The other service goods of the demo store is still under review.
+    expect(list.map((row) => row.goods_name)).toEqual(['双人轻食套餐'])
+    expect(list[0].default_image).toMatch(/\/standin\/img\/shop-goods-\d+\.png$/)
     expect(list[0].vouche).toEqual([
       expect.objectContaining({
-        vouche_name: '面部深层清洁',
+        vouche_name: '双人轻食套餐券',
         service_time: 60,
-        service_amount: '168.00',
+        service_amount: 128,
         time_last: 30 * 86400,
       }),
     ])
+    expect((await goods({ shop_id: '304', cate_type: 1 })).list).toEqual([])
+  })
+
+  it("answers the owner's categories of a kind when the back office asks with one", async () => {
+    const owner = sessionFor(state.standIn, 1003)
+    const asked = { shop_id: '301', search_name: '', cate_type: 0 }
+    const own = await get('store_shop/getShopGcategoryList', asked, owner)
+    expect((own.data as Data[]).map((c) => c.cate_name)).toEqual(['轻食沙拉', '鲜榨饮品', '烘焙甜点'])
+    expect(await get('store_shop/getShopGcategoryList', asked)).toMatchObject({
+      status: 1,
+      msg: '无权管理该门店',
+    })
   })
 
   it.each([

@@ -1,16 +1,23 @@
 // What a store sells: its own goods categories and goods (catalogue goods it lists), and
-// its service goods with the service vouchers bound to them.
+// the service goods its merchant keeps, with the service voucher bound to each.
 import type { HandlerContext } from '../../context'
-import { centsOfYuan, yuan } from '../../money'
+import { centsOfYuan } from '../../money'
 import { ok } from '../../protocol'
 import { goodsCard, picture, type GoodsCardRow } from '../catalogue'
+import { ownerCategoryList, voucherOf, voucherRecord } from '../merchant'
 import { storeIdOf, wholeNumber } from './shared'
 
 export const STORE_GOODS_PAGE_SIZE = 10
 /** `cate_type` 1 asks for the service goods. */
 const SERVICE_GOODS = '1'
 
-export function storeCategories(ctx: HandlerContext) {
+/**
+ * A shop's goods categories. The back office asks with a `cate_type` for its own categories of
+ * that kind (the merchant module's); the store pages ask with the shop alone, for the
+ * categories its goods are shown under.
+ */
+export function shopCategories(ctx: HandlerContext) {
+  if (ctx.params.cate_type !== undefined) return ownerCategoryList(ctx)
   const shopId = storeIdOf(ctx)
   return ok(
     ctx.db
@@ -26,24 +33,31 @@ function priceBound(value: string | undefined): number | undefined {
   return value !== undefined && /^\s*\d+(\.\d{0,2})?\s*$/.test(value) ? centsOfYuan(value.trim()) : undefined
 }
 
+interface ServiceRow {
+  goods_id: number
+  goods_name: string
+  default_image: string
+  vouche_id: number | null
+}
+
+/** The merchant's service goods on sale (passed review and shown), each with its voucher. */
 function serviceGoods(ctx: HandlerContext, shopId: number) {
   const rows = ctx.db
     .prepare(
-      `SELECT goods_id, goods_name, default_image FROM store_services WHERE shop_id = ? ORDER BY sort_order`,
+      `SELECT goods_id, goods_name, default_image, vouche_id FROM shop_goods
+       WHERE shop_id = ? AND cate_type = 1 AND closed = 0 AND if_show = 1 ORDER BY sort_order DESC, goods_id`,
     )
-    .all(shopId) as Array<{ goods_id: number; goods_name: string; default_image: string }>
-  const vouchers = ctx.db.prepare(`SELECT * FROM store_vouchers WHERE goods_id = ? ORDER BY vouche_id`)
+    .all(shopId) as ServiceRow[]
   return ok({
-    list: rows.map((row) => ({
-      ...row,
-      default_image: picture(ctx.origin, row.default_image),
-      vouche: (
-        vouchers.all(row.goods_id) as Array<{ service_amount_cents: number } & Record<string, unknown>>
-      ).map(({ service_amount_cents, ...voucher }) => ({
-        ...voucher,
-        service_amount: yuan(service_amount_cents),
-      })),
-    })),
+    list: rows.map(({ vouche_id, default_image, ...row }) => {
+      const voucher = vouche_id === null ? undefined : voucherOf(ctx.db, vouche_id)
+      return {
+        ...row,
+        // The merchant keeps its pictures as one text, the first being the main one.
+        default_image: picture(ctx.origin, default_image.split(';')[0]),
+        vouche: voucher ? [voucherRecord(voucher)] : [],
+      }
+    }),
   })
 }
 

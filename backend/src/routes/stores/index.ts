@@ -17,13 +17,11 @@
  * - store_categories(cate_id, shop_id, cate_name, sort_order) and store_goods(shop_id,
  *   goods_id, cate_id, sort_order, listed_at): the catalogue's goods a store sells, under its
  *   own categories.
- * - store_services(goods_id, shop_id, goods_name, default_image, sort_order) and
- *   store_vouchers(vouche_id, goods_id, vouche_name, service_time minutes, service_amount_cents,
- *   start_time, end_time, time_last seconds): service goods (ids from 800001) and the service
- *   vouchers bound to them.
  * - micro_store_members(id, user_id, shop_id, shop_portrait, grade_name, is_agent, is_default_shop):
  *   the micro-shops (member_shops level 3) a member is bound to; is_agent NULL when never set.
- * The coupons a store gives are the goods module's coupons with the store's shop_id.
+ * The coupons a store gives are the goods module's coupons with the store's shop_id; its
+ * service goods and their vouchers are the merchant module's (shop_goods of cate_type 1,
+ * shop_vouchers), as its merchant keeps them in the back office.
  *
  * directory.ts answers the store lists, detail.ts a store and following it, goods.ts what a
  * store sells, receipt.ts its in-store payment rule, microStores.ts the member's micro-stores;
@@ -33,7 +31,7 @@ import type { RouteModule } from '../../context'
 import { ok } from '../../protocol'
 import { followStore, shopInfoAndServants, unfollowStore } from './detail'
 import { storeListAll } from './directory'
-import { storeCategories, storeGoods } from './goods'
+import { shopCategories, storeGoods } from './goods'
 import { userShops } from './microStores'
 import { receiptRule } from './receipt'
 import { seedStores } from './seed'
@@ -97,23 +95,6 @@ const schema = `
     listed_at INTEGER NOT NULL,
     PRIMARY KEY (shop_id, goods_id)
   );
-  CREATE TABLE IF NOT EXISTS store_services (
-    goods_id INTEGER PRIMARY KEY,
-    shop_id INTEGER NOT NULL REFERENCES stores(shop_id),
-    goods_name TEXT NOT NULL,
-    default_image TEXT NOT NULL DEFAULT '',
-    sort_order INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE IF NOT EXISTS store_vouchers (
-    vouche_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    goods_id INTEGER NOT NULL REFERENCES store_services(goods_id),
-    vouche_name TEXT NOT NULL,
-    service_time INTEGER NOT NULL,
-    service_amount_cents INTEGER NOT NULL,
-    start_time INTEGER NOT NULL,
-    end_time INTEGER NOT NULL,
-    time_last INTEGER NOT NULL
-  );
   CREATE TABLE IF NOT EXISTS micro_store_members (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL,
@@ -136,7 +117,7 @@ export const storesRoutes: RouteModule = {
     'store_shop/getShopInfoAndServants': shopInfoAndServants,
     'store_shop/favoritesShopAdd': followStore,
     'store_shop/favoritesShopDel': unfollowStore,
-    'store_shop/getShopGcategoryList': storeCategories,
+    'store_shop/getShopGcategoryList': shopCategories,
     'user_shop/getShopGoodsAllList': storeGoods,
     'store_shop/getReceiptGoodsRule': receiptRule,
     'store_shop/getUserShop': userShops,

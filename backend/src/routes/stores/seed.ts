@@ -3,8 +3,6 @@ import { BINDINGS, INDUSTRIES, MICRO_SHOPS, STORES } from './demoStores'
 
 const DAY = 86400
 const img = (name: string) => `/standin/img/${name}.png`
-// Service goods are numbered apart from the catalogue's goods.
-const SERVICE_GOODS_BASE = 800000
 const STORE_LEVEL = 1
 const MICRO_SHOP_LEVEL = 3
 /** Stores and micro-shops run by merchants outside the demo log-ins. */
@@ -36,12 +34,6 @@ export function seedStores(db: DB): void {
   const addGoods = db.prepare(
     `INSERT INTO store_goods (shop_id, goods_id, cate_id, sort_order, listed_at) VALUES (?, ?, ?, ?, ?)`,
   )
-  const addService = db.prepare(
-    `INSERT INTO store_services (goods_id, shop_id, goods_name, default_image, sort_order) VALUES (?, ?, ?, ?, ?)`,
-  )
-  const addVoucher = db.prepare(`
-    INSERT INTO store_vouchers (goods_id, vouche_name, service_time, service_amount_cents, start_time, end_time, time_last)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const addCoupon = db.prepare(`
     INSERT INTO coupons (shop_id, coupon_name, coupon_value_cents, min_goods_order_cents, start_time, end_time,
       per_member_limit, total_count, send_type, use_scene, give_method, before_img, after_img)
@@ -52,7 +44,6 @@ export function seedStores(db: DB): void {
   const setPictures = db.prepare(`UPDATE coupons SET before_img = ?, after_img = ? WHERE coupon_type_id = ?`)
   const couponPictures = (id: number | bigint) => [img(`coupon-${id}-open`), img(`coupon-${id}-claimed`)]
 
-  let serviceId = SERVICE_GOODS_BASE
   STORES.forEach((store, order) => {
     if (!known.get(store.shop_id)) {
       addShop.run(store.shop_id, OUTSIDE_OWNER, STORE_LEVEL, store.name ?? `门店${store.shop_id}`)
@@ -87,11 +78,6 @@ export function seedStores(db: DB): void {
         listed++
         addGoods.run(store.shop_id, goodsId, cateId, listed, now - (100 - listed) * DAY)
       }
-    })
-    store.services?.forEach(([name, minutes, price], n) => {
-      serviceId++
-      addService.run(serviceId, store.shop_id, name, img(`service-${serviceId}`), n)
-      addVoucher.run(serviceId, name, minutes, price * 100, now - 30 * DAY, now + 180 * DAY, 30 * DAY)
     })
     store.coupons?.forEach(([name, value, minimum]) => {
       const id = addCoupon.run(
