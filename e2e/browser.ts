@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { fileBaseUrl } from './fileStandIn'
 import { loginStorage } from './shared'
 
@@ -172,4 +172,25 @@ export async function seedStorage(context: BrowserContext, entries: Record<strin
     sessionStorage.setItem('e2e:seeded', '1')
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value)
   }, entries)
+}
+
+/**
+ * Waits until an element lies wholly inside the phone's screen; a sheet that slides up is
+ * below the screen's edge until its transition ends. Fails with the last box seen.
+ */
+export async function expectInsideScreen(page: Page, element: Locator, what: string): Promise<void> {
+  const screen = page.viewportSize()!
+  let box: Awaited<ReturnType<Locator['boundingBox']>> = null
+  const inside = () =>
+    box !== null &&
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= screen.width &&
+    box.y + box.height <= screen.height
+  for (let tries = 0; tries < 30; tries += 1) {
+    box = await element.boundingBox()
+    if (inside()) return
+    await page.waitForTimeout(100)
+  }
+  throw new Error(`${what} lies inside the screen; last seen at ${JSON.stringify(box)}`)
 }

@@ -1,5 +1,6 @@
 import { afterEach, vi } from 'vitest'
 import { cleanupMounted } from './openPage'
+import './everyPackage'
 
 afterEach(() => {
   cleanupMounted()

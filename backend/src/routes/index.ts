@@ -2,6 +2,7 @@ import type { Handler, RouteModule } from '../context'
 import { accountRoutes } from './accounts'
 import { catalogueRoutes } from './catalogue'
 import { checkoutRoutes } from './checkout'
+import { earningsRoutes } from './earnings'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
 import { merchantRoutes } from './merchant'
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   checkoutRoutes,
   ordersRoutes,
   merchantRoutes,
+  earningsRoutes,
 ]
 
 /**

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context'
+import type { DB } from '../db'
 import { ok } from '../protocol'
 
 // The shop configuration of the demo store, stored as JSON so tests can change it.
@@ -54,15 +55,17 @@ function demoShopConfig(origin: string) {
   }
 }
 
+/** The shop configuration as the app receives it: the stored one, else the demo store's. */
+export function readShopConfig(db: DB, origin: string): Record<string, unknown> {
+  const row = db.prepare(`SELECT body FROM shop_config WHERE id = 1`).get() as { body: string } | undefined
+  return row ? JSON.parse(row.body) : demoShopConfig(origin)
+}
+
 export const shellRoutes: RouteModule = {
   name: 'shell',
   schema: `CREATE TABLE IF NOT EXISTS shop_config (id INTEGER PRIMARY KEY CHECK (id = 1), body TEXT)`,
   handlers: {
-    'home/getStoreConInfo': ({ db, origin }) => {
-      const row = db.prepare(`SELECT body FROM shop_config WHERE id = 1`).get() as
-        { body: string } | undefined
-      return ok(row ? JSON.parse(row.body) : demoShopConfig(origin))
-    },
+    'home/getStoreConInfo': ({ db, origin }) => ok(readShopConfig(db, origin)),
     'home/get_dynamic_image': ({ origin }) => ok(`${origin}/standin/img/loading.png`),
   },
 }

@@ -1,4 +1,4 @@
-import { URLconstant } from '../../shell/URLconstant'
+import { URLconstant } from '../../testing/everyPackage'
 import type { HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types'
 
 /** What a scripted reply can be: an envelope, a raw body, a transport failure, or a function of the request. */
