@@ -65,6 +65,16 @@ export interface OrderRecord {
   deliver_goods_flag?: number | string
 }
 
+/** The status tabs of an order list, with the filter word each sends as `status`. */
+export const ORDER_STATUS_TABS = [
+  { name: '全部订单', status: '' },
+  { name: '待付款', status: 'pending' },
+  { name: '待发货', status: 'accepted' },
+  { name: '已发货', status: 'shipped' },
+  { name: '已完成', status: 'finished' },
+  { name: '已取消', status: 'canceled' },
+] as const
+
 /** The shop's own courier of a quick-delivery order. */
 export interface DeliveryRecord {
   user_real_name?: string

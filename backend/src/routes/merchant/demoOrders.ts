@@ -4,7 +4,7 @@
 import type { DB } from '../../db'
 import { fansIdOf } from '../accounts'
 import { seedAreaAgent } from './area'
-import { seedOfflineOrders } from './offline'
+import { dayStamp, seedOfflineOrders } from './offline'
 import { seedPayments } from './payments'
 
 const HOUR = 3600
@@ -187,11 +187,7 @@ function seedCustomers(db: DB, now: number): Map<number, number> {
   return ids
 }
 
-function orderSn(at: number, serial: number): string {
-  const d = new Date((at + 8 * HOUR) * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${String(3010000000 + serial)}`
-}
+const orderSn = (at: number, serial: number) => `${dayStamp(at)}${3010000000 + serial}`
 
 function seedGoodsOrders(db: DB, shopId: number, now: number, addresses: Map<number, number>): void {
   const specs = storeSpecs(db, shopId)

@@ -42,10 +42,15 @@ const MAX_INVOICES = 5
 
 const cents = (text: string) => Math.round(Number(text) * 100) || 0
 
-export function newOrderSn(now: number): string {
-  const d = new Date((now + 8 * 3600) * 1000)
+/** The shop's day of a time as "yyyymmdd", the head of its order numbers. */
+export function dayStamp(seconds: number): string {
+  const d = new Date((seconds + 8 * 3600) * 1000)
   const two = (n: number) => String(n).padStart(2, '0')
-  return `X${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${String(randomInt(0, 1e9)).padStart(9, '0')}`
+  return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}`
+}
+
+export function newOrderSn(now: number): string {
+  return `X${dayStamp(now)}${String(randomInt(0, 1e9)).padStart(9, '0')}`
 }
 
 interface WantedLine {

@@ -23,7 +23,7 @@ export const paymentSchema = `
 export const RECEIVING_ACCOUNT = {
   bank_name: '招商银行',
   bank_branch: '上海张江支行',
-  bank_user_name: 'Orvella共享电商平台（上海）有限公司',
+  bank_user_name: 'Orvella共享电商平台有限公司',
   bank_user_num: '121909876510601',
 }
 

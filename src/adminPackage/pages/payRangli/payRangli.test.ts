@@ -15,7 +15,7 @@ const ROUTE = 'adminPackage/pages/payRangli/payRangli'
 const ACCOUNT = {
   bank_name: '招商银行',
   bank_branch: '上海张江支行',
-  bank_user_name: 'Orvella共享电商平台（上海）有限公司',
+  bank_user_name: 'Orvella共享电商平台有限公司',
   bank_user_num: '121909876510601',
 }
 
@@ -57,7 +57,7 @@ describe('the service-fee transfer', () => {
     expect(document.querySelector<HTMLInputElement>('input[readonly]')!.value).toBe('￥7.20')
     expect(field('请填写银行名称').value).toBe('招商银行上海张江支行')
     expect(field('请填写汇款账号信息').value).toBe('121909876510601')
-    expect(field('请填写汇款账号名称').value).toBe('Orvella共享电商平台（上海）有限公司')
+    expect(field('请填写汇款账号名称').value).toBe('Orvella共享电商平台有限公司')
     expect(app.platform.ui.loading).toBeUndefined()
   })
 

@@ -1,7 +1,7 @@
 // What the shop's order list shows of one order: its after-sale text, the price block of each
 // line by order kind, the totals and the buttons the merchant has for it.
 import { accMul } from '../../../common/decimal'
-import type { OrderGoodsRecord, OrderRecord } from '../../../common/orderTypes'
+import { ORDER_STATUS_TABS, type OrderGoodsRecord, type OrderRecord } from '../../../common/orderTypes'
 
 export interface OrderTab {
   name: string
@@ -9,15 +9,7 @@ export interface OrderTab {
   status: string
 }
 
-export const orderName: OrderTab[] = [
-  { name: '全部订单', status: '' },
-  { name: '待付款', status: 'pending' },
-  { name: '待发货', status: 'accepted' },
-  { name: '已发货', status: 'shipped' },
-  { name: '已完成', status: 'finished' },
-  { name: '已取消', status: 'canceled' },
-  { name: '退换货', status: 'refund' },
-]
+export const orderName: OrderTab[] = [...ORDER_STATUS_TABS, { name: '退换货', status: 'refund' }]
 
 const DONE = 36
 const REFUSED = 37
