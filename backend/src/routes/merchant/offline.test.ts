@@ -78,6 +78,18 @@ describe('offline orders', () => {
     })
   })
 
+  it('lets no other member enter an offline order for the shop', async () => {
+    const { shopper, goodsId, standIn } = setup()
+    const line = { goods_id: goodsId('冷压橙汁'), spec_id: 0, shop_id: DEMO_STORE, quantity: 1 }
+    const reply = await shopper('ordernew/new_confirm_order', entry(line, { receive_user_id: 1001 }))
+    expect(reply).toMatchObject({ status: STATUS.BAD_INPUT, msg: NOT_YOUR_SHOP })
+    expect(
+      standIn.db.prepare(`SELECT COUNT(*) AS n FROM offline_orders WHERE entered_by = 1001`).get(),
+    ).toEqual({
+      n: 0,
+    })
+  })
+
   it('takes one goods as a single object', async () => {
     const { owner, goodsId } = setup()
     const one = { goods_id: goodsId('牛油果鲜虾能量碗'), spec_id: 0, shop_id: DEMO_STORE, quantity: 1 }
