@@ -55,17 +55,19 @@ function demoShopConfig(origin: string) {
   }
 }
 
-/** The shop configuration as the app receives it: the stored one, else the demo store's. */
-export function readShopConfig(db: DB, origin: string): Record<string, unknown> {
+export type ShopConfig = ReturnType<typeof demoShopConfig>
+
+/** The shop configuration as the app gets it: the stored one, else the demo store's. */
+export function shopConfig(db: DB, origin: string): ShopConfig {
   const row = db.prepare(`SELECT body FROM shop_config WHERE id = 1`).get() as { body: string } | undefined
-  return row ? JSON.parse(row.body) : demoShopConfig(origin)
+  return row ? (JSON.parse(row.body) as ShopConfig) : demoShopConfig(origin)
 }
 
 export const shellRoutes: RouteModule = {
   name: 'shell',
   schema: `CREATE TABLE IF NOT EXISTS shop_config (id INTEGER PRIMARY KEY CHECK (id = 1), body TEXT)`,
   handlers: {
-    'home/getStoreConInfo': ({ db, origin }) => ok(readShopConfig(db, origin)),
+    'home/getStoreConInfo': ({ db, origin }) => ok(shopConfig(db, origin)),
     'home/get_dynamic_image': ({ origin }) => ok(`${origin}/standin/img/loading.png`),
   },
 }

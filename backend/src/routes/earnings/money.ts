@@ -2,7 +2,7 @@ import { Refusal } from '../../context'
 import type { DB } from '../../db'
 import { centsOfYuan } from '../../money'
 import { STATUS } from '../../protocol'
-import { readShopConfig } from '../shell'
+import { shopConfig } from '../shell'
 
 export const REFUSED = STATUS.BAD_INPUT
 
@@ -31,7 +31,7 @@ export function amountCents(text: string | undefined): number {
 
 /** The shop's minimum cash-out in cents, from its configuration ("10" or "100.00"). */
 export function lowestCents(db: DB): number {
-  const config = readShopConfig(db, '') as { weixin_config?: { lowest_withdraw_money?: unknown } }
+  const config = shopConfig(db, '') as { weixin_config?: { lowest_withdraw_money?: unknown } }
   const cents = centsOf(String(config.weixin_config?.lowest_withdraw_money ?? '0'))
   return cents ?? 0
 }
