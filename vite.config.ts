@@ -23,6 +23,7 @@ export default defineConfig({
     Icons({
       compiler: 'vue3',
       scale: 1,
+      defaultClass: 'icon',
       iconCustomizer: (_collection, _icon, props) => {
         props['aria-hidden'] = 'true'
       },
