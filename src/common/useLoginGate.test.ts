@@ -118,7 +118,7 @@ describe('the login gate', () => {
       const overlay = [...root.querySelectorAll<HTMLElement>('.van-overlay')].find(
         (el) => layerOf(el)?.dataset.route === CART,
       )!
-      expect(overlay.style.bottom).toBe('var(--tabbar-height, 0px)')
+      expect([overlay.style.bottom, overlay.style.height]).toEqual(['var(--tabbar-height, 0px)', 'auto'])
       expect(layerOf(overlay).style.getPropertyValue('--tabbar-height')).toBe('50px')
       await host.navigateTo(GOODS)
       await settle()
