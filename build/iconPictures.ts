@@ -81,7 +81,7 @@ export function pictureSvg({ icon, size, color, disc, scale = 1 }: IconPicture):
   )
 }
 
-export function drawPicture(picture: IconPicture): Promise<Buffer> {
+export async function drawPicture(picture: IconPicture): Promise<Buffer> {
   return sharp(Buffer.from(pictureSvg(picture)))
     .png()
     .toBuffer()
