@@ -150,9 +150,13 @@ describe('buying against the stand-in', () => {
     const choice = page.locator('.pay-sheet')
     await choice.getByText('支付宝支付').waitFor()
     const close = choice.locator('.van-popup__close-icon')
-    const box = await close.boundingBox()
-    expect(box).not.toBeNull()
-    expect(box!.x >= 0 && box!.y >= 0 && box!.x + box!.width <= 390 && box!.y + box!.height <= 844).toBe(true)
+    // Measured once the sheet has slid up: on a busy machine its text shows while it still moves.
+    await expect
+      .poll(async () => {
+        const box = await close.boundingBox()
+        return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= 390 && box.y + box.height <= 844
+      })
+      .toBe(true)
     await close.click()
     await choice.waitFor({ state: 'hidden' })
 
