@@ -21,7 +21,8 @@ describe('the identity-card check', () => {
 describe('the real-name page', () => {
   const nameInput = (app: OpenedApp) => app.screen.queries.getByLabelText('真实姓名') as HTMLInputElement
   const idInput = (app: OpenedApp) => app.screen.queries.getByLabelText('身份证号码') as HTMLInputElement
-  const messages = (app: OpenedApp) => app.screen.queries.queryAllByRole('alert').map((el) => el.textContent)
+  const messages = (app: OpenedApp) =>
+    app.screen.queries.queryAllByRole('alert').map((el: HTMLElement) => el.textContent)
   const marked = (app: OpenedApp) =>
     [...app.screen.root.querySelectorAll('.authentication__row--error')].map((row) => row.textContent?.trim())
 

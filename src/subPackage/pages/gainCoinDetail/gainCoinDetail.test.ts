@@ -23,7 +23,10 @@ describe('the gain page', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  async function open(query: Record<string, string> = {}, reply: unknown = ok(coinGainPage([coinGain()], 2))) {
+  async function open(
+    query: Record<string, string> = {},
+    reply: unknown = ok(coinGainPage([coinGain()], 2)),
+  ) {
     return openPage(PAGE, query, { loggedIn: true, replies: { GET_ADD_CASHCOIN_LIST: reply } })
   }
   const asked = (app: OpenedApp) =>
@@ -46,7 +49,7 @@ describe('the gain page', () => {
       ['page', '1'],
       ['status', '3'],
     ])
-    const tabs = app.screen.queries.getAllByRole('tab').map((tab) => tab.textContent!.trim())
+    const tabs = app.screen.queries.getAllByRole('tab').map((tab: HTMLElement) => tab.textContent!.trim())
     expect(tabs).toEqual(['3月', '2月', '1月', '12月', '11月', '10月'])
     const head = app.screen.root.querySelector('.gains__head')!.textContent!.replace(/\s+/g, '')
     expect(head).toBe('累计获得:12803月获取356补贴积分补贴积分在订单确认收货后发放')

@@ -47,7 +47,8 @@ describe('the coin summary', () => {
 
   it('links every figure to its records', async () => {
     const app = await open({ kpi_type: '2' })
-    for (const target of ['可使用积分', '待完成', '已使用', '历史总积分', '积分商城']) await app.screen.tap(target)
+    for (const target of ['可使用积分', '待完成', '已使用', '历史总积分', '积分商城'])
+      await app.screen.tap(target)
     expect(app.opened).toEqual([
       `${LEDGER}?type=awards`,
       '/subPackage/pages/waitCoin/waitCoin?type=coin',

@@ -41,43 +41,79 @@ describe('pending and expired rewards', () => {
     [
       { type: 'coin' },
       'UNFINISHED_COIN_LIST',
-      ['积分来源：购物奖励', '明细描述：奖励1', '订单状态：待收货', '变动日期：2026-03-0409:00:00', '到账预计奖励积分：+10'],
+      [
+        '积分来源：购物奖励',
+        '明细描述：奖励1',
+        '订单状态：待收货',
+        '变动日期：2026-03-0409:00:00',
+        '到账预计奖励积分：+10',
+      ],
     ],
     [
       { type: 'coin', currenttype: '1' },
       'UNFINISHED_COIN_LIST',
-      ['积分来源：奖励1', '明细描述：购物奖励', '订单状态：购物奖励', '变动日期：2026-02-2009:00:00', '已取消奖励积分：+10'],
+      [
+        '积分来源：奖励1',
+        '明细描述：购物奖励',
+        '订单状态：购物奖励',
+        '变动日期：2026-02-2009:00:00',
+        '已取消奖励积分：+10',
+      ],
     ],
     [
       { type: 'money' },
       'UNFINISHED_MONEY_LIST',
-      ['余额来源：好友下单1', '明细描述：奖励1', '订单状态：待收货', '变动日期：2026-03-0409:00:00', '到账预计奖励余额：+10'],
+      [
+        '余额来源：好友下单1',
+        '明细描述：奖励1',
+        '订单状态：待收货',
+        '变动日期：2026-03-0409:00:00',
+        '到账预计奖励余额：+10',
+      ],
     ],
     [
       { type: 'money', currenttype: '1' },
       'UNFINISHED_MONEY_LIST',
-      ['余额来源：好友下单1', '明细描述：购物奖励', '订单状态：购物奖励', '变动日期：2026-02-2009:00:00', '已取消奖励余额：+10'],
+      [
+        '余额来源：好友下单1',
+        '明细描述：购物奖励',
+        '订单状态：购物奖励',
+        '变动日期：2026-02-2009:00:00',
+        '已取消奖励余额：+10',
+      ],
     ],
-  ])('%j asks %s and shows its five lines', async (query, key, lines) => {
-    const app = await open(query, {}, '金豆')
-    expect(cards(app)[0]).toEqual(lines)
-    const expected = [['user_id', '1001'], ...(query.currenttype ? [['overdue', '1']] : []), ['page_now', '1']]
-    expect(app.platform.backend.last(key)!.entries.slice(0, expected.length)).toEqual(expected)
-    const selected = app.screen.queries.getByRole('tab', { selected: true })
-    expect(selected.textContent).toBe(query.currenttype ? '已过期' : '待完成')
-  })
+  ] as Array<[Record<string, string>, string, string[]]>)(
+    '%j asks %s and shows its five lines',
+    async (query, key, lines) => {
+      const app = await open(query, {}, '金豆')
+      expect(cards(app)[0]).toEqual(lines)
+      const expected = [
+        ['user_id', '1001'],
+        ...(query.currenttype ? [['overdue', '1']] : []),
+        ['page_now', '1'],
+      ]
+      expect(app.platform.backend.last(key)!.entries.slice(0, expected.length)).toEqual(expected)
+      const selected = app.screen.queries.getByRole('tab', { selected: true })
+      expect(selected.textContent).toBe(query.currenttype ? '已过期' : '待完成')
+    },
+  )
 
   it.each([
     [19, true, ['1']],
     [20, false, ['1', '2']],
-  ])('a first page of %i rows ends the list: %s; reaching the bottom asks pages %j', async (count, end, pages) => {
-    const app = await open({ type: 'coin' }, { UNFINISHED_COIN_LIST: ok(pendingRewards(count)) })
-    expect(ended(app)).toBe(end)
-    app.platform.backend.reply('UNFINISHED_COIN_LIST', ok(pendingRewards(3, 21)))
-    await reachBottom(app)
-    expect(app.platform.backend.requests('UNFINISHED_COIN_LIST').map((r) => r.params.page_now)).toEqual(pages)
-    expect(ended(app)).toBe(true)
-  })
+  ])(
+    'a first page of %i rows ends the list: %s; reaching the bottom asks pages %j',
+    async (count, end, pages) => {
+      const app = await open({ type: 'coin' }, { UNFINISHED_COIN_LIST: ok(pendingRewards(count)) })
+      expect(ended(app)).toBe(end)
+      app.platform.backend.reply('UNFINISHED_COIN_LIST', ok(pendingRewards(3, 21)))
+      await reachBottom(app)
+      expect(app.platform.backend.requests('UNFINISHED_COIN_LIST').map((r) => r.params.page_now)).toEqual(
+        pages,
+      )
+      expect(ended(app)).toBe(true)
+    },
+  )
 
   it('opens the other tab from page 1, dropping the reply of the tab left', async () => {
     const app = await open({ type: 'money' })
