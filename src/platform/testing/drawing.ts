@@ -74,18 +74,23 @@ export function createTestCanvas(): TestCanvasApi {
 
 export type TestQrApi = QrApi & {
   made: QrOptions[]
-  /** The failure the next codes are refused with; undefined lets them be made. */
-  failure: { errMsg: string } | undefined
+  /** How the next codes end: made at once, refused, or held until the test releases them. */
+  outcome: 'make' | 'fail' | 'hold'
+  /** Held codes, each made when released. */
+  held: Array<() => void>
 }
 
 export function createTestQr(): TestQrApi {
   const api: TestQrApi = {
     made: [],
-    failure: undefined,
-    async make(options) {
+    outcome: 'make',
+    held: [],
+    make(options) {
       api.made.push({ ...options })
-      if (api.failure) throw api.failure
-      return { tempFilePath: `qr://${api.made.length}` }
+      const file = { tempFilePath: `qr://${api.made.length}` }
+      if (api.outcome === 'fail') return Promise.reject({ errMsg: 'makeQrCode:fail' })
+      if (api.outcome === 'hold') return new Promise((resolve) => api.held.push(() => resolve(file)))
+      return Promise.resolve(file)
     },
   }
   return api
