@@ -24,7 +24,9 @@ describe('the real-name page', () => {
   const messages = (app: OpenedApp) =>
     app.screen.queries.queryAllByRole('alert').map((el: HTMLElement) => el.textContent)
   const marked = (app: OpenedApp) =>
-    [...app.screen.root.querySelectorAll('.authentication__row--error')].map((row) => row.textContent?.trim())
+    [...app.screen.root.querySelectorAll('.authentication__field--error label')].map((row) =>
+      row.textContent?.trim(),
+    )
 
   async function fill(name: string, id: string, replies: Record<string, unknown> = {}) {
     const opened = await openPage(PAGE, {}, { loggedIn: true, below: ['pages/index/index'], replies })

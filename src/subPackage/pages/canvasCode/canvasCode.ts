@@ -9,6 +9,7 @@ const SHEET_WIDTH = 750
 const SHEET_HEIGHT = 1334
 const BAND_HEIGHT = 150
 const WHITE = 'rgba(255,255,255,1)'
+const QR_SIDE = 100
 
 /** The kind of the member centre's poster, the member card. */
 export const MEMBER_CARD = '3'
@@ -90,13 +91,9 @@ export function drawPoster(
   canvas.drawImage(background, 0, 0, w, h)
   canvas.setFillStyle(WHITE)
   canvas.fillRect(0, h - BAND_HEIGHT, w, BAND_HEIGHT)
-  // The code is drawn taller than wide and cut off below, as the printed cards have it.
-  canvas.save()
-  canvas.beginPath()
-  canvas.rect(w - 110, h - 140, 100, 95)
-  canvas.clip()
-  canvas.drawImage(qr, w - 110, h - 140, 100, 114)
-  canvas.restore()
+  // The code square and whole: stretched to 114 high and cut at 95 it lost a finder mark,
+  // and no phone could read it.
+  canvas.drawImage(qr, w - 110, h - 140, QR_SIDE, QR_SIDE)
   canvas.save()
   canvas.beginPath()
   canvas.arc(45, h - 105, 30, 0, 2 * Math.PI)
