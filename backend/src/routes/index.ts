@@ -10,6 +10,8 @@ import { merchantRoutes } from './merchant'
 import { ordersRoutes } from './orders'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
+import { storesRoutes } from './stores'
+import { teamRoutes } from './teams'
 
 /**
  * Every endpoint module, grouped by the subsystem that calls it. Schemas and demo data
@@ -22,11 +24,14 @@ export const routeModules: RouteModule[] = [
   catalogueRoutes,
   goodsRoutes,
   memberRoutes,
+  // Before the checkout, whose in-store bill gives every store its fixed goods item.
+  storesRoutes,
   checkoutRoutes,
   ordersRoutes,
   merchantRoutes,
   earningsRoutes,
   coinRoutes,
+  teamRoutes,
 ]
 
 /**

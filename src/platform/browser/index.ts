@@ -14,6 +14,7 @@ import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
 import { distanceKm } from '../geo'
+import { createBrowserShare } from './share'
 
 declare const __APP_VERSION__: string
 
@@ -99,7 +100,7 @@ function parseHash(hash: string): { path: string; query: Record<string, string> 
 
 export function createBrowserPlatform(): Platform {
   const launch = parseHash(window.location.hash)
-  return {
+  const platform: Platform = {
     http: createBrowserHttp(),
     storage: createBrowserStorage(),
     ui: createBrowserUi(),
@@ -140,6 +141,7 @@ export function createBrowserPlatform(): Platform {
           return true
         }
       },
+      chooseLocation: (options) => import('./locationChooser').then((m) => m.chooseLocation(options)),
     },
     map: createBrowserMap(),
     system: {
@@ -214,6 +216,7 @@ export function createBrowserPlatform(): Platform {
     payment,
     canvas,
     qr,
+    share: createBrowserShare(() => platform),
     timers: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -222,4 +225,5 @@ export function createBrowserPlatform(): Platform {
       clearInterval: (id) => window.clearInterval(id),
     },
   }
+  return platform
 }

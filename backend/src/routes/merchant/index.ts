@@ -7,6 +7,9 @@ import { seedMerchant } from './seed'
 import { stockHandlers } from './stock'
 import { voucherHandlers, voucherSchema } from './vouchers'
 
+export { ownerCategoryList } from './categories'
+export { voucherOf, voucherRecord } from './vouchers'
+
 /**
  * Test-only control, mounted only when STANDIN_CONTROL=1: the platform's review passes a
  * goods, which then leaves "待审核".
