@@ -1,7 +1,7 @@
 import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
 import { ownUserId, shopTime } from '../member'
-import { monthSpan, pageOf } from './shared'
+import { monthSpan, pageOf, pageRows } from './shared'
 
 export const GAINS_PAGE_SIZE = 10
 export const GAINS_EXPLANATION = '补贴积分在订单确认收货后发放，每日签到后按比例释放为余额和可用积分'
@@ -12,35 +12,30 @@ export function addCashCoinList(ctx: HandlerContext) {
   const { db, params } = ctx
   const month = monthSpan(params.date)
   const kind = Number(params.status) || 2
-  const page = pageOf(params.page)
   const { total } = db
     .prepare(`SELECT COALESCE(SUM(cash_coin_val), 0) AS total FROM coin_gains WHERE user_id = ? AND kind = ?`)
     .get(userId, kind) as { total: number }
   const inMonth = `user_id = ? AND kind = ? AND created_at >= ? AND created_at < ?`
   const args = [userId, kind, month.from, month.to]
-  const totals = db
-    .prepare(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(cash_coin_val), 0) AS coins FROM coin_gains WHERE ${inMonth}`,
-    )
-    .get(...args) as { count: number; coins: number }
-  const rows = db
-    .prepare(
-      `SELECT id, cash_coin_val, remark, order_sn, gain_type AS type, created_at FROM coin_gains WHERE ${inMonth}
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, GAINS_PAGE_SIZE, (page - 1) * GAINS_PAGE_SIZE) as Array<{
-    id: number
-    cash_coin_val: number
-    remark: string
-    order_sn: string
-    type: number
-    created_at: number
-  }>
+  const { coins } = db
+    .prepare(`SELECT COALESCE(SUM(cash_coin_val), 0) AS coins FROM coin_gains WHERE ${inMonth}`)
+    .get(...args) as { coins: number }
+  const { rows, count } = pageRows<{ created_at: number }>(
+    db,
+    {
+      columns: 'id, cash_coin_val, remark, order_sn, gain_type AS type, created_at',
+      table: 'coin_gains',
+      where: inMonth,
+      args,
+    },
+    pageOf(params.page),
+    GAINS_PAGE_SIZE,
+  )
   return ok({
     list: rows.map(({ created_at, ...row }) => ({ ...row, add_time: shopTime(created_at) })),
     allCashCoin: total,
-    monthCashCoin: totals.coins,
+    monthCashCoin: coins,
     msg: GAINS_EXPLANATION,
-    pageCount: Math.ceil(totals.count / GAINS_PAGE_SIZE),
+    pageCount: Math.ceil(count / GAINS_PAGE_SIZE),
   })
 }

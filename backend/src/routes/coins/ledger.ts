@@ -1,7 +1,7 @@
 import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
 import { ownUserId, shopTime } from '../member'
-import { pageOf } from './shared'
+import { pageOf, pageRows } from './shared'
 
 const DEFAULT_LIMIT = 10
 const MAX_LIMIT = 50
@@ -13,29 +13,26 @@ const STATES: Record<string, string[]> = { '1': ['pending'], '2': ['completed'] 
 export function coinUseList(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const { params, db } = ctx
-  const isUse = params.is_use === '1' ? 1 : 0
   const limitAsked = Number(params.limit)
   const limit =
     Number.isInteger(limitAsked) && limitAsked >= 1 ? Math.min(limitAsked, MAX_LIMIT) : DEFAULT_LIMIT
-  const page = pageOf(params.page)
   const states = STATES[params.status ?? ''] ?? ['pending', 'completed']
-  const marks = states.map(() => '?').join(', ')
-  const where = `user_id = ? AND is_use = ? AND state IN (${marks})`
-  const args = [userId, isUse, ...states]
-  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM coin_log WHERE ${where}`).get(...args) as {
-    count: number
-  }
-  const rows = db
-    .prepare(
-      `SELECT module_type_text, description, coin, created_at FROM coin_log WHERE ${where}
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, limit, (page - 1) * limit) as Array<{
+  const { rows, count } = pageRows<{
     module_type_text: string
     description: string
     coin: number
     created_at: number
-  }>
+  }>(
+    db,
+    {
+      columns: 'module_type_text, description, coin, created_at',
+      table: 'coin_log',
+      where: `user_id = ? AND is_use = ? AND state IN (${states.map(() => '?').join(', ')})`,
+      args: [userId, params.is_use === '1' ? 1 : 0, ...states],
+    },
+    pageOf(params.page),
+    limit,
+  )
   return ok({
     list: rows.map(({ created_at, ...row }) => ({ ...row, add_time: shopTime(created_at) })),
     total: { total: Math.ceil(count / limit) },

@@ -2,7 +2,7 @@ import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { ownUserId, shopTime } from '../member'
-import { daySpan, monthSpan, pageOf, shopDay } from './shared'
+import { daySpan, monthSpan, pageOf, pageRows, shopDay } from './shared'
 
 export const RELEASES_PAGE_SIZE = 10
 
@@ -24,28 +24,18 @@ export function releaseMonth(ctx: HandlerContext) {
 export function releaseList(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const day = daySpan(ctx.params.start_date)
-  const page = pageOf(ctx.params.page)
-  const where = `user_id = ? AND created_at >= ? AND created_at < ?`
-  const args = [userId, day.from, day.to]
-  const { count } = ctx.db
-    .prepare(`SELECT COUNT(*) AS count FROM coin_releases WHERE ${where}`)
-    .get(...args) as {
-    count: number
-  }
-  const rows = ctx.db
-    .prepare(
-      `SELECT cash_coin_val, out_money_cents, out_coin_val, before_cash_coin, after_cash_coin, remark, created_at
-       FROM coin_releases WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, RELEASES_PAGE_SIZE, (page - 1) * RELEASES_PAGE_SIZE) as Array<{
-    cash_coin_val: number
-    out_money_cents: number
-    out_coin_val: number
-    before_cash_coin: number
-    after_cash_coin: number
-    remark: string
-    created_at: number
-  }>
+  const { rows, count } = pageRows<{ out_money_cents: number; created_at: number }>(
+    ctx.db,
+    {
+      columns:
+        'cash_coin_val, out_money_cents, out_coin_val, before_cash_coin, after_cash_coin, remark, created_at',
+      table: 'coin_releases',
+      where: 'user_id = ? AND created_at >= ? AND created_at < ?',
+      args: [userId, day.from, day.to],
+    },
+    pageOf(ctx.params.page),
+    RELEASES_PAGE_SIZE,
+  )
   return ok({
     list: rows.map(({ out_money_cents, created_at, ...row }) => ({
       ...row,

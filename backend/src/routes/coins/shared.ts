@@ -1,4 +1,5 @@
 import { Refusal } from '../../context'
+import type { DB } from '../../db'
 import { STATUS } from '../../protocol'
 
 const SHOP_OFFSET_SECONDS = 8 * 3600
@@ -45,4 +46,31 @@ export function daySpan(text: string | undefined): Span {
   const from = shopMidnight(year, month, day)
   if (shopDay(from) !== match[0]) refuseDate()
   return { from, to: from + 24 * 3600 }
+}
+
+/** What a page of a table lists: its columns, and the rows it is drawn from (a table and a WHERE). */
+export interface PageQuery {
+  columns: string
+  table: string
+  where: string
+  args: unknown[]
+}
+
+/** One page of rows, newest first, and the number of rows in all. */
+export function pageRows<Row>(
+  db: DB,
+  query: PageQuery,
+  page: number,
+  size: number,
+): { rows: Row[]; count: number } {
+  const { columns, table, where, args } = query
+  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM ${table} WHERE ${where}`).get(...args) as {
+    count: number
+  }
+  const rows = db
+    .prepare(
+      `SELECT ${columns} FROM ${table} WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...args, size, (page - 1) * size) as Row[]
+  return { rows, count }
 }

@@ -375,6 +375,16 @@ describe('leaving the page', () => {
     expect(app.platform.backend.requests('GET_CODE_BG')).toHaveLength(0)
   })
 
+  it('starts also when the app goes to the background inside the start delay', async () => {
+    const app = await open()
+    app.platform.runtime.background()
+    await wait(1000)
+    app.platform.runtime.foreground()
+    await settle()
+    expect(app.platform.backend.requests('GET_CODE_BG')).toHaveLength(1)
+    expect(poster(app)!.commits).toHaveLength(1)
+  })
+
   it('starts again from nothing when opened again', async () => {
     const app = await started()
     await app.host.navigateBack()
