@@ -74,7 +74,7 @@ describe('the coin ledger', () => {
   ])('shows a used amount of %j as %s, in green', async (coin, shown) => {
     const app = await open({ type: 'used' }, ok(coinLogPage(coinLogRows(1, 1, coin), 1)))
     expect(asked(app)).toEqual([['1', '1']])
-    const figure = app.screen.root.querySelector('.coin-card__use')!
+    const figure = app.screen.root.querySelector('.record-card__out')!
     expect(figure.textContent).toBe(shown)
     expect(app.screen.text()).toContain('消耗积分：')
   })
@@ -101,7 +101,7 @@ describe('the coin ledger', () => {
     await app.screen.tap('奖励积分')
     usedPage.release(ok(coinLogPage(coinLogRows(2, 50, 9), 1)))
     await settle()
-    expect(app.screen.root.querySelector('.coin-card__use')).toBeNull()
+    expect(app.screen.root.querySelector('.record-card__out')).toBeNull()
     expect(cards(app)).toHaveLength(5)
   })
 
