@@ -24,7 +24,7 @@ const LATER_TEXTS = [
   '图片预览',
   'drawCanvas:fail',
   'makeQrCode:fail',
-  'act=get_order_lists',
+  'act=set_order_failure',
   'act=get_draw_res',
   'act=getmerchantEnterApply',
   'act=getMicroStoreData',

@@ -562,6 +562,26 @@ function fixedPicture(db: DB, name: string, origin: string): Picture | undefined
         caption: storeName,
         variant: 0,
       }
+    case 'offline-invoice':
+      return {
+        kind: 'card',
+        size: [400, 400],
+        palette: 'amber',
+        icon: 'file-invoice',
+        title: '销售发票',
+        caption: storeName,
+        variant: 1,
+      }
+    case 'transfer-proof':
+      return {
+        kind: 'card',
+        size: [400, 400],
+        palette: 'teal',
+        icon: 'building-bank',
+        title: '转账凭证',
+        caption: '服务费',
+        variant: 2,
+      }
     case 'cart-header-banner':
       return banner([750, 180], 'blue', 'shopping-cart', '好物放心购', storeName || '品质保障 售后无忧')
     case 'checkout-top':
