@@ -26,6 +26,10 @@ export default mergeConfig(
           extends: true,
           test: { name: 'backend', environment: 'node', include: ['backend/**/*.test.ts'] },
         },
+        {
+          extends: true,
+          test: { name: 'lint', environment: 'node', include: ['lint/**/*.test.ts'] },
+        },
       ],
     },
   }),
