@@ -12,7 +12,7 @@ import {
   type Position,
 } from '../platform'
 import type { ReverseGeocodeReply } from '../platform'
-import { navigateTo } from '../platform/host'
+import { open } from './navigation'
 import { buildConstants, REQUEST_TIMEOUT_MS } from '../shell/buildSettings'
 import { readRecord } from '../shell/storageHelper'
 import { URLconstant } from '../shell/URLconstant'
@@ -150,12 +150,7 @@ export function handleIsRealName(): Promise<boolean> {
           confirmText: '去认证',
           confirmColor: '#1677ff',
           showCancel: false,
-        }).then(() =>
-          // The page may not exist in this build; a refused navigation changes nothing.
-          Promise.resolve()
-            .then(() => navigateTo(AUTHENTICATION_PAGE))
-            .catch(() => undefined),
-        )
+        }).then(() => open(AUTHENTICATION_PAGE))
         resolve(false)
       },
       reject,

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { storage } from '../platform'
-import { getCurrentPages, navigateTo, onLoad } from '../platform/host'
+import { getCurrentPages, onLoad } from '../platform/host'
+import { open } from './navigation'
 import { isRecord } from '../shell/storageHelper'
 
 /** The login record as the login pages store it under "userData". */
@@ -82,7 +83,7 @@ export function useLoginGate(options: LoginGateOptions = {}) {
   }
 
   function toBindPhone(): void {
-    navigateTo('/subPackage/pages/editInfo/editInfo').catch(() => undefined)
+    void open('/subPackage/pages/editInfo/editInfo')
   }
 
   return {
