@@ -1,5 +1,6 @@
 // The cart's records, its selection and totals, and the quantity rules of a typed value.
 import { accAdd, accMul } from '../../common/decimal'
+import { isRecord } from '../../shell/storageHelper'
 
 /** A line of the cart as the back end sends it. */
 export interface CartLineRecord {
@@ -26,9 +27,6 @@ export interface CartGroup {
   /** Added by the page: every line of the store is selected. */
   isAllSelect: boolean
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
