@@ -61,8 +61,15 @@ export const deploymentSettings = {
   imageHostBase: text(env.VITE_IMAGE_HOST_BASE, defaults.imageHostBase),
   icpNumber: text(env.VITE_ICP_NUMBER, defaults.icpNumber),
   icpQueryUrl: text(env.VITE_ICP_QUERY_URL, defaults.icpQueryUrl),
+  /** The sample clip and picture of the about page and the picture of the membership page. */
+  aboutClipUrl: text(env.VITE_ABOUT_CLIP_URL, defaults.aboutClipUrl),
+  aboutPictureUrl: text(env.VITE_ABOUT_PICTURE_URL, defaults.aboutPictureUrl),
+  membershipPictureUrl: text(env.VITE_MEMBERSHIP_PICTURE_URL, defaults.membershipPictureUrl),
   /** A store whose store price the stock page neither shows nor sends; blank for none. */
   hidden_price_store_id: text(env.VITE_HIDDEN_PRICE_STORE_ID, defaults.hiddenPriceStoreId),
+  /** The nearby-stores page's pictures: no store in the area, and no position. */
+  storeNoAreaPicture: text(env.VITE_STORE_NO_AREA_PICTURE, defaults.storeNoAreaPicture),
+  storeNoLocationPicture: text(env.VITE_STORE_NO_LOCATION_PICTURE, defaults.storeNoLocationPicture),
 }
 
 /** The one time-out of requests, uploads and downloads. */

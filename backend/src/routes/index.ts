@@ -2,12 +2,15 @@ import type { Handler, RouteModule } from '../context'
 import { accountRoutes } from './accounts'
 import { catalogueRoutes } from './catalogue'
 import { checkoutRoutes } from './checkout'
+import { earningsRoutes } from './earnings'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
 import { merchantRoutes } from './merchant'
 import { ordersRoutes } from './orders'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
+import { storesRoutes } from './stores'
+import { teamRoutes } from './teams'
 
 /**
  * Every endpoint module, grouped by the subsystem that calls it. Schemas and demo data
@@ -20,9 +23,13 @@ export const routeModules: RouteModule[] = [
   catalogueRoutes,
   goodsRoutes,
   memberRoutes,
+  // Before the checkout, whose in-store bill gives every store its fixed goods item.
+  storesRoutes,
   checkoutRoutes,
   ordersRoutes,
   merchantRoutes,
+  earningsRoutes,
+  teamRoutes,
 ]
 
 /**

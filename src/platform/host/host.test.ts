@@ -9,11 +9,15 @@ import {
   getOpenerEventChannel,
   onHide,
   onLoad,
+  onPageScroll,
   onPullDownRefresh,
   onReachBottom,
   onShow,
   onReady,
+  onShareAppMessage,
   onUnload,
+  shareFromButton,
+  type ShareEvent,
 } from '.'
 import type { PageHost } from './host'
 import type { DeferredRoutes, HostConfig, RouteRecord } from './types'
@@ -30,6 +34,7 @@ function fakePage(name: string) {
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
       onPullDownRefresh(() => events.push(`${name}:pullDown`))
+      onPageScroll(({ scrollTop }) => events.push(`${name}:scroll:${scrollTop}`))
       const channel = getOpenerEventChannel()
       expose({
         greet: (who: string) => events.push(`${name}:greet:${who}`),
@@ -47,6 +52,7 @@ const routes: RouteRecord[] = [
   { path: 'pages/goods/goodsList/goodsList', title: '商品列表', package: 'main' },
   { path: 'pages/confirmOrder/confirmOrder', title: '提交订单', package: 'main' },
   { path: 'pages/notBuilt/notBuilt', title: '未建', package: 'main' },
+  { path: 'pages/shared/shared', title: '分享', package: 'main' },
 ]
 const components: Record<string, ReturnType<typeof fakePage>> = {
   'pages/index/index': fakePage('home'),
@@ -54,6 +60,18 @@ const components: Record<string, ReturnType<typeof fakePage>> = {
   'pages/goods/goodsIndex/goodsIndex': fakePage('goods'),
   'pages/goods/goodsList/goodsList': fakePage('list'),
   'pages/confirmOrder/confirmOrder': fakePage('checkout'),
+  'pages/shared/shared': defineComponent({
+    setup() {
+      onShareAppMessage((event: ShareEvent) => {
+        events.push(`shared:share:${JSON.stringify(event)}`)
+        return {
+          title: `第${event.target?.dataset.index}件`,
+          path: `/pages/shared/shared?item=${event.target?.dataset.index}`,
+        }
+      })
+      return () => h('div', 'page shared')
+    },
+  }),
 }
 
 const config: HostConfig = {
@@ -77,6 +95,7 @@ const config: HostConfig = {
   },
   resolvePage: async (path) => components[path],
   defaultReachBottomDistance: 30,
+  shareLink: (path) => `https://share.test/#${path}`,
 }
 
 let host: PageHost
@@ -283,6 +302,39 @@ describe('pull-down refresh', () => {
     await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
     host.startPullDownRefresh()
     expect(events.filter((e) => e.endsWith(':pullDown'))).toEqual(['home:pullDown'])
+  })
+})
+
+describe('page scroll', () => {
+  it("tells the page its scroll offset on each scroll of that page's body", async () => {
+    await host.switchTab('pages/index/index')
+    await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
+    await settle()
+    const body = document.querySelector('[data-route="pages/goods/goodsIndex/goodsIndex"] .page-body')!
+    for (const offset of [40, 130]) {
+      body.scrollTop = offset
+      body.dispatchEvent(new Event('scroll'))
+    }
+    expect(events.filter((e) => e.includes(':scroll:'))).toEqual(['goods:scroll:40', 'goods:scroll:130'])
+  })
+})
+
+describe('sharing from a button', () => {
+  it('hands the page the button data and offers the link of the content it answers', async () => {
+    await host.reLaunch('/pages/shared/shared')
+    await shareFromButton({ index: '2' })
+    expect(events).toContain('shared:share:{"from":"button","target":{"dataset":{"index":"2"}}}')
+    expect(platform.share.offers).toEqual([
+      { title: '第2件', link: 'https://share.test/#/pages/shared/shared?item=2' },
+    ])
+  })
+
+  it('offers a page without share content of its own as it stands, query and all', async () => {
+    await host.reLaunch('/pages/goods/goodsIndex/goodsIndex?goods_id=3')
+    await shareFromButton()
+    expect(platform.share.offers).toEqual([
+      { title: '', link: 'https://share.test/#/pages/goods/goodsIndex/goodsIndex?goods_id=3' },
+    ])
   })
 })
 

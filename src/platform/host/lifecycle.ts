@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { HookName, PageInstance } from './host'
-import type { ShareContent } from './types'
+import type { ShareContent, ShareTarget } from './types'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -32,8 +32,14 @@ export const onHide = (hook: () => void) => register('hide', hook)
 export const onUnload = (hook: () => void) => register('unload', hook)
 export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook)
 export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
-export function onShareAppMessage(hook: (event: { from: 'menu' | 'button' }) => ShareContent): void {
-  register('shareAppMessage', (event) => hook(event as { from: 'menu' | 'button' }))
+/** Runs on every scroll of the page, with its offset from the top in px. */
+export function onPageScroll(hook: (event: { scrollTop: number }) => void): void {
+  register('pageScroll', (event) => hook(event as { scrollTop: number }))
+}
+export type ShareEvent = { from: 'menu' | 'button'; target?: ShareTarget }
+
+export function onShareAppMessage(hook: (event: ShareEvent) => ShareContent): void {
+  register('shareAppMessage', (event) => hook(event as ShareEvent))
 }
 
 /** The channel to the page that opened this one (navigateTo with events). */

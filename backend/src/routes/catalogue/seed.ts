@@ -128,10 +128,10 @@ export function seedCatalogue(db: DB): void {
     { type: 4, title: '资讯', cate_id: null },
     { type: 5, title: '新手指南', article_id: 1 },
     { type: 17, title: '肌肤测试' },
-    { type: 37, title: '旗舰门店', shop_id: 1 },
+    { type: 37, title: '旗舰门店', shop_id: 301 },
     { type: 38, title: '附近好店', shop_industry_id: null },
     { type: 69, title: '美食门店', industry_id: 2 },
-    { type: 70, title: '品牌馆', store_id: 1 },
+    { type: 70, title: '品牌馆', store_id: 308 },
     { type: 50, title: '发现' },
     { type: 53, title: '积分兑换' },
   ]
@@ -210,25 +210,8 @@ export function seedCatalogue(db: DB): void {
     'banner',
   )
 
-  const addGroup = db.prepare(`
-    INSERT INTO group_buys (goods_id, act_price_cents, buyer_quantity, buyer_sale, pin_coming, upper_limit, stock,
-      start_time, end_time, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const goodsPrice = db.prepare(`SELECT buy_price_cents FROM goods WHERE goods_id = ?`)
   const cents = (id: number) => (goodsPrice.get(id) as { buy_price_cents: number }).buy_price_cents
-  ;[25, 10, 37, 19, 43, 31].forEach((id, i) =>
-    addGroup.run(
-      id,
-      Math.round(cents(id) * 0.7),
-      2 + (i % 3),
-      10 + i * 7,
-      3 + i,
-      20 + i * 5,
-      100,
-      now - 86400,
-      now + 365 * 86400,
-      i,
-    ),
-  )
 
   const addSale = db.prepare(`
     INSERT INTO flash_sales (goods_id, price_cents, old_price_cents, sale, stock, buyer_sale, start_time, end_time,

@@ -52,7 +52,7 @@ export { mountSettlement, settleOrderString, SETTLE_PATH, WEB_PAY_PATH } from '.
 export { ownOrder } from './records'
 export type { OrderRow } from './records'
 export { regionPath, regionsUnder } from './regions'
-export { cancelOrder, sweepUnpaid } from './unpaid'
+export { cancelOrder, giveStockBack, sweepUnpaid } from './unpaid'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS addresses (

@@ -3,10 +3,12 @@ import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { STATUS } from '../../protocol'
 import { debitBalance } from '../member'
+import { placeOfflineOrder } from '../merchant'
 import { ownAddress } from './addresses'
 import { BILL_GOODS_BASE } from './bill'
 import { markCouponUsed } from './coupons'
-import { removeCartLines, type PricedLine } from './lines'
+import { placeTeamOrder, takeTeamPlace } from '../teams'
+import { removeCartLines, teamPurchase, type PricedLine } from './lines'
 import { newOrderString, WEB_PAY_PATH } from './payment'
 import { balanceCents, priceRequest } from './quote'
 import { PAID, REFUSED, WAITING, type OrderRow } from './records'
@@ -56,6 +58,16 @@ function confirmOrder(ctx: HandlerContext) {
     if (priced.allPoints && priced.coins < priced.coinCost) throw new Refusal(REFUSED, '积分不足')
     if (useBalance && balanceCents(ctx.db, user_id) < priced.amountCents)
       throw new Refusal(REFUSED, '余额不足')
+    const teamId =
+      priced.flow.kind === 'team'
+        ? placeTeamOrder(
+            ctx.db,
+            user_id,
+            teamPurchase(priced.flow),
+            priced.lines.reduce((sum, l) => sum + l.quantity, 0),
+            now,
+          )
+        : null
     takeStock(ctx.db, priced.lines)
     const sn = newOrderSn(now)
     const inserted = ctx.db
@@ -86,7 +98,7 @@ function confirmOrder(ctx: HandlerContext) {
         postscript,
         p.payType ?? '',
         priced.flow.kind === 'team' ? priced.flow.id : null,
-        priced.flow.kind === 'team' ? Number(p.pintuan_log_id) || null : null,
+        teamId,
         priced.flow.kind === 'flash' ? priced.flow.id : null,
         now,
       )
@@ -135,6 +147,8 @@ function confirmOrder(ctx: HandlerContext) {
       ctx.db
         .prepare(`UPDATE orders SET status = ?, pay_time = ?, surplus_cents = ? WHERE order_id = ?`)
         .run(PAID, now, priced.amountCents, orderId)
+      const teamRefusal = takeTeamPlace(ctx.db, orderId, now)
+      if (teamRefusal) throw new Refusal(REFUSED, teamRefusal)
       return { status: 1, msg: '支付成功', data: placed }
     }
     const orderString = newOrderString(ctx.db, ctx.origin, order, now)
@@ -150,7 +164,8 @@ function confirmOrder(ctx: HandlerContext) {
 export function placeOrder(ctx: HandlerContext) {
   sweepUnpaid(ctx.db, ctx.now())
   try {
-    return confirmOrder(ctx)
+    // An offline order is the merchant's record of a sale already made: nothing to pay here.
+    return ctx.params.payType === 'underline' ? placeOfflineOrder(ctx) : confirmOrder(ctx)
   } catch (error) {
     // Status 1 of this reply means "placed and settled": a refusal must not look like one.
     if (error instanceof Refusal && error.status === REFUSED)

@@ -1,5 +1,5 @@
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import { Refusal, type HandlerContext, type Member } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { picture } from '../catalogue'
@@ -66,20 +66,26 @@ function kindRecord(ctx: HandlerContext, kind: CouponKind) {
   }
 }
 
-export function couponCentre(ctx: HandlerContext) {
-  const member = ctx.headers.token ? ctx.member() : undefined
+/**
+ * The running kinds a member may claim, each with `is_lingqu` 1 once the member holds up to
+ * its limit; only the kinds of one shop when a shop is given.
+ */
+export function claimableKinds(ctx: HandlerContext, member: Member | undefined, shopId?: number) {
   const kinds = ctx.db
     .prepare(
-      `SELECT * FROM coupons WHERE send_type = 6 AND start_time <= ? AND end_time > ? ORDER BY coupon_type_id`,
+      `SELECT * FROM coupons WHERE send_type = 6 AND start_time <= ? AND end_time > ?
+       ${shopId === undefined ? '' : 'AND shop_id = ?'} ORDER BY coupon_type_id`,
     )
-    .all(ctx.now(), ctx.now()) as CouponKind[]
-  return ok(
-    kinds.map((kind) => ({
-      ...kindRecord(ctx, kind),
-      is_lingqu:
-        member && claimedCount(ctx.db, member.user_id, kind.coupon_type_id) >= kind.per_member_limit ? 1 : 0,
-    })),
-  )
+    .all(ctx.now(), ctx.now(), ...(shopId === undefined ? [] : [shopId])) as CouponKind[]
+  return kinds.map((kind) => ({
+    ...kindRecord(ctx, kind),
+    is_lingqu:
+      member && claimedCount(ctx.db, member.user_id, kind.coupon_type_id) >= kind.per_member_limit ? 1 : 0,
+  }))
+}
+
+export function couponCentre(ctx: HandlerContext) {
+  return ok(claimableKinds(ctx, ctx.headers.token ? ctx.member() : undefined))
 }
 
 export function claimCoupon(ctx: HandlerContext) {
@@ -187,7 +193,7 @@ function isClerkFor(db: DB, userId: number, kind: CouponKind): boolean {
   return !!row
 }
 
-function memberName(db: DB, userId: number): { nickname: string; headimage: string } {
+function memberName(db: DB, origin: string, userId: number): { nickname: string; headimage: string } {
   const row = db.prepare(`SELECT user_name FROM members WHERE user_id = ?`).get(userId) as
     { user_name: string } | undefined
   const profile = db
@@ -195,7 +201,7 @@ function memberName(db: DB, userId: number): { nickname: string; headimage: stri
     .get(userId) as { nickname: string | null; headimage: string | null } | undefined
   return {
     nickname: profile?.nickname || row?.user_name || `用户${userId}`,
-    headimage: profile?.headimage || '',
+    headimage: picture(origin, profile?.headimage),
   }
 }
 
@@ -218,7 +224,7 @@ export function landing(ctx: HandlerContext) {
       qrcode_image_url: `${ctx.origin}/standin/img/coupon-code-${held.coupon_id}.png`,
       image_url: picture(ctx.origin, kind.image_url),
       color: kind.color,
-      user_name: memberName(ctx.db, held.user_id).nickname,
+      user_name: memberName(ctx.db, ctx.origin, held.user_id).nickname,
       goodsList: (
         ctx.db
           .prepare(
@@ -231,7 +237,7 @@ export function landing(ctx: HandlerContext) {
     userGetStatus: 0,
     goUse: isHolder && usable ? 1 : 0,
   }
-  if (clerk && usable) data.couponUserInfo = memberName(ctx.db, held.user_id)
+  if (clerk && usable) data.couponUserInfo = memberName(ctx.db, ctx.origin, held.user_id)
   if (!isHolder && !clerk) {
     const own = ctx.db
       .prepare(

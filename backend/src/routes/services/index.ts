@@ -1,12 +1,14 @@
 /**
  * Shared services: uploads and the stored files (uploads.ts), the reverse geocoding the
- * browser build's map service asks for (geocoder.ts), agreement articles by title
+ * browser build's map service asks for (geocoder.ts) and the places its location chooser
+ * offers (places.ts), agreement articles by title
  * (articles.ts), the real-name state (realName.ts) and the registration reward.
  */
 import type { RouteModule } from '../../context'
 import { ok } from '../../protocol'
 import { articleList, DEMO_ARTICLES } from './articles'
 import { mountGeocoder } from './geocoder'
+import { mountPlaces } from './places'
 import { maskIdentityNo, userRealName } from './realName'
 import { mountUploads } from './uploads'
 
@@ -41,9 +43,11 @@ export const servicesRoutes: RouteModule = {
        VALUES (?, ?, '平台运营', ?, ?, ?)`,
     )
     for (const [title, profile, html] of DEMO_ARTICLES) insert.run(title, profile, time, time, html)
-    db.prepare(
+    const addRealName = db.prepare(
       `INSERT INTO real_names (user_id, real_name, identity_no_masked, verified_at) VALUES (?, ?, ?, ?)`,
-    ).run(1001, '张伟', maskIdentityNo('110101199003078515'), time)
+    )
+    addRealName.run(1001, '张伟', maskIdentityNo('110101199003078515'), time)
+    addRealName.run(1005, '赵晓峰', maskIdentityNo('330106199205174513'), time)
   },
   handlers: {
     'homePage/getUserRegisterConfig': () => ok({ cash_coin: { val: 10, name: '注册即送10积分' } }),
@@ -53,5 +57,6 @@ export const servicesRoutes: RouteModule = {
   mount(app, _db, settings) {
     mountUploads(app, settings)
     mountGeocoder(app)
+    mountPlaces(app)
   },
 }
