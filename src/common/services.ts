@@ -16,7 +16,7 @@ import { open } from './navigation'
 import { buildConstants, REQUEST_TIMEOUT_MS } from '../shell/buildSettings'
 import { readRecord } from '../shell/storageHelper'
 import { URLconstant } from '../shell/URLconstant'
-import { md5Data, request, statusOf, type Envelope, type Params } from './util'
+import { md5Data, request, statusOf, type Envelope, type Params, type ParamValue } from './util'
 
 const VERIFIED_MESSAGE = '用户已经进行实名认证'
 const AUTHENTICATION_PAGE = '/subPackage/pages/authentication/authentication'
@@ -49,6 +49,17 @@ function upload(
         ui.hideLoading()
       }
     },
+  )
+}
+
+/** The number of goods in the member's cart, for a badge: 0 on a refusal; a lost request leaves it. */
+export function loadCartCount(userId: ParamValue, onCount: (count: number) => void): void {
+  request<{ sumQuantity?: unknown }>(
+    URLconstant.GET_CART_NUM,
+    { user_id: userId },
+    'GET',
+    (res) => onCount(statusOf(res) === 0 ? Number(res.data?.sumQuantity) || 0 : 0),
+    (failure) => runtime.log('GET_CART_NUM', failure),
   )
 }
 
