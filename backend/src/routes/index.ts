@@ -2,6 +2,7 @@ import type { Handler, RouteModule } from '../context'
 import { accountRoutes } from './accounts'
 import { catalogueRoutes } from './catalogue'
 import { checkoutRoutes } from './checkout'
+import { communityRoutes } from './community'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
 import { ordersRoutes } from './orders'
@@ -21,6 +22,7 @@ export const routeModules: RouteModule[] = [
   memberRoutes,
   checkoutRoutes,
   ordersRoutes,
+  communityRoutes,
 ]
 
 /**
