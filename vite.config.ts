@@ -8,7 +8,8 @@ import pkg from './package.json' with { type: 'json' }
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component uses the Composition API, so Vue's Options API support is left out.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     // Compressed once here at the highest levels; the server sends the sibling a browser accepts.
     compression({ include: /\.(html|js|css|svg|json)$/, algorithms: ['brotliCompress', 'gzip'] }),

@@ -37,6 +37,8 @@ const HOSTILE: Array<[string, string]> = [
   ['a number padded with blanks', ' 12 '],
 ]
 const isBlank = (text: string) => text.trim() === ''
+/** The loading indicator of an order on its way: it says nothing about the outcome. */
+const ORDER_LOADING = '正在提交'
 /** What an amount field may take: yuan, at most two decimals, above zero. */
 const isAmount = (text: string) => /^\d+(\.\d{1,2})?$/.test(text.trim()) && Number(text) > 0
 
@@ -115,6 +117,24 @@ async function watchPage(page: Page): Promise<void> {
   })
 }
 
+/** Closes an open choice of payment by its close icon, which must lie inside the screen. */
+async function closePaySheet(page: Page): Promise<void> {
+  const sheet = page.locator('.pay-sheet:visible')
+  if ((await sheet.count()) === 0) return
+  const close = sheet.locator('.van-popup__close-icon')
+  const box = await close.boundingBox()
+  const screen = page.viewportSize()!
+  const inside =
+    box !== null &&
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= screen.width &&
+    box.y + box.height <= screen.height
+  expect(inside, `the close icon of the pay sheet lies inside the screen: ${JSON.stringify(box)}`).toBe(true)
+  await close.click()
+  await sheet.waitFor({ state: 'hidden' })
+}
+
 interface Watched {
   phone: PhonePage
   dialogs: string[]
@@ -172,12 +192,13 @@ async function quiet(page: Page): Promise<void> {
   await page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts = []))
 }
 
-/** The first toast after the submit, or an error message on the form itself. */
+/** The first toast after the submit that says something, or an error message on the form itself. */
 async function reason(page: Page, inline?: string): Promise<string> {
   const seen = await page
     .waitForFunction(
-      () => (window as unknown as { __toasts: string[] }).__toasts.find((t) => t !== ''),
-      null,
+      (loading) =>
+        (window as unknown as { __toasts: string[] }).__toasts.find((t) => t !== '' && t !== loading),
+      ORDER_LOADING,
       {
         timeout: 5000,
       },
@@ -227,12 +248,13 @@ interface Form {
   showBack?: (watched: Watched, text: string) => Promise<void>
 }
 
-/** Whether the payment opened (true) or a toast came first (false). */
+/** Whether the payment opened (true) or a toast other than the order's loading came first (false). */
 async function sheetOrToast(page: Page, sheet: ReturnType<Page['getByRole']>): Promise<boolean> {
   const toast = page
     .waitForFunction(
-      () => (window as unknown as { __toasts: string[] }).__toasts.some((t) => t !== ''),
-      null,
+      (loading) =>
+        (window as unknown as { __toasts: string[] }).__toasts.some((t) => t !== '' && t !== loading),
+      ORDER_LOADING,
       {
         timeout: 5000,
       },
@@ -384,10 +406,14 @@ const FORMS: Form[] = [
       await page.getByRole('button', { name: '支付宝支付' }).click()
       // An order placed opens the payment; it is left unpaid.
       const sheet = page.getByRole('dialog', { name: '支付宝支付' })
-      if (await sheetOrToast(page, sheet)) await sheet.getByRole('button', { name: '取消' }).click()
+      if (await sheetOrToast(page, sheet)) {
+        await sheet.getByRole('button', { name: '取消' }).click()
+        // "支付失败" has its time on the checkout, then the result page shows the order waiting.
+        await page.waitForFunction(() => location.hash.includes('/orderSuccess/'), null, { timeout: 10_000 })
+        return
+      }
       // A refused order leaves the choice of payment open.
-      const choice = page.locator('.van-popup:visible', { has: page.locator('.pay-options') })
-      if (await choice.count()) await choice.locator('.van-popup__close-icon').dispatchEvent('click')
+      await closePaySheet(page)
     },
     snapshot: () => rows(`SELECT order_id FROM orders WHERE user_id = ? ORDER BY order_id`, SHOPPER.userId),
     mustRefuse: (text) => text.length > 200,
@@ -553,8 +579,7 @@ const FORMS: Form[] = [
       const web = page.getByRole('dialog', { name: '网页支付' })
       if (await sheetOrToast(page, web)) await web.getByRole('button', { name: '‹ 返回应用' }).click()
       // A refused amount leaves the choice of payment open.
-      const close = page.locator('.van-popup__close-icon:visible')
-      if (await close.count()) await close.click()
+      await closePaySheet(page)
     },
     snapshot: () => rows(`SELECT order_id FROM orders WHERE user_id = ? ORDER BY order_id`, SHOPPER.userId),
     mustRefuse: (text) => !isAmount(text),

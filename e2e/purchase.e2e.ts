@@ -1,9 +1,9 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fileDataDir } from './fileStandIn'
+import { fileBaseUrl, fileDataDir } from './fileStandIn'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logInThroughPrompt, openPhone, paramsOf } from './browser'
+import { launchBrowser, logInDemo, logInThroughPrompt, openPhone, paramsOf } from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
 
 let browser: Browser
@@ -132,6 +132,41 @@ describe('buying against the stand-in', () => {
       .getByText(((before - 4900) / 100).toFixed(2))
       .first()
       .waitFor()
+    expect(consoleErrors).toEqual([])
+    await context.close()
+  })
+
+  it('closes the choice of payment by its icon, and shows a cancelled payment before the order waits', async () => {
+    const [shopper] = demoLogins
+    const { storage } = await logInDemo(await fileBaseUrl(), shopper.login, shopper.password)
+    const buyData = encodeURIComponent(JSON.stringify({ goods_id: 6, shop_id: 0, quantity: 1 }))
+    const { page, context, consoleErrors } = await openPhone(
+      browser,
+      `pages/confirmOrder/confirmOrder?buyData=${buyData}&cate_id=&cate_type=&shop_id=`,
+      { storage },
+    )
+    await page.getByText('实付款：¥49.00').waitFor()
+    await page.getByRole('button', { name: '提交订单' }).click()
+    const choice = page.locator('.pay-sheet')
+    await choice.getByText('支付宝支付').waitFor()
+    const close = choice.locator('.van-popup__close-icon')
+    const box = await close.boundingBox()
+    expect(box).not.toBeNull()
+    expect(box!.x >= 0 && box!.y >= 0 && box!.x + box!.width <= 390 && box!.y + box!.height <= 844).toBe(true)
+    await close.click()
+    await choice.waitFor({ state: 'hidden' })
+
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await choice.getByText('支付宝支付').click()
+    await page.getByRole('dialog', { name: '支付宝支付' }).getByRole('button', { name: '取消' }).click()
+    const failed = page.locator('.van-toast', { hasText: '支付失败' })
+    await failed.waitFor()
+    const shownAt = Date.now()
+    // the buyer has the time to read it before the result page's loading toast takes its place
+    await failed.waitFor({ state: 'hidden' })
+    expect(Date.now() - shownAt).toBeGreaterThan(1000)
+    await hashStarts(page, RESULT)
+    await page.getByText('等待付款').waitFor()
     expect(consoleErrors).toEqual([])
     await context.close()
   })

@@ -25,6 +25,7 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_HOST_BASE?: string
   readonly VITE_ICP_NUMBER?: string
   readonly VITE_ICP_QUERY_URL?: string
+  readonly VITE_HIDDEN_PRICE_STORE_ID?: string
 }
 
 declare module '*.vue' {

@@ -32,6 +32,8 @@ export interface HandlerContext {
   /** The parameters in the order received. */
   entries: Array<[string, string]>
   params: Record<string, string>
+  /** The elements of list parameters (sent as "name[]" entries); `params` holds them joined by ",". */
+  lists: Record<string, string[]>
   headers: Record<string, string>
   files: UploadedFile[]
   /** The base address of this server, for the addresses of pictures and files. */

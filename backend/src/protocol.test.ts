@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { call, sessionFor, testStandIn } from './testing'
-import { STATUS } from './protocol'
+import { gatherParams, STATUS } from './protocol'
 
 describe('the signed protocol', () => {
   const standIn = testStandIn()
@@ -67,5 +67,62 @@ describe('the signed protocol', () => {
     expect(memberOfToken(standIn.db, valid, now)).toEqual({ user_id: 1 })
     expect(memberOfToken(standIn.db, expired, now)).toBeUndefined()
     expect(memberOfToken(standIn.db, 'unknown', now)).toBeUndefined()
+  })
+
+  it('accepts a list signed joined by "," and refuses one whose elements were swapped', async () => {
+    const list = { spec_1: ['红', '蓝'], page: 1 }
+    expect((await call(standIn, 'home/getStoreConInfo', list)).status).toBe(0)
+    const swapped = (e: Array<[string, string]>) =>
+      e.map(([k, v]) => [k, k === 'spec_1[]' ? (v === '红' ? '蓝' : '红') : v] as [string, string])
+    const reply = await call(standIn, 'home/getStoreConInfo', list, { tamper: swapped })
+    expect(reply.status).toBe(STATUS.BAD_SIGNATURE)
+  })
+})
+
+describe('reading list parameters', () => {
+  it.each<[string, Array<[string, string]>, Array<[string, string]>, Record<string, string[]>]>([
+    [
+      'plain values',
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+      {},
+    ],
+    [
+      'a list between plain values, folded at its first element',
+      [
+        ['a', '1'],
+        ['s[]', 'x'],
+        ['b', '2'],
+        ['s[]', 'y'],
+      ],
+      [
+        ['a', '1'],
+        ['s', 'x,y'],
+        ['b', '2'],
+      ],
+      { s: ['x', 'y'] },
+    ],
+    ['a one-element list', [['s[]', '']], [['s', '']], { s: [''] }],
+    [
+      'elements holding ","',
+      [
+        ['s[]', 'a,b'],
+        ['s[]', 'c'],
+      ],
+      [['s', 'a,b,c']],
+      { s: ['a,b', 'c'] },
+    ],
+    ['a bare "[]" name, kept as it is', [['[]', 'v']], [['[]', 'v']], {}],
+  ])('%s', (_name, received, entries, lists) => {
+    const read = gatherParams(received)
+    expect(read.entries).toEqual(entries)
+    expect(read.lists).toEqual(lists)
+    expect(read.params).toEqual(Object.fromEntries(entries))
   })
 })

@@ -42,6 +42,42 @@ export function expectedSign(key: string, entries: Array<[string, string]>): str
   return md5(text)
 }
 
+/** Suffix of a body entry that carries one element of a list parameter. */
+export const LIST_SUFFIX = '[]'
+
+export interface ReadParams {
+  /** The parameters in the order received, each list folded into one entry of its elements joined by ",". */
+  entries: Array<[string, string]>
+  params: Record<string, string>
+  /** The elements of each list parameter, in order. */
+  lists: Record<string, string[]>
+}
+
+/**
+ * Folds the "name[]" entries of a list into one entry at the place of its first element,
+ * its elements joined by ",": that is the form the app signs a list in.
+ */
+export function gatherParams(received: Array<[string, string]>): ReadParams {
+  const entries: Array<[string, string]> = []
+  const lists: Record<string, string[]> = {}
+  const places = new Map<string, number>()
+  for (const [name, value] of received) {
+    if (!name.endsWith(LIST_SUFFIX) || name === LIST_SUFFIX) {
+      entries.push([name, value])
+      continue
+    }
+    const list = name.slice(0, -LIST_SUFFIX.length)
+    if (!places.has(list)) {
+      places.set(list, entries.length)
+      entries.push([list, ''])
+      lists[list] = []
+    }
+    lists[list].push(value)
+  }
+  for (const [list, place] of places) entries[place] = [list, lists[list].join(',')]
+  return { entries, params: Object.fromEntries(entries), lists }
+}
+
 /** The HTTP body of a reply: the envelope as JSON text in `resulet`. */
 export function wrap(envelope: Envelope): string {
   return JSON.stringify({ resulet: JSON.stringify(envelope) })

@@ -10,7 +10,7 @@ import {
 } from './context'
 import { demoPicture } from './images'
 import { delivered } from './static'
-import { expectedSign, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
+import { expectedSign, gatherParams, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
 import { settings as defaultSettings, type Settings } from './settings'
 import { handlersOf, routeModules } from './routes'
 import { memberOfToken } from './routes/accounts'
@@ -70,8 +70,8 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
     } catch {
       return reply(c, refuse(STATUS.BAD_INPUT, '请求格式不正确'))
     }
-    const { entries, files } = parsed
-    const params = Object.fromEntries(entries)
+    const { files } = parsed
+    const { entries, params, lists } = gatherParams(parsed.entries)
     if (c.req.header('storeid') !== String(settings.storeId)) {
       return reply(c, refuse(STATUS.BAD_STORE, '店铺编号不正确'))
     }
@@ -88,6 +88,7 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
       settings,
       entries,
       params,
+      lists,
       headers,
       files,
       origin: url.origin,

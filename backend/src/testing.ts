@@ -22,13 +22,27 @@ export interface CallOptions {
 export async function call(
   standIn: StandIn,
   route: string,
-  params: Record<string, string | number> = {},
+  params: Record<string, string | number | Array<string | number>> = {},
   options: CallOptions = {},
 ): Promise<Envelope> {
   const [group, action] = route.split('/')
-  let entries: Array<[string, string]> = Object.entries(params).map(([k, v]) => [k, String(v)])
-  entries.push(['newSas', '1'], ['t', String(Math.floor(Date.now() / 1000) * 1000)])
-  if (options.sign !== false) entries.push(['sign', expectedSign(signingKey(standIn.settings), entries)])
+  // Lists go as the app sends them: signed joined by ",", one "name[]" entry per element.
+  const signed: Array<[string, string]> = Object.entries(params).map(([k, v]) => [
+    k,
+    Array.isArray(v) ? v.join(',') : String(v),
+  ])
+  let entries: Array<[string, string]> = Object.entries(params).flatMap(([k, v]) =>
+    Array.isArray(v) && v.length > 0
+      ? v.map((e): [string, string] => [`${k}[]`, String(e)])
+      : [[k, Array.isArray(v) ? '' : String(v)] as [string, string]],
+  )
+  const tail: Array<[string, string]> = [
+    ['newSas', '1'],
+    ['t', String(Math.floor(Date.now() / 1000) * 1000)],
+  ]
+  entries.push(...tail)
+  if (options.sign !== false)
+    entries.push(['sign', expectedSign(signingKey(standIn.settings), [...signed, ...tail])])
   if (options.tamper) entries = options.tamper(entries)
   const body = new URLSearchParams(entries).toString()
   const method = options.method ?? 'POST'

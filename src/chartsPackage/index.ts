@@ -1,4 +1,6 @@
-import type { Component } from 'vue'
+// The package's chunk. Its endpoint keys and route records register themselves first, so
+// they are there before any of its page modules runs.
+import './endpoints'
+import './routes'
 
-// This package's pages, bundled into one chunk that loads on the first visit of one.
-export const pages = import.meta.glob<Component>('./pages/**/*.vue', { eager: true, import: 'default' })
+export { pages } from './pageModules'

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
+import { isMobile } from './mobileNumber'
 
-// The mobile and e-mail patterns of the UI kit's validators.
-const MOBILE = /^1[23456789]\d{9}$/
+// The e-mail pattern of the UI kit's validator.
 const EMAIL = /^\w+((-\w+)|(\.\w+))*@[A-Za-z0-9]+((\.|-)[A-Za-z0-9]+)*\.[A-Za-z0-9]+$/
 
-export const isMobile = (value: unknown): boolean => MOBILE.test(String(value ?? ''))
 export const isEmail = (value: unknown): boolean => EMAIL.test(String(value ?? ''))
 
 /** Length in characters as a user counts them (an emoji is one). */

@@ -1,19 +1,17 @@
 import { phone, runtime, timers } from '../platform'
 import { callPage, getCurrentPages, navigateTo, parseUrl, reLaunch, switchTab } from '../platform/host'
-import { routes } from '../shell/routes'
+import { routeIndex } from '../shell/routeIndex'
 import type { AdItemRecord, Id, NavItemRecord } from './catalogueTypes'
 
 /** The community tab is asked to pull down once its switch has settled. */
 export const COMMUNITY_PULL_DOWN_DELAY_MS = 150
-
-const registered = new Set(routes.map((route) => route.path))
 
 /** Whether an address names a page of the registry (a back-office path may name anything). */
 export function isRegisteredPath(address: unknown): address is string {
   if (typeof address !== 'string' || address === '') return false
   // Outside addresses ("https://…", "//host/…") never name a page, whatever their path.
   if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(address)) return false
-  return registered.has(parseUrl(address).path)
+  return routeIndex.has(parseUrl(address).path)
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   throttle,
   type Envelope,
   type Params,
+  type RequestParams,
 } from './util'
 import { URLconstant } from '../shell/URLconstant'
 import { body, ok, sessionEnded, status, transportFailure } from '../testing/replies'
@@ -22,7 +23,11 @@ beforeEach(() => {
   installPlatform(platform)
 })
 
-function send(key: keyof typeof URLconstant | string, params: Params = {}, method: 'GET' | 'POST' = 'GET') {
+function send(
+  key: keyof typeof URLconstant | string,
+  params: RequestParams = {},
+  method: 'GET' | 'POST' = 'GET',
+) {
   const outcome = { successes: [] as Envelope[], failures: [] as unknown[] }
   request(
     (URLconstant as Record<string, string>)[key],
@@ -67,6 +72,40 @@ describe('signing', () => {
     expect(second.entries.map(([n]) => n)).toEqual(['goods_id', 'newSas', 't', 'sign'])
     expect(second.params.sign).toBe(md5(getNewKey() + `goods_id3newSas1t1700000005000sign${firstSign}`))
   })
+
+  it.each([
+    [
+      'two elements',
+      ['红', '蓝'],
+      'spec_1红,蓝',
+      [
+        ['spec_1[]', '红'],
+        ['spec_1[]', '蓝'],
+      ],
+    ],
+    ['one element', [9.9], 'spec_19.9', [['spec_1[]', '9.9']]],
+    [
+      'an empty element',
+      ['', 'L'],
+      'spec_1,L',
+      [
+        ['spec_1[]', ''],
+        ['spec_1[]', 'L'],
+      ],
+    ],
+    ['no element', [], 'spec_1', [['spec_1', '']]],
+  ])(
+    'a list of %s is signed joined by "," and sent one entry per element',
+    async (_n, list, signed, sent) => {
+      vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] })
+      platform.backend.reply('NEW_ADD_EDIT_SHOP_GOODS', ok({}))
+      send('NEW_ADD_EDIT_SHOP_GOODS', { sort: 1, spec_1: list, shop_id: 301 }, 'POST')
+      await settle()
+      const request = platform.backend.last('NEW_ADD_EDIT_SHOP_GOODS')!
+      expect(request.entries.slice(0, -3)).toEqual([['sort', '1'], ...sent, ['shop_id', '301']])
+      expect(request.params.sign).toBe(md5(`${getNewKey()}sort1${signed}shop_id301newSas1t1700000000000`))
+    },
+  )
 
   it('signs a map for use outside a request and returns a copy in order', () => {
     vi.useFakeTimers({ now: 1_700_000_000_999, toFake: ['Date'] })

@@ -9,8 +9,14 @@ import {
 } from '../shell/buildSettings'
 import { isRecord, readRecord, readText, storageHelper } from '../shell/storageHelper'
 
+/** A parameter value; a list travels as one body entry per element (see `request`). */
+export type ParamValue = string | number | ReadonlyArray<string | number>
+
 /** One request's parameters; insertion order is the order the signature covers. */
 export type Params = Record<string, string | number>
+
+/** Parameters that may hold lists, as `request` takes them. */
+export type RequestParams = Record<string, ParamValue>
 
 /** The reply envelope every back-end reply carries. */
 export interface Envelope<T = unknown> {
@@ -45,12 +51,39 @@ function valueText(value: unknown): string {
   return typeof value === 'number' ? String(value) : String(value ?? '')
 }
 
+function isList(value: unknown): value is ReadonlyArray<string | number> {
+  return Array.isArray(value)
+}
+
+// A list is signed as its elements joined by ",", as the back end joins them again.
+function signedText(value: ParamValue): string {
+  return isList(value) ? value.map(valueText).join(',') : valueText(value)
+}
+
+/** Suffix of a body entry that holds one element of a list parameter. */
+export const LIST_SUFFIX = '[]'
+
+/**
+ * The body entries of a map: a list gives one "name[]" entry per element, so the back end
+ * can tell a one-element list from a plain value. An empty list has no element to carry, so
+ * it goes as the plain empty value its signature covers.
+ */
+export function bodyEntries(params: RequestParams): Array<[string, string]> {
+  const entries: Array<[string, string]> = []
+  for (const [name, value] of Object.entries(params)) {
+    if (!isList(value)) entries.push([name, valueText(value)])
+    else if (value.length === 0) entries.push([name, ''])
+    else for (const element of value) entries.push([name + LIST_SUFFIX, valueText(element)])
+  }
+  return entries
+}
+
 /** The signature of a parameter map, over its names and values in order. */
-export function md5Data(params: Params): string {
+export function md5Data(params: RequestParams): string {
   let text = getNewKey()
   for (const [name, value] of Object.entries(params)) {
     if (UNSIGNED_NAMES.has(name)) continue
-    text += name + valueText(value)
+    text += name + signedText(value)
   }
   return md5(text)
 }
@@ -78,7 +111,7 @@ export function getStoreName(): string {
   return readText('store_name') || 'Talvex服务'
 }
 
-function sign(params: Params): void {
+function sign(params: RequestParams): void {
   params.newSas = 1
   params.t = signingTime()
   params.sign = md5Data(params)
@@ -135,7 +168,7 @@ export function endSession(): void {
  */
 export function request<T = unknown>(
   url: string | undefined,
-  params: Params,
+  params: RequestParams,
   method: Method | undefined,
   onSuccess: (envelope: Envelope<T>) => void,
   onFail?: (failure: unknown) => void,
@@ -143,7 +176,7 @@ export function request<T = unknown>(
   runtime.log('request', url)
   const verb = (method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET'
   sign(params)
-  const data = Object.entries(params).map(([name, value]) => [name, valueText(value)] as const)
+  const data = bodyEntries(params)
   if (!url) {
     Promise.resolve().then(() => onFail?.({ errMsg: 'request:fail url not set' }))
     return

@@ -61,6 +61,8 @@ export const deploymentSettings = {
   imageHostBase: text(env.VITE_IMAGE_HOST_BASE, defaults.imageHostBase),
   icpNumber: text(env.VITE_ICP_NUMBER, defaults.icpNumber),
   icpQueryUrl: text(env.VITE_ICP_QUERY_URL, defaults.icpQueryUrl),
+  /** A store whose store price the stock page neither shows nor sends; blank for none. */
+  hidden_price_store_id: text(env.VITE_HIDDEN_PRICE_STORE_ID, defaults.hiddenPriceStoreId),
 }
 
 /** The one time-out of requests, uploads and downloads. */

@@ -1,42 +1,101 @@
 import type { Component } from 'vue'
-import type { HostConfig, PackageName, TabBarConfig } from '../platform/host'
-import { routes } from './routes'
+import type { HostConfig, PackageName, RouteRecord, TabBarConfig } from '../platform/host'
+import { mainRoutes, registeredRoutes, routeIndex } from './routeIndex'
 
 type Loader = () => Promise<unknown>
-type PageMap = Record<string, Component>
+interface PackageChunk {
+  pages: Record<string, Component>
+}
 
 // The main package: the home page is part of the entry chunk; every other main page is
-// its own small chunk, loaded when first opened.
+// its own small chunk, loaded when first opened. The pages are named one by one, so that
+// a component kept beside its page goes into that page's chunk instead of one of its own.
 const homeModules = import.meta.glob<Component>('../pages/index/index.vue', {
   eager: true,
   import: 'default',
 })
-const mainModules = import.meta.glob<Component>(['../pages/**/*.vue', '!../pages/index/index.vue'], {
-  import: 'default',
-})
+/** Every main page other than the home page, in registry order. */
+export const mainModules = import.meta.glob<Component>(
+  [
+    '../pages/my/my.vue',
+    '../pages/superPintuan/superPintuan.vue',
+    '../pages/autoPintuan/autoPintuan.vue',
+    '../pages/search/search.vue',
+    '../pages/valueCommunity/posts/topic/topic.vue',
+    '../pages/valueCommunity/posts/postsHome/postsHome.vue',
+    '../pages/valueCommunity/posts/personPosts/personPosts.vue',
+    '../pages/valueCommunity/posts/sendPosts/sendPosts.vue',
+    '../pages/coupon/couponCenter/couponCenter.vue',
+    '../pages/category/category.vue',
+    '../pages/goods/goodsList/goodsList.vue',
+    '../pages/goods/goodsIndex/goodsIndex.vue',
+    '../pages/shoppingCart/shoppingCart.vue',
+    '../pages/shopperson/shoppersonList/shoppersonList.vue',
+    '../pages/shopperson/shoppersonIndex/shoppersonIndex.vue',
+    '../pages/shopperson/reservedOrder/reservedOrder.vue',
+    '../pages/shopperson/reservedList/reservedList.vue',
+    '../pages/shopperson/myReserved/myReserved.vue',
+    '../pages/shopperson/couponDetails/couponDetails.vue',
+    '../pages/confirmOrder/confirmOrder.vue',
+    '../pages/address/addressList/addressList.vue',
+    '../pages/address/newAddress/newAddress.vue',
+    '../pages/coupon/myCoupon/myCoupon.vue',
+    '../pages/my/perfectInfo/perfectInfo.vue',
+    '../pages/my/myVolumeList/myVolumeList.vue',
+    '../pages/my/myVolumeList/reserService/reserService.vue',
+    '../pages/my/myGoods/myGoods.vue',
+    '../pages/my/myBalance/myBalance.vue',
+    '../pages/marketing/group/groupIndex.vue',
+    '../pages/marketing/group/groupList.vue',
+    '../pages/shopTemplates/shopTemplates.vue',
+    '../pages/community/community.vue',
+    '../pages/neighborStore/neighborStore.vue',
+    '../pages/valueCommunity/valueCommunity.vue',
+    '../pages/login/index.vue',
+    '../pages/login/code.vue',
+    '../pages/login/register.vue',
+    '../pages/my/confirmVouche/confirmVouche.vue',
+    '../pages/my/setting/setting.vue',
+    '../pages/my/setting/payPassword/payPassword.vue',
+    '../pages/my/setting/userSetting/userSetting.vue',
+  ],
+  { import: 'default' },
+)
 
-// Every other package is one chunk that holds all its pages.
-const packageLoaders: Record<Exclude<PackageName, 'main'>, () => Promise<PageMap>> = {
-  subPackage: () => import('../subPackage').then((m) => m.pages),
-  chartsPackage: () => import('../chartsPackage').then((m) => m.pages),
-  velmoraPackage: () => import('../velmoraPackage').then((m) => m.pages),
-  adminPackage: () => import('../adminPackage').then((m) => m.pages),
+// Every other package is one chunk that holds all its pages, its route records and its
+// endpoint keys; the records and keys register themselves as the chunk loads.
+const packageLoaders: Record<Exclude<PackageName, 'main'>, () => Promise<PackageChunk>> = {
+  subPackage: () => import('../subPackage'),
+  chartsPackage: () => import('../chartsPackage'),
+  velmoraPackage: () => import('../velmoraPackage'),
+  adminPackage: () => import('../adminPackage'),
 }
 
-const routeByPath = new Map(routes.map((route) => [route.path, route]))
-
 export async function resolvePage(path: string): Promise<Component | undefined> {
-  const route = routeByPath.get(path)
-  if (!route) return undefined
-  if (route.package === 'main') {
+  const packageName = routeIndex.get(path)
+  if (!packageName) return undefined
+  if (packageName === 'main') {
     const key = `../${path}.vue`
     if (homeModules[key]) return homeModules[key]
     const load = mainModules[key] as Loader | undefined
     return load ? ((await load()) as Component) : undefined
   }
-  const pages = await packageLoaders[route.package]()
-  return pages[`./${path.slice(route.package.length + 1)}.vue`]
+  const { pages } = await packageLoaders[packageName]()
+  return pages[`./${path.slice(packageName.length + 1)}.vue`]
 }
+
+/** The route records of a package, which come with its chunk. */
+export function loadPackageRoutes(
+  packageName: PackageName,
+): readonly RouteRecord[] | Promise<readonly RouteRecord[]> {
+  if (packageName === 'main') return mainRoutes
+  return (
+    registeredRoutes(packageName) ??
+    packageLoaders[packageName]().then(() => registeredRoutes(packageName) ?? [])
+  )
+}
+
+const deferredPaths = new Map([...routeIndex].filter(([, packageName]) => packageName !== 'main'))
 
 export const tabBar: TabBarConfig = {
   color: '#666666',
@@ -80,7 +139,8 @@ export const tabBar: TabBarConfig = {
 
 /** The registry the page host runs on. */
 export const hostConfig: HostConfig = {
-  routes,
+  routes: mainRoutes,
+  deferredRoutes: { paths: deferredPaths, load: loadPackageRoutes },
   tabBar,
   window: {
     navigationBarTextStyle: 'black',

@@ -2,6 +2,7 @@
 import './domGaps'
 import { afterEach, vi } from 'vitest'
 import { cleanupMounted } from './openPage'
+import './everyPackage'
 
 afterEach(() => {
   cleanupMounted()

@@ -5,6 +5,7 @@ import { checkoutRoutes } from './checkout'
 import { communityRoutes } from './community'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
+import { merchantRoutes } from './merchant'
 import { ordersRoutes } from './orders'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   memberRoutes,
   checkoutRoutes,
   ordersRoutes,
+  merchantRoutes,
   communityRoutes,
 ]
 

@@ -5,7 +5,8 @@ import { stubUnbuiltPages } from '../../testing/stubPages'
 import { createTestPlatform } from '../../platform/testing'
 import { ok, status, transportFailure } from '../../testing/replies'
 import { address, coupon, quote } from '../../testing/fixtures/checkout'
-import { orderParams, quoteParams, type CheckoutQueryRecord, type QuoteRecord } from './confirmOrder'
+import type { CheckoutQueryRecord } from '../../common/checkoutTypes'
+import { orderParams, quoteParams } from './confirmOrder'
 
 const CHECKOUT = 'pages/confirmOrder/confirmOrder'
 const ADDRESS_BOOK = 'pages/address/addressList/addressList'
@@ -124,7 +125,7 @@ describe('the checkout query', () => {
       ...state,
       useBalance: false,
       remarks: '',
-      orderData: quote() as unknown as QuoteRecord,
+      orderData: quote(),
     })
     expect(wire(Object.entries(order))).toBe(orderWire)
   })
@@ -300,17 +301,57 @@ describe('placing the order', () => {
     expect(host.getCurrentPages().map((p) => p.route)).toEqual([ADDRESS_BOOK])
   })
 
-  it('opens the result page after a cancelled payment, where the order waits', async () => {
-    const { platform, screen, host } = await openCheckout({
-      confirm_order: ok({ order_id: 502, alipaySign: 's' }),
-      order_info: ok({ order_id: 502, status: 11 }),
-    })
-    platform.payment.willPay('cancel')
-    await screen.tap('提交订单')
-    await screen.tap('支付宝支付')
-    expect(platform.ui.toasts.map((t) => t.title)).toContain('支付失败')
-    await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 5000 })
-  })
+  it.each(['cancel', 'fail'] as const)(
+    'after a payment that ends in %s, says 支付失败 for its time, then opens the result page where the order waits',
+    async (outcome) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+      const { platform, screen, host } = await openCheckout({
+        confirm_order: ok({ order_id: 502, alipaySign: 's' }),
+        order_info: ok({ order_id: 502, status: 11 }),
+        GET_ORDER_RETURN_CASH: ok({ cash_coin: 0 }),
+        INDEX_GOODS_URL: ok({ new_list: [], page: 1 }),
+      })
+      platform.payment.willPay(outcome)
+      await screen.tap('提交订单')
+      await screen.tap('支付宝支付')
+      expect(platform.ui.toasts.at(-1)).toMatchObject({ title: '支付失败', icon: 'none', duration: 1500 })
+      // nothing replaces the message while it shows: the result page's loading toast comes after
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(host.top?.route).toBe(CHECKOUT)
+      expect(platform.ui.lastToast()).toBe('支付失败')
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 5000 })
+      expect(host.top?.options).toMatchObject({ order_id: '502' })
+      await settle()
+      expect(screen.text()).toContain('等待付款')
+    },
+  )
+
+  it.each([
+    ['a failed payment', ok({ order_id: 506, alipaySign: 's' }), '支付宝支付'],
+    ['a settled order', status(1, '支付成功', { order_id: 506 }), '余额支付'],
+  ])(
+    'after %s, the app going to the background during the wait still lands on the result page',
+    async (_n, reply, option) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+      const { platform, screen, host } = await openCheckout(
+        { confirm_order: reply, order_info: ok({ order_id: 506, status: 11 }) },
+        BUY_NOW,
+        true,
+        [ADDRESS_BOOK],
+      )
+      platform.payment.willPay('cancel')
+      await screen.tap('提交订单')
+      await screen.tap(option)
+      await vi.advanceTimersByTimeAsync(500)
+      platform.runtime.background()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(host.top?.route).toBe(CHECKOUT)
+      platform.runtime.foreground()
+      await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 5000 })
+      expect(host.getCurrentPages().map((p) => p.route)).toEqual([ADDRESS_BOOK, CHECKOUT, RESULT])
+    },
+  )
 
   it('goes to the result page 1000 ms after a settled order', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })

@@ -1,77 +1,14 @@
 import type { Params } from '../../common/util'
 import { accAdd, accSub, readNumber } from '../../common/decimal'
-
-/** The checkout's page query: every value arrives as text. */
-export type CheckoutQueryRecord = Record<string, string | undefined>
-
-/** One goods line as the opening page describes it. */
-export interface GoodsLine {
-  goods_id?: number | string
-  spec_id?: number | string
-  shop_id?: number | string
-  quantity?: number | string
-  [field: string]: unknown
-}
-
-export interface QuoteGoods {
-  goods_id: number | string
-  user_id?: number | string
-  default_image?: string
-  goods_img?: string
-  goods_name: string
-  specification?: string
-  buy_price: number | string
-  quantity: number | string
-}
-
-export interface QuoteGroup {
-  goods: QuoteGoods[]
-  shipping_templates_name?: string
-  goods_fee?: number | string
-}
-
-export interface QuoteTotal {
-  goods_amount?: number | string
-  shipping_fee?: number | string
-  amount?: number | string
-  surplus_pay?: number | string
-  coin?: number | string
-  integral_money?: number | string
-  coin_config?: unknown
-}
-
-export interface QuoteRecord {
-  goods_list?: QuoteGroup[]
-  total?: QuoteTotal
-  shopInfo?: { shop_portrait?: string; store_name?: string; grade?: number | string }
-}
-
-export interface CouponRecord {
-  coupon_id: number | string
-  coupon_type_id: number | string
-  coupon_value: number | string
-  start_time: number | string
-  end_time: number | string
-  [field: string]: unknown
-}
-
-export interface AddressRecord {
-  addr_id: number | string
-  consignee: string
-  phone_mob: string
-  region_id: number | string
-  region_name: string
-  address: string
-  is_default: 'Y' | 'N' | string
-  self_addr?: Record<string, string | number>
-}
-
-export interface PlacedOrderRecord {
-  order_id?: number | string
-  alipaySign?: string
-  pintuan_log_id?: number | string
-  zorpay_h5_url?: string
-}
+import type { AddressRecord } from '../../common/addressTypes'
+import type {
+  CheckoutQueryRecord,
+  CouponRecord,
+  GoodsLine,
+  PlacedOrderRecord,
+  QuoteRecord,
+  QuoteTotal,
+} from '../../common/checkoutTypes'
 
 export class BadBuyData extends Error {}
 
@@ -244,4 +181,16 @@ export function teamBuyUrl(options: CheckoutQueryRecord, user_id: unknown, shop_
   )
 }
 
-export const isMobileNumber = (text: unknown) => /^1[3-9]\d{9}$/.test(String(text ?? ''))
+/** The team of a team-buy order: the one joined, or the one the order opened (`ptId` 0). */
+export function teamIdOf(options: CheckoutQueryRecord, placed: PlacedOrderRecord): unknown {
+  const ptId = options.ptId
+  return ptId === undefined || ptId === '' || ptId === '0' ? placed.pintuan_log_id : ptId
+}
+
+export const isTeamBuy = (options: CheckoutQueryRecord) => isOne(options.isPin)
+
+/** The order result page of an order; paid in points, it shows no points to earn. */
+export function resultUrl(options: CheckoutQueryRecord, vqCoin: boolean, order_id: unknown): string {
+  const coin = isOne(options.is_coin) || vqCoin
+  return `/subPackage/pages/order/orderSuccess/orderSuccess?order_id=${order_id ?? ''}${coin ? '&is_coin_shop=1' : ''}`
+}

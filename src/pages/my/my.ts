@@ -1,10 +1,13 @@
 import { isRecord } from '../../shell/storageHelper'
-
-/** The member centre's roles: the member itself, store management, micro-shop management. */
-export type Role = 0 | 1 | 2
-export const ROLE_MEMBER: Role = 0
-export const ROLE_STORE: Role = 1
-export const ROLE_MICRO_SHOP: Role = 2
+import type { Amount, IdentityInfo, UserInfo, UserReply } from '../../common/memberTypes'
+import {
+  ROLE_MICRO_SHOP,
+  ROLE_STORE,
+  type EntryAction,
+  type Figure,
+  type Role,
+  type Section,
+} from '../../components/memberCentre/memberEntries'
 
 export const STORE_LEVEL = 1
 export const MICRO_SHOP_LEVEL = 3
@@ -17,49 +20,6 @@ export const STORE_INFO_PATH = '/adminPackage/pages/StoreInfo/StoreInfo'
 export const BONUS_PATH = '/velmoraPackage/pages/myBonus/myBonus'
 export const VOUCHER_PATH = '/pages/my/confirmVouche/confirmVouche'
 export const SHARE_PATH = '/pages/my/my'
-
-export type Amount = number | string
-
-export interface UserInfo {
-  user_id?: number | string
-  fans_id?: number | string
-  nickname?: string
-  headimage?: string
-  role_name?: string
-  parent_user_id?: number | string
-  parent_user_name?: string
-  account?: Amount
-  coupon_count?: Amount
-  coin_total?: Amount
-  income?: Amount
-  shop_line_id?: number | string
-  shop_weidian_id?: number | string
-  is_open_line_store?: number | string
-  [field: string]: unknown
-}
-
-export interface IdentityInfo {
-  is_identity?: number | string
-  is_store?: number | string
-  is_business_comm?: number | string
-  storeList?: Array<{ shop_level?: number | string }>
-}
-
-export interface UserReply {
-  userInfo?: UserInfo
-  identity_info?: IdentityInfo
-  weidianBuyerCount?: Amount
-  write_off_amount?: Amount
-  payment_amount?: Amount
-  shop_info?: Record<string, unknown>
-  cashCoin?: Record<string, unknown>
-}
-
-export interface Figure {
-  url: string
-  name: string
-  value: Amount
-}
 
 export function emptyIdentity(): IdentityInfo {
   return { is_identity: 0, is_store: 0, is_business_comm: 0 }
@@ -136,30 +96,6 @@ export function filledRows(
       },
     ],
   ]
-}
-
-/** What an entry does when tapped. */
-export type EntryAction =
-  | { kind: 'form'; url: string }
-  | { kind: 'order'; status: string; shopId?: number | string }
-  | { kind: 'allOrders' }
-  | { kind: 'bonus' }
-  | { kind: 'contact' }
-  | { kind: 'openStore' }
-  | { kind: 'logout' }
-  | { kind: 'none' }
-
-export interface Entry {
-  text: string
-  action: EntryAction
-  /** Shown in the icon's place instead of a picture. */
-  figure?: Amount
-}
-
-export interface Section {
-  title: string
-  layout: 'orders' | 'tiles' | 'rows'
-  entries: Entry[]
 }
 
 const form = (url: string): EntryAction => ({ kind: 'form', url })

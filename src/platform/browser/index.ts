@@ -1,16 +1,47 @@
-import gcoord from 'gcoord'
 import { createBrowserMap } from './map'
-import { overlay } from './overlay'
-import type { Platform, SystemInfo } from '../types'
+import type { MediaApi, PaymentApi, Platform, ScanApi, SystemInfo } from '../types'
 import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
 import { distanceKm } from '../geo'
-import { createBrowserPayment } from './payment'
-import { createBrowserScan } from './scan'
-import { createBrowserMedia } from './media'
 
 declare const __APP_VERSION__: string
+
+/** Loads a module on the first call that needs it; after a failed load the next call tries again. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined
+  return () =>
+    (loaded ??= load().catch((error) => {
+      loaded = undefined
+      throw error
+    }))
+}
+
+// What only some pages use stays out of the entry chunk: each loads on its first use.
+const scanner = onFirstUse(() => import('./scan').then((m) => m.createBrowserScan()))
+const mediaPicker = onFirstUse(() => import('./media').then((m) => m.createBrowserMedia()))
+const payments = onFirstUse(() => import('./payment').then((m) => m.createBrowserPayment()))
+const overlayView = onFirstUse(() => import('./overlay').then((m) => m.overlay))
+const coordinates = onFirstUse(() => import('gcoord').then((m) => m.default))
+
+/** Runs an operation that answers nothing once its module is there; a failed load is logged. */
+function later<T>(module: () => Promise<T>, run: (loaded: T) => void): void {
+  module().then(run, (error) => console.error('platform module failed to load', error))
+}
+
+const scan: ScanApi = {
+  scanCode: (options) => scanner().then((s) => s.scanCode(options)),
+}
+
+const media: MediaApi = {
+  chooseImage: (options) => mediaPicker().then((m) => m.chooseImage(options)),
+  previewImage: (options) => later(mediaPicker, (m) => m.previewImage(options)),
+}
+
+const payment: PaymentApi = {
+  requestAlipay: (orderInfo) => payments().then((p) => p.requestAlipay(orderInfo)),
+  openWebPay: (url) => later(payments, (p) => p.openWebPay(url)),
+}
 
 function parseHash(hash: string): { path: string; query: Record<string, string> } {
   const body = hash.replace(/^#\/?/, '')
@@ -31,12 +62,17 @@ export function createBrowserPlatform(): Platform {
           navigator.geolocation.getCurrentPosition(
             ({ coords }) => {
               // The browser speaks WGS-84; the app and its maps speak gcj02.
-              const [longitude, latitude] = gcoord.transform(
-                [coords.longitude, coords.latitude],
-                gcoord.WGS84,
-                gcoord.GCJ02,
-              ) as [number, number]
-              resolve({ latitude, longitude })
+              coordinates().then(
+                (gcoord) => {
+                  const [longitude, latitude] = gcoord.transform(
+                    [coords.longitude, coords.latitude],
+                    gcoord.WGS84,
+                    gcoord.GCJ02,
+                  ) as [number, number]
+                  resolve({ latitude, longitude })
+                },
+                () => reject({ errMsg: 'getLocation:fail coordinate conversion unavailable' }),
+              )
             },
             (error) => reject({ errMsg: `getLocation:fail ${error.message}` }),
             { timeout: 10000 },
@@ -106,8 +142,8 @@ export function createBrowserPlatform(): Platform {
       restart: () => window.location.reload(),
       // A web app updates with the files it is served; it has no package to install.
       install: () => Promise.reject({ errMsg: 'install:fail the web app cannot install packages' }),
-      showOverlay: (text) => overlay.show(text),
-      updateOverlay: (text) => overlay.show(text),
+      showOverlay: (text) => later(overlayView, (overlay) => overlay.show(text)),
+      updateOverlay: (text) => later(overlayView, (overlay) => overlay.show(text)),
       launchOptions: () => launch,
       onForeground(listener) {
         const handler = () => document.visibilityState === 'visible' && listener()
@@ -125,9 +161,9 @@ export function createBrowserPlatform(): Platform {
       log: (...args) => console.log(...args),
       error: (...args) => console.error(...args),
     },
-    scan: createBrowserScan(),
-    media: createBrowserMedia(),
-    payment: createBrowserPayment(),
+    scan,
+    media,
+    payment,
     timers: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -15,7 +15,7 @@ import {
   onUnload,
 } from '.'
 import type { PageHost } from './host'
-import type { HostConfig, RouteRecord } from './types'
+import type { DeferredRoutes, HostConfig, RouteRecord } from './types'
 import { settle } from '../../testing/openPage'
 
 let events: string[] = []
@@ -82,11 +82,10 @@ let host: PageHost
 let platform: TestPlatform
 let unmount: () => void
 
-beforeEach(() => {
-  events = []
-  platform = createTestPlatform()
+function mountHost(hostConfig: HostConfig, options: Parameters<typeof createTestPlatform>[0] = {}) {
+  platform = createTestPlatform(options)
   installPlatform(platform)
-  host = createHost(config)
+  host = createHost(hostConfig)
   const root = document.createElement('div')
   document.body.appendChild(root)
   const app = createApp({ render: () => h(AppHost, { host }) })
@@ -95,6 +94,11 @@ beforeEach(() => {
     app.unmount()
     root.remove()
   }
+}
+
+beforeEach(() => {
+  events = []
+  mountHost(config)
 })
 afterEach(() => unmount())
 
@@ -243,5 +247,83 @@ describe('pull-down refresh', () => {
     await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
     host.startPullDownRefresh()
     expect(events.filter((e) => e.endsWith(':pullDown'))).toEqual(['home:pullDown'])
+  })
+})
+
+describe('route records that come with their package', () => {
+  const ORDERS = 'subPackage/pages/order/orderList/orderList'
+  const DETAIL = 'subPackage/pages/order/orderDetail/orderDetail'
+  const UNBUILT = 'subPackage/pages/notBuilt/notBuilt'
+  const MISSING_RECORD = 'subPackage/pages/noRecord/noRecord'
+  const packageRecords: RouteRecord[] = [
+    { path: ORDERS, title: '订单列表', package: 'subPackage', reachBottomDistance: 50 },
+    { path: DETAIL, title: '订单详情', package: 'subPackage' },
+    { path: UNBUILT, title: '未建', package: 'subPackage' },
+  ]
+  const packagePages: Record<string, ReturnType<typeof fakePage>> = {
+    [ORDERS]: fakePage('orders'),
+    [DETAIL]: fakePage('detail'),
+  }
+  let loads: string[]
+
+  function withPackage(load: DeferredRoutes['load'], options: Parameters<typeof createTestPlatform>[0] = {}) {
+    unmount()
+    loads = []
+    mountHost(
+      {
+        ...config,
+        deferredRoutes: {
+          paths: new Map([ORDERS, DETAIL, UNBUILT, MISSING_RECORD].map((path) => [path, 'subPackage'])),
+          load: (name) => {
+            loads.push(name)
+            return load(name)
+          },
+        },
+        resolvePage: async (path) => components[path] ?? packagePages[path],
+      },
+      options,
+    )
+  }
+
+  it('loads the records with the first page of the package, once, and opens its pages with them', async () => {
+    withPackage(async () => packageRecords)
+    await host.switchTab('pages/index/index')
+    await host.navigateTo(`/${ORDERS}?type=2`)
+    await host.navigateTo(DETAIL)
+    expect(routesOf()).toEqual(['pages/index/index', ORDERS, DETAIL])
+    expect(host.getCurrentPages()[1].nav.title).toBe('订单列表')
+    expect(host.getCurrentPages()[1].options).toEqual({ type: '2' })
+    expect(loads).toEqual(['subPackage'])
+  })
+
+  it('opens a package page named by the launch address', async () => {
+    withPackage(() => packageRecords, { launch: { path: ORDERS, query: { type: '1' } } })
+    await host.start({})
+    expect(routesOf()).toEqual([ORDERS])
+    expect(host.top?.options).toEqual({ type: '1' })
+  })
+
+  it.each([
+    ['a path no package lists', '/subPackage/pages/nowhere/nowhere', async () => packageRecords, []],
+    ['a listed page that is not built', `/${UNBUILT}`, async () => packageRecords, ['subPackage']],
+    [
+      'a listed path its package has no record for',
+      `/${MISSING_RECORD}`,
+      async () => packageRecords,
+      ['subPackage'],
+    ],
+    [
+      'a page whose package fails to load',
+      `/${ORDERS}`,
+      () => Promise.reject(new Error('offline')),
+      ['subPackage'],
+    ],
+  ])('opening %s fails and keeps the stack', async (_name, url, load, expectedLoads) => {
+    withPackage(load)
+    await host.switchTab('pages/index/index')
+    await expect(host.navigateTo(url)).rejects.toMatchObject({ errMsg: expect.stringMatching(/not found/) })
+    await expect(host.reLaunch(url)).rejects.toMatchObject({ errMsg: expect.stringMatching(/not found/) })
+    expect(routesOf()).toEqual(['pages/index/index'])
+    expect(loads.slice(0, 1)).toEqual(expectedLoads)
   })
 })

@@ -127,12 +127,34 @@ export class PageHost {
     return Boolean(this.routes.get(path)?.tab)
   }
 
+  /** Whether the registry lists the path, its record loaded or not. */
+  isRegistered(path: string): boolean {
+    return this.routes.has(path) || Boolean(this.config.deferredRoutes?.paths.has(path))
+  }
+
+  /** The record of a registered path, loading its package's records when they are not here yet. */
+  private async record(path: string): Promise<RouteRecord | undefined> {
+    const known = this.routes.get(path)
+    const deferred = this.config.deferredRoutes
+    const packageName = deferred?.paths.get(path)
+    if (known || !deferred || !packageName) return known
+    try {
+      const loading = deferred.load(packageName)
+      for (const route of Array.isArray(loading) ? loading : await loading) {
+        if (!this.routes.has(route.path)) this.routes.set(route.path, route)
+      }
+    } catch (error) {
+      runtime.error('page records failed to load', packageName, error)
+    }
+    return this.routes.get(path)
+  }
+
   private async create(
     path: string,
     query: Record<string, string>,
     events?: Record<string, (...args: unknown[]) => void>,
   ) {
-    const route = this.routes.get(path)
+    const route = await this.record(path)
     if (!route) throw failure(`page "${path}" is not found`)
     let component: Component | undefined
     try {
@@ -228,7 +250,7 @@ export class PageHost {
 
   async reLaunch(url: string): Promise<void> {
     const { path, query } = parseUrl(url, this.currentRoute())
-    const route = this.routes.get(path)
+    const route = await this.record(path)
     if (!route) throw failure(`reLaunch:fail page "${path}" is not found`)
     const page = await this.create(path, route.tab ? {} : query)
     this.hideTop()
@@ -296,7 +318,7 @@ export class PageHost {
     handlers.onLaunch?.(this.launchOptions)
     handlers.onShow?.(this.launchOptions)
     const entry = this.config.routes[0].path
-    const wanted = this.routes.get(launch.path) ? launch : { path: entry, query: {} }
+    const wanted = this.isRegistered(launch.path) ? launch : { path: entry, query: {} }
     const url = wanted.path + (Object.keys(wanted.query).length ? `?${formatQuery(wanted.query)}` : '')
     try {
       await this.reLaunch(url)

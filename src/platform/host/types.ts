@@ -39,8 +39,21 @@ export interface WindowDefaults {
   backgroundColor: string
 }
 
+/**
+ * Registered pages whose records are not known at start: the host counts every path of
+ * `paths` as registered and asks `load` for the records of its package when one of them is
+ * first opened. Tab pages are never among them.
+ */
+export interface DeferredRoutes {
+  paths: ReadonlyMap<string, PackageName>
+  /** The records of a package: at once when they are already here, else once they have loaded. */
+  load(packageName: PackageName): readonly RouteRecord[] | Promise<readonly RouteRecord[]>
+}
+
 export interface HostConfig {
+  /** The records known at start, in registry order; the first is the entry page. */
   routes: RouteRecord[]
+  deferredRoutes?: DeferredRoutes
   tabBar: TabBarConfig
   window: WindowDefaults
   /** Finds the page component of a path; undefined when the page is not built. */

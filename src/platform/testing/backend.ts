@@ -1,4 +1,4 @@
-import { URLconstant } from '../../shell/URLconstant'
+import { URLconstant } from '../../testing/everyPackage'
 import type { HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types'
 
 /** What a scripted reply can be: an envelope, a raw body, a transport failure, or a function of the request. */
@@ -16,6 +16,8 @@ export interface RecordedRequest {
   /** Parameters in the order sent. */
   entries: Array<[string, string]>
   params: Record<string, string>
+  /** List parameters by name: the elements of their "name[]" entries, in order. */
+  lists: Record<string, string[]>
   headers: Record<string, string>
   filePath?: string
 }
@@ -139,12 +141,17 @@ export class ScriptedBackend {
     headers: HttpRequest['headers'],
   ): RecordedRequest {
     const entries = data.map(([name, value]) => [name, value] as [string, string])
+    const lists: Record<string, string[]> = {}
+    for (const [name, value] of entries) {
+      if (name.endsWith('[]')) (lists[name.slice(0, -2)] ??= []).push(value)
+    }
     const record: RecordedRequest = {
       key: this.keysOf(url)[0],
       url,
       method,
       entries,
       params: Object.fromEntries(entries),
+      lists,
       headers: Object.fromEntries(headers.map(([name, value]) => [name, value])),
     }
     this.log.push(record)

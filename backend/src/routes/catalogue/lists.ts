@@ -3,6 +3,7 @@ import type { HandlerContext } from '../../context'
 import { centsOfYuan } from '../../money'
 import { ok } from '../../protocol'
 import { goodsCard, GOODS_COLUMNS, type GoodsCardRow } from './cards'
+import { shopCategoryTree } from '../merchant/categories'
 
 export const GOODS_PAGE_SIZE = 10
 
@@ -86,8 +87,10 @@ function categoryTree(db: DB, withSubs: boolean) {
   return rows.filter((row) => row.level === 1).map(node)
 }
 
-export function categoryList({ db, params }: HandlerContext) {
-  return ok(categoryTree(db, params.showSubCate === '1'))
+export function categoryList(ctx: HandlerContext) {
+  // With a shop and a kind it is that shop's own tree, for the goods editor.
+  if (ctx.params.shop_id && ctx.params.cate_type !== undefined) return shopCategoryTree(ctx)
+  return ok(categoryTree(ctx.db, ctx.params.showSubCate === '1'))
 }
 
 export function goodsOfCategory(ctx: HandlerContext) {

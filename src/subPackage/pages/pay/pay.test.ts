@@ -2,15 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '../../../platform/host'
 import { openPage, settle } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
+import { billQuote } from '../../../testing/fixtures/checkout'
 
 const PAY = 'subPackage/pages/pay/pay'
 const RESULT = 'subPackage/pages/order/orderSuccess/orderSuccess'
-
-const billQuote = (amount: string, surplus = '258.80') => ({
-  goods_list: [],
-  total: { goods_amount: amount, shipping_fee: '0.00', amount, surplus_pay: surplus },
-  shopInfo: { shop_portrait: '', store_name: '周记轻食馆', grade: 3 },
-})
 
 function openPay(replies: Record<string, unknown> = {}) {
   return openPage(
@@ -124,5 +119,35 @@ describe('the in-store bill', () => {
     expect(platform.ui.lastToast()).toBe('余额不足')
     await screen.tap('支付宝支付')
     expect(platform.ui.lastToast()).toBe('门店已打烊')
+  })
+
+  it.each([
+    ['in the foreground', false],
+    ['after the app went to the background meanwhile', true],
+  ])('opens the result page of a settled bill once, 1000 ms on, %s', async (_n, background) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { platform, screen, host } = await openPay({
+      confirm_order: status(1, '支付成功', { order_id: 602 }),
+    })
+    await screen.type(amountField(screen), '20')
+    await vi.advanceTimersByTimeAsync(300)
+    await screen.tap('确认支付')
+    await screen.tap('余额支付')
+    expect(platform.ui.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success', duration: 1000 })
+    if (background) {
+      platform.runtime.background()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(host.top?.route).toBe(PAY)
+      platform.runtime.foreground()
+    } else {
+      await vi.advanceTimersByTimeAsync(999)
+      expect(host.top?.route).toBe(PAY)
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    await vi.waitFor(() => expect(host.top?.route).toBe(RESULT))
+    expect(host.top?.options).toMatchObject({ order_id: '602' })
+    await navigateBack()
+    await settle()
+    expect(host.top?.route).toBe(PAY)
   })
 })

@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
 import { orderRecord } from '../../../../testing/fixtures/checkout'
+import type { OrderRecord } from '../../../../common/orderTypes'
 
 const RESULT = 'subPackage/pages/order/orderSuccess/orderSuccess'
 
 function openResult(
-  order: Record<string, unknown>,
+  order: Partial<OrderRecord>,
   query: Record<string, string> = { order_id: '501' },
   minutes: unknown = 30,
 ) {
@@ -32,7 +33,8 @@ describe('the order result page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(screen.text()).toContain('00 : 29 : 59 后自动结束')
     platform.backend.reply('order_info', ok(orderRecord({ status: 0 })))
-    await vi.advanceTimersByTimeAsync(30 * 60000)
+    // in one go: a render per tick of half an hour would outlast the test on a busy machine
+    vi.advanceTimersByTime(30 * 60000)
     await settle()
     expect(platform.backend.requests('order_info')).toHaveLength(2)
     expect(screen.text()).toContain('订单已取消')

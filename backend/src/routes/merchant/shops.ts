@@ -1,0 +1,54 @@
+import { Refusal, type HandlerContext } from '../../context'
+import type { DB } from '../../db'
+
+/** Status of a refused merchant action; the app shows its message. */
+export const REFUSED = 1
+
+export const NOT_YOUR_SHOP = '无权管理该门店'
+
+/** A whole number parameter, or undefined when it is absent or no whole number. */
+export function wholeNumber(value: string | undefined): number | undefined {
+  return value !== undefined && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined
+}
+
+/** A non-negative decimal amount text with at most `decimals` places, or undefined. */
+export function amount(value: string | undefined, decimals = 2): number | undefined {
+  if (value === undefined) return undefined
+  const pattern = new RegExp(`^\\s*\\d+(\\.\\d{1,${decimals}})?\\s*$`)
+  return pattern.test(value) ? Number(value) : undefined
+}
+
+export function refuse(msg: string): never {
+  throw new Refusal(REFUSED, msg)
+}
+
+/**
+ * The one check every merchant action passes: `shop_id` names a shop of the token's
+ * member. Another member's shop and an unknown one are refused alike.
+ */
+export function ownShop(ctx: HandlerContext, shopId: unknown = ctx.params.shop_id): number {
+  const member = ctx.member()
+  const id =
+    typeof shopId === 'number' ? shopId : wholeNumber(typeof shopId === 'string' ? shopId : undefined)
+  if (id === undefined) refuse('门店数据丢失')
+  const row = ctx.db
+    .prepare(`SELECT shop_id FROM member_shops WHERE shop_id = ? AND user_id = ?`)
+    .get(id, member.user_id)
+  if (!row) refuse(NOT_YOUR_SHOP)
+  return id
+}
+
+/** The category kind: 0 goods, 1 services. */
+export function cateType(value: string | undefined): 0 | 1 {
+  if (value === '0' || value === '1') return Number(value) as 0 | 1
+  return refuse('分类类型不正确')
+}
+
+/** A stored picture address as the app reads it: demo pictures live on this server. */
+export function pictureAddress(origin: string, stored: string): string {
+  return stored.startsWith('/') ? `${origin}${stored}` : stored
+}
+
+export function shopExists(db: DB, shopId: number): boolean {
+  return Boolean(db.prepare(`SELECT 1 FROM member_shops WHERE shop_id = ?`).get(shopId))
+}

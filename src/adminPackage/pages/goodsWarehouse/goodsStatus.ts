@@ -1,0 +1,20 @@
+import type { ShopGoodsRecord } from '../../../common/merchantTypes'
+
+/** The status filter: its names and the `goods_status` each sends. */
+export const statusList = [
+  { name: '上架', value: 1 },
+  { name: '下架', value: 0 },
+  { name: '待审核', value: -1 },
+] as const
+
+/** The shown status: awaiting review outranks being on sale. */
+export function goodsStatus(goods: Pick<ShopGoodsRecord, 'closed' | 'if_show'>): '待审核' | '上架' | '下架' {
+  if (Number(goods.closed) === 1) return '待审核'
+  return Number(goods.if_show) === 1 ? '上架' : '下架'
+}
+
+/** Whether the last page has come: the reported page, or a page count of 0 for an empty list. */
+export function pageEnded(nowPage: unknown, pageCount: unknown): boolean {
+  const count = Number(pageCount)
+  return count === 0 || count === Number(nowPage) || Number(nowPage) > count
+}
