@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify'
+import DOMPurify, { type Config } from 'dompurify'
 
 // Rich text from the back end, reduced to plain formatting before it is shown: no scripts,
 // no event handlers, no styles or links, and pictures only from web addresses.
@@ -32,7 +32,7 @@ const ALLOWED_TAGS = [
   'th',
 ]
 
-const CONFIG = {
+const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   ALLOWED_TAGS,
   ALLOWED_ATTR: ['src'],
   ALLOW_DATA_ATTR: false,
@@ -40,7 +40,7 @@ const CONFIG = {
   // Tags that are dropped keep their text, except these, whose content is no text to read.
   ADD_FORBID_CONTENTS: ['object', 'embed'],
   RETURN_DOM_FRAGMENT: true,
-} as const
+}
 
 /** A picture address that is a web address (relative ones resolve to the page's own). */
 function safePicture(src: string | null): string | undefined {
