@@ -44,7 +44,7 @@ describe('community tab page', () => {
     expect(screen.root.querySelector('.swiper-bar__picture')).not.toBeNull()
     expect(screen.text()).toContain('12860次阅读')
     expect(screen.text()).toContain('#春日穿搭大赏')
-    expect(screen.queries.getAllByRole('tab').map((tab) => tab.textContent?.trim())).toEqual([
+    expect(screen.queries.getAllByRole('tab').map((tab: HTMLElement) => tab.textContent?.trim())).toEqual([
       '护肤美妆',
       '穿搭分享',
     ])
@@ -119,6 +119,7 @@ describe('community tab page', () => {
     const opened: string[] = []
     host.navigateTo = async (url: string) => {
       opened.push(url)
+      throw { errMsg: 'recorded' }
     }
     await screen.tap('#春日穿搭大赏')
     await screen.tap(screen.queries.getByRole('button', { name: '发布帖子' }))
