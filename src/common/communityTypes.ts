@@ -117,6 +117,13 @@ export function likeCountText(count: unknown): string {
   return Number(count) > 99 ? '99+' : String(count ?? '')
 }
 
+/** The picture addresses of a post's picture list; an absent or broken list has none. */
+export function pictureList(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '')
+    : []
+}
+
 /** Rows laid out in two columns: the even positions left, the odd ones right. */
 export function twoColumns<T>(rows: readonly T[]): [T[], T[]] {
   return [rows.filter((_, i) => i % 2 === 0), rows.filter((_, i) => i % 2 === 1)]

@@ -27,7 +27,7 @@ const ICONS = {
 export type TablerIconName = keyof typeof ICONS
 
 export default defineComponent({
-  name: 'tablerIcon',
+  name: 'TablerIcon',
   props: {
     name: { type: String as PropType<TablerIconName>, required: true },
     size: { type: [Number, String], default: 20 },

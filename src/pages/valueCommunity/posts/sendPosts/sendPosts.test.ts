@@ -14,7 +14,7 @@ async function openEditor(replies: Record<string, unknown> = {}, loggedIn = true
     {},
     {
       loggedIn,
-      below: [COMMUNITY],
+      below,
       replies: {
         GET_TIEZI_CATE_LIST: ok([postCategory(1, '护肤美妆'), postCategory(2, '穿搭分享')]),
         GET_TOPIC_LIST: ok([topic(5, { topic_title: '春日穿搭大赏' })]),
