@@ -1,4 +1,5 @@
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
+import { afterEach } from 'vitest'
 import { fileBaseUrl } from './fileStandIn'
 import { loginStorage } from './shared'
 
@@ -10,6 +11,8 @@ export interface PhonePage {
   /** Every request to the back end's API, in the order sent. */
   apiRequests: Request[]
   consoleErrors: string[]
+  /** Every request the page sent to another origin than the stand-in's. */
+  outsideRequests: string[]
   baseUrl: string
 }
 
@@ -40,8 +43,12 @@ export async function openPhone(
   const page = await context.newPage()
   const apiRequests: Request[] = []
   const consoleErrors: string[] = []
+  const outsideRequests: string[] = []
+  const origin = new URL(baseUrl).origin
   page.on('request', (request) => {
-    if (request.url().includes('/newapi/')) apiRequests.push(request)
+    const url = request.url()
+    if (url.includes('/newapi/')) apiRequests.push(request)
+    if (/^https?:/.test(url) && new URL(url).origin !== origin) outsideRequests.push(url)
   })
   page.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text())
@@ -50,7 +57,22 @@ export async function openPhone(
   if (options.storage) await seedStorage(context, options.storage)
   await options.before?.(page)
   await page.goto(`${baseUrl}/${hash ? `#/${hash}` : ''}`)
-  return { context, page, apiRequests, consoleErrors, baseUrl }
+  const phone = { context, page, apiRequests, consoleErrors, outsideRequests, baseUrl }
+  openedThisTest.push(phone)
+  return phone
+}
+
+// Nothing the app shows may come from another origin: every test checks each phone it opened.
+const openedThisTest: PhonePage[] = []
+afterEach(() => {
+  const opened = openedThisTest.splice(0)
+  for (const phone of opened) expectNoOutsideRequests(phone)
+})
+
+/** Fails the test when the page sent a request to another origin than the stand-in's. */
+export function expectNoOutsideRequests(phone: Pick<PhonePage, 'outsideRequests'>): void {
+  if (phone.outsideRequests.length > 0)
+    throw new Error(`requests to another origin:\n${phone.outsideRequests.join('\n')}`)
 }
 
 /** The parameters of a request in the order sent (query for GET, form body for POST). */
@@ -61,10 +83,17 @@ export function paramsOf(request: Request): Array<[string, string]> {
   return [...query, ...(body ? [...new URLSearchParams(body).entries()] : [])]
 }
 
-/** Fails the test when the page logged an error or threw one it did not catch. */
-export function expectNoConsoleErrors(phone: Pick<PhonePage, 'consoleErrors'>, ignore: RegExp[] = []): void {
+/**
+ * Fails the test when the page logged an error or threw one it did not catch, or sent a
+ * request off the stand-in's origin.
+ */
+export function expectNoConsoleErrors(
+  phone: Pick<PhonePage, 'consoleErrors' | 'outsideRequests'>,
+  ignore: RegExp[] = [],
+): void {
   const errors = phone.consoleErrors.filter((text) => !ignore.some((pattern) => pattern.test(text)))
   if (errors.length > 0) throw new Error(`console errors on the page:\n${errors.join('\n')}`)
+  expectNoOutsideRequests(phone)
 }
 
 /** A signed call to the stand-in from the test process, the way the app signs. */
@@ -172,4 +201,25 @@ export async function seedStorage(context: BrowserContext, entries: Record<strin
     sessionStorage.setItem('e2e:seeded', '1')
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value)
   }, entries)
+}
+
+/**
+ * Waits until an element lies wholly inside the phone's screen; a sheet that slides up is
+ * below the screen's edge until its transition ends. Fails with the last box seen.
+ */
+export async function expectInsideScreen(page: Page, element: Locator, what: string): Promise<void> {
+  const screen = page.viewportSize()!
+  let box: Awaited<ReturnType<Locator['boundingBox']>> = null
+  const inside = () =>
+    box !== null &&
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= screen.width &&
+    box.y + box.height <= screen.height
+  for (let tries = 0; tries < 30; tries += 1) {
+    box = await element.boundingBox()
+    if (inside()) return
+    await page.waitForTimeout(100)
+  }
+  throw new Error(`${what} lies inside the screen; last seen at ${JSON.stringify(box)}`)
 }

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import {
+  expectInsideScreen,
   expectNoConsoleErrors,
   launchBrowser,
   logInDemo,
@@ -122,15 +123,7 @@ async function closePaySheet(page: Page): Promise<void> {
   const sheet = page.locator('.pay-sheet:visible')
   if ((await sheet.count()) === 0) return
   const close = sheet.locator('.van-popup__close-icon')
-  const box = await close.boundingBox()
-  const screen = page.viewportSize()!
-  const inside =
-    box !== null &&
-    box.x >= 0 &&
-    box.y >= 0 &&
-    box.x + box.width <= screen.width &&
-    box.y + box.height <= screen.height
-  expect(inside, `the close icon of the pay sheet lies inside the screen: ${JSON.stringify(box)}`).toBe(true)
+  await expectInsideScreen(page, close, 'the close icon of the pay sheet')
   await close.click()
   await sheet.waitFor({ state: 'hidden' })
 }

@@ -6,7 +6,6 @@ import type { Browser } from 'playwright-core'
 import { expectNoConsoleErrors, launchBrowser, logInDemo, openPhone, paramsOf } from './browser'
 import { fileBaseUrl } from './fileStandIn'
 import { demoLogins } from '../backend/src/routes/accounts'
-import { demoPicture } from '../backend/src/images'
 
 let browser: Browser
 beforeAll(async () => {
@@ -29,7 +28,8 @@ describe('merchant catalogue against the stand-in', () => {
     await page.getByRole('button', { name: '添加商品' }).click()
     await page.getByText('添加主图').waitFor()
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'goods-')), 'cake.png')
-    writeFileSync(file, demoPicture('e2e-cake'))
+    const picture = await fetch(`${await fileBaseUrl()}/standin/img/e2e-cake.png`)
+    writeFileSync(file, Buffer.from(await picture.arrayBuffer()))
     const chooser = page.waitForEvent('filechooser')
     await page.getByLabel('添加主图').click()
     await (await chooser).setFiles(file)

@@ -3,7 +3,14 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileBaseUrl, fileDataDir } from './fileStandIn'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logInDemo, logInThroughPrompt, openPhone, paramsOf } from './browser'
+import {
+  expectInsideScreen,
+  launchBrowser,
+  logInDemo,
+  logInThroughPrompt,
+  openPhone,
+  paramsOf,
+} from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
 
 let browser: Browser
@@ -150,9 +157,7 @@ describe('buying against the stand-in', () => {
     const choice = page.locator('.pay-sheet')
     await choice.getByText('支付宝支付').waitFor()
     const close = choice.locator('.van-popup__close-icon')
-    const box = await close.boundingBox()
-    expect(box).not.toBeNull()
-    expect(box!.x >= 0 && box!.y >= 0 && box!.x + box!.width <= 390 && box!.y + box!.height <= 844).toBe(true)
+    await expectInsideScreen(page, close, 'the close icon of the pay sheet')
     await close.click()
     await choice.waitFor({ state: 'hidden' })
 

@@ -1,87 +1,847 @@
-import { deflateSync } from 'node:zlib'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { icons } from '@iconify-json/tabler'
+import type { Hono } from 'hono'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import QRCode from 'qrcode'
+import sharp from 'sharp'
+import type { DB } from './db'
+import { shopConfig } from './routes/shell'
 
-// Simple generated pictures, so the stand-in serves everything itself.
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
+// The stand-in's demo pictures. Each address names what it shows ("goods-6", "avatar-1001",
+// "adv-3-1"); the picture is drawn as SVG from the demo data behind that name and served as
+// PNG at the width the app asks for, so the demo shop looks like a shop and needs nothing
+// from outside.
+
+export const PICTURE_PATH = '/standin/img'
+export const MEDIA_PATH = '/standin/media'
+// Clips recorded once from a canvas animation in Chromium (MediaRecorder, VP8).
+const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url))
+
+/** Widths outside this range are clamped: enough for a 3× phone, small enough to draw fast. */
+const MIN_WIDTH = 16
+const MAX_WIDTH = 1500
+/** Rendered pictures kept per stand-in; the demo set is a few hundred names × a few widths. */
+const CACHE_SIZE = 600
+const CACHE_CONTROL = 'public, max-age=31536000, immutable'
+const NAME = /^[A-Za-z0-9_-]{1,80}$/
+
+interface Palette {
+  /** Light gradient of cards, with the ink drawn on it. */
+  light: [string, string]
+  ink: string
+  /** Deep gradient of banners and marks, with white drawn on it. */
+  deep: [string, string]
+}
+
+const PALETTES: Record<string, Palette> = {
+  blue: { light: ['#e6eefc', '#c7d8f6'], ink: '#2b5cb8', deep: ['#3a6ad4', '#6b96ec'] },
+  rose: { light: ['#fce9ed', '#f3cad4'], ink: '#a3425a', deep: ['#d2567a', '#ee90a8'] },
+  amber: { light: ['#faf0de', '#f0d8ad'], ink: '#8a5716', deep: ['#d4842a', '#efb463'] },
+  teal: { light: ['#e2f4f2', '#bbe4de'], ink: '#23706a', deep: ['#2c8f88', '#62bcb4'] },
+  green: { light: ['#e5f4e8', '#c2e4cb'], ink: '#2e7748', deep: ['#3c9760', '#74c08f'] },
+  violet: { light: ['#eee9fb', '#d5cbf3'], ink: '#5944a6', deep: ['#6a56c6', '#9a88e4'] },
+  coral: { light: ['#fdede6', '#f6cfbd'], ink: '#a14d29', deep: ['#dc663b', '#f39b70'] },
+  slate: { light: ['#ebeff4', '#d1dae5'], ink: '#3d4b5d', deep: ['#4d5e73', '#7d8ea5'] },
+}
+const PALETTE_NAMES = Object.keys(PALETTES)
+
+// The demo catalogue's first-level categories keep one colour each across every picture.
+const CATEGORY_PALETTES: Record<string, string> = {
+  数码家电: 'blue',
+  服饰鞋包: 'rose',
+  食品生鲜: 'amber',
+  家居日用: 'teal',
+}
+
+const CATEGORY_ICONS: Record<string, string> = {
+  数码家电: 'device-laptop',
+  手机通讯: 'device-mobile',
+  智能手机: 'device-mobile',
+  手机配件: 'battery-charging',
+  影音娱乐: 'headphones',
+  耳机: 'headphones',
+  音箱: 'device-speaker',
+  服饰鞋包: 'shirt',
+  女装: 'shirt',
+  连衣裙: 'shirt',
+  T恤: 'shirt',
+  鞋靴: 'shoe',
+  运动鞋: 'shoe',
+  休闲鞋: 'shoe',
+  食品生鲜: 'apple',
+  休闲零食: 'cookie',
+  坚果: 'acorn',
+  饼干糕点: 'cookie',
+  茶饮冲调: 'coffee',
+  茶叶: 'leaf',
+  咖啡: 'coffee',
+  家居日用: 'home',
+  厨房用品: 'tools-kitchen-2',
+  锅具: 'cooker',
+  杯壶: 'cup',
+  收纳清洁: 'box',
+  收纳: 'box',
+  清洁: 'spray',
+  // The demo store's own catalogue.
+  轻食沙拉: 'salad',
+  鲜榨饮品: 'cup',
+  烘焙甜点: 'cake',
+  到店服务: 'building-store',
+  私房定制: 'chef-hat',
+}
+
+// Link kinds of the navigation grid and the adverts: what the entry opens, as an icon.
+const LINK_ICONS: Record<number, string> = {
+  1: 'shopping-bag',
+  2: 'category',
+  3: 'headset',
+  4: 'news',
+  5: 'users-group',
+  6: 'crown',
+  7: 'bolt',
+  8: 'category',
+  9: 'layout-grid',
+  10: 'ticket',
+  12: 'crown',
+  17: 'droplet',
+  18: 'sparkles',
+  19: 'ticket',
+  20: 'gift',
+  29: 'gift',
+  30: 'package',
+  31: 'rosette-discount-check',
+  34: 'calendar-check',
+  37: 'building-store',
+  38: 'map-pin',
+  50: 'compass',
+  53: 'exchange',
+  54: 'discount',
+  69: 'tools-kitchen-2',
+  70: 'award',
+}
+// The grid's article entry (kind 5) is a guide, while an advert of kind 5 opens team buying.
+const GRID_ICONS: Record<number, string> = { 5: 'book' }
+
+const ADVERT_HEADLINES: Record<number, [string, string]> = {
+  5: ['拼团享低价', '邀好友一起拼'],
+  7: ['限时秒杀', '整点开抢 手慢无'],
+  10: ['领券中心', '好券天天领'],
+  12: ['会员升级', '尊享更多权益'],
+  17: ['肌肤测试', '了解你的肌肤'],
+  29: ['新人礼包', '注册即领好礼'],
+  30: ['超值礼包', '精选组合更划算'],
+  31: ['幸运转盘', '天天抽好礼'],
+  38: ['附近好店', '到店更优惠'],
+}
+
+const LABEL_ICONS: Record<string, string> = {
+  正品保障: 'shield-check',
+  七天无理由退货: 'arrow-back-up',
+  极速发货: 'truck-delivery',
+}
+
+/** What a picture shows; drawn by `pictureSvg`. */
+export type Picture =
+  | {
+      kind: 'card'
+      size: [number, number]
+      palette: string
+      icon: string
+      title: string
+      caption: string
+      variant: number
+    }
+  | {
+      kind: 'banner'
+      size: [number, number]
+      palette: string
+      icon: string
+      headline: string
+      tagline: string
+    }
+  | { kind: 'avatar'; size: [number, number]; palette: string; initial: string }
+  | { kind: 'mark'; size: [number, number]; palette: string; icon: string }
+  | { kind: 'backdrop'; size: [number, number]; palette: string }
+  | { kind: 'qr'; size: [number, number]; text: string }
+
+function hash(text: string): number {
+  let h = 2166136261
+  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619)
+  return h >>> 0
+}
+
+function paletteFor(seed: string): string {
+  return PALETTE_NAMES[hash(seed) % PALETTE_NAMES.length]
+}
+
+/** The first character of a name, as an avatar shows it. */
+function initialOf(name: string): string {
+  const first = [...name.trim()][0] ?? ''
+  return first.toUpperCase() || '?'
+}
+
+type Row = Record<string, unknown>
+
+// Tables belong to the route modules; a picture whose row is missing gets its generic look.
+function row(db: DB, sql: string, ...params: unknown[]): Row | undefined {
+  try {
+    return db.prepare(sql).get(...params) as Row | undefined
+  } catch {
+    return undefined
   }
-  return table
-})()
-
-function crc32(buffer: Buffer): number {
-  let crc = 0xffffffff
-  for (const byte of buffer) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8)
-  return (crc ^ 0xffffffff) >>> 0
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
+interface GoodsFacts {
+  name: string
+  categories: string[]
 }
 
-export type Pixel = (x: number, y: number) => [number, number, number, number]
+function goodsFacts(db: DB, goodsId: number): GoodsFacts | undefined {
+  const goods = row(db, `SELECT goods_name, cate_id FROM goods WHERE goods_id = ?`, goodsId)
+  if (!goods) return undefined
+  return {
+    name: String(goods.goods_name),
+    categories: categoryChain(db, Number(goods.cate_id)),
+  }
+}
 
-export function encodePng(width: number, height: number, pixel: Pixel): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 4 + 1)
-    raw[row] = 0
-    for (let x = 0; x < width; x++) {
-      const [r, g, b, a] = pixel(x, y)
-      raw.set([r, g, b, a], row + 1 + x * 4)
+/** The names of a category and its parents, up to the first level. */
+function categoryChain(
+  db: DB,
+  cateId: number,
+  table: 'categories' | 'shop_categories' = 'categories',
+): string[] {
+  const names: string[] = []
+  for (let id = cateId, depth = 0; id && depth < 6; depth++) {
+    const category = row(db, `SELECT cate_name, parent_id FROM ${table} WHERE cate_id = ?`, id)
+    if (!category) break
+    names.push(String(category.cate_name))
+    id = Number(category.parent_id)
+  }
+  return names
+}
+
+function categoryIcon(categories: string[]): string {
+  return categories.map((name) => CATEGORY_ICONS[name]).find(Boolean) ?? 'shopping-bag'
+}
+
+function categoryPalette(categories: string[], seed: string): string {
+  return CATEGORY_PALETTES[categories[categories.length - 1]] ?? paletteFor(seed)
+}
+
+function goodsCard(
+  db: DB,
+  goodsId: number,
+  options: { size?: [number, number]; caption?: (facts: GoodsFacts) => string; variant?: number } = {},
+): Picture | undefined {
+  const facts = goodsFacts(db, goodsId)
+  if (!facts) return undefined
+  return {
+    kind: 'card',
+    size: options.size ?? [400, 400],
+    palette: categoryPalette(facts.categories, facts.name),
+    icon: categoryIcon(facts.categories),
+    title: facts.name,
+    caption: options.caption?.(facts) ?? facts.categories[0] ?? '',
+    variant: options.variant ?? 0,
+  }
+}
+
+/** A goods of a store's own catalogue, whose pictures are lists joined by ";". */
+function storeGoodsCard(db: DB, path: string, detail: boolean): Picture | undefined {
+  const goods = row(
+    db,
+    `SELECT goods_name, profile, shop_cate_id FROM shop_goods
+     WHERE instr(default_image || ';' || goods_details_image || ';', ? || ';') > 0 LIMIT 1`,
+    path,
+  )
+  if (!goods) return undefined
+  const chain = categoryChain(db, Number(goods.shop_cate_id), 'shop_categories')
+  return {
+    kind: 'card',
+    size: detail ? [750, 520] : [400, 400],
+    palette: 'green',
+    icon: categoryIcon(chain),
+    title: String(goods.goods_name),
+    caption: detail ? String(goods.profile) : (chain[0] ?? ''),
+    variant: path.includes('-b.') ? 1 : 0,
+  }
+}
+
+function specCaption(db: DB, goodsId: number, index: number): string {
+  const spec = row(
+    db,
+    `SELECT spec_value_1, spec_value_2, spec_value_3 FROM goods_specs WHERE goods_id = ? ORDER BY sort_order, spec_id
+     LIMIT 1 OFFSET ?`,
+    goodsId,
+    index,
+  )
+  return spec ? [spec.spec_value_1, spec.spec_value_2, spec.spec_value_3].filter(Boolean).join(' / ') : ''
+}
+
+/** Width and height of an advert picture, so each zone's layout keeps its look. */
+function advertSize(layout: number, index: number): [number, number] {
+  switch (layout) {
+    case 1:
+      return [240, 280]
+    case 2:
+      return index === 0 ? [308, 400] : [420, 190]
+    case 3:
+      return [750, 240]
+    case 4:
+      return [345, 200]
+    case 5:
+      return index === 2 ? [360, 390] : [360, 190]
+    default:
+      return [750, 320]
+  }
+}
+
+function advertHeadline(db: DB, item: Row): [string, string] {
+  const type = Number(item.type)
+  const title = String(item.title ?? '')
+  if (type === 1) {
+    const goods = row(db, `SELECT goods_name, buy_price_cents FROM goods WHERE goods_id = ?`, item.gid)
+    if (goods) return [title || String(goods.goods_name), `到手价 ¥${Number(goods.buy_price_cents) / 100}`]
+  }
+  if (type === 2) {
+    const category = row(db, `SELECT cate_name FROM categories WHERE cate_id = ?`, item.cid)
+    return [title || String(category?.cate_name ?? '精选好物'), '品质好物 限时优惠']
+  }
+  if (type === 18) {
+    const target = String(item.target_url ?? '')
+    const brandId = /[?&]brand_id=(\d+)/.exec(target)?.[1]
+    const brand = brandId && row(db, `SELECT brand_name FROM brands WHERE brand_id = ?`, Number(brandId))
+    if (brand) return [title || `${String(brand.brand_name)}品牌日`, '品牌直供 正品保障']
+    if (/isCoupon=1/.test(target)) return [title || '用券更划算', '指定商品满减']
+    if (/pages\/my\/my/.test(target)) return [title || '会员中心', '积分 优惠 一站管理']
+  }
+  const [headline, tagline] = ADVERT_HEADLINES[type] ?? ['精选推荐', '发现更多好物']
+  return [title || headline, tagline]
+}
+
+function advert(db: DB, path: string, carousel: boolean): Picture | undefined {
+  const item = row(
+    db,
+    `SELECT a.*, z.adzones_class, z.position,
+       (SELECT COUNT(*) FROM ad_items o WHERE o.zone_id = a.zone_id AND o.sort_order < a.sort_order) AS place
+     FROM ad_items a JOIN ad_zones z ON z.zone_id = a.zone_id WHERE a.source_url = ?`,
+    path,
+  )
+  if (!item) return undefined
+  const [headline, tagline] = advertHeadline(db, item)
+  const type = Number(item.type)
+  let icon = LINK_ICONS[type] ?? 'sparkles'
+  let palette = paletteFor(`${headline}${item.id}`)
+  if (type === 1 && item.gid) {
+    const facts = goodsFacts(db, Number(item.gid))
+    if (facts) {
+      icon = categoryIcon(facts.categories)
+      palette = categoryPalette(facts.categories, facts.name)
+    }
+  } else if (type === 2 && item.cid) {
+    const chain = categoryChain(db, Number(item.cid))
+    if (chain.length) {
+      icon = categoryIcon(chain)
+      palette = categoryPalette(chain, headline)
     }
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 6, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const size = carousel
+    ? ([750, 320] as [number, number])
+    : advertSize(Number(item.adzones_class), Number(item.place))
+  return { kind: 'banner', size, palette, icon, headline, tagline }
 }
 
-function hashColour(seed: string): [number, number, number] {
-  let hash = 2166136261
-  for (const ch of seed) hash = Math.imul(hash ^ ch.charCodeAt(0), 16777619)
-  const hue = (hash >>> 0) % 360
-  // A soft colour from the hue.
-  const c = 0.55
-  const x = c * (1 - Math.abs(((hue / 60) % 2) - 1))
-  const [r, g, b] =
-    hue < 60
-      ? [c, x, 0]
-      : hue < 120
-        ? [x, c, 0]
-        : hue < 180
-          ? [0, c, x]
-          : hue < 240
-            ? [0, x, c]
-            : hue < 300
-              ? [x, 0, c]
-              : [c, 0, x]
-  return [Math.round((r + 0.35) * 255), Math.round((g + 0.35) * 255), Math.round((b + 0.35) * 255)]
+function gridMark(db: DB, path: string): Picture | undefined {
+  const nav = row(db, `SELECT type, title, cid FROM nav_items WHERE nav_logo = ?`, path)
+  if (!nav) return undefined
+  const type = Number(nav.type)
+  const chain = type === 2 && nav.cid ? categoryChain(db, Number(nav.cid)) : []
+  return {
+    kind: 'mark',
+    size: [120, 120],
+    palette: chain.length ? categoryPalette(chain, String(nav.title)) : paletteFor(String(nav.title)),
+    icon: chain.length ? categoryIcon(chain) : (GRID_ICONS[type] ?? LINK_ICONS[type] ?? 'sparkles'),
+  }
 }
 
-/** A demo picture: a soft colour field with a lighter disc, its colour taken from the name. */
-export function demoPicture(name: string, width = 400, height = 400): Buffer {
-  const [r, g, b] = hashColour(name)
-  const cx = width / 2
-  const cy = height / 2
-  const radius = Math.min(width, height) / 3
-  return encodePng(width, height, (x, y) => {
-    const inside = (x - cx) ** 2 + (y - cy) ** 2 < radius ** 2
-    return inside
-      ? [Math.min(255, r + 50), Math.min(255, g + 50), Math.min(255, b + 50), 255]
-      : [r, g, b, 255]
+function banner(
+  size: [number, number],
+  palette: string,
+  icon: string,
+  headline: string,
+  tagline: string,
+): Picture {
+  return { kind: 'banner', size, palette, icon, headline, tagline }
+}
+
+function avatar(name: string, seed: string, palette = paletteFor(seed)): Picture {
+  return { kind: 'avatar', size: [200, 200], palette, initial: initialOf(name) }
+}
+
+function memberName(db: DB, userId: number): string | undefined {
+  const member = row(
+    db,
+    `SELECT COALESCE(NULLIF(p.nickname, ''), m.user_name) AS name FROM members m
+     LEFT JOIN member_profiles p ON p.user_id = m.user_id WHERE m.user_id = ?`,
+    userId,
+  )
+  return member ? String(member.name) : undefined
+}
+
+function generic(name: string): Picture {
+  return {
+    kind: 'card',
+    size: [400, 400],
+    palette: paletteFor(name),
+    icon: 'photo',
+    title: '',
+    caption: '',
+    variant: hash(name) % 3,
+  }
+}
+
+/** What the picture of a name shows, resolved from the demo data behind the name. */
+export function describePicture(db: DB, name: string, origin: string): Picture {
+  const path = `${PICTURE_PATH}/${name}.png`
+  const numbers = (pattern: RegExp) => pattern.exec(name)?.slice(1).map(Number)
+  let match: number[] | undefined
+  let picture: Picture | undefined
+  if ((match = numbers(/^goods-(\d+)(?:-(\d+))?$/))) {
+    picture = goodsCard(db, match[0], { variant: match[1] || 0 })
+  } else if ((match = numbers(/^spec-(\d+)-(\d+)$/))) {
+    const [goodsId, index] = match
+    picture = goodsCard(db, goodsId, { caption: (f) => specCaption(db, goodsId, index) || f.categories[0] })
+  } else if ((match = numbers(/^detail-(\d+)-(\d+)$/))) {
+    const detail = ['品质之选 · 用心甄选', '官方正品 · 售后无忧']
+    picture = goodsCard(db, match[0], {
+      size: [750, 520],
+      caption: (f) => `${f.categories[0] ?? ''} ${detail[match![1] % detail.length]}`.trim(),
+      variant: match[1],
+    })
+  } else if ((match = numbers(/^comment-(\d+)-(\d+)-[a-z]$/))) {
+    picture = goodsCard(db, match[0], { caption: () => '买家秀', variant: (match[1] % 2) + 1 })
+  } else if (/^shop-goods-\d+(-b|-detail)?$/.test(name)) {
+    picture = storeGoodsCard(db, path, name.endsWith('-detail'))
+  } else if (/^(banner|adv)-\d+-\d+$/.test(name)) {
+    picture = advert(db, path, name.startsWith('banner'))
+  } else if (/^nav-\d+$/.test(name)) {
+    picture = gridMark(db, path)
+  } else if (/^label-\d+$/.test(name)) {
+    const label = row(db, `SELECT lable_name FROM goods_labels WHERE lable_image = ? LIMIT 1`, path)
+    const text = String(label?.lable_name ?? '')
+    picture = {
+      kind: 'mark',
+      size: [64, 64],
+      palette: paletteFor(text),
+      icon: LABEL_ICONS[text] ?? 'circle-check',
+    }
+  } else if ((match = numbers(/^avatar-(\d+)$/))) {
+    const member = memberName(db, match[0])
+    if (member) picture = avatar(member, name)
+  } else if ((match = numbers(/^buyer-(\d+)$/))) {
+    const entry = row(db, `SELECT buyer_name FROM income_entries WHERE buyer_id = ? LIMIT 1`, match[0])
+    if (entry) picture = avatar(String(entry.buyer_name), name)
+  } else if (/^portrait-\d+$/.test(name)) {
+    const comment = row(db, `SELECT user_name FROM goods_comments WHERE user_portrait = ? LIMIT 1`, path)
+    picture = avatar(String(comment?.user_name || '买家'), name)
+  } else if ((match = numbers(/^shop-(\d+)$/))) {
+    const shop = row(db, `SELECT shop_name FROM member_shops WHERE shop_id = ?`, match[0])
+    picture = avatar(String(shop?.shop_name || '店'), name)
+  } else if ((match = numbers(/^brand-(\d+)$/))) {
+    const brand = row(db, `SELECT brand_name FROM brands WHERE brand_id = ?`, match[0])
+    if (brand) picture = avatar(String(brand.brand_name), name)
+  } else if ((match = numbers(/^coupon-code-(\d+)$/))) {
+    const held = row(db, `SELECT user_id FROM user_coupons WHERE coupon_id = ?`, match[0])
+    if (held) {
+      const landing = `subPackage/pages/codeScanning/codeScanning?coupon_id=${match[0]}&coupon_user_id=${held.user_id}`
+      picture = { kind: 'qr', size: [400, 400], text: `${origin}/#/${landing}` }
+    }
+  } else if ((match = numbers(/^coupon-store-(\d+)$/))) {
+    const shop = row(db, `SELECT shop_name FROM member_shops WHERE shop_id = ?`, match[0])
+    picture = banner(
+      [750, 240],
+      'green',
+      'building-store',
+      shop ? String(shop.shop_name) : '到店优惠',
+      '到店出示优惠券 立享优惠',
+    )
+  } else {
+    picture = fixedPicture(db, name, origin)
+  }
+  return picture ?? generic(name)
+}
+
+// Pictures of the shop itself that pages and the shop configuration name directly.
+function fixedPicture(db: DB, name: string, origin: string): Picture | undefined {
+  const config = shopConfig(db, origin)
+  const storeName = String(config.store_info?.store_name ?? '')
+  switch (name) {
+    case 'service-qr': {
+      const wechat = String(config.custom_config?.[0]?.im_weixin ?? '')
+      return wechat ? { kind: 'qr', size: [400, 400], text: wechat } : undefined
+    }
+    case 'store-logo':
+      return avatar(storeName || '店', name, 'blue')
+    case 'loading':
+      return { kind: 'mark', size: [240, 240], palette: 'blue', icon: 'shopping-bag' }
+    case 'store-bill':
+      return {
+        kind: 'card',
+        size: [400, 400],
+        palette: 'green',
+        icon: 'receipt',
+        title: '到店买单',
+        caption: storeName,
+        variant: 0,
+      }
+    case 'cart-header-banner':
+      return banner([750, 180], 'blue', 'shopping-cart', '好物放心购', storeName || '品质保障 售后无忧')
+    case 'checkout-top':
+      return { kind: 'backdrop', size: [750, 240], palette: 'blue' }
+    case 'about-picture':
+      return banner([750, 420], 'teal', 'building-store', storeName || '关于我们', '连接城市里的好店与好物')
+    case 'membership-picture':
+      return banner([750, 400], 'violet', 'crown', '会员权益', '积分越多 等级越高 返利越多')
+    default:
+      return undefined
+  }
+}
+
+// ---- Drawing ----
+
+const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif`
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** Rough advance of a text in ems: CJK and full-width characters are one em, Latin about half. */
+function ems(text: string): number {
+  let width = 0
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!
+    if (code > 0x2e80) width += 1
+    else if (ch === ' ') width += 0.3
+    else if (/[A-Z0-9%]/.test(ch)) width += 0.6
+    else width += 0.5
+  }
+  return width
+}
+
+/** Splits a text into at most `max` lines of `limit` ems, the last one cut with "…". */
+function wrap(text: string, limit: number, max: number): string[] {
+  const lines: string[] = []
+  let line = ''
+  const chars = [...text]
+  for (let i = 0; i < chars.length; i++) {
+    const next = line + chars[i]
+    if (ems(next) <= limit) {
+      line = next
+      continue
+    }
+    if (lines.length === max - 1) {
+      while (line && ems(`${line}…`) > limit) line = [...line].slice(0, -1).join('')
+      lines.push(`${line.trimEnd()}…`)
+      return lines
+    }
+    // Break at a space in the second half of the line rather than inside a word or name.
+    const space = line.lastIndexOf(' ')
+    if (space > line.length * 0.4 && chars[i] !== ' ') {
+      lines.push(line.slice(0, space))
+      line = line.slice(space + 1) + chars[i]
+    } else {
+      lines.push(line.trimEnd())
+      line = chars[i] === ' ' ? '' : chars[i]
+    }
+  }
+  if (line) lines.push(line)
+  return lines
+}
+
+function iconSvg(name: string, x: number, y: number, size: number, colour: string, opacity = 1): string {
+  const icon = icons.icons[name] ?? icons.icons.photo
+  const box = icons.width ?? 24
+  const body = icon.body.replaceAll('currentColor', colour)
+  return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 ${box} ${box}" opacity="${opacity}">${body}</svg>`
+}
+
+function gradient(id: string, [from, to]: [string, string], angle: number): string {
+  const rad = (angle * Math.PI) / 180
+  const dx = Math.cos(rad) / 2
+  const dy = Math.sin(rad) / 2
+  const f = (n: number) => n.toFixed(3)
+  return (
+    `<linearGradient id="${id}" x1="${f(0.5 - dx)}" y1="${f(0.5 - dy)}" x2="${f(0.5 + dx)}" y2="${f(0.5 + dy)}">` +
+    `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
+  )
+}
+
+/** The gradient that fills a whole picture. */
+function gradientField(w: number, h: number, colours: [string, string], angle: number): string {
+  return `<defs>${gradient('bg', colours, angle)}</defs><rect width="${w}" height="${h}" fill="url(#bg)"/>`
+}
+
+function textLines(
+  lines: string[],
+  options: {
+    x: number
+    y: number
+    size: number
+    colour: string
+    weight?: number
+    anchor?: string
+    gap?: number
+  },
+): string {
+  const { x, y, size, colour, weight = 400, anchor = 'middle', gap = 1.3 } = options
+  return lines
+    .map(
+      (line, i) =>
+        `<text x="${x}" y="${(y + i * size * gap).toFixed(1)}" font-family="${FONT}" font-size="${size.toFixed(1)}" ` +
+        `font-weight="${weight}" fill="${colour}" text-anchor="${anchor}">${escapeXml(line)}</text>`,
+    )
+    .join('')
+}
+
+function drawCard(p: Extract<Picture, { kind: 'card' }>): string {
+  const [w, h] = p.size
+  const palette = PALETTES[p.palette]
+  const angle = [125, 60, 160][p.variant % 3]
+  const wide = w / h > 1.2
+  let content: string
+  if (wide) {
+    // A detail picture: the name and caption beside the icon, sides taking turns by variant.
+    const size = h * 0.09
+    const room = w * 0.46
+    const mirrored = p.variant % 2 === 1
+    const iconX = mirrored ? w * 0.22 : w * 0.78
+    const x = mirrored ? w * 0.42 : w * 0.08
+    const lines = wrap(p.title, room / size, 2)
+    const captionSize = Math.min(size * 0.6, room / Math.max(ems(p.caption), 1))
+    const top = h / 2 - ((lines.length - 1) * size * 1.3) / 2
+    content =
+      `<circle cx="${iconX}" cy="${h / 2}" r="${h * 0.3}" fill="#fff" opacity="0.55"/>` +
+      iconSvg(p.icon, iconX - h * 0.18, h / 2 - h * 0.18, h * 0.36, palette.ink) +
+      textLines(lines, { x, y: top, size, colour: palette.ink, weight: 700, anchor: 'start' }) +
+      textLines([p.caption], {
+        x,
+        y: top + lines.length * size * 1.3 + size * 0.4,
+        size: captionSize,
+        colour: palette.ink,
+        anchor: 'start',
+      })
+  } else {
+    const unit = Math.min(w, h)
+    const hasText = p.title !== ''
+    const iconSize = unit * (hasText ? 0.3 : 0.36)
+    const cy = hasText ? h * 0.37 : h / 2
+    const size = unit * 0.072
+    const lines = hasText ? wrap(p.title, (w * 0.84) / size, 2) : []
+    content =
+      `<circle cx="${w / 2}" cy="${cy}" r="${iconSize * 0.82}" fill="#fff" opacity="0.55"/>` +
+      iconSvg(p.icon, w / 2 - iconSize / 2, cy - iconSize / 2, iconSize, palette.ink) +
+      textLines(lines, { x: w / 2, y: h * 0.71, size, colour: palette.ink, weight: 700 }) +
+      (p.caption
+        ? textLines([p.caption], {
+            x: w / 2,
+            y: h * 0.71 + lines.length * size * 1.3 + size * 0.35,
+            size: size * 0.68,
+            colour: palette.ink,
+          })
+        : '')
+  }
+  return (
+    gradientField(w, h, palette.light, angle) +
+    `<circle cx="${w * 0.92}" cy="${h * 0.08}" r="${Math.min(w, h) * 0.32}" fill="#fff" opacity="0.22"/>` +
+    content
+  )
+}
+
+function drawBanner(p: Extract<Picture, { kind: 'banner' }>): string {
+  const [w, h] = p.size
+  const palette = PALETTES[p.palette]
+  const upright = w / h < 1.5
+  let content: string
+  if (upright) {
+    // Narrow cells stack the icon over the headline.
+    const iconSize = Math.min(w, h) * 0.34
+    const size = Math.min(w * 0.11, h * 0.1)
+    const lines = wrap(p.headline, (w * 0.84) / size, 2)
+    const top = h * 0.25 - iconSize / 2
+    content =
+      `<circle cx="${w / 2}" cy="${top + iconSize / 2}" r="${iconSize * 0.78}" fill="#fff" opacity="0.16"/>` +
+      iconSvg(p.icon, w / 2 - iconSize / 2, top, iconSize, '#fff') +
+      textLines(lines, { x: w / 2, y: h * 0.62, size, colour: '#fff', weight: 700 }) +
+      textLines([p.tagline], {
+        x: w / 2,
+        y: h * 0.62 + lines.length * size * 1.3 + size * 0.2,
+        size: size * 0.62,
+        colour: '#fff',
+      })
+  } else {
+    // The icon on the right; the headline, on one line or two, and the tagline fill the rest.
+    const r = h * 0.36
+    const cx = w - h * 0.55
+    const iconSize = h * 0.42
+    const x = w * 0.07
+    const room = cx - r - h * 0.12 - x
+    let size = Math.min(h * 0.2, room / Math.max(ems(p.headline), 1))
+    let lines = [p.headline]
+    if (size < h * 0.14) {
+      size = Math.min(h * 0.16, room / 7)
+      lines = wrap(p.headline, room / size, 2)
+    }
+    const tag = Math.min(h * 0.085, (room * 0.9) / Math.max(ems(p.tagline) + 1.6, 1))
+    const block = lines.length * size * 1.25 + tag * 2.4
+    const top = (h - block) / 2 + size * 0.9
+    const pillTop = top + (lines.length - 1) * size * 1.25 + size * 0.45
+    content =
+      `<circle cx="${cx}" cy="${h / 2}" r="${r}" fill="#fff" opacity="0.16"/>` +
+      iconSvg(p.icon, cx - iconSize / 2, h / 2 - iconSize / 2, iconSize, '#fff') +
+      textLines(lines, { x, y: top, size, colour: '#fff', weight: 700, anchor: 'start', gap: 1.25 }) +
+      `<rect x="${x}" y="${pillTop}" width="${ems(p.tagline) * tag + tag * 1.6}" height="${tag * 1.8}" ` +
+      `rx="${tag * 0.9}" fill="#fff" opacity="0.22"/>` +
+      textLines([p.tagline], {
+        x: x + tag * 0.8,
+        y: pillTop + tag * 1.28,
+        size: tag,
+        colour: '#fff',
+        anchor: 'start',
+      })
+  }
+  return (
+    gradientField(w, h, palette.deep, 120) +
+    `<circle cx="${w * 0.08}" cy="${h * 1.05}" r="${Math.min(w, h) * 0.55}" fill="#fff" opacity="0.08"/>` +
+    content
+  )
+}
+
+function drawAvatar(p: Extract<Picture, { kind: 'avatar' }>): string {
+  const [w, h] = p.size
+  const palette = PALETTES[p.palette]
+  return (
+    gradientField(w, h, palette.deep, 135) +
+    textLines([p.initial], { x: w / 2, y: h * 0.5 + h * 0.16, size: h * 0.46, colour: '#fff', weight: 700 })
+  )
+}
+
+function drawMark(p: Extract<Picture, { kind: 'mark' }>): string {
+  const [w, h] = p.size
+  const palette = PALETTES[p.palette]
+  const r = Math.min(w, h) / 2
+  const iconSize = r * 1.05
+  return (
+    `<defs>${gradient('bg', palette.deep, 135)}</defs>` +
+    `<circle cx="${w / 2}" cy="${h / 2}" r="${r}" fill="url(#bg)"/>` +
+    iconSvg(p.icon, w / 2 - iconSize / 2, h / 2 - iconSize / 2, iconSize, '#fff')
+  )
+}
+
+function drawBackdrop(p: Extract<Picture, { kind: 'backdrop' }>): string {
+  const [w, h] = p.size
+  const palette = PALETTES[p.palette]
+  return (
+    gradientField(w, h, palette.deep, 100) +
+    `<circle cx="${w * 0.85}" cy="${h * 0.1}" r="${h * 0.7}" fill="#fff" opacity="0.08"/>`
+  )
+}
+
+async function drawQr(p: Extract<Picture, { kind: 'qr' }>): Promise<string> {
+  const svg = await QRCode.toString(p.text, {
+    type: 'svg',
+    margin: 2,
+    errorCorrectionLevel: 'M',
+    color: { dark: '#1f2329', light: '#ffffff' },
+  })
+  // The code's own SVG, stretched over the picture's box.
+  const [w, h] = p.size
+  return svg.replace(
+    /^[\s\S]*?<svg[^>]*viewBox="([^"]+)"[^>]*>/,
+    `<svg x="0" y="0" width="${w}" height="${h}" viewBox="$1" shape-rendering="crispEdges">`,
+  )
+}
+
+/** The picture as an SVG document drawn `width` pixels wide. */
+export async function pictureSvg(picture: Picture, width: number): Promise<string> {
+  const [w, h] = picture.size
+  const height = Math.max(1, Math.round((width * h) / w))
+  let body: string
+  switch (picture.kind) {
+    case 'card':
+      body = drawCard(picture)
+      break
+    case 'banner':
+      body = drawBanner(picture)
+      break
+    case 'avatar':
+      body = drawAvatar(picture)
+      break
+    case 'mark':
+      body = drawMark(picture)
+      break
+    case 'backdrop':
+      body = drawBackdrop(picture)
+      break
+    case 'qr':
+      body = await drawQr(picture)
+      break
+  }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${w} ${h}">` +
+    `${body}</svg>`
+  )
+}
+
+/** The picture as PNG, `width` pixels wide. */
+export async function renderPicture(picture: Picture, width: number): Promise<Buffer> {
+  const svg = await pictureSvg(picture, width)
+  return sharp(Buffer.from(svg))
+    .png({ compressionLevel: 9, palette: picture.kind !== 'card' && picture.kind !== 'banner' })
+    .toBuffer()
+}
+
+/** The width a request asks for with `x-oss-process=image/resize,w_N`, else the picture's own. */
+export function requestedWidth(process: string | undefined, natural: number): number {
+  const asked = /(?:^|[/,])w_(\d+)/.exec(process ?? '')?.[1]
+  const width = asked ? Number(asked) : natural
+  return Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, width))
+}
+
+/** Serves the demo pictures under `PICTURE_PATH` and the demo clips under `MEDIA_PATH`. */
+export function mountDemoMedia(app: Hono, db: DB): void {
+  app.get(
+    `${MEDIA_PATH}/*`,
+    serveStatic({
+      root: path.relative(process.cwd(), MEDIA_DIR) || '.',
+      rewriteRequestPath: (request) => request.slice(MEDIA_PATH.length),
+      onFound: (_file, c) => c.header('cache-control', CACHE_CONTROL),
+    }),
+  )
+  const rendered = new Map<string, Promise<Buffer>>()
+  app.get(`${PICTURE_PATH}/:file`, async (c) => {
+    const name = c.req.param('file').replace(/\.(png|jpe?g|webp)$/i, '')
+    if (!NAME.test(name)) return c.notFound()
+    const origin = new URL(c.req.url).origin
+    const process = c.req.query('x-oss-process')
+    // Codes carry the origin in their text, so it is part of the key as well.
+    const key = `${origin} ${name} ${process ?? ''}`
+    let png = rendered.get(key)
+    if (!png) {
+      const picture = describePicture(db, name, origin)
+      png = renderPicture(picture, requestedWidth(process, picture.size[0]))
+      // Oldest first out: a Map keeps insertion order.
+      if (rendered.size >= CACHE_SIZE) rendered.delete(rendered.keys().next().value!)
+      rendered.set(key, png)
+      png.catch(() => rendered.delete(key))
+    }
+    return c.body(new Uint8Array(await png), 200, {
+      'content-type': 'image/png',
+      'cache-control': CACHE_CONTROL,
+      // Pages draw these onto canvases and export them.
+      'access-control-allow-origin': '*',
+      'cross-origin-resource-policy': 'cross-origin',
+    })
   })
 }

@@ -8,7 +8,7 @@ import {
   type RouteModule,
   type UploadedFile,
 } from './context'
-import { demoPicture } from './images'
+import { mountDemoMedia } from './images'
 import { delivered } from './static'
 import { expectedSign, gatherParams, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
 import { settings as defaultSettings, type Settings } from './settings'
@@ -127,23 +127,7 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
     return c.body(body, 200, { 'content-type': 'application/json; charset=utf-8' })
   })
 
-  // Drawing a picture takes a while; the demo set is small, so each is drawn once.
-  const pictures = new Map<string, Uint8Array<ArrayBuffer>>()
-  app.get('/standin/img/:name', (c) => {
-    const name = c.req.param('name').replace(/\.png$/, '')
-    const [width, height] = /banner|adv|notice/.test(name) ? [750, 320] : [400, 400]
-    let picture = pictures.get(name)
-    if (!picture) {
-      picture = new Uint8Array(demoPicture(name, width, height))
-      if (pictures.size < 500) pictures.set(name, picture)
-    }
-    return c.body(picture, 200, {
-      'content-type': 'image/png',
-      'cache-control': 'public, max-age=86400',
-      // Pages draw these onto canvases and export them.
-      'access-control-allow-origin': '*',
-    })
-  })
+  mountDemoMedia(app, db)
 
   return { app: delivered(app, settings.distDir), db, settings }
 }

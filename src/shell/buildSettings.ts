@@ -61,6 +61,10 @@ export const deploymentSettings = {
   imageHostBase: text(env.VITE_IMAGE_HOST_BASE, defaults.imageHostBase),
   icpNumber: text(env.VITE_ICP_NUMBER, defaults.icpNumber),
   icpQueryUrl: text(env.VITE_ICP_QUERY_URL, defaults.icpQueryUrl),
+  /** The sample clip and picture of the about page and the picture of the membership page. */
+  aboutClipUrl: text(env.VITE_ABOUT_CLIP_URL, defaults.aboutClipUrl),
+  aboutPictureUrl: text(env.VITE_ABOUT_PICTURE_URL, defaults.aboutPictureUrl),
+  membershipPictureUrl: text(env.VITE_MEMBERSHIP_PICTURE_URL, defaults.membershipPictureUrl),
   /** Scheme and host of the web site whose live rooms the live display frames; blank means the app's own origin. */
   liveDisplayBaseUrl: text(env.VITE_LIVE_DISPLAY_BASE_URL, defaults.liveDisplayBaseUrl),
   /** The banner of every author page. */

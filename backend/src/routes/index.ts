@@ -2,6 +2,7 @@ import type { Handler, RouteModule } from '../context'
 import { accountRoutes } from './accounts'
 import { catalogueRoutes } from './catalogue'
 import { checkoutRoutes } from './checkout'
+import { earningsRoutes } from './earnings'
 import { communityRoutes } from './community'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
@@ -24,6 +25,7 @@ export const routeModules: RouteModule[] = [
   checkoutRoutes,
   ordersRoutes,
   merchantRoutes,
+  earningsRoutes,
   communityRoutes,
 ]
 

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context'
+import type { DB } from '../db'
 import { ok } from '../protocol'
 
 // The shop configuration of the demo store, stored as JSON so tests can change it.
@@ -54,15 +55,19 @@ function demoShopConfig(origin: string) {
   }
 }
 
+export type ShopConfig = ReturnType<typeof demoShopConfig>
+
+/** The shop configuration as the app gets it: the stored one, else the demo store's. */
+export function shopConfig(db: DB, origin: string): ShopConfig {
+  const row = db.prepare(`SELECT body FROM shop_config WHERE id = 1`).get() as { body: string } | undefined
+  return row ? (JSON.parse(row.body) as ShopConfig) : demoShopConfig(origin)
+}
+
 export const shellRoutes: RouteModule = {
   name: 'shell',
   schema: `CREATE TABLE IF NOT EXISTS shop_config (id INTEGER PRIMARY KEY CHECK (id = 1), body TEXT)`,
   handlers: {
-    'home/getStoreConInfo': ({ db, origin }) => {
-      const row = db.prepare(`SELECT body FROM shop_config WHERE id = 1`).get() as
-        { body: string } | undefined
-      return ok(row ? JSON.parse(row.body) : demoShopConfig(origin))
-    },
+    'home/getStoreConInfo': ({ db, origin }) => ok(shopConfig(db, origin)),
     'home/get_dynamic_image': ({ origin }) => ok(`${origin}/standin/img/loading.png`),
   },
 }

@@ -84,7 +84,8 @@ export function goodsCard(origin: string, row: GoodsCardRow) {
   }
 }
 
-/** A stored picture's path as an address of this server; '' for none. */
+/** A stored picture's path as an address of this server, a stored address as it is; '' for none. */
 export function picture(origin: string, path: string | null | undefined): string {
-  return path ? `${origin}${path}` : ''
+  if (!path) return ''
+  return /^https?:\/\//.test(path) ? path : `${origin}${path}`
 }

@@ -187,7 +187,7 @@ function isClerkFor(db: DB, userId: number, kind: CouponKind): boolean {
   return !!row
 }
 
-function memberName(db: DB, userId: number): { nickname: string; headimage: string } {
+function memberName(db: DB, origin: string, userId: number): { nickname: string; headimage: string } {
   const row = db.prepare(`SELECT user_name FROM members WHERE user_id = ?`).get(userId) as
     { user_name: string } | undefined
   const profile = db
@@ -195,7 +195,7 @@ function memberName(db: DB, userId: number): { nickname: string; headimage: stri
     .get(userId) as { nickname: string | null; headimage: string | null } | undefined
   return {
     nickname: profile?.nickname || row?.user_name || `用户${userId}`,
-    headimage: profile?.headimage || '',
+    headimage: picture(origin, profile?.headimage),
   }
 }
 
@@ -218,7 +218,7 @@ export function landing(ctx: HandlerContext) {
       qrcode_image_url: `${ctx.origin}/standin/img/coupon-code-${held.coupon_id}.png`,
       image_url: picture(ctx.origin, kind.image_url),
       color: kind.color,
-      user_name: memberName(ctx.db, held.user_id).nickname,
+      user_name: memberName(ctx.db, ctx.origin, held.user_id).nickname,
       goodsList: (
         ctx.db
           .prepare(
@@ -231,7 +231,7 @@ export function landing(ctx: HandlerContext) {
     userGetStatus: 0,
     goUse: isHolder && usable ? 1 : 0,
   }
-  if (clerk && usable) data.couponUserInfo = memberName(ctx.db, held.user_id)
+  if (clerk && usable) data.couponUserInfo = memberName(ctx.db, ctx.origin, held.user_id)
   if (!isHolder && !clerk) {
     const own = ctx.db
       .prepare(

@@ -2,6 +2,7 @@ import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { ok, STATUS } from '../../protocol'
+import { picture } from '../catalogue'
 import { ensureAccount } from './balance'
 import { isPictureAddress, MICRO_SHOP_LEVEL, ownUserId, STORE_LEVEL } from './shared'
 
@@ -78,7 +79,7 @@ export function getUser(ctx: HandlerContext) {
     user_id: member.user_id,
     fans_id: member.fans_id,
     nickname: profile.nickname || member.user_name,
-    headimage: profile.headimage || member.headimage || '',
+    headimage: picture(ctx.origin, profile.headimage || member.headimage),
     role_name: profile.role_name ?? '普通会员',
     parent_user_id: parent?.user_id ?? 0,
     parent_user_name: parent?.user_name ?? '',

@@ -78,7 +78,7 @@ export function seedMembers(db: DB): void {
     profile.run({
       user_id: m.user_id,
       nickname: null,
-      headimage: null,
+      headimage: `/standin/img/avatar-${m.user_id}.png`,
       real_name: m.real_name,
       gender: m.gender,
       birthday: m.birthday,

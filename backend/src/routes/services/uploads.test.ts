@@ -5,10 +5,12 @@ import path from 'node:path'
 import { call, testStandIn } from '../../testing'
 import { expectedSign, signingKey } from '../../protocol'
 import type { StandIn } from '../../server'
-import { demoPicture } from '../../images'
+import sharp from 'sharp'
 import { MAX_PICTURE_BYTES } from './uploads'
 
-const PNG = Buffer.from(demoPicture('upload', 8, 8))
+const PNG = await sharp({ create: { width: 8, height: 8, channels: 4, background: '#6b96ec' } })
+  .png()
+  .toBuffer()
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(60)])
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')

@@ -1,0 +1,127 @@
+import type { DB } from '../../db'
+import type { HandlerContext } from '../../context'
+import { ok } from '../../protocol'
+import { yuan } from '../../money'
+import { picture } from '../catalogue'
+import { shopTime } from '../member'
+
+export const CASH_LIST_PAGE_SIZE = 10
+export const PROGRAMME_INCOME_TYPE = 14
+
+export const KIND_TEXT: Record<number, string> = {
+  9: '同级补货',
+  10: '销售佣金',
+  11: '推荐奖励',
+  12: '团队业绩',
+}
+
+export interface IncomeEntryRow {
+  id: number
+  user_id: number
+  income_cents: number
+  income_type: number
+  kind: number
+  rebate_type: number
+  order_sn: string
+  order_amount_cents: number
+  order_status: number
+  buyer_id: number
+  buyer_name: string
+  buyer_picture: string
+  shop_id: number
+  state: 'pending' | 'usable' | 'applied' | 'cashed'
+  application_id: number | null
+  created_at: number
+}
+
+/** An entry as the cash-out lists send it; both avatar names, as both selection pages read them. */
+export function cashListRow(row: IncomeEntryRow, origin: string) {
+  const avatar = picture(origin, row.buyer_picture)
+  return {
+    id: row.id,
+    income: yuan(row.income_cents),
+    order_sn: row.order_sn,
+    buyer_id: row.buyer_id,
+    buyer_name: row.buyer_name,
+    nickname: row.buyer_name,
+    buyer_headimage: avatar,
+    headimage: avatar,
+    type_text: KIND_TEXT[row.kind] ?? '收益',
+    add_time: shopTime(row.created_at),
+  }
+}
+
+/** The member's entries that can be cashed out now, newest first. */
+export function usableEntries(db: DB, userId: number, page: number, size: number): IncomeEntryRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM income_entries WHERE user_id = ? AND state = 'usable'
+       ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, size, (page - 1) * size) as IncomeEntryRow[]
+}
+
+/** All the member's usable income, in cents. */
+export function usableCents(db: DB, userId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(income_cents), 0) AS cents FROM income_entries
+       WHERE user_id = ? AND state = 'usable'`,
+    )
+    .get(userId) as { cents: number }
+  return row.cents
+}
+
+function coinPoints(db: DB, userId: number): number {
+  const row = db.prepare(`SELECT coin_total FROM member_accounts WHERE user_id = ?`).get(userId) as
+    { coin_total: number } | undefined
+  return row?.coin_total ?? 0
+}
+
+/** The member's income totals; only the programme's entries when asked for its type. */
+export function incomeSummary(db: DB, userId: number, incomeType?: number) {
+  const filter = incomeType === undefined ? '' : 'AND income_type = ?'
+  const args = incomeType === undefined ? [userId] : [userId, incomeType]
+  const sums = db
+    .prepare(
+      `SELECT
+         COALESCE(SUM(CASE WHEN state = 'usable' THEN income_cents END), 0) AS usable,
+         COALESCE(SUM(CASE WHEN state = 'pending' THEN income_cents END), 0) AS pending,
+         COALESCE(SUM(CASE WHEN state = 'cashed' THEN income_cents END), 0) AS cashed,
+         COALESCE(SUM(income_cents), 0) AS total,
+         COALESCE(SUM(CASE WHEN rebate_type = 1 THEN income_cents END), 0) AS commission,
+         COALESCE(SUM(CASE WHEN rebate_type <> 1 THEN income_cents END), 0) AS balance
+       FROM income_entries WHERE user_id = ? ${filter}`,
+    )
+    .get(...args) as Record<'usable' | 'pending' | 'cashed' | 'total' | 'commission' | 'balance', number>
+  return {
+    usable_income: yuan(sums.usable),
+    total_income_vm: yuan(sums.pending),
+    user_income: yuan(sums.cashed),
+    total_income: yuan(sums.total),
+    total_sum_kpi: {
+      sum_income: yuan(sums.commission),
+      sum_coin: coinPoints(db, userId),
+      sum_money: yuan(sums.balance),
+    },
+  }
+}
+
+const pageOf = (text: string | undefined) => {
+  const page = Number(text)
+  return Number.isInteger(page) && page >= 1 ? page : 1
+}
+
+/** The member's income totals; with `income_type` 14 the programme's alone. */
+export function incomeList(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  const programme = Number(ctx.params.income_type) === PROGRAMME_INCOME_TYPE
+  return ok(incomeSummary(ctx.db, user_id, programme ? PROGRAMME_INCOME_TYPE : undefined))
+}
+
+/** The entries that can be cashed out, by `now_page`; a page past the last answers an empty list. */
+export function applyCashList(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  const rows = usableEntries(ctx.db, user_id, pageOf(ctx.params.now_page), CASH_LIST_PAGE_SIZE)
+  return ok(rows.map((row) => cashListRow(row, ctx.origin)))
+}

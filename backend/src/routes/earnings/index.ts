@@ -1,0 +1,95 @@
+/**
+ * Income entries, cash-out applications and payout accounts of the members: the team
+ * earnings pages and the programme's cash-out pages read and write the same tables.
+ *
+ * Tables (other modules may read them as described):
+ * - cashout_applications: one cash-out; `mode` 'income' (chosen entries) or 'balance' (the
+ *   coin account's money); `status` 0 awaiting review, 1 paid out, -1 refused. The account
+ *   paid to is copied in, so a later change of account leaves the log as it was.
+ * - income_entries: one income entry paid to `user_id` for one order. `state` 'pending'
+ *   while the order is inside its return period, 'usable' once it can be cashed out,
+ *   'applied' while an application holds it, 'cashed' once paid out. `income_type` 1 team
+ *   earnings, 14 the group-buying programme; `kind` 9 restocking, 10 sales commission,
+ *   11 recommendation, 12 team performance; `rebate_type` 1 commission, 3 balance.
+ * - payout_accounts: the member's bank card, Alipay and WeChat accounts, NULL when not set.
+ * - coin_cash_money: the money (cents) that a cash-out of the member's coin account may draw
+ *   on; a balance-mode application takes its amount off at once.
+ */
+import type { RouteModule } from '../../context'
+import { applyCashView, editCashInfo } from './accounts'
+import { cashoutList, deduction, moneyOutcomeApply, outcomeApply } from './applications'
+import { applyCashList, incomeList } from './income'
+import { seed } from './seed'
+
+export { payoutAccounts } from './accounts'
+export { CASHOUT_STATUS } from './applications'
+export { coinMoneyCents, takeCoinMoney } from './coinMoney'
+export { cashListRow, incomeSummary, KIND_TEXT, PROGRAMME_INCOME_TYPE, usableCents } from './income'
+
+export const earningsRoutes: RouteModule = {
+  name: 'earnings',
+  schema: `
+  CREATE TABLE IF NOT EXISTS cashout_applications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    mode TEXT NOT NULL CHECK (mode IN ('income', 'balance')),
+    income_type INTEGER NOT NULL DEFAULT 1,
+    price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+    deduction_cents INTEGER NOT NULL DEFAULT 0,
+    phone_mob TEXT NOT NULL DEFAULT '',
+    cashout_type INTEGER NOT NULL,
+    bank_name TEXT NOT NULL DEFAULT '',
+    bank_account TEXT NOT NULL DEFAULT '',
+    bank_owner TEXT NOT NULL DEFAULT '',
+    alipay_account TEXT NOT NULL DEFAULT '',
+    alipay_owner TEXT NOT NULL DEFAULT '',
+    im_weixin TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS cashout_applications_user ON cashout_applications (user_id, income_type, id);
+  CREATE TABLE IF NOT EXISTS income_entries (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    income_cents INTEGER NOT NULL CHECK (income_cents > 0),
+    income_type INTEGER NOT NULL DEFAULT 1,
+    kind INTEGER NOT NULL DEFAULT 10,
+    rebate_type INTEGER NOT NULL DEFAULT 1,
+    order_sn TEXT NOT NULL,
+    order_amount_cents INTEGER NOT NULL DEFAULT 0,
+    order_status INTEGER NOT NULL DEFAULT 40,
+    buyer_id INTEGER NOT NULL,
+    buyer_name TEXT NOT NULL,
+    buyer_picture TEXT NOT NULL DEFAULT '',
+    shop_id INTEGER NOT NULL DEFAULT 0,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'usable', 'applied', 'cashed')),
+    application_id INTEGER REFERENCES cashout_applications (id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS income_entries_user ON income_entries (user_id, state, id);
+  CREATE TABLE IF NOT EXISTS payout_accounts (
+    user_id INTEGER PRIMARY KEY,
+    bank_name TEXT,
+    bank_no TEXT,
+    bank_owner TEXT,
+    alipay_account TEXT,
+    alipay_owner TEXT,
+    im_weixin TEXT
+  );
+  CREATE TABLE IF NOT EXISTS coin_cash_money (
+    user_id INTEGER PRIMARY KEY,
+    sum_money_cents INTEGER NOT NULL DEFAULT 0 CHECK (sum_money_cents >= 0)
+  );
+`,
+  seed,
+  handlers: {
+    'user/income_list': incomeList,
+    'cashOut/user_apply_cashout_list': applyCashList,
+    'money/apply_cash_view': applyCashView,
+    'money/cash_user_info_edit': editCashInfo,
+    'withdraw/deduction': deduction,
+    'withdraw/money_outcome_apply': moneyOutcomeApply,
+    'withdraw/outcome_apply': outcomeApply,
+    'user/cashout_list': cashoutList,
+  },
+}
