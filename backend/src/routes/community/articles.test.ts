@@ -61,7 +61,7 @@ describe('articles', () => {
     })
     expect(await read()).toMatchObject({ viewCount: 742 })
     const copied = await c.get('news/get_detail', { article_id: idOf(c, '平台年终好物节活动说明') })
-    expect(copied.data).toMatchObject({ account_url: 'https://mp.orvella.invalid/s/yearend' })
+    expect(copied.data).toMatchObject({ account_url: '/standin/mp/yearend' })
     expect((await c.get('news/get_detail', { article_id: 99999 })).msg).toBe('文章不存在')
   })
 

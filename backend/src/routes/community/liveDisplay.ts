@@ -15,7 +15,7 @@ function roomPage(id: string): string {
     ? `<main>
   <h1>春季新品直播专场</h1>
   <p class="host">主播：陈店长 · 直播间 ${escapeHtml(id)}</p>
-  <div class="stage"><img src="/standin/img/banner-live-${escapeHtml(id)}.png" alt="直播画面">
+  <div class="stage"><img src="/standin/img/live-${escapeHtml(id)}.png" alt="直播画面">
     <span class="badge">直播中</span><span class="viewers">1.2万人观看</span></div>
   <ul class="chat">
     <li><b>林小雨</b>这件连衣裙还有M码吗？</li>

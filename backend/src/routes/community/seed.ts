@@ -191,7 +191,7 @@ const ARTICLES: DemoArticle[] = [
     title: '平台年终好物节活动说明',
     profile: '满减、优惠券与积分翻倍',
     html: '<p>活动期间全场满199减30，会员积分翻倍，优惠券可在领券中心领取。</p>',
-    accountUrl: 'https://mp.orvella.invalid/s/yearend',
+    accountUrl: '/standin/mp/yearend',
     views: 5620,
     shares: 310,
   },
@@ -263,6 +263,7 @@ export function seedCommunity(db: DB): void {
     `INSERT INTO articles (title, profile, pictrue, author, add_time, update_time, wap_description)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
+  const setPicture = db.prepare(`UPDATE articles SET pictrue = ? WHERE article_id = ?`)
   const details = db.prepare(
     `INSERT INTO article_details (article_id, cate_id, pc_description, account_url, view_count, share_count)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -272,13 +273,15 @@ export function seedCommunity(db: DB): void {
     const { lastInsertRowid } = article.run(
       demo.title,
       demo.profile,
-      img(`article-${i + 1}`),
+      '',
       i % 3 === 2 ? '' : '小悦编辑部',
       time,
       time,
       demo.pcOnly ? '' : demo.html,
     )
     details.run(lastInsertRowid, demo.cate, demo.html, demo.accountUrl ?? '', demo.views, demo.shares)
+    // A picture is named by the article it shows.
+    setPicture.run(img(`article-${lastInsertRowid}`), lastInsertRowid)
   })
 
   // The article list's banner (advert position 12); its slides open nothing.
@@ -288,7 +291,7 @@ export function seedCommunity(db: DB): void {
   const ad = db.prepare(
     `INSERT INTO ad_items (zone_id, type, source_url, title, sort_order) VALUES (?, 0, ?, ?, ?)`,
   )
-  ;['好物节', '护肤季', '穿搭周'].forEach((title, i) =>
-    ad.run(zone, img(`banner-article-${i + 1}`), title, i),
+  ;['年终好物节', '春季护肤季', '秋冬穿搭周'].forEach((title, i) =>
+    ad.run(zone, img(`banner-${zone}-${i + 1}`), title, i),
   )
 }

@@ -47,7 +47,7 @@ describe('author page', () => {
     expect(counts).toEqual(['关注3', '发帖2', '粉丝8'])
     expect(card(screen.root).querySelector('.author-card__time')?.textContent).toBe('2025-12-01 10:00:00')
     expect(screen.root.querySelector('.person-posts__banner')?.getAttribute('src')).toBe(
-      '/standin/img/banner-author.png',
+      '/standin/img/author-banner.png',
     )
   })
 
