@@ -511,9 +511,9 @@ function communityPicture(db: DB, name: string): Picture | undefined {
   }
   if (kind === 'topic') {
     const topic = row(db, `SELECT topic_title FROM forum_topics WHERE id = ?`, id)
-    return topic
-      ? banner([400, 240], paletteFor(name), 'hash', String(topic.topic_title), '话题活动')
-      : undefined
+    // Pages write the topic's name over its picture themselves.
+    if (!topic) return undefined
+    return { kind: 'mark', size: [240, 240], palette: paletteFor(String(topic.topic_title)), icon: 'hash' }
   }
   if (kind === 'article') {
     const article = row(
@@ -524,7 +524,8 @@ function communityPicture(db: DB, name: string): Picture | undefined {
     )
     if (!article) return undefined
     const [icon, palette] = COMMUNITY_MARKS[String(article.cate_name)] ?? ['article', 'slate']
-    return banner([750, 420], palette, icon, String(article.title), String(article.cate_name))
+    // Lists show the title beside the picture, which keeps to the category's mark.
+    return { kind: 'mark', size: [400, 300], palette, icon }
   }
   return banner([750, 320], 'coral', 'broadcast', '春季新品直播专场', '直播中 · 边看边买')
 }
