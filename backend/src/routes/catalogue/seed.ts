@@ -210,25 +210,8 @@ export function seedCatalogue(db: DB): void {
     'banner',
   )
 
-  const addGroup = db.prepare(`
-    INSERT INTO group_buys (goods_id, act_price_cents, buyer_quantity, buyer_sale, pin_coming, upper_limit, stock,
-      start_time, end_time, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const goodsPrice = db.prepare(`SELECT buy_price_cents FROM goods WHERE goods_id = ?`)
   const cents = (id: number) => (goodsPrice.get(id) as { buy_price_cents: number }).buy_price_cents
-  ;[25, 10, 37, 19, 43, 31].forEach((id, i) =>
-    addGroup.run(
-      id,
-      Math.round(cents(id) * 0.7),
-      2 + (i % 3),
-      10 + i * 7,
-      3 + i,
-      20 + i * 5,
-      100,
-      now - 86400,
-      now + 365 * 86400,
-      i,
-    ),
-  )
 
   const addSale = db.prepare(`
     INSERT INTO flash_sales (goods_id, price_cents, old_price_cents, sale, stock, buyer_sale, start_time, end_time,
