@@ -143,6 +143,13 @@ describe('article detail', () => {
       title: '防晒 指南',
       path: '/subPackage/pages/articleDetail/articleDetail?article_id=11&share_user_id=1001',
     })
+    await app.screen.tap('分享给好友')
+    expect(app.platform.share.offers).toEqual([
+      {
+        title: '防晒 指南',
+        link: 'https://app.orvella.test/#/subPackage/pages/articleDetail/articleDetail?article_id=11&share_user_id=1001',
+      },
+    ])
     await app.screen.tap('返回首页')
     expect(app.host.top?.route).toBe('pages/index/index')
   })

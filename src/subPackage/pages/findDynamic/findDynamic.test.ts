@@ -43,6 +43,14 @@ describe('discover post', () => {
     expect(opened).toEqual(['/pages/goods/goodsIndex/goodsIndex?goods_id=25'])
   })
 
+  it('shares the page as it stands, having no share content of its own', async () => {
+    const app = await openPost()
+    await app.screen.tap('分享')
+    expect(app.platform.share.offers).toEqual([
+      { title: '', link: 'https://app.orvella.test/#/subPackage/pages/findDynamic/findDynamic?id=7&img=' },
+    ])
+  })
+
   it('a post without goods shows no goods block', async () => {
     const app = await openPost(undefined, { GET_FIND_DETAIL: ok(postDetail({ goods_id: '', goods: null })) })
     expect(app.screen.text()).not.toContain('购买')
