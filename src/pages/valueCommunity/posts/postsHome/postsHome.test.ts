@@ -96,9 +96,10 @@ describe('post detail', () => {
     expect(screen.text()).toContain('一条碎花裙的三种穿法')
   })
 
-  it('a refused detail leaves only the top bar and the comment bar, and the comments still load', async () => {
+  it('a refused detail leaves only the top bar, and the comments still load', async () => {
     const { platform, screen } = await openPost({ GET_FIND_DETAIL: status(1, '帖子不存在') })
     expect(screen.text()).not.toContain('关注')
+    expect(screen.root.querySelector('textarea')).toBeNull()
     expect(platform.backend.requests('ON_GET_COMMENT_LIST')).toHaveLength(1)
     expect(platform.ui.lastToast()).toBeUndefined()
     expect(platform.ui.loading).toBeUndefined()
