@@ -7,4 +7,5 @@ export const programmePictures = {
   ladderPrice: '/static/programme/flame.svg',
   login: '/static/programme/login.svg',
   home: '/static/programme/home.svg',
+  wheelBanner: '/static/programme/wheel.svg',
 }
