@@ -21,7 +21,7 @@ const LATER_TEXTS = [
   '确认支付',
   '将二维码放入框内',
   '图片预览',
-  'act=get_order_lists',
+  'act=set_order_failure',
   'act=get_draw_res',
   'act=getmerchantEnterApply',
   'act=getMicroStoreData',

@@ -12,6 +12,16 @@ export function uploadedAddress(text: string): string | undefined {
   }
 }
 
+/** The stored picture's address of an upload reply that says status 1; undefined otherwise. */
+export function storedPictureAddress(text: string): string | undefined {
+  try {
+    const reply = JSON.parse(text) as { status?: unknown } | null
+    return Number(reply?.status) === 1 ? uploadedAddress(text) : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * Lets the member pick one picture and uploads it. Resolves with its address, or undefined
  * when the pick was cancelled or the upload gave none; failures are logged with the label.

@@ -14,7 +14,7 @@ function gatePage(options: LoginGateOptions = {}) {
     setup(_p, { expose }) {
       const gate = useLoginGate(options)
       onShow(() => void gate.getIsLogin())
-      expose({ getIsLogin: gate.getIsLogin, isLogin: gate.isLogin })
+      expose({ getIsLogin: gate.getIsLogin, loginCallback: gate.loginCallback, isLogin: gate.isLogin })
       return () =>
         h('div', [
           h('p', 'page body'),
@@ -119,4 +119,22 @@ describe('the login gate', () => {
     await settle()
     expect(screen.queryByText('马上登录')).toBeNull()
   })
+
+  it.each([
+    [0, {}, true],
+    [1, {}, false],
+    [0, { withBindModal: false }, false],
+  ])(
+    'hides the prompt after a login through it; with is_bind %s and %j the bind-phone modal shows: %s',
+    async (isBind, options, shown) => {
+      const { host, screen } = await setup(undefined, options)
+      await host.switchTab(CART)
+      await settle()
+      expect(screen.getByText('马上登录')).toBeTruthy()
+      callPage(host.top, 'loginCallback', { ...DEMO_USER, is_bind: isBind })
+      await settle()
+      expect(screen.queryByText('马上登录')).toBeNull()
+      expect(document.body.textContent?.includes('请使用手机号进行注册绑定')).toBe(shown)
+    },
+  )
 })

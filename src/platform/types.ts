@@ -116,6 +116,27 @@ export interface LocationApi {
   openSettings(): void
   /** False when the position can't be asked for: location services off or the app refused. */
   available(): Promise<boolean>
+  /**
+   * Lets the user pick a place near a position on a map; rejects with { errMsg }
+   * ("chooseLocation:fail cancel" when the user backed out).
+   */
+  chooseLocation(options: { latitude?: number; longitude?: number }): Promise<ChosenPlace>
+}
+
+/** A place picked in the location chooser. */
+export interface ChosenPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+/** One place to show on the system map. */
+export interface MapLocation {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
 }
 
 export interface ReverseGeocodeReply {
@@ -138,6 +159,8 @@ export interface ReverseGeocodeReply {
 export interface MapApi {
   /** Asks the map service, with the app's service key, for the address of a position. */
   reverseGeocoder(options: { key: string; location: Position }): Promise<ReverseGeocodeReply>
+  /** Shows one place on the system map, with its name and address. */
+  openLocation(location: MapLocation): Promise<void>
 }
 
 export interface SystemInfo {

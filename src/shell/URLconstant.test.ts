@@ -131,11 +131,11 @@ describe('a package chunk', () => {
     const fresh = await import('./URLconstant')
     const index = await import('./routeIndex')
     const { resolvePage } = await import('./registry')
-    expect(fresh.endpointUrl('get_order_list')).toBeUndefined()
+    expect(fresh.endpointUrl('cannel_order')).toBeUndefined()
     expect(index.registeredRoutes('subPackage')).toBeUndefined()
 
     await expect(resolvePage('subPackage/pages/order/orderList/orderList')).resolves.toBeDefined()
-    expect(fresh.URLconstant.get_order_list).toBe(subPackageEndpoints.get_order_list)
+    expect(fresh.URLconstant.cannel_order).toBe(subPackageEndpoints.cannel_order)
     expect(fresh.endpointUrl('GET_DRAW_RES')).toBeUndefined()
     const orderList = index
       .registeredRoutes('subPackage')

@@ -67,6 +67,9 @@ export const deploymentSettings = {
   membershipPictureUrl: text(env.VITE_MEMBERSHIP_PICTURE_URL, defaults.membershipPictureUrl),
   /** A store whose store price the stock page neither shows nor sends; blank for none. */
   hidden_price_store_id: text(env.VITE_HIDDEN_PRICE_STORE_ID, defaults.hiddenPriceStoreId),
+  /** The nearby-stores page's pictures: no store in the area, and no position. */
+  storeNoAreaPicture: text(env.VITE_STORE_NO_AREA_PICTURE, defaults.storeNoAreaPicture),
+  storeNoLocationPicture: text(env.VITE_STORE_NO_LOCATION_PICTURE, defaults.storeNoLocationPicture),
 }
 
 /** The one time-out of requests, uploads and downloads. */

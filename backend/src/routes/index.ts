@@ -9,6 +9,7 @@ import { merchantRoutes } from './merchant'
 import { ordersRoutes } from './orders'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
+import { storesRoutes } from './stores'
 import { teamRoutes } from './teams'
 
 /**
@@ -22,6 +23,8 @@ export const routeModules: RouteModule[] = [
   catalogueRoutes,
   goodsRoutes,
   memberRoutes,
+  // Before the checkout, whose in-store bill gives every store its fixed goods item.
+  storesRoutes,
   checkoutRoutes,
   ordersRoutes,
   merchantRoutes,

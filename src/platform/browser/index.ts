@@ -93,6 +93,7 @@ export function createBrowserPlatform(): Platform {
           return true
         }
       },
+      chooseLocation: (options) => import('./locationChooser').then((m) => m.chooseLocation(options)),
     },
     map: createBrowserMap(),
     system: {

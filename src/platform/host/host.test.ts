@@ -9,6 +9,7 @@ import {
   getOpenerEventChannel,
   onHide,
   onLoad,
+  onPageScroll,
   onPullDownRefresh,
   onShow,
   onReady,
@@ -32,6 +33,7 @@ function fakePage(name: string) {
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
       onPullDownRefresh(() => events.push(`${name}:pullDown`))
+      onPageScroll(({ scrollTop }) => events.push(`${name}:scroll:${scrollTop}`))
       const channel = getOpenerEventChannel()
       expose({
         greet: (who: string) => events.push(`${name}:greet:${who}`),
@@ -264,6 +266,20 @@ describe('pull-down refresh', () => {
     await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
     host.startPullDownRefresh()
     expect(events.filter((e) => e.endsWith(':pullDown'))).toEqual(['home:pullDown'])
+  })
+})
+
+describe('page scroll', () => {
+  it("tells the page its scroll offset on each scroll of that page's body", async () => {
+    await host.switchTab('pages/index/index')
+    await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
+    await settle()
+    const body = document.querySelector('[data-route="pages/goods/goodsIndex/goodsIndex"] .page-body')!
+    for (const offset of [40, 130]) {
+      body.scrollTop = offset
+      body.dispatchEvent(new Event('scroll'))
+    }
+    expect(events.filter((e) => e.includes(':scroll:'))).toEqual(['goods:scroll:40', 'goods:scroll:130'])
   })
 })
 

@@ -1,5 +1,7 @@
 import type {
+  ChosenPlace,
   DownloadRequest,
+  MapLocation,
   ModalOptions,
   ModalResult,
   Platform,
@@ -123,6 +125,10 @@ export type TestPlatform = Platform & {
     setPosition(position: Position | 'refused'): void
     settingsOpened: number
     setAvailable(available: boolean): void
+    /** Where each chooser was opened. */
+    chooserCentres: Array<{ latitude?: number; longitude?: number }>
+    /** The outcome of the next chooser; without one it is cancelled. */
+    willChoose(outcome: ChosenPlace | 'cancel' | { errMsg: string }): void
   }
   clipboard: Platform['clipboard'] & { text: string }
   phone: Platform['phone'] & { calls: string[] }
@@ -168,6 +174,8 @@ export type TestPlatform = Platform & {
     requests: Array<{ key: string; location: Position }>
     /** The next replies; without one a position gets the demo address. */
     reply(answer: ReverseGeocodeReply | { errMsg: string }): void
+    /** Every place shown on the system map, in order. */
+    shown: MapLocation[]
   }
   downloads: {
     requests: DownloadRequest[]
@@ -267,8 +275,20 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       phone.calls.push(number)
     },
   }
+  const chooserOutcomes: Array<ChosenPlace | 'cancel' | { errMsg: string }> = []
   const location: TestPlatform['location'] = {
     settingsOpened: 0,
+    chooserCentres: [],
+    willChoose(outcome) {
+      chooserOutcomes.push(outcome)
+    },
+    async chooseLocation(centre) {
+      location.chooserCentres.push({ ...centre })
+      const outcome = chooserOutcomes.shift() ?? 'cancel'
+      if (outcome === 'cancel') throw { errMsg: 'chooseLocation:fail cancel' }
+      if ('errMsg' in outcome) throw outcome
+      return { ...outcome }
+    },
     getLocation: () =>
       position === 'refused'
         ? Promise.reject({ errMsg: 'getLocation:fail auth deny' })
@@ -317,6 +337,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   let mapAnswer: ReverseGeocodeReply | { errMsg: string } | undefined
   const map: TestPlatform['map'] = {
     requests: [],
+    shown: [],
+    async openLocation(place) {
+      map.shown.push({ ...place })
+    },
     reply(answer) {
       mapAnswer = answer
     },

@@ -45,7 +45,9 @@ describe('password login', () => {
   )
 
   it('stores passwords only as salted hashes', () => {
-    const rows = standIn.db.prepare(`SELECT password_hash FROM members`).all() as Array<{
+    const rows = standIn.db
+      .prepare(`SELECT password_hash FROM members WHERE password_hash IS NOT NULL`)
+      .all() as Array<{
       password_hash: string
     }>
     const hashes = rows.map((r) => r.password_hash)

@@ -39,6 +39,7 @@ import { pointsGoods } from './points'
 import { seedGoods } from './seed'
 
 export { RECOMMEND_PAGE_SIZE } from './cart'
+export { claimableKinds } from './coupons'
 export { GOODS_COMMENT_PAGE_SIZE } from './detail'
 
 const schema = `

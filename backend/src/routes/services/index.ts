@@ -1,12 +1,14 @@
 /**
  * Shared services: uploads and the stored files (uploads.ts), the reverse geocoding the
- * browser build's map service asks for (geocoder.ts), agreement articles by title
+ * browser build's map service asks for (geocoder.ts) and the places its location chooser
+ * offers (places.ts), agreement articles by title
  * (articles.ts), the real-name state (realName.ts) and the registration reward.
  */
 import type { RouteModule } from '../../context'
 import { ok } from '../../protocol'
 import { articleList, DEMO_ARTICLES } from './articles'
 import { mountGeocoder } from './geocoder'
+import { mountPlaces } from './places'
 import { maskIdentityNo, userRealName } from './realName'
 import { mountUploads } from './uploads'
 
@@ -55,5 +57,6 @@ export const servicesRoutes: RouteModule = {
   mount(app, _db, settings) {
     mountUploads(app, settings)
     mountGeocoder(app)
+    mountPlaces(app)
   },
 }
