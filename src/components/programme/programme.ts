@@ -1,5 +1,7 @@
 // The rules the programme's list pages share: the share of winners a card's bar shows, and
 // where a card leads.
+import { runtime } from '../../platform'
+import { navigateTo } from '../../platform/host'
 import { num } from '../../common/decimal'
 import type { SuperBuyListRecord } from '../../common/programmeTypes'
 import type { Id } from '../../common/catalogueTypes'
@@ -31,4 +33,10 @@ const DETAIL = '/velmoraPackage/pages/pintuan/pintuanIndex'
 export function detailPath(id: Id | undefined, isAuto?: boolean): string {
   const tail = isAuto === undefined ? '' : `&isAuto=${isAuto}`
   return `${DETAIL}?pt_id=${id ?? ''}&isSuper=1${tail}`
+}
+
+/** Opens the programme goods detail of a card. */
+export function openDetail(id: Id | undefined, isAuto?: boolean): void {
+  const url = detailPath(id, isAuto)
+  navigateTo(url).catch((failure) => runtime.log('programme detail not opened', url, failure))
 }

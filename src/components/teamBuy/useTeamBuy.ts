@@ -9,6 +9,7 @@ import { request, statusOf, type Envelope } from '../../common/util'
 import { handleIsRealName } from '../../common/services'
 import { isBound, useLoginGate, type LoginRecord } from '../../common/useLoginGate'
 import { usePageTicker } from '../../common/usePageTicker'
+import { usePageClock } from '../../common/usePageClock'
 import { useTeamJoin } from './useTeamJoin'
 import { useTeamPurchase } from './useTeamPurchase'
 import { listOf, numberOf } from '../../common/catalogueTypes'
@@ -30,7 +31,6 @@ import {
 } from './teamBuy'
 
 const POLL_MS = 1000
-const CLOCK_MS = 1000
 const DEFAULT_BUTTON = '#1677FF'
 
 export interface TeamBuyOptions {
@@ -68,7 +68,7 @@ export function useTeamBuy(settings: TeamBuyOptions) {
   const tuan_price = ref<number | string>('')
   const pt_list = ref<TeamRecord[]>([])
   const moreList = ref<TeamRecord[]>([])
-  const currentime = ref(0)
+  const { currentime, restart: curentTime } = usePageClock(0)
 
   const info = computed<PintuanInfoRecord | undefined>(() => goodsData.value?.pintuan_info)
   const join = useTeamJoin({ options, info, user_id, pt_list })
@@ -107,17 +107,6 @@ export function useTeamBuy(settings: TeamBuyOptions) {
     }
     return true
   }, POLL_MS)
-
-  const clock = usePageTicker(() => {
-    currentime.value = nowSeconds()
-    return true
-  }, CLOCK_MS)
-
-  function curentTime(): void {
-    clock.stop()
-    currentime.value = nowSeconds()
-    clock.start()
-  }
 
   function getGoodsIndex(): void {
     isLoading.value = true

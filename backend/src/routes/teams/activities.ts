@@ -209,13 +209,18 @@ function groupList(ctx: HandlerContext) {
         buyer_sale: activity.buyer_sale + memberCount(db, activity.id, false, now),
         pin_coming: memberCount(db, activity.id, true, now),
         upper_limit: activity.upper_limit,
-        group_user: runningTeams(db, activity.id, now).map((t) => ({
-          pintuan_log_id: t.pintuan_log_id,
-          headimage: faceOf(db, origin, t.tuan_user_id).headimage,
-        })),
+        group_user: leaderFaces(db, origin, activity.id, now),
       }
     }),
   )
+}
+
+/** The running teams of an activity as the lists show them: each by its leader's picture. */
+export function leaderFaces(db: DB, origin: string, activityId: number, now: number) {
+  return runningTeams(db, activityId, now).map((t) => ({
+    pintuan_log_id: t.pintuan_log_id,
+    headimage: faceOf(db, origin, t.tuan_user_id).headimage,
+  }))
 }
 
 export const activityHandlers: RouteModule['handlers'] = {

@@ -8,9 +8,9 @@ import type { HandlerContext, RouteModule } from '../../context'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
-import { faceOf, type ActivityRow } from './records'
-import { goodsOf, memberCount } from './activities'
-import { refuse, runningTeams, wholeId } from './teams'
+import type { ActivityRow } from './records'
+import { goodsOf, leaderFaces, memberCount } from './activities'
+import { refuse, wholeId } from './teams'
 import { CYCLE_BUY, programmeFacts, SUPER_BUY } from './programmeTerms'
 
 export const PROGRAMME_PAGE_SIZE = 6
@@ -80,10 +80,7 @@ function collageList(ctx: HandlerContext) {
         act_price: yuan(activity.act_price_cents),
         market_price: yuan(activity.market_price_cents),
         pin_coming: memberCount(db, activity.id, true, now),
-        group_user: runningTeams(db, activity.id, now).map((t) => ({
-          pintuan_log_id: t.pintuan_log_id,
-          headimage: faceOf(db, origin, t.tuan_user_id).headimage,
-        })),
+        group_user: leaderFaces(db, origin, activity.id, now),
       }
     }),
   )

@@ -18,6 +18,7 @@ import { isRecord, readRecord } from '../../../shell/storageHelper'
 import { request, statusOf, type Envelope } from '../../../common/util'
 import { handleIsRealName } from '../../../common/services'
 import { usePageTicker } from '../../../common/usePageTicker'
+import { usePageClock } from '../../../common/usePageClock'
 import { usePageDelays } from '../../../common/usePageDelays'
 import type { LoginRecord } from '../../../common/useLoginGate'
 import { listOf, numberOf, type Id } from '../../../common/catalogueTypes'
@@ -44,7 +45,6 @@ import {
 const LOGIN_POLL_MS = 500
 const LOGIN_WAIT_MS = 10000
 const TO_LOGIN_MS = 1500
-const CLOCK_MS = 1000
 const DEFAULT_COLOR = '#1677FF'
 
 interface ShopData {
@@ -79,7 +79,7 @@ export function useProgrammeDetail() {
   const price = ref<number | string>('')
   const tuan_price = ref<number | string>('')
   const min = ref(0)
-  const currentime = ref(wholeSeconds(timers.now()))
+  const { currentime, restart: curentTime, stop: stopClock } = usePageClock()
   const template_type = ref<unknown>('')
   const shopData = ref<ShopData>()
   const goods_lable = ref<GoodsLabelRecord[]>([])
@@ -113,11 +113,6 @@ export function useProgrammeDetail() {
     return true
   }, LOGIN_POLL_MS)
 
-  const clock = usePageTicker(() => {
-    currentime.value = nowSeconds()
-    return true
-  }, CLOCK_MS)
-
   // Only the alert of the poll now running may fire.
   let waitNumber = 0
 
@@ -137,19 +132,13 @@ export function useProgrammeDetail() {
     curentTime()
   }
 
-  function curentTime(): void {
-    clock.stop()
-    currentime.value = nowSeconds()
-    clock.start()
-  }
-
   // Every place counts a team's end down from the page clock, so the first team's countdown
   // is that clock too.
   const getEndTime = curentTime
 
   function stopTimers(): void {
     loginPoll.stop()
-    clock.stop()
+    stopClock()
   }
 
   function getIndex(): void {
