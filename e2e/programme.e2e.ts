@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { fileBaseUrl } from './fileStandIn'
-import { expectNoConsoleErrors, launchBrowser, logInDemo, openPhone } from './browser'
+import {
+  expectNoConsoleErrors,
+  hashStarts,
+  launchBrowser,
+  logInDemo,
+  openPhone,
+  payTeamOrder,
+} from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
 
 let browser: Browser
@@ -14,9 +21,6 @@ afterAll(async () => {
 
 // Demo cycle buy 19 sells 每日坚果混合装 30包 in teams of ten; 孙悦 (1006) leads a team of three.
 const GOODS = '每日坚果混合装 30包'
-
-const hashStarts = (page: Page, prefix: string) =>
-  page.waitForFunction((p) => location.hash.startsWith(p), prefix, { timeout: 15000 })
 
 describe('cycle buy', () => {
   it('a member opens the cycle-buy tab, joins a running team of an activity, pays and sees the team', async () => {
@@ -36,13 +40,7 @@ describe('cycle buy', () => {
     await page.getByRole('dialog', { name: '参与孙悦的拼单' }).getByText('参与拼单').click()
     await page.getByRole('dialog', { name: '选择规格' }).getByText('立即拼单').click()
 
-    await hashStarts(page, '#/pages/confirmOrder/confirmOrder')
-    await page.locator('.checkout').getByText(GOODS).waitFor()
-    await page.getByRole('button', { name: '提交订单' }).click()
-    await page.getByText('支付宝支付', { exact: true }).click()
-    await page.getByRole('dialog', { name: '支付宝支付' }).getByRole('button', { name: '确认支付' }).click()
-    await hashStarts(page, '#/subPackage/pages/order/orderSuccess/orderSuccess')
-    await page.locator('.page-layer:visible').getByRole('button', { name: '返回', exact: true }).click()
+    await payTeamOrder(page, GOODS)
 
     // The checkout put the classic team page in its place, with the buyer's team.
     await hashStarts(page, '#/subPackage/pages/pintuan/pintuanIndex?pid=19')
