@@ -13,6 +13,44 @@ vi.mock('./scan', () => ({
 
 afterEach(() => vi.unstubAllGlobals())
 
+describe('quitting in a browser tab', () => {
+  it('shows the closed screen over the app, hides the top page, and opens the app again from its first page', async () => {
+    window.history.replaceState(null, '', '/?from=share#/pages/my/my')
+    const app = document.createElement('div')
+    document.body.appendChild(app)
+    const close = vi.spyOn(window, 'close').mockImplementation(() => undefined)
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
+    const platform = createBrowserPlatform()
+    const hidden = vi.fn()
+    const shownAgain = vi.fn()
+    platform.runtime.onBackground(hidden)
+    platform.runtime.onForeground(shownAgain)
+
+    platform.runtime.quit()
+    platform.runtime.quit()
+    const screen = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[role="dialog"][aria-modal="true"]')
+      if (!found) throw new Error('no closed screen yet')
+      return found
+    })
+    expect(close).toHaveBeenCalled()
+    expect(screen.textContent).toContain('应用已退出')
+    expect(document.querySelectorAll('.closed-screen')).toHaveLength(1)
+    expect(app.hasAttribute('inert')).toBe(true)
+    expect(hidden).toHaveBeenCalled()
+    // the tab shown again does not bring the app back behind the screen
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(shownAgain).not.toHaveBeenCalled()
+    const buttons = screen.querySelectorAll('button')
+    expect([...buttons].map((b) => b.textContent)).toEqual(['重新打开'])
+
+    buttons[0]!.click()
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(window.location.hash).toBe('')
+    expect(window.location.search).toBe('?from=share')
+  })
+})
+
 describe('platform parts loaded on first use', () => {
   it('tries a part again on the next call after its load failed, then keeps it', async () => {
     const platform = createBrowserPlatform()

@@ -24,6 +24,7 @@ const mediaPicker = onFirstUse(() => import('./media').then((m) => m.createBrows
 const payments = onFirstUse(() => import('./payment').then((m) => m.createBrowserPayment()))
 const overlayView = onFirstUse(() => import('./overlay').then((m) => m.overlay))
 const coordinates = onFirstUse(() => import('gcoord').then((m) => m.default))
+const closedScreen = onFirstUse(() => import('./closed'))
 
 /** Runs an operation that answers nothing once its module is there; a failed load is logged. */
 function later<T>(module: () => Promise<T>, run: (loaded: T) => void): void {
@@ -52,6 +53,13 @@ function parseHash(hash: string): { path: string; query: Record<string, string> 
 
 export function createBrowserPlatform(): Platform {
   const launch = parseHash(window.location.hash)
+  // Told when the tab is hidden and when the app quits, so the top page hides and stops its timers.
+  const backgroundListeners = new Set<() => void>()
+  // After a quit the app stays in the background, also when the tab is shown again.
+  let quitted = false
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') backgroundListeners.forEach((listener) => listener())
+  })
   const platform: Platform = {
     http: createBrowserHttp(),
     storage: createBrowserStorage(),
@@ -140,7 +148,16 @@ export function createBrowserPlatform(): Platform {
       version: () => __APP_VERSION__,
       origin: () => window.location.origin,
       openURL: (url) => void window.open(url, '_blank', 'noopener'),
-      quit: () => window.close(),
+      quit() {
+        // Only a tab the app's own script opened may be closed; any other stays open and
+        // shows the closed screen instead of the app.
+        window.close()
+        quitted = true
+        later(closedScreen, (closed) => {
+          closed.showClosedScreen()
+          backgroundListeners.forEach((listener) => listener())
+        })
+      },
       restart: () => window.location.reload(),
       // A web app updates with the files it is served; it has no package to install.
       install: () => Promise.reject({ errMsg: 'install:fail the web app cannot install packages' }),
@@ -148,14 +165,13 @@ export function createBrowserPlatform(): Platform {
       updateOverlay: (text) => later(overlayView, (overlay) => overlay.show(text)),
       launchOptions: () => launch,
       onForeground(listener) {
-        const handler = () => document.visibilityState === 'visible' && listener()
+        const handler = () => document.visibilityState === 'visible' && !quitted && listener()
         document.addEventListener('visibilitychange', handler)
         return () => document.removeEventListener('visibilitychange', handler)
       },
       onBackground(listener) {
-        const handler = () => document.visibilityState === 'hidden' && listener()
-        document.addEventListener('visibilitychange', handler)
-        return () => document.removeEventListener('visibilitychange', handler)
+        backgroundListeners.add(listener)
+        return () => backgroundListeners.delete(listener)
       },
       replaceAddress(hash) {
         window.history.replaceState(window.history.state, '', `#/${hash}`)
