@@ -1,11 +1,5 @@
 // The fixed pictures of the programme's pages, served with the app.
 export const programmePictures = {
-  deal: '/static/programme/deal.svg',
-  people: '/static/programme/people.svg',
-  redPack: '/static/programme/redpack.svg',
-  share: '/static/programme/share.svg',
-  ladderPrice: '/static/programme/flame.svg',
-  login: '/static/programme/login.svg',
-  home: '/static/programme/home.svg',
+  /** Until the programme's adverts come, the older super-buy list shows the prize wheel. */
   wheelBanner: '/static/programme/wheel.svg',
 }
