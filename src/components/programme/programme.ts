@@ -1,8 +1,7 @@
 // The rules the programme's list pages share: the share of winners a card's bar shows, and
 // where a card leads.
-import { runtime } from '../../platform'
-import { navigateTo } from '../../platform/host'
 import { num } from '../../common/decimal'
+import { openLink } from '../../common/openLink'
 import type { SuperBuyListRecord } from '../../common/programmeTypes'
 import type { Id } from '../../common/catalogueTypes'
 
@@ -37,6 +36,5 @@ export function detailPath(id: Id | undefined, isAuto?: boolean): string {
 
 /** Opens the programme goods detail of a card. */
 export function openDetail(id: Id | undefined, isAuto?: boolean): void {
-  const url = detailPath(id, isAuto)
-  navigateTo(url).catch((failure) => runtime.log('programme detail not opened', url, failure))
+  openLink(detailPath(id, isAuto))
 }

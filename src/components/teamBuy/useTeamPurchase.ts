@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { runtime, ui } from '../../platform'
-import { navigateTo } from '../../platform/host'
+import { ui } from '../../platform'
+import { openLink } from '../../common/openLink'
 import { numberOf, type Id } from '../../common/catalogueTypes'
 import type { GroupBuyDetailRecord, PintuanInfoRecord } from '../../common/teamBuyTypes'
 import type { BuyType, TeamJoin } from './useTeamJoin'
@@ -168,7 +168,7 @@ export function useTeamPurchase({
       size,
       is_step: activity?.is_step,
     })
-    navigateTo(url).catch((failure) => runtime.log('checkout not opened', url, failure))
+    openLink(url)
     showSelect.value = false
   }
 

@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
 import { media, runtime, timers, ui } from '../../../platform'
 import {
-  navigateTo,
   onHide,
   onLoad,
   onShareAppMessage,
@@ -17,6 +16,7 @@ import { themeHelper } from '../../../shell/themeHelper'
 import { isRecord, readRecord } from '../../../shell/storageHelper'
 import { request, statusOf, type Envelope } from '../../../common/util'
 import { handleIsRealName } from '../../../common/services'
+import { openLink } from '../../../common/openLink'
 import { usePageTicker } from '../../../common/usePageTicker'
 import { usePageClock } from '../../../common/usePageClock'
 import { usePageDelays } from '../../../common/usePageDelays'
@@ -270,8 +270,7 @@ export function useProgrammeDetail() {
     } else {
       ui.showToast({ title: '请先登录', icon: 'none' })
       later(() => {
-        const url = `/pages/login/index?isBack=true&p_fans_id=${text(options.value.p_fans_id)}`
-        navigateTo(url).catch((failure) => runtime.log('login not opened', failure))
+        openLink(`/pages/login/index?isBack=true&p_fans_id=${text(options.value.p_fans_id)}`)
       }, TO_LOGIN_MS)
     }
     handleIsRealName().catch((failure) => runtime.log('handleIsRealName', failure))
