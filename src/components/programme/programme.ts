@@ -1,7 +1,7 @@
 // The rules the programme's list pages share: the share of winners a card's bar shows, and
 // where a card leads.
 import { num } from '../../common/decimal'
-import { openLink } from '../../common/openLink'
+import { open } from '../../common/navigation'
 import type { SuperBuyListRecord } from '../../common/programmeTypes'
 import type { Id } from '../../common/catalogueTypes'
 
@@ -36,5 +36,5 @@ export function detailPath(id: Id | undefined, isAuto?: boolean): string {
 
 /** Opens the programme goods detail of a card. */
 export function openDetail(id: Id | undefined, isAuto?: boolean): void {
-  openLink(detailPath(id, isAuto))
+  void open(detailPath(id, isAuto))
 }

@@ -3,7 +3,7 @@ import { runtime, timers } from '../../platform'
 import { onLoad, onShareAppMessage, onShow } from '../../platform/host'
 import { URLconstant } from '../../shell/URLconstant'
 import { startup } from '../../shell/startup'
-import { themeHelper } from '../../shell/themeHelper'
+import { BUTTON_COLOR } from '../../shell/themeHelper'
 import { isRecord, readRecord } from '../../shell/storageHelper'
 import { request, statusOf, type Envelope } from '../../common/util'
 import { handleIsRealName } from '../../common/services'
@@ -31,7 +31,6 @@ import {
 } from './teamBuy'
 
 const POLL_MS = 1000
-const DEFAULT_BUTTON = '#1677FF'
 
 export interface TeamBuyOptions {
   /** The classic page checks the member's real name on every show; the older one does not. */
@@ -102,7 +101,7 @@ export function useTeamBuy(settings: TeamBuyOptions) {
     }
     if (shopData && isLogin.value) {
       store_name.value = text(shopData.store_info?.store_name)
-      colorBtn.value = themeHelper.setColorBtn(DEFAULT_BUTTON)
+      colorBtn.value = BUTTON_COLOR
       getDataSuc.value = true
     }
     return true

@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { ui } from '../../platform'
-import { openLink } from '../../common/openLink'
+import { open } from '../../common/navigation'
 import { numberOf, type Id } from '../../common/catalogueTypes'
 import type { GroupBuyDetailRecord, PintuanInfoRecord } from '../../common/teamBuyTypes'
 import type { BuyType, TeamJoin } from './useTeamJoin'
@@ -168,7 +168,7 @@ export function useTeamPurchase({
       size,
       is_step: activity?.is_step,
     })
-    openLink(url)
+    void open(url)
     showSelect.value = false
   }
 

@@ -7,16 +7,15 @@ import {
   onShow,
   onUnload,
   shareFromButton,
-  switchTab,
   type ShareEvent,
 } from '../../../platform/host'
 import { URLconstant } from '../../../shell/URLconstant'
 import { globalData } from '../../../shell/globalData'
-import { themeHelper } from '../../../shell/themeHelper'
+import { BUTTON_COLOR, themeHelper } from '../../../shell/themeHelper'
 import { isRecord, readRecord } from '../../../shell/storageHelper'
 import { request, statusOf, type Envelope } from '../../../common/util'
 import { handleIsRealName } from '../../../common/services'
-import { openLink } from '../../../common/openLink'
+import { open, openTab } from '../../../common/navigation'
 import { usePageTicker } from '../../../common/usePageTicker'
 import { usePageClock } from '../../../common/usePageClock'
 import { usePageDelays } from '../../../common/usePageDelays'
@@ -45,7 +44,6 @@ import {
 const LOGIN_POLL_MS = 500
 const LOGIN_WAIT_MS = 10000
 const TO_LOGIN_MS = 1500
-const DEFAULT_COLOR = '#1677FF'
 
 interface ShopData {
   new_freight_template?: number | string
@@ -83,8 +81,8 @@ export function useProgrammeDetail() {
   const template_type = ref<unknown>('')
   const shopData = ref<ShopData>()
   const goods_lable = ref<GoodsLabelRecord[]>([])
-  const colorBtn = ref(DEFAULT_COLOR)
-  const linerColor = ref<string[]>([DEFAULT_COLOR, DEFAULT_COLOR])
+  const colorBtn = ref(BUTTON_COLOR)
+  const linerColor = ref<string[]>([BUTTON_COLOR, BUTTON_COLOR])
   const show = ref(false)
   // The detail was lost in transport: the page offers to load it again.
   const loadFailed = ref(false)
@@ -235,7 +233,7 @@ export function useProgrammeDetail() {
   }
 
   function toIndex(): void {
-    switchTab('/pages/index/index').catch((failure) => runtime.log('home not opened', failure))
+    void openTab('/pages/index/index')
   }
 
   function viewImg(index: number): void {
@@ -255,7 +253,7 @@ export function useProgrammeDetail() {
     if (query.isFromShare !== undefined) globalData.options = { ...query }
     if (query.loginBack !== undefined) effective = { ...(globalData.options ?? {}) }
     options.value = effective
-    colorBtn.value = themeHelper.setColorBtn(DEFAULT_COLOR)
+    colorBtn.value = BUTTON_COLOR
   })
 
   onShow(() => {
@@ -265,12 +263,12 @@ export function useProgrammeDetail() {
       user_id.value = record.user_id ?? ''
       getUser()
       // The shop's colours are for a member; the login record says there is one.
-      colorBtn.value = themeHelper.setColorBtn(DEFAULT_COLOR)
-      linerColor.value = themeHelper.linerColor(`${DEFAULT_COLOR},${DEFAULT_COLOR}`)
+      colorBtn.value = BUTTON_COLOR
+      linerColor.value = themeHelper.linerColor(`${BUTTON_COLOR},${BUTTON_COLOR}`)
     } else {
       ui.showToast({ title: '请先登录', icon: 'none' })
       later(() => {
-        openLink(`/pages/login/index?isBack=true&p_fans_id=${text(options.value.p_fans_id)}`)
+        void open(`/pages/login/index?isBack=true&p_fans_id=${text(options.value.p_fans_id)}`)
       }, TO_LOGIN_MS)
     }
     handleIsRealName().catch((failure) => runtime.log('handleIsRealName', failure))
