@@ -1,5 +1,5 @@
-// The fixed pictures of the programme's pages, served with the app.
+// The fixed pictures of the programme's pages, drawn at build time.
 export const programmePictures = {
   /** Until the programme's adverts come, the older super-buy list shows the prize wheel. */
-  wheelBanner: '/static/programme/wheel.svg',
+  wheelBanner: '/static/programme/wheel.png',
 }

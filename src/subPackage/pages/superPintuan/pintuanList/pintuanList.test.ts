@@ -55,7 +55,7 @@ describe('the older super-buy list', () => {
   })
 
   it.each([
-    ['the prize wheel while no adverts came', status(1, ''), '/static/programme/wheel.svg'],
+    ['the prize wheel while no adverts came', status(1, ''), '/static/programme/wheel.png'],
     [
       'the first zone of the adverts',
       ok([{ adzones_class: 3, adv: [{ type: 5, source_url: 'https://img.test/adv-8-1.png' }] }]),
