@@ -10,12 +10,10 @@ import type {
   TeamRecord,
 } from '../../../common/teamBuyTypes'
 import { text, type HandOff } from '../../../components/teamBuy/teamBuy'
-import { avatarOf, teamPictures } from '../../../components/teamBuy/pictures'
+import { ladderFacesOf } from '../../../components/teamBuy/pictures'
 
 const DETAIL = '/velmoraPackage/pages/pintuan/pintuanIndex'
 const CHECKOUT = '/pages/confirmOrder/confirmOrder'
-/** Ladder rows show this many faces, then "...". */
-const FACES = 4
 
 /** The lowest price of the ladder steps; 0 without steps ("" or null count as none). */
 export function lowestStepPrice(steps: PintuanInfoRecord['step_price']): number {
@@ -42,14 +40,8 @@ export function freightLine(data: ProgrammeDetailRecord, shopData: FreightShop |
 /** The team's leader as its member list names it, the leader first. */
 export const leaderOf = (team: TeamRecord | undefined): TeamMemberRecord => team?.user_list?.[0] ?? {}
 
-/** A ladder row's faces: the leader entry lists the team's pictures; the default one without any. */
-export function ladderFaces(team: TeamRecord): { pictures: string[]; more: boolean } {
-  const listed = leaderOf(team).headimage as unknown
-  if (listed === undefined || listed === null || listed === '')
-    return { pictures: [teamPictures.defaultAvatar], more: false }
-  const pictures = Array.isArray(listed) ? listed : [listed]
-  return { pictures: pictures.slice(0, FACES).map(avatarOf), more: pictures.length > FACES }
-}
+/** A ladder row's faces: the leader entry lists the team's pictures. */
+export const ladderFaces = (team: TeamRecord) => ladderFacesOf(leaderOf(team).headimage)
 
 /** The checkout's address of a purchase; `isSuper` of the page's query goes with a team purchase. */
 export function programmeCheckoutUrl(h: HandOff, isSuper: string | undefined): string {
