@@ -226,3 +226,21 @@ export async function expectInsideScreen(page: Page, element: Locator, what: str
   }
   throw new Error(`${what} lies inside the screen; last seen at ${JSON.stringify(box)}`)
 }
+
+/** Waits until the address of the top page starts with this text ("#/pages/…"). */
+export const hashStarts = (page: Page, prefix: string) =>
+  page.waitForFunction((p) => location.hash.startsWith(p), prefix, { timeout: 15000 })
+
+/**
+ * Orders the goods the checkout shows and pays it with Alipay in the sandbox, then goes back
+ * from the order result page to what the checkout put in its place.
+ */
+export async function payTeamOrder(page: Page, goods: string): Promise<void> {
+  await hashStarts(page, '#/pages/confirmOrder/confirmOrder')
+  await page.locator('.checkout').getByText(goods).waitFor()
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await page.getByText('支付宝支付', { exact: true }).click()
+  await page.getByRole('dialog', { name: '支付宝支付' }).getByRole('button', { name: '确认支付' }).click()
+  await hashStarts(page, '#/subPackage/pages/order/orderSuccess/orderSuccess')
+  await page.locator('.page-layer:visible').getByRole('button', { name: '返回', exact: true }).click()
+}
