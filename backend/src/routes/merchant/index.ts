@@ -9,6 +9,7 @@ import { voucherHandlers, voucherSchema } from './vouchers'
 
 export { ownerCategoryList } from './categories'
 export { voucherOf, voucherRecord } from './vouchers'
+export { SHOP_GOODS_BASE } from './goods'
 
 /**
  * Test-only control, mounted only when STANDIN_CONTROL=1: the platform's review passes a

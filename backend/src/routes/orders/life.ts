@@ -54,6 +54,11 @@ export function orderList(ctx: HandlerContext) {
     where.push('user_id = ?')
     args.push(userId)
   }
+  const kind = wholeNumber(params.order_type)
+  if (kind !== undefined) {
+    where.push('order_type = ?')
+    args.push(kind)
+  }
   if (word !== '') {
     const code = Object.hasOwn(STATUS_WORDS, word) ? STATUS_WORDS[word] : undefined
     // A word the list does not know filters everything out rather than nothing.

@@ -106,7 +106,7 @@ export function orderListRow(ctx: HandlerContext, order: OrderRow) {
     status: order.status,
     type: order.flow_type,
     shop_name: shopName(db, order),
-    seller_name: '',
+    seller_name: shopName(db, order),
     buyer_name: buyer?.user_name ?? '',
     order_goods: lines.map((l) => {
       const refund = refunds.get(l.rec_id)
