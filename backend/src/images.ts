@@ -511,12 +511,20 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
       picture = { kind: 'qr', size: [400, 400], text: `${origin}/#/${landing}` }
     }
   } else if (/^(service|gift)-code-\d{6,20}$/.test(name)) {
-    const code = row(db, `SELECT vouche_sn, send_type, shop_id FROM service_codes WHERE vouche_sn = ?`, name.split('-')[2])
+    const code = row(
+      db,
+      `SELECT vouche_sn, send_type, shop_id FROM service_codes WHERE vouche_sn = ?`,
+      name.split('-')[2],
+    )
     if (code)
       picture = {
         kind: 'qr',
         size: [400, 400],
-        text: codeText({ vouche_sn: String(code.vouche_sn), send_type: Number(code.send_type), shop_id: Number(code.shop_id) }),
+        text: codeText({
+          vouche_sn: String(code.vouche_sn),
+          send_type: Number(code.send_type),
+          shop_id: Number(code.shop_id),
+        }),
       }
   } else if ((match = numbers(/^store-banner-(\d+)$/))) {
     picture = storePicture(db, match[0], undefined)

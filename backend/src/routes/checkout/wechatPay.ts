@@ -70,7 +70,11 @@ export function mountWechatSandbox(app: Hono, db: DB): void {
       )
       .get(pkg) as { amount_cents: number; order_sn: string } | undefined
     if (!request) return c.json({ code: 'FAIL', msg: '支付单不存在' }, 404, cors)
-    return c.json({ code: 'SUCCESS', amount: yuan(request.amount_cents), subject: `订单${request.order_sn}` }, 200, cors)
+    return c.json(
+      { code: 'SUCCESS', amount: yuan(request.amount_cents), subject: `订单${request.order_sn}` },
+      200,
+      cors,
+    )
   })
   app.post(WECHAT_PAY_PATH, async (c) => {
     const body = new URLSearchParams(await c.req.text())
@@ -81,6 +85,10 @@ export function mountWechatSandbox(app: Hono, db: DB): void {
     const result = signed
       ? settleOrderString(db, pkg, Math.floor(Date.now() / 1000))
       : { ok: false, msg: '签名错误' }
-    return c.json(result.ok ? { code: 'SUCCESS', msg: result.msg } : { code: 'FAIL', msg: result.msg }, 200, cors)
+    return c.json(
+      result.ok ? { code: 'SUCCESS', msg: result.msg } : { code: 'FAIL', msg: result.msg },
+      200,
+      cors,
+    )
   })
 }

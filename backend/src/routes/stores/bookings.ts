@@ -112,7 +112,10 @@ export function placeBooking(ctx: HandlerContext) {
   return ctx.db.transaction(() => {
     const goods = bookedLine(ctx)
     const staff = staffOf(ctx, goods.shop_id)
-    const lastDay = Math.min(Math.floor(goods.voucher.time_last / DAY), daysUntil(now, goods.voucher.end_time))
+    const lastDay = Math.min(
+      Math.floor(goods.voucher.time_last / DAY),
+      daysUntil(now, goods.voucher.end_time),
+    )
     const day = bookableDay(ctx, lastDay)
     const slot = freeSlot(ctx, goods.shop_id, staff.id, day)
     const contact = contactOf(p.consignee, p.phone_mob, p.postscript)
@@ -174,7 +177,11 @@ export function placeBooking(ctx: HandlerContext) {
       return { status: 1, msg: '支付成功', data: placed }
     }
     const order = ctx.db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(orderId) as OrderRow
-    return { status: 0, msg: '下单成功', data: { ...placed, ...newWechatPayment(ctx.db, ctx.origin, order, now) } }
+    return {
+      status: 0,
+      msg: '下单成功',
+      data: { ...placed, ...newWechatPayment(ctx.db, ctx.origin, order, now) },
+    }
   })()
 }
 
@@ -284,7 +291,11 @@ export function appointmentList(ctx: HandlerContext) {
   )
 }
 
-function ownAppointment(ctx: HandlerContext, column: 'appointment_sn' | 'id', value: unknown): AppointmentRow {
+function ownAppointment(
+  ctx: HandlerContext,
+  column: 'appointment_sn' | 'id',
+  value: unknown,
+): AppointmentRow {
   const { user_id } = holderOf(ctx)
   const row = ctx.db
     .prepare(`${APPOINTMENT_SELECT} AND a.user_id = ? AND a.${column} = ?`)
@@ -309,7 +320,8 @@ export function cancelAppointment(ctx: HandlerContext) {
 export function appointmentInfo(ctx: HandlerContext) {
   const row = ownAppointment(ctx, 'id', ctx.params.appointment_id)
   const shop = ctx.params.shop_id
-  if (shop !== undefined && shop !== '' && shop !== String(row.shop_id)) throw new Refusal(REFUSED, '预约不存在')
+  if (shop !== undefined && shop !== '' && shop !== String(row.shop_id))
+    throw new Refusal(REFUSED, '预约不存在')
   const order = ctx.db
     .prepare(
       `SELECT o.order_sn, o.created_at, o.pay_time, m.user_name FROM orders o

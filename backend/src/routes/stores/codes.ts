@@ -90,7 +90,10 @@ function endOfDayAfter(from: number, days: number): number {
 
 function addCode(
   db: DB,
-  code: Pick<CodeRow, 'user_id' | 'order_id' | 'shop_id' | 'goods_id' | 'vouche_id' | 'gift_id' | 'send_type'> & {
+  code: Pick<
+    CodeRow,
+    'user_id' | 'order_id' | 'shop_id' | 'goods_id' | 'vouche_id' | 'gift_id' | 'send_type'
+  > & {
     end_time: number
     now: number
   },
@@ -121,11 +124,14 @@ function addCode(
  * code, which lasts at least until that appointment ends.
  */
 export function issueServiceCodes(db: DB, orderId: number, now: number): void {
-  const order = db.prepare(`SELECT user_id, order_type, shop_id FROM orders WHERE order_id = ?`).get(orderId) as
-    { user_id: number; order_type: number; shop_id: number } | undefined
+  const order = db
+    .prepare(`SELECT user_id, order_type, shop_id FROM orders WHERE order_id = ?`)
+    .get(orderId) as { user_id: number; order_type: number; shop_id: number } | undefined
   if (!order || order.order_type !== 1) return
   if (db.prepare(`SELECT 1 FROM service_codes WHERE order_id = ?`).get(orderId)) return
-  const lines = db.prepare(`SELECT goods_id, quantity FROM order_goods WHERE order_id = ?`).all(orderId) as Array<{
+  const lines = db
+    .prepare(`SELECT goods_id, quantity FROM order_goods WHERE order_id = ?`)
+    .all(orderId) as Array<{
     goods_id: number
     quantity: number
   }>
@@ -272,7 +278,9 @@ export function codeList(ctx: HandlerContext) {
     values.push(wholeNumber(ctx.params.order_id) ?? -1)
   }
   const clause = where.join(' AND ')
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM service_codes c WHERE ${clause}`).get(...values) as {
+  const { n } = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM service_codes c WHERE ${clause}`)
+    .get(...values) as {
     n: number
   }
   const rows = ctx.db

@@ -18,12 +18,60 @@ interface DemoService {
 }
 
 const SERVICES: DemoService[] = [
-  { shop_id: 301, category: '到店服务', name: '轻食营养咨询', profile: '营养师一对一饮食评估', minutes: 45, price: '68', days: 7 },
-  { shop_id: 301, category: '到店服务', name: '周末烘焙体验课', profile: '甜品师带你做一盒曲奇', minutes: 120, price: '158', days: 3 },
-  { shop_id: 304, category: '美容护理', name: '深层补水护理', profile: '三步补水，改善干燥肌', minutes: 60, price: '198', days: 30 },
-  { shop_id: 304, category: '美容护理', name: '肩颈舒缓按摩', profile: '精油推拿，缓解肩颈酸痛', minutes: 45, price: '128', days: 30 },
-  { shop_id: 305, category: '瑜伽课程', name: '私教瑜伽课', profile: '一对一体式纠正与呼吸练习', minutes: 60, price: '220', days: 30 },
-  { shop_id: 314, category: 'SPA护理', name: '精油SPA护理', profile: '全身精油舒压护理', minutes: 90, price: '398', days: 30 },
+  {
+    shop_id: 301,
+    category: '到店服务',
+    name: '轻食营养咨询',
+    profile: '营养师一对一饮食评估',
+    minutes: 45,
+    price: '68',
+    days: 7,
+  },
+  {
+    shop_id: 301,
+    category: '到店服务',
+    name: '周末烘焙体验课',
+    profile: '甜品师带你做一盒曲奇',
+    minutes: 120,
+    price: '158',
+    days: 3,
+  },
+  {
+    shop_id: 304,
+    category: '美容护理',
+    name: '深层补水护理',
+    profile: '三步补水，改善干燥肌',
+    minutes: 60,
+    price: '198',
+    days: 30,
+  },
+  {
+    shop_id: 304,
+    category: '美容护理',
+    name: '肩颈舒缓按摩',
+    profile: '精油推拿，缓解肩颈酸痛',
+    minutes: 45,
+    price: '128',
+    days: 30,
+  },
+  {
+    shop_id: 305,
+    category: '瑜伽课程',
+    name: '私教瑜伽课',
+    profile: '一对一体式纠正与呼吸练习',
+    minutes: 60,
+    price: '220',
+    days: 30,
+  },
+  {
+    shop_id: 314,
+    category: 'SPA护理',
+    name: '精油SPA护理',
+    profile: '全身精油舒压护理',
+    minutes: 90,
+    price: '398',
+    days: 30,
+  },
 ]
 
 /** Gifts of the demo gift voucher: catalogue goods the store keeps at the counter. */
@@ -36,7 +84,9 @@ function serviceCategory(db: DB, shopId: number, name: string): number {
   if (found) return found.cate_id
   return Number(
     db
-      .prepare(`INSERT INTO shop_categories (shop_id, cate_type, parent_id, cate_name, if_show) VALUES (?, 1, 0, ?, '1')`)
+      .prepare(
+        `INSERT INTO shop_categories (shop_id, cate_type, parent_id, cate_name, if_show) VALUES (?, 1, 0, ?, '1')`,
+      )
       .run(shopId, name).lastInsertRowid,
   )
 }
@@ -56,7 +106,15 @@ function seedServices(db: DB, now: number): void {
   )
   SERVICES.forEach((s, i) => {
     if (!db.prepare(`SELECT 1 FROM stores WHERE shop_id = ?`).get(s.shop_id)) return
-    const voucher = addVoucher.run(s.shop_id, `${s.name}券`, String(s.minutes), s.price, s.days * DAY, now - DAY, now + 120 * DAY)
+    const voucher = addVoucher.run(
+      s.shop_id,
+      `${s.name}券`,
+      String(s.minutes),
+      s.price,
+      s.days * DAY,
+      now - DAY,
+      now + 120 * DAY,
+    )
     const goods = addGoods.run(
       s.shop_id,
       s.name,
@@ -78,11 +136,20 @@ function seedGift(db: DB): void {
   if (!meal) return
   const gift = Number(
     db
-      .prepare(`INSERT INTO gift_vouchers (shop_id, goods_id, vouche_name, rule, time_last) VALUES (?, ?, ?, ?, ?)`)
-      .run(meal.shop_id, meal.goods_id, '到店礼品兑换券', '凭券码到店任选一份礼品，每个券码限兑一次', 30 * DAY)
-      .lastInsertRowid,
+      .prepare(
+        `INSERT INTO gift_vouchers (shop_id, goods_id, vouche_name, rule, time_last) VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(
+        meal.shop_id,
+        meal.goods_id,
+        '到店礼品兑换券',
+        '凭券码到店任选一份礼品，每个券码限兑一次',
+        30 * DAY,
+      ).lastInsertRowid,
   )
-  const addGift = db.prepare(`INSERT INTO gift_voucher_goods (gift_id, goods_id, quantity, sort_order) VALUES (?, ?, 1, ?)`)
+  const addGift = db.prepare(
+    `INSERT INTO gift_voucher_goods (gift_id, goods_id, quantity, sort_order) VALUES (?, ?, 1, ?)`,
+  )
   GIFT_GOODS.forEach((goodsId, i) => {
     if (db.prepare(`SELECT 1 FROM goods WHERE goods_id = ?`).get(goodsId)) addGift.run(gift, goodsId, i)
   })

@@ -30,7 +30,11 @@ export function serviceGoodsOf(db: DB, goodsId: number | undefined): ServiceGood
        FROM shop_goods g JOIN member_shops m ON m.shop_id = g.shop_id WHERE g.goods_id = ? AND g.cate_type = 1`,
     )
     .get(goodsId) as
-    | (Omit<ServiceGoods, 'voucher' | 'on_sale'> & { vouche_id: number | null; closed: number; if_show: number })
+    | (Omit<ServiceGoods, 'voucher' | 'on_sale'> & {
+        vouche_id: number | null
+        closed: number
+        if_show: number
+      })
     | undefined
   const voucher = row?.vouche_id ? voucherOf(db, row.vouche_id) : undefined
   if (!row || !voucher) return undefined
@@ -50,7 +54,8 @@ export function bookableGoods(ctx: HandlerContext, goodsId: unknown, shopId: unk
   return goods
 }
 
-export const mainPicture = (origin: string, goods: ServiceGoods) => picture(origin, goods.default_image.split(';')[0])
+export const mainPicture = (origin: string, goods: ServiceGoods) =>
+  picture(origin, goods.default_image.split(';')[0])
 
 /** The booking projects of a service goods: the vouchers bound to it. */
 export function goodsVoucheData(ctx: HandlerContext) {

@@ -76,8 +76,9 @@ export function staffOf(ctx: HandlerContext, shopId: number): { id: number; real
   const row =
     id === undefined
       ? undefined
-      : (ctx.db.prepare(`SELECT id, real_name FROM store_staff WHERE id = ? AND shop_id = ?`).get(id, shopId) as
-          { id: number; real_name: string } | undefined)
+      : (ctx.db
+          .prepare(`SELECT id, real_name FROM store_staff WHERE id = ? AND shop_id = ?`)
+          .get(id, shopId) as { id: number; real_name: string } | undefined)
   if (!row) throw new Refusal(REFUSED, '请选择服务店员')
   return row
 }

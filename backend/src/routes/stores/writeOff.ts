@@ -18,7 +18,8 @@ const FINISHED = 40
 /** The store's owner or one of its clerks. */
 export function isStoreStaff(db: DB, userId: number, shopId: number): boolean {
   return (
-    db.prepare(`SELECT 1 FROM member_shops WHERE shop_id = ? AND user_id = ?`).get(shopId, userId) !== undefined ||
+    db.prepare(`SELECT 1 FROM member_shops WHERE shop_id = ? AND user_id = ?`).get(shopId, userId) !==
+      undefined ||
     db.prepare(`SELECT 1 FROM clerks WHERE shop_id = ? AND user_id = ?`).get(shopId, userId) !== undefined
   )
 }
@@ -28,7 +29,8 @@ function redeemable(ctx: HandlerContext): { code: CodeRow; staff: number } {
   const { user_id } = holderOf(ctx)
   const code = codeBySn(ctx.db, ctx.params.vouche_sn?.trim())
   if (!code) throw new Refusal(REFUSED, '券码不存在')
-  if (!isStoreStaff(ctx.db, user_id, code.shop_id)) throw new Refusal(REFUSED, '您不是该券码门店的店员，无法核销')
+  if (!isStoreStaff(ctx.db, user_id, code.shop_id))
+    throw new Refusal(REFUSED, '您不是该券码门店的店员，无法核销')
   const state = codeState(code, ctx.now())
   if (state === 2) throw new Refusal(REFUSED, '该券码已核销')
   if (state === 3) throw new Refusal(REFUSED, '该券码已过期')
@@ -96,7 +98,9 @@ export function writeOffInfo(ctx: HandlerContext) {
       vouche_sn: code.vouche_sn,
     },
     goods: goods.map((line) => ({
-      goods_image: /^https?:\/\//.test(line.goods_image) ? line.goods_image : picture(ctx.origin, line.goods_image),
+      goods_image: /^https?:\/\//.test(line.goods_image)
+        ? line.goods_image
+        : picture(ctx.origin, line.goods_image),
       goods_name: line.goods_name,
       specification: line.specification,
       price: yuan(line.price_cents),
@@ -123,16 +127,14 @@ export function writeOff(ctx: HandlerContext) {
     )
     if (code.send_type !== GIFT_CODE) {
       const { open } = db
-        .prepare(`SELECT COUNT(*) AS open FROM service_codes WHERE order_id = ? AND send_type = ? AND used_time = 0`)
+        .prepare(
+          `SELECT COUNT(*) AS open FROM service_codes WHERE order_id = ? AND send_type = ? AND used_time = 0`,
+        )
         .get(code.order_id, code.send_type) as { open: number }
       if (open === 0)
-        db.prepare(`UPDATE orders SET status = ?, finished_time = ? WHERE order_id = ? AND status IN (?, ?)`).run(
-          FINISHED,
-          now,
-          code.order_id,
-          PAID,
-          IN_SERVICE,
-        )
+        db.prepare(
+          `UPDATE orders SET status = ?, finished_time = ? WHERE order_id = ? AND status IN (?, ?)`,
+        ).run(FINISHED, now, code.order_id, PAID, IN_SERVICE)
       else
         db.prepare(`UPDATE orders SET status = ? WHERE order_id = ? AND status = ?`).run(
           IN_SERVICE,
