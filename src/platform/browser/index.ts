@@ -42,6 +42,7 @@ const media: MediaApi = {
 const payment: PaymentApi = {
   requestAlipay: (orderInfo) => payments().then((p) => p.requestAlipay(orderInfo)),
   openWebPay: (url) => later(payments, (p) => p.openWebPay(url)),
+  requestWechatPay: (request) => payments().then((p) => p.requestWechatPay(request)),
 }
 
 function parseHash(hash: string): { path: string; query: Record<string, string> } {
@@ -135,6 +136,7 @@ export function createBrowserPlatform(): Platform {
       async makePhoneCall(phoneNumber) {
         window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
       },
+      addPhoneContact: (contact) => import('./contact').then((m) => m.addPhoneContact(contact)),
     },
     runtime: {
       version: () => __APP_VERSION__,
