@@ -579,6 +579,10 @@ function fixedPicture(db: DB, name: string, origin: string): Picture | undefined
       return { kind: 'backdrop', size: [750, 240], palette: 'blue' }
     case 'about-picture':
       return banner([750, 420], 'teal', 'building-store', storeName || '关于我们', '连接城市里的好店与好物')
+    case 'staff-sample':
+      return avatar('店员', name, 'teal')
+    case 'staff-card':
+      return banner([750, 420], 'teal', 'user-heart', storeName || '店员风采', '用心服务每一位顾客')
     case 'membership-picture':
       return banner([750, 400], 'violet', 'crown', '会员权益', '积分越多 等级越高 返利越多')
     default:
