@@ -169,3 +169,12 @@ export function queryText(value: string | undefined): string {
 export function openPath(url: string): void {
   navigateTo(url).catch((error: unknown) => runtime.log('跳转错误', url, error))
 }
+
+/**
+ * The booking form's address with these values, each encoded: a picture address or a
+ * service name would otherwise break the query it is put into.
+ */
+export function bookingFormPath(values: Array<[string, unknown]>): string {
+  const query = values.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&')
+  return `/pages/my/myVolumeList/reserService/reserService?${query}`
+}

@@ -120,6 +120,7 @@ export function orderListRow(ctx: HandlerContext, order: OrderRow) {
         price: yuan(l.price_cents),
         buy_price: yuan(l.price_cents),
         quantity: l.quantity,
+        subtotal: yuan(l.price_cents * l.quantity),
         refund_status: refund?.state ?? 0,
         refund_status_text: refund ? stateText(refund.state, refund.flag) : '',
         goods_evaluate: evaluated ? 1 : 0,

@@ -10,7 +10,7 @@ import { MOBILE } from '../accounts'
 import { newOrderSn, newWechatPayment, sweepUnpaid, type OrderRow } from '../checkout'
 import { codeBySn, codePicture, codeState, holderOf, issueServiceCodes, SERVICE_CODE } from './codes'
 import { storeRow } from './records'
-import { bookableGoods, mainPicture, visitCents, type ServiceGoods } from './services'
+import { bookableGoods, visitCents, type ServiceGoods } from './services'
 import { REFUSED, storeIdOf, wholeNumber } from './shared'
 import {
   BOOKED,
@@ -153,7 +153,7 @@ export function placeBooking(ctx: HandlerContext) {
         goods.goods_id,
         goods.goods_name,
         `${shopTime(start).slice(0, 16)}~${shopTime(end).slice(11, 16)} ${staff.real_name}`,
-        mainPicture(ctx.origin, goods),
+        goods.default_image.split(';')[0],
         cents,
       )
     addAppointment(ctx.db, {

@@ -54,7 +54,7 @@ export function bookableGoods(ctx: HandlerContext, goodsId: unknown, shopId: unk
   return goods
 }
 
-export const mainPicture = (origin: string, goods: ServiceGoods) =>
+const mainPicture = (origin: string, goods: ServiceGoods) =>
   picture(origin, goods.default_image.split(';')[0])
 
 /** The booking projects of a service goods: the vouchers bound to it. */
