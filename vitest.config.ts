@@ -24,7 +24,15 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'backend', environment: 'node', include: ['backend/**/*.test.ts'] },
+          test: {
+            name: 'backend',
+            environment: 'node',
+            include: ['backend/**/*.test.ts', 'build/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: { name: 'lint', environment: 'node', include: ['lint/**/*.test.ts'] },
         },
       ],
     },

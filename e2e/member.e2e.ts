@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
+import type { AppRoot } from './shared'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, logInThroughPrompt, openPhone, storedValue } from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
@@ -24,12 +25,7 @@ const onRoute = (page: Page, route: string) =>
 /** Opens the member centre's role chooser the way the store application page does after a save. */
 async function openRoleChooser(page: Page) {
   await page.evaluate(() => {
-    type Handle = { route: string; exposed: Record<string, unknown> }
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $host: { getCurrentPages(): Handle[] } } } }
-      }
-    ).__vue_app__
+    const app = (document.querySelector('#app') as AppRoot).__vue_app__
     const my = app.config.globalProperties.$host.getCurrentPages().find((p) => p.route === 'pages/my/my')
     ;(my?.exposed.changeCenter as (arg: unknown) => void)(1)
   })
@@ -55,7 +51,7 @@ describe('member centre against the stand-in', () => {
     // Scanning a voucher from a picture opens its write-off (a page that may not be built yet).
     const logs: string[] = []
     page.on('console', (message) => logs.push(message.text()))
-    await page.getByAltText('扫码核销').click()
+    await page.getByRole('button', { name: '扫码核销' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('dialog', { name: '扫码' }).getByRole('button', { name: '相册' }).click()
     await (await chooser).setFiles(fileURLToPath(new URL('./member-voucher.png', import.meta.url)))
@@ -84,6 +80,20 @@ describe('member centre against the stand-in', () => {
     await name.fill('陈新名')
     await page.getByRole('button', { name: '保存修改' }).click()
     await page.getByText('修改成功').waitFor()
+    // A refused avatar says why: a file that is no picture, and a picture over the size limit.
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    for (const [file, told] of [
+      [{ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('only some text') }, '只能上传图片'],
+      [
+        { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([png, Buffer.alloc(11 << 20)]) },
+        '文件过大',
+      ],
+    ] as const) {
+      const picker = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: /头像/ }).click()
+      await (await picker).setFiles(file)
+      await page.getByText(told).waitFor()
+    }
     await page.reload()
     await expect(page.getByLabel('真实姓名').inputValue()).resolves.toBe('陈新名')
 

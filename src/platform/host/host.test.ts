@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import { installPlatform } from '..'
 import { createTestPlatform, type TestPlatform } from '../testing'
 import AppHost from './AppHost.vue'
@@ -11,6 +11,7 @@ import {
   onLoad,
   onPageScroll,
   onPullDownRefresh,
+  onReachBottom,
   onShow,
   onReady,
   onShareAppMessage,
@@ -235,6 +236,41 @@ describe('page lifecycle', () => {
     expect(told).toEqual(['picked'])
     expect(channel).toBeDefined()
   })
+  it('drops the hooks of a component that leaves its page, so one shown again runs once', async () => {
+    const shown = ref(true)
+    const part = defineComponent({
+      setup() {
+        onShow(() => events.push('part:show'))
+        onHide(() => events.push('part:hide'))
+        onPullDownRefresh(() => events.push('part:pullDown'))
+        onReachBottom(() => events.push('part:bottom'))
+        return () => h('p', 'part')
+      },
+    })
+    const withPart = defineComponent({ setup: () => () => h('div', shown.value ? [h(part)] : []) })
+    unmount()
+    mountHost({
+      ...config,
+      resolvePage: async (path) => (path === routes[2].path ? withPart : components[path]),
+    })
+    await host.reLaunch(routes[2].path)
+    const page = host.top!
+    const runAll = () =>
+      (['show', 'hide', 'pullDownRefresh', 'reachBottom'] as const).forEach((n) => page.run(n))
+    shown.value = false
+    await nextTick()
+    events = []
+    runAll()
+    expect(events).toEqual([])
+    shown.value = true
+    await nextTick()
+    shown.value = false
+    await nextTick()
+    shown.value = true
+    await nextTick()
+    runAll()
+    expect(events).toEqual(['part:show', 'part:hide', 'part:pullDown', 'part:bottom'])
+  })
 })
 
 describe('tab bar', () => {
@@ -251,6 +287,29 @@ describe('tab bar', () => {
     await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
     await settle()
     expect(bar.style.display).toBe('none')
+  })
+
+  it('draws the icons an item brings, filled while its page is on top, and the pictures of one without', async () => {
+    unmount()
+    const drawing = (name: string) => defineComponent({ render: () => h('svg', { 'data-icon': name }) })
+    const [home, my] = config.tabBar.list
+    mountHost({
+      ...config,
+      tabBar: {
+        ...config.tabBar,
+        list: [{ ...home!, icon: drawing('home'), selectedIcon: drawing('home-filled') }, my!],
+      },
+    })
+    const drawn = () =>
+      [...document.querySelectorAll('nav.tab-bar button')].map(
+        (item) => item.querySelector('svg')?.dataset.icon ?? item.querySelector('img')?.getAttribute('src'),
+      )
+    await host.switchTab('pages/index/index')
+    await settle()
+    expect(drawn()).toEqual(['home-filled', '/a.png'])
+    await host.switchTab('pages/my/my')
+    await settle()
+    expect(drawn()).toEqual(['home', '/b.png'])
   })
 })
 

@@ -1,25 +1,15 @@
-import { Refusal, type HandlerContext } from '../../context'
+import { refuse, wholeNumber, type HandlerContext } from '../../context'
 import type { DB } from '../../db'
 
-/** Status of a refused merchant action; the app shows its message. */
-export const REFUSED = 1
+export { REFUSED, refuse, wholeNumber } from '../../context'
 
 export const NOT_YOUR_SHOP = '无权管理该门店'
-
-/** A whole number parameter, or undefined when it is absent or no whole number. */
-export function wholeNumber(value: string | undefined): number | undefined {
-  return value !== undefined && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined
-}
 
 /** A non-negative decimal amount text with at most `decimals` places, or undefined. */
 export function amount(value: string | undefined, decimals = 2): number | undefined {
   if (value === undefined) return undefined
   const pattern = new RegExp(`^\\s*\\d+(\\.\\d{1,${decimals}})?\\s*$`)
   return pattern.test(value) ? Number(value) : undefined
-}
-
-export function refuse(msg: string): never {
-  throw new Refusal(REFUSED, msg)
 }
 
 /**
@@ -31,11 +21,15 @@ export function ownShop(ctx: HandlerContext, shopId: unknown = ctx.params.shop_i
   const id =
     typeof shopId === 'number' ? shopId : wholeNumber(typeof shopId === 'string' ? shopId : undefined)
   if (id === undefined) refuse('门店数据丢失')
-  const row = ctx.db
-    .prepare(`SELECT shop_id FROM member_shops WHERE shop_id = ? AND user_id = ?`)
-    .get(id, member.user_id)
-  if (!row) refuse(NOT_YOUR_SHOP)
+  if (!ownsShop(ctx.db, member.user_id, id)) refuse(NOT_YOUR_SHOP)
   return id
+}
+
+/** Whether the shop is one of the member's. */
+export function ownsShop(db: DB, userId: number, shopId: number): boolean {
+  return Boolean(
+    db.prepare(`SELECT 1 FROM member_shops WHERE shop_id = ? AND user_id = ?`).get(shopId, userId),
+  )
 }
 
 /** The category kind: 0 goods, 1 services. */

@@ -1,38 +1,17 @@
 // Checks of what a request sends: ids, amounts, picture addresses and tracking numbers.
-import { Refusal } from '../../context'
+import { refuse } from '../../context'
 import { centsOfYuan } from '../../money'
 
-const REFUSED = 1
+export { pictureList } from '../../pictures'
 
 export const MAX_REMARK = 200
 export const TRACKING_NUMBER = /^[A-Za-z0-9-]{4,40}$/
 export const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
 
-export function refuse(msg: string): never {
-  throw new Refusal(REFUSED, msg)
-}
-
-export function wholeNumber(text: string | undefined): number | undefined {
-  return text !== undefined && /^\d{1,12}$/.test(text) ? Number(text) : undefined
-}
+export { refuse, wholeNumber } from '../../context'
 
 export function centsOf(text: string | undefined, what: string): number {
   const value = (text ?? '').trim()
   if (!AMOUNT.test(value)) refuse(`${what}不正确`)
   return centsOfYuan(value)
-}
-
-export function pictureList(text: string, separator: string, max: number, what: string): string[] {
-  const list = text === '' ? [] : text.split(separator)
-  if (list.length > max) refuse(`${what}最多${max}张`)
-  for (const item of list) {
-    let url: URL | undefined
-    try {
-      url = new URL(item)
-    } catch {
-      url = undefined
-    }
-    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) refuse(`${what}地址不正确`)
-  }
-  return list
 }
