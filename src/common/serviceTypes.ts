@@ -1,8 +1,7 @@
 // Records of the in-store services as the back end sends them: service goods, booking slots,
 // appointments, voucher codes and their write-off, and the WeChat Pay values of a service
 // order. Ids come as numbers or texts; any field may be missing in a reply.
-import { payment, runtime } from '../platform'
-import { navigateTo } from '../platform/host'
+import { payment } from '../platform'
 import type { VoucheRecord } from './merchantTypes'
 
 export type Id = number | string
@@ -163,11 +162,6 @@ export function queryText(value: string | undefined): string {
   } catch {
     return value
   }
-}
-
-/** Opens a page; a refused path is logged, not swallowed. */
-export function openPath(url: string): void {
-  navigateTo(url).catch((error: unknown) => runtime.log('跳转错误', url, error))
 }
 
 /**

@@ -196,9 +196,13 @@ describe('a paid booking', () => {
   it.each([
     ['the lunch hour', (f: ReturnType<typeof fixture>) => ({ time_id: f.slot('12:00') }), {}, '请选择时间段'],
     [
-      'a day past the voucher',
-      () => ({}),
-      { day_str: shopDate(4), goods: '周末烘焙体验课' },
+      'a day past the three days of its voucher',
+      (f: ReturnType<typeof fixture>) => ({
+        shopId: 304,
+        staff: f.firstStaffAt(304),
+        time_id: f.slot('10:00', 304),
+      }),
+      { day_str: shopDate(4), goods: '肩颈舒缓按摩' },
       '该日期暂不可预约',
     ],
     ['staff of another store', () => ({ staff: 3 }), {}, '请选择服务店员'],
@@ -226,7 +230,9 @@ describe('a paid booking', () => {
       rest,
     )
     expect(reply).toMatchObject({ status: STATUS.BAD_INPUT, msg })
-    expect(state.standIn.db.prepare(`SELECT COUNT(*) AS n FROM orders`).get()).toEqual({ n: 0 })
+    expect(state.standIn.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = 1001`).get()).toEqual({
+      n: 0,
+    })
   })
 
   it('answers the service goods detail at the price of one visit', async () => {

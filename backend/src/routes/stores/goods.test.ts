@@ -75,8 +75,8 @@ describe("a store's goods", () => {
 
   it("answers the merchant's service goods on sale with their vouchers for cate_type 1", async () => {
     const { list } = await goods({ shop_id: '301', cate_type: 1 })
-    // The demo store's private lesson is still under review.
-    expect(list.map((row) => row.goods_name)).toEqual(['双人轻食套餐', '轻食营养咨询', '周末烘焙体验课'])
+    // The other service goods of the demo store is still under review.
+    expect(list.map((row) => row.goods_name)).toEqual(['双人轻食套餐'])
     expect(list[0].default_image).toMatch(/\/standin\/img\/shop-goods-\d+\.png$/)
     expect(list[0].vouche).toEqual([
       expect.objectContaining({
@@ -85,6 +85,10 @@ describe("a store's goods", () => {
         service_amount: 128,
         time_last: 30 * 86400,
       }),
+    ])
+    expect((await goods({ shop_id: '304', cate_type: 1 })).list.map((row) => row.goods_name)).toEqual([
+      '深层补水护理',
+      '肩颈舒缓按摩',
     ])
     expect((await goods({ shop_id: '302', cate_type: 1 })).list).toEqual([])
   })

@@ -19,24 +19,6 @@ interface DemoService {
 
 const SERVICES: DemoService[] = [
   {
-    shop_id: 301,
-    category: '到店服务',
-    name: '轻食营养咨询',
-    profile: '营养师一对一饮食评估',
-    minutes: 45,
-    price: '68',
-    days: 7,
-  },
-  {
-    shop_id: 301,
-    category: '到店服务',
-    name: '周末烘焙体验课',
-    profile: '甜品师带你做一盒曲奇',
-    minutes: 120,
-    price: '158',
-    days: 3,
-  },
-  {
     shop_id: 304,
     category: '美容护理',
     name: '深层补水护理',
@@ -52,7 +34,7 @@ const SERVICES: DemoService[] = [
     profile: '精油推拿，缓解肩颈酸痛',
     minutes: 45,
     price: '128',
-    days: 30,
+    days: 3,
   },
   {
     shop_id: 305,

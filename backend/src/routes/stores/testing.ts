@@ -52,7 +52,9 @@ export function serviceFixture(standIn: StandIn) {
       shopId,
       start,
     ).time_id
-  return { meal, staff: [first, second], slot }
+  const firstStaffAt = (shopId: number) =>
+    one<{ id: number }>(`SELECT id FROM store_staff WHERE shop_id = ? ORDER BY sort_order LIMIT 1`, shopId).id
+  return { meal, staff: [first, second], slot, firstStaffAt }
 }
 
 /** A paid booking's order as the booking order page places it. */

@@ -1,7 +1,7 @@
 // The codes of an order as the member's code page shows them: which one button a code gets,
 // and the day it is valid until.
 import { bookingFormPath, type VoucheCodeEntry, type VoucheOrderRecord } from '../../../common/serviceTypes'
-import { timeHelper } from '../../../shell/templateHelpers'
+import { timeHelper } from '../../../common/templateHelpers'
 
 export const TABS = ['全部订单', '待使用', '已使用', '已过期'] as const
 

@@ -1,6 +1,6 @@
 // What an appointment card shows: its status line, its time span and the actions it offers.
 import type { AppointmentRecord } from '../../../common/serviceTypes'
-import { timeHelper } from '../../../shell/templateHelpers'
+import { timeHelper } from '../../../common/templateHelpers'
 
 export const BOOKED = 10
 
