@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { expectNoConsoleErrors, launchBrowser, logInDemo, openPhone, standInCall } from './browser'
+import {
+  expectNoConsoleErrors,
+  launchBrowser,
+  logInDemo,
+  navigateInApp,
+  openPhone,
+  standInCall,
+} from './browser'
 import { fileBaseUrl } from './fileStandIn'
 import { demoLogins } from '../backend/src/routes/accounts'
 
@@ -22,18 +29,6 @@ const layer = (page: Page, route: string) => page.locator(`[data-route="${route}
 const onRoute = (page: Page, route: string) =>
   page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 10000 })
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor()
-
-/** Opens a page the way another page of the app would, through the page host. */
-async function navigateTo(page: Page, url: string) {
-  await page.evaluate((target) => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $host: { navigateTo(u: string): Promise<unknown> } } } }
-      }
-    ).__vue_app__
-    return app.config.globalProperties.$host.navigateTo(target)
-  }, url)
-}
 
 async function logIn(userId: number) {
   const member = demoLogins.find((login) => login.user_id === userId)!
@@ -90,7 +85,7 @@ describe('in-store services against the stand-in', () => {
     const owner = await logIn(1003)
     const shop = await openPhone(browser, 'pages/my/my', { storage: owner.storage })
     await layer(shop.page, 'pages/my/my').waitFor()
-    await navigateTo(shop.page, `/${WRITE_OFF}?vouche_sn=${code.vouche_sn}`)
+    await navigateInApp(shop.page, `/${WRITE_OFF}?vouche_sn=${code.vouche_sn}`)
     const writeOff = layer(shop.page, WRITE_OFF)
     await writeOff.getByText(`消耗券码：${code.vouche_sn}`).waitFor()
     expect(await writeOff.textContent()).toContain('预约店员：陈立衡')
@@ -99,7 +94,7 @@ describe('in-store services against the stand-in', () => {
     await expect.poll(() => writeOff.getByRole('button', { name: '确认服务核销' }).isDisabled()).toBe(true)
     await onRoute(shop.page, 'pages/my/my')
 
-    await navigateTo(shop.page, `/${WRITE_OFF}?vouche_sn=${code.vouche_sn}`)
+    await navigateInApp(shop.page, `/${WRITE_OFF}?vouche_sn=${code.vouche_sn}`)
     await toast(shop.page, '该券码已核销')
     expect(await layer(shop.page, WRITE_OFF).getByRole('button', { name: '确认服务核销' }).count()).toBe(0)
     expectNoConsoleErrors(shop)
