@@ -54,6 +54,23 @@ export const iconPictures: IconPicture[] = [
   { path: 'static/boyed.png', icon: 'user-filled', size: 120, color: '#ffffff', disc: '#c9d6ec', scale: 0.6 },
   { path: 'static/praise.png', icon: 'thumb-up', size: 48, color: '#1677ff' },
   { path: 'static/photo.png', icon: 'camera-plus', size: 120, color: '#999999', disc: '#f2f3f5', scale: 0.4 },
+  // The side marks of the voucher code cards: usable in the theme's blue, the others in grey.
+  {
+    path: 'static/vouche/usable.png',
+    icon: 'ticket',
+    size: 96,
+    color: '#ffffff',
+    disc: '#1677ff',
+    scale: 0.56,
+  },
+  {
+    path: 'static/vouche/unusable.png',
+    icon: 'ticket-off',
+    size: 96,
+    color: '#ffffff',
+    disc: '#c8c8c8',
+    scale: 0.56,
+  },
 ]
 
 interface IconSet {
