@@ -7,7 +7,7 @@ import type { DB } from '../../db'
 import { debitBalance, shopTime } from '../member'
 import { ok } from '../../protocol'
 import { MOBILE } from '../accounts'
-import { newOrderSn, newWechatPayment, sweepUnpaid, type OrderRow } from '../checkout'
+import { newOrderSn, newWechatPayment, PAID, sweepUnpaid, WAITING, type OrderRow } from '../checkout'
 import { codeBySn, codePicture, codeState, holderOf, issueServiceCodes, SERVICE_CODE } from './codes'
 import { storeRow } from './records'
 import { bookableGoods, visitCents, type ServiceGoods } from './services'
@@ -27,8 +27,6 @@ import {
 const DAY = 86400
 const MAX_REMARK = 200
 const MAX_NAME = 30
-const WAITING = 11
-const PAID = 20
 const SERVICE_ORDER = 1
 
 /** The contact a booking is made under: a name and a mobile number, and a remark of bounded length. */
