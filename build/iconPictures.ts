@@ -65,6 +65,23 @@ export const iconPictures: IconPicture[] = [
     scale: 0.6,
     banner: { width: 750, ground: '#f63051', title: '幸运大转盘' },
   },
+  // The side marks of the voucher code cards: usable in the theme's blue, the others in grey.
+  {
+    path: 'static/vouche/usable.png',
+    icon: 'ticket',
+    size: 96,
+    color: '#ffffff',
+    disc: '#1677ff',
+    scale: 0.56,
+  },
+  {
+    path: 'static/vouche/unusable.png',
+    icon: 'ticket-off',
+    size: 96,
+    color: '#ffffff',
+    disc: '#c8c8c8',
+    scale: 0.56,
+  },
 ]
 
 interface IconSet {

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { afterEach } from 'vitest'
 import { fileBaseUrl } from './fileStandIn'
-import { loginStorage } from './shared'
+import { loginStorage, type AppRoot } from './shared'
 
 export { chromiumPath, launchBrowser, loginStorage } from './shared'
 
@@ -170,6 +170,14 @@ export async function logInThroughPrompt(page: Page, login: string, password: st
   await page.getByPlaceholder('请输入手机号/邮箱').fill(login)
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** Opens a page the way another page of the app would, through the page host. */
+export async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    const app = (document.querySelector('#app') as unknown as AppRoot).__vue_app__
+    return app.config.globalProperties.$host.navigateTo(target)
+  }, url)
 }
 
 /** A value the app keeps in its storage (prefixed key, JSON), or null. */

@@ -78,6 +78,12 @@ export const deploymentSettings = {
   /** The nearby-stores page's pictures: no store in the area, and no position. */
   storeNoAreaPicture: text(env.VITE_STORE_NO_AREA_PICTURE, defaults.storeNoAreaPicture),
   storeNoLocationPicture: text(env.VITE_STORE_NO_LOCATION_PICTURE, defaults.storeNoLocationPicture),
+  /** The staff pages' sample portrait and card picture. */
+  staffSamplePicture: text(env.VITE_STAFF_SAMPLE_PICTURE, defaults.staffSamplePicture),
+  staffCardPicture: text(env.VITE_STAFF_CARD_PICTURE, defaults.staffCardPicture),
+  /** The side pictures of the code list's cards: a usable code, and a used or expired one. */
+  voucheUsablePicture: text(env.VITE_VOUCHE_USABLE_PICTURE, defaults.voucheUsablePicture),
+  voucheUnusablePicture: text(env.VITE_VOUCHE_UNUSABLE_PICTURE, defaults.voucheUnusablePicture),
 }
 
 /** The one time-out of requests, uploads and downloads. */

@@ -11,7 +11,7 @@ import { merchantRoutes } from './merchant'
 import { ordersRoutes } from './orders'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
-import { storesRoutes } from './stores'
+import { storeServicesRoutes, storesRoutes } from './stores'
 import { teamRoutes } from './teams'
 
 /**
@@ -30,6 +30,8 @@ export const routeModules: RouteModule[] = [
   checkoutRoutes,
   ordersRoutes,
   merchantRoutes,
+  // After the merchant's catalogue and the checkout: its demo data books their goods and orders.
+  storeServicesRoutes,
   earningsRoutes,
   coinRoutes,
   teamRoutes,
