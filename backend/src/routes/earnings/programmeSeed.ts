@@ -20,23 +20,24 @@ const BUYERS: Array<[number, string]> = [
 
 type State = 'pending' | 'usable' | 'cashed'
 
-// [months back, income cents, kind, order amount cents, state]. The statement opens on the
-// month of the device clock, so the entries lie in the month of the first start and the two before.
+// [months back, income cents, kind, order amount cents, state], oldest first. The statement
+// opens on the month of the device clock, so the entries lie in the month of the first start
+// and the two before.
 const ENTRIES: Array<[number, number, number, number, State]> = [
-  [0, 1260, 10, 12600, 'usable'],
-  [0, 2380, 11, 23800, 'usable'],
-  [0, 560, 10, 5600, 'usable'],
-  [0, 1890, 12, 37800, 'pending'],
-  [0, 990, 10, 9900, 'pending'],
+  [2, 2000, 10, 20000, 'cashed'],
+  [2, 1500, 11, 15000, 'cashed'],
+  [2, 960, 10, 9600, 'usable'],
   [1, 3150, 11, 31500, 'usable'],
   [1, 720, 10, 7200, 'usable'],
   [1, 1640, 9, 16400, 'usable'],
   [1, 2470, 12, 49400, 'usable'],
   [1, 830, 10, 8300, 'usable'],
   [1, 1180, 10, 11800, 'usable'],
-  [2, 2000, 10, 20000, 'cashed'],
-  [2, 1500, 11, 15000, 'cashed'],
-  [2, 960, 10, 9600, 'usable'],
+  [0, 1260, 10, 12600, 'usable'],
+  [0, 2380, 11, 23800, 'usable'],
+  [0, 560, 10, 5600, 'usable'],
+  [0, 1890, 12, 37800, 'pending'],
+  [0, 990, 10, 9900, 'pending'],
 ]
 
 // [member who brought them in, nickname, fans of their own, days ago; 'invite' level or 'deal']
@@ -85,7 +86,7 @@ export function seedProgramme(db: DB, now = Math.floor(Date.now() / 1000)): void
        cashout_type, bank_name, bank_account, bank_owner, status, created_at)
      VALUES (?, 'income', ?, ?, ?, '13800001005', 4, '中国建设银行杭州城西支行', '6217001540012345678', '赵晓峰', ?, ?)`,
   )
-  const paidAt = monthStart(now, 1) + 3 * DAY
+  const paidAt = monthStart(now, 1) + 3 * DAY + 14 * HOUR + 1560
   const paid = application.run(
     PROGRAMME_MEMBER,
     PROGRAMME_INCOME_TYPE,
