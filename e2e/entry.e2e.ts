@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AppRoot } from './shared'
 import type { Browser, Response } from 'playwright-core'
 import { expectNoConsoleErrors, launchBrowser, openPhone } from './browser'
 
@@ -12,15 +13,18 @@ afterAll(async () => {
 
 // Chunks that only some pages need; none of them may load before such a page opens.
 const LATER_CHUNKS =
-  /\/(subPackage|velmoraPackage|adminPackage|chartsPackage|scan|media|payment|overlay|jsQR)-[\w-]+\.js$/
+  /\/(subPackage|velmoraPackage|adminPackage|chartsPackage|scan|media|payment|overlay|jsQR|canvas|qr)-[\w-]+\.js$/
 
 // Texts that only code loaded later holds: the coordinate library, the payment sheet, the
-// scanner, the picture preview, and endpoint actions of each package's own table.
+// scanner, the picture preview, the canvas painter, the QR maker, and endpoint actions of
+// each package's own table.
 const LATER_TEXTS = [
   'FeatureCollection',
   '确认支付',
   '将二维码放入框内',
   '图片预览',
+  'drawCanvas:fail',
+  'makeQrCode:fail',
   'act=set_order_failure',
   'act=get_draw_res',
   'act=getmerchantEnterApply',
@@ -61,10 +65,7 @@ describe('the lean entry', () => {
     // A package page opened by path: its chunk brings the page, its title and its endpoint keys.
     const articles = page.waitForRequest((request) => request.url().includes('act=getBycateName'))
     await page.evaluate(async () => {
-      type Host = { navigateTo(url: string): Promise<unknown> }
-      const root = document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $host: Host } } }
-      }
+      const root = document.querySelector('#app') as AppRoot
       await root.__vue_app__.config.globalProperties.$host.navigateTo('/subPackage/pages/agreement/agreement')
     })
     const sent = await articles

@@ -11,6 +11,18 @@ vi.mock('./scan', () => ({
   },
 }))
 
+const painter = vi.hoisted(() => ({ painted: [] as unknown[][], exported: [] as number[] }))
+vi.mock('./canvas', () => ({
+  paint: async (calls: unknown[]) => {
+    painter.painted.push(calls)
+    return { painted: painter.painted.length }
+  },
+  exportPicture: async (_painted: unknown, width: number, height: number, scale: number) => {
+    painter.exported.push(scale)
+    return { tempFilePath: 'blob:picture', width: width * scale, height: height * scale }
+  },
+}))
+
 afterEach(() => vi.unstubAllGlobals())
 
 describe('quitting in a browser tab', () => {
@@ -72,5 +84,26 @@ describe('platform parts loaded on first use', () => {
     const moved = Math.hypot(position.latitude - wgs84.latitude, position.longitude - wgs84.longitude)
     expect(moved).toBeGreaterThan(0.001)
     expect(moved).toBeLessThan(0.01)
+  })
+})
+
+describe('the offscreen canvas', () => {
+  it('paints only the calls since the last commit, and exports nothing before the first one', async () => {
+    const canvas = createBrowserPlatform().canvas.createCanvas({ width: 100, height: 50, scale: 5 })
+    await expect(canvas.toTempFilePath()).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    canvas.setFillStyle('#fff')
+    canvas.fillRect(0, 0, 100, 50)
+    await canvas.draw()
+    canvas.fillText('二维码', 10, 20)
+    await canvas.draw()
+    expect(painter.painted).toEqual([
+      [
+        ['setFillStyle', '#fff'],
+        ['fillRect', 0, 0, 100, 50],
+      ],
+      [['fillText', '二维码', 10, 20]],
+    ])
+    await expect(canvas.toTempFilePath({ scale: 5 })).resolves.toMatchObject({ width: 500, height: 250 })
+    await expect(canvas.toTempFilePath()).resolves.toMatchObject({ width: 100, height: 50 })
   })
 })

@@ -1,5 +1,15 @@
 import { createBrowserMap } from './map'
-import type { MediaApi, PaymentApi, Platform, ScanApi, SystemInfo } from '../types'
+import type {
+  CanvasApi,
+  CanvasFile,
+  MediaApi,
+  PaymentApi,
+  Platform,
+  QrApi,
+  ScanApi,
+  SystemInfo,
+} from '../types'
+import { CanvasRecorder } from '../canvasRecorder'
 import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
@@ -22,6 +32,8 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 const scanner = onFirstUse(() => import('./scan').then((m) => m.createBrowserScan()))
 const mediaPicker = onFirstUse(() => import('./media').then((m) => m.createBrowserMedia()))
 const payments = onFirstUse(() => import('./payment').then((m) => m.createBrowserPayment()))
+const painter = onFirstUse(() => import('./canvas'))
+const qrMaker = onFirstUse(() => import('./qr').then((m) => m.createBrowserQr()))
 const overlayView = onFirstUse(() => import('./overlay').then((m) => m.overlay))
 const coordinates = onFirstUse(() => import('gcoord').then((m) => m.default))
 const closedScreen = onFirstUse(() => import('./closed'))
@@ -38,6 +50,42 @@ const scan: ScanApi = {
 const media: MediaApi = {
   chooseImage: (options) => mediaPicker().then((m) => m.chooseImage(options)),
   previewImage: (options) => later(mediaPicker, (m) => m.previewImage(options)),
+  getImageInfo: (options) => mediaPicker().then((m) => m.getImageInfo(options)),
+  saveImageToPhotosAlbum: (options) => mediaPicker().then((m) => m.saveImageToPhotosAlbum(options)),
+}
+
+/** Drawing calls are kept at once; painting and exporting load with the first commit. */
+class BrowserCanvas extends CanvasRecorder {
+  private painted: Promise<HTMLCanvasElement> | undefined
+
+  constructor(
+    width: number,
+    height: number,
+    private readonly scale: number,
+  ) {
+    super(width, height)
+  }
+
+  draw(): Promise<void> {
+    const calls = this.takeCalls()
+    const painted = painter().then((p) => p.paint(calls, this.width, this.height, this.scale))
+    this.painted = painted
+    return painted.then(() => undefined)
+  }
+
+  async toTempFilePath(options: { scale?: number } = {}): Promise<CanvasFile> {
+    if (!this.painted) throw { errMsg: 'canvasToTempFilePath:fail nothing drawn yet' }
+    const [p, painted] = await Promise.all([painter(), this.painted])
+    return p.exportPicture(painted, this.width, this.height, options.scale ?? 1)
+  }
+}
+
+const canvas: CanvasApi = {
+  createCanvas: ({ width, height, scale = 1 }) => new BrowserCanvas(width, height, scale),
+}
+
+const qr: QrApi = {
+  make: (options) => qrMaker().then((q) => q.make(options)),
 }
 
 const payment: PaymentApi = {
@@ -182,6 +230,8 @@ export function createBrowserPlatform(): Platform {
     scan,
     media,
     payment,
+    canvas,
+    qr,
     share: createBrowserShare(() => platform),
     timers: {
       now: () => Date.now(),

@@ -1,5 +1,6 @@
 import type { MediaApi } from '../types'
 import { fileStore } from './files'
+import { dialogLayer } from './layers'
 
 // Picture picking through a hidden file input; each picked file becomes a path of the
 // file store, as the phone platform hands out temporary file paths.
@@ -35,14 +36,41 @@ export function createBrowserMedia(): MediaApi {
         input.click()
       })
     },
+    async getImageInfo({ src }) {
+      const fail = (reason: string) => ({ errMsg: `getImageInfo:fail ${reason}` })
+      if (!src) throw fail('no address')
+      const local = fileStore.get(src)
+      let blob = local
+      if (!blob) {
+        const response = await fetch(src, { mode: 'cors' }).catch(() => undefined)
+        if (!response?.ok) throw fail(`${src} could not be fetched`)
+        blob = await response.blob()
+      }
+      const bitmap = await createImageBitmap(blob).catch(() => undefined)
+      if (!bitmap) throw fail(`${src} is no picture`)
+      const { width, height } = bitmap
+      bitmap.close()
+      const name = src.split(/[?#]/)[0]!.split('/').pop() || 'picture'
+      return { path: local ? src : fileStore.put(blob, name), width, height }
+    },
+    async saveImageToPhotosAlbum({ filePath }) {
+      // A browser has no photo album: the picture is downloaded instead.
+      if (!fileStore.get(filePath)) throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' }
+      const link = document.createElement('a')
+      link.href = filePath
+      link.download = fileStore.nameOf(filePath)
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+    },
     previewImage({ urls, current }) {
       if (urls.length === 0) return
       let index = Math.max(0, current === undefined ? 0 : urls.indexOf(current))
-      const layer = document.createElement('div')
-      layer.setAttribute('role', 'dialog')
-      layer.setAttribute('aria-label', '图片预览')
-      layer.style.cssText =
-        'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center'
+      const layer = dialogLayer(
+        '图片预览',
+        'background:#000;display:flex;align-items:center;justify-content:center',
+      )
       const picture = document.createElement('img')
       picture.alt = ''
       picture.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain'

@@ -24,15 +24,18 @@
  */
 import type { RouteModule } from '../../context'
 import { applyCashView, editCashInfo } from './accounts'
+import { achievementInfo } from './achievement'
 import { cashoutList, deduction } from './applications'
 import { fansDetailList } from './fans'
 import { applyCashList, incomeList } from './income'
+import { posterBackgrounds } from './poster'
 import { balanceOutcomeApply, incomeOutcomeApply } from './programmeCashout'
 import { fansIncomeDetail, userIncomeCollect } from './programmeIncome'
 import { seedProgramme } from './programmeSeed'
 import { seed } from './seed'
 
 export { payoutAccounts } from './accounts'
+export { POSTER_BACKGROUNDS } from './poster'
 export { CASHOUT_STATUS } from './applications'
 export { coinMoneyCents, takeCoinMoney } from './coinMoney'
 export { cashListRow, incomeSummary, KIND_TEXT, PROGRAMME_INCOME_TYPE, usableCents } from './income'
@@ -117,6 +120,8 @@ export const earningsRoutes: RouteModule = {
     'withdraw/money_outcome_apply': balanceOutcomeApply,
     'withdraw/outcome_apply': incomeOutcomeApply,
     'user/cashout_list': cashoutList,
+    'cash_coin/getShopMonPerformanceCentre': achievementInfo,
+    'qrcodeImage/getQrcodeBackInfo': posterBackgrounds,
     'income/userIncomeCollect': userIncomeCollect,
     'weixin_fans/fans_income_detail': fansIncomeDetail,
     'user/fans_detail_list': fansDetailList,
