@@ -50,6 +50,23 @@ export const iconPictures: IconPicture[] = [
     disc: '#c9d6ec',
     scale: 0.6,
   },
+  // The avatars of an income row and of a fan without a picture of their own.
+  {
+    path: 'static/images/u725.png',
+    icon: 'user-filled',
+    size: 120,
+    color: '#ffffff',
+    disc: '#c9d6ec',
+    scale: 0.6,
+  },
+  {
+    path: 'static/images/user.png',
+    icon: 'user-filled',
+    size: 120,
+    color: '#ffffff',
+    disc: '#d9dee8',
+    scale: 0.6,
+  },
   { path: 'static/camera.png', icon: 'camera', size: 84, color: '#999999' },
   { path: 'static/dosan.png', icon: 'scan', size: 78, color: '#333333' },
   // The discover feed's default author picture and its like thumb.

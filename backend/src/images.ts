@@ -495,6 +495,9 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
   } else if ((match = numbers(/^buyer-(\d+)$/))) {
     const entry = row(db, `SELECT buyer_name FROM income_entries WHERE buyer_id = ? LIMIT 1`, match[0])
     if (entry) picture = avatar(String(entry.buyer_name), name)
+  } else if ((match = numbers(/^fan-(\d+)$/))) {
+    const fan = row(db, `SELECT nickname FROM programme_fans WHERE id = ?`, match[0])
+    if (fan) picture = avatar(String(fan.nickname), name)
   } else if (/^portrait-\d+$/.test(name)) {
     const comment = row(db, `SELECT user_name FROM goods_comments WHERE user_portrait = ? LIMIT 1`, path)
     picture = avatar(String(comment?.user_name || '买家'), name)

@@ -75,6 +75,11 @@ export const deploymentSettings = {
   praisePicture: text(env.VITE_PRAISE_PICTURE, defaults.praisePicture),
   /** A store whose store price the stock page neither shows nor sends; blank for none. */
   hidden_price_store_id: text(env.VITE_HIDDEN_PRICE_STORE_ID, defaults.hiddenPriceStoreId),
+  /**
+   * A store whose programme earnings pages use words of their own ("我的津贴", "银粉", "金粉",
+   * "(扣税10%)"); blank for none.
+   */
+  programme_words_store_id: text(env.VITE_PROGRAMME_WORDS_STORE_ID, defaults.programmeWordsStoreId),
   /** The nearby-stores page's pictures: no store in the area, and no position. */
   storeNoAreaPicture: text(env.VITE_STORE_NO_AREA_PICTURE, defaults.storeNoAreaPicture),
   storeNoLocationPicture: text(env.VITE_STORE_NO_LOCATION_PICTURE, defaults.storeNoLocationPicture),
