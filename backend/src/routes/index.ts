@@ -6,6 +6,7 @@ import { earningsRoutes } from './earnings'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
 import { merchantRoutes } from './merchant'
+import { onboardingRoutes } from './onboarding'
 import { ordersRoutes } from './orders'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
@@ -28,6 +29,7 @@ export const routeModules: RouteModule[] = [
   checkoutRoutes,
   ordersRoutes,
   merchantRoutes,
+  onboardingRoutes,
   earningsRoutes,
   teamRoutes,
 ]
