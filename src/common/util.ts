@@ -117,15 +117,19 @@ function sign(params: RequestParams): void {
   params.sign = md5Data(params)
 }
 
+/** The members of the stored login record's `user_token_list`, as request headers. */
+export function tokenHeaders(): Array<[string, string]> {
+  const userData = readRecord<{ user_token_list?: unknown }>('userData')
+  if (!userData || !isObject(userData.user_token_list)) return []
+  return Object.entries(userData.user_token_list).map(([name, value]) => [name, valueText(value)])
+}
+
 function headers(): Array<[string, string]> {
   const list = new Map<string, string>([
     ['storeid', String(buildConstants.store_id)],
     ['content-type', 'application/x-www-form-urlencoded'],
   ])
-  const userData = readRecord<{ user_token_list?: unknown }>('userData')
-  if (userData && isObject(userData.user_token_list)) {
-    for (const [name, value] of Object.entries(userData.user_token_list)) list.set(name, valueText(value))
-  }
+  for (const [name, value] of tokenHeaders()) list.set(name, value)
   return [...list.entries()]
 }
 

@@ -163,7 +163,6 @@ export const subPackageEndpoints = {
   GET_SEARCH_ALCOHOL_INDEX: `${base}/newapi/index.php?app=businessCard&act=list`,
   CONFIRM_FILTER: `${base}/newapi/index.php?app=businessCard&act=list`,
   GET_SHOPINFO: `${base}/newapi/index.php?app=store_shop&act=getShopInfoAndServants`,
-  GET_STORE_INDUSTRY: `${base}/newapi/index.php?app=store_shop&act=getShopIndustry`,
   GET_RECEIPT_RULE: `${base}/newapi/index.php?app=store_shop&act=getReceiptGoodsRule`,
   GET_SHOP_CATE_GOODS: `${base}/newapi/index.php?app=user_shop&act=getShopGoodsAllList`,
 } as const satisfies Record<string, string>

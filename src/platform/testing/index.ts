@@ -19,6 +19,9 @@ import { ScriptedBackend } from './backend'
 export { ScriptedBackend, envelope, body, transportFailure } from './backend'
 export type { RecordedRequest, Scripted, ReplySpec } from './backend'
 
+/** The size of a picked file whose test gives none. */
+const PICKED_BYTES = 1000
+
 function clone<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
 }
@@ -143,7 +146,8 @@ export type TestPlatform = Platform & {
     picks: string[][]
     requestedCounts: number[]
     previews: Array<{ urls: string[]; current?: string }>
-    willPick(...paths: string[]): void
+    /** Scripts the next pick; a file given with its size is that large, any other 1000 bytes. */
+    willPick(...files: Array<string | { path: string; size: number }>): void
   }
   /** Records each link offered for sharing. */
   share: Platform['share'] & { offers: SharedLink[] }
@@ -317,18 +321,25 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       return { result: scan.text }
     },
   }
+  const pickedSizes = new Map<string, number>()
   const media: TestPlatform['media'] = {
     picks: [],
     requestedCounts: [],
     previews: [],
-    willPick(...paths) {
+    willPick(...files) {
+      const paths = files.map((file) => (typeof file === 'string' ? file : file.path))
+      for (const file of files) if (typeof file !== 'string') pickedSizes.set(file.path, file.size)
       media.picks.push(paths)
     },
     async chooseImage({ count }) {
       media.requestedCounts.push(count)
       const next = media.picks.shift()
       if (!next) throw { errMsg: 'chooseImage:fail cancel' }
-      return { tempFilePaths: next.slice(0, count) }
+      const paths = next.slice(0, count)
+      return {
+        tempFilePaths: paths,
+        tempFiles: paths.map((path) => ({ path, size: pickedSizes.get(path) ?? PICKED_BYTES })),
+      }
     },
     previewImage(options) {
       media.previews.push(options)

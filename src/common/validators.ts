@@ -1,3 +1,6 @@
+// The kit's tests of what forms take: identity-card numbers and e-mail addresses. (Mobile
+// numbers have their one rule in mobileNumber.ts.)
+
 // The check digit weights of the 18-digit identity-card number, and the digit each
 // weighted sum modulo 11 gives.
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -22,3 +25,8 @@ export function isIdentityNo(text: string): boolean {
   const sum = WEIGHTS.reduce((total, weight, i) => total + weight * Number(id[i]), 0)
   return CHECK_DIGITS[sum % 11] === id[17]
 }
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
+
+/** A mailbox, an "@" and a domain with at least one dot, without blanks. */
+export const isEmail = (text: string): boolean => EMAIL.test(text)
