@@ -537,11 +537,21 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
       shop ? String(shop.shop_name) : '到店优惠',
       '到店出示优惠券 立享优惠',
     )
+  } else if ((match = numbers(/^poster-bg-(\d+)$/))) {
+    const [palette, icon, headline, tagline] = POSTER_BACKGROUNDS[(match[0] + 2) % POSTER_BACKGROUNDS.length]
+    picture = banner([750, 1334], palette, icon, headline, tagline)
   } else {
     picture = fixedPicture(db, name, origin)
   }
   return picture ?? generic(name)
 }
+
+// The share poster's backgrounds: portrait, their words above the white band the poster adds.
+const POSTER_BACKGROUNDS: Array<[string, string, string, string]> = [
+  ['blue', 'gift', '好友专享福利', '扫码注册 领新人好礼'],
+  ['rose', 'heart-handshake', '好物一起分享', '品质好货 省心省钱'],
+  ['amber', 'shopping-bag', '邀你一起逛', '精选好店 天天优惠'],
+]
 
 // Pictures of the shop itself that pages and the shop configuration name directly.
 function fixedPicture(db: DB, name: string, origin: string): Picture | undefined {
@@ -592,6 +602,8 @@ function fixedPicture(db: DB, name: string, origin: string): Picture | undefined
       return { kind: 'backdrop', size: [750, 240], palette: 'blue' }
     case 'about-picture':
       return banner([750, 420], 'teal', 'building-store', storeName || '关于我们', '连接城市里的好店与好物')
+    case 'coin-card':
+      return { kind: 'mark', size: [240, 240], palette: 'amber', icon: 'coins' }
     case 'membership-picture':
       return banner([750, 400], 'violet', 'crown', '会员权益', '积分越多 等级越高 返利越多')
     default:

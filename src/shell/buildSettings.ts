@@ -65,6 +65,8 @@ export const deploymentSettings = {
   aboutClipUrl: text(env.VITE_ABOUT_CLIP_URL, defaults.aboutClipUrl),
   aboutPictureUrl: text(env.VITE_ABOUT_PICTURE_URL, defaults.aboutPictureUrl),
   membershipPictureUrl: text(env.VITE_MEMBERSHIP_PICTURE_URL, defaults.membershipPictureUrl),
+  /** The decorative picture of the coin account's header card. */
+  coinCardPictureUrl: text(env.VITE_COIN_CARD_PICTURE_URL, defaults.coinCardPictureUrl),
   /** A store whose store price the stock page neither shows nor sends; blank for none. */
   hidden_price_store_id: text(env.VITE_HIDDEN_PRICE_STORE_ID, defaults.hiddenPriceStoreId),
   /** The nearby-stores page's pictures: no store in the area, and no position. */

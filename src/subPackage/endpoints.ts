@@ -113,6 +113,8 @@ export const subPackageEndpoints = {
   MEMBER_BALANCE_TRANSFER: `${base}/newapi/index.php?app=user&act=member_balance_transfer`,
   EXCHANGE_MONEY: `${base}/newapi/index.php?app=user&act=exchange_money`,
   EXCHANGE_COIN: `${base}/newapi/index.php?app=user&act=exchange_coin`,
+  UNFINISHED_COIN_LIST: `${base}/newapi/index.php?app=coin&act=unfinished_coin_list`,
+  UNFINISHED_MONEY_LIST: `${base}/newapi/index.php?app=money&act=unfinished_money_list`,
   // Keys that no screen sends; they stay so that the whole command table is written down.
   EDIT_USERINFO: `${base}/newapi/index.php?app=user&act=editUserInfo`,
   GET_NEW_FANS_Info: `${base}/newapi/index.php?app=user&act=getUserChildCount`,

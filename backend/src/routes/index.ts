@@ -2,6 +2,7 @@ import type { Handler, RouteModule } from '../context'
 import { accountRoutes } from './accounts'
 import { catalogueRoutes } from './catalogue'
 import { checkoutRoutes } from './checkout'
+import { coinRoutes } from './coins'
 import { earningsRoutes } from './earnings'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
@@ -31,6 +32,7 @@ export const routeModules: RouteModule[] = [
   merchantRoutes,
   onboardingRoutes,
   earningsRoutes,
+  coinRoutes,
   teamRoutes,
 ]
 

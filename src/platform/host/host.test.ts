@@ -252,6 +252,29 @@ describe('tab bar', () => {
     await settle()
     expect(bar.style.display).toBe('none')
   })
+
+  it('draws the icons an item brings, filled while its page is on top, and the pictures of one without', async () => {
+    unmount()
+    const drawing = (name: string) => defineComponent({ render: () => h('svg', { 'data-icon': name }) })
+    const [home, my] = config.tabBar.list
+    mountHost({
+      ...config,
+      tabBar: {
+        ...config.tabBar,
+        list: [{ ...home!, icon: drawing('home'), selectedIcon: drawing('home-filled') }, my!],
+      },
+    })
+    const drawn = () =>
+      [...document.querySelectorAll('nav.tab-bar button')].map(
+        (item) => item.querySelector('svg')?.dataset.icon ?? item.querySelector('img')?.getAttribute('src'),
+      )
+    await host.switchTab('pages/index/index')
+    await settle()
+    expect(drawn()).toEqual(['home-filled', '/a.png'])
+    await host.switchTab('pages/my/my')
+    await settle()
+    expect(drawn()).toEqual(['home', '/b.png'])
+  })
 })
 
 describe('pull-down refresh', () => {

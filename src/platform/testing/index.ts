@@ -15,9 +15,19 @@ import type {
 } from '../types'
 import { distanceKm } from '../geo'
 import { ScriptedBackend } from './backend'
+import { createTestCanvas, createTestQr, type TestCanvasApi, type TestQrApi } from './drawing'
 
 export { ScriptedBackend, envelope, body, transportFailure } from './backend'
 export type { RecordedRequest, Scripted, ReplySpec } from './backend'
+export { TestCanvas } from './drawing'
+export type { TestCanvasApi, TestQrApi } from './drawing'
+
+/** A picture load the test settles itself. */
+export interface HeldImage {
+  src: string
+  load(): void
+  fail(): void
+}
 
 /** The size of a picked file whose test gives none. */
 const PICKED_BYTES = 1000
@@ -148,7 +158,18 @@ export type TestPlatform = Platform & {
     previews: Array<{ urls: string[]; current?: string }>
     /** Scripts the next pick; a file given with its size is that large, any other 1000 bytes. */
     willPick(...files: Array<string | { path: string; size: number }>): void
+    /** Every address asked for by `getImageInfo`, in order. Loaded pictures get the path "local://" + address. */
+    imageRequests: string[]
+    /** How loads of an address end from now on: refused, or held until the test settles them. */
+    imageOutcome(src: string, outcome: 'fail' | 'hold' | 'load'): void
+    heldImages: HeldImage[]
+    /** Files saved to the album, in order. */
+    albumSaves: string[]
+    /** The next `count` album saves fail with the message. */
+    failAlbumSaves(count: number, errMsg?: string): void
   }
+  canvas: TestCanvasApi
+  qr: TestQrApi
   /** Records each link offered for sharing. */
   share: Platform['share'] & { offers: SharedLink[] }
   /** Settles each Alipay payment with the next scripted outcome ('success' when none is left). */
@@ -322,14 +343,45 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
   }
   const pickedSizes = new Map<string, number>()
+  const imageOutcomes = new Map<string, 'fail' | 'hold' | 'load'>()
+  const albumFailures = { count: 0, errMsg: '' }
   const media: TestPlatform['media'] = {
     picks: [],
     requestedCounts: [],
     previews: [],
+    imageRequests: [],
+    heldImages: [],
+    albumSaves: [],
     willPick(...files) {
       const paths = files.map((file) => (typeof file === 'string' ? file : file.path))
       for (const file of files) if (typeof file !== 'string') pickedSizes.set(file.path, file.size)
       media.picks.push(paths)
+    },
+    imageOutcome(src, outcome) {
+      imageOutcomes.set(src, outcome)
+    },
+    failAlbumSaves(count, errMsg = 'saveImageToPhotosAlbum:fail') {
+      albumFailures.count = count
+      albumFailures.errMsg = errMsg
+    },
+    getImageInfo({ src }) {
+      media.imageRequests.push(src)
+      const loaded = { path: `local://${src}`, width: 400, height: 400 }
+      const refused = { errMsg: `getImageInfo:fail ${src ? 'not found' : 'no address'}` }
+      const outcome = src ? (imageOutcomes.get(src) ?? 'load') : 'fail'
+      if (outcome === 'hold') {
+        return new Promise((resolve, reject) => {
+          media.heldImages.push({ src, load: () => resolve(loaded), fail: () => reject(refused) })
+        })
+      }
+      return outcome === 'fail' ? Promise.reject(refused) : Promise.resolve(loaded)
+    },
+    async saveImageToPhotosAlbum({ filePath }) {
+      if (albumFailures.count > 0) {
+        albumFailures.count -= 1
+        throw { errMsg: albumFailures.errMsg }
+      }
+      media.albumSaves.push(filePath)
     },
     async chooseImage({ count }) {
       media.requestedCounts.push(count)
@@ -413,6 +465,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     downloads,
     scan,
     media,
+    canvas: createTestCanvas(),
+    qr: createTestQr(),
     http: {
       request: (req) => backend.handle(req),
       upload: (req) => backend.handleUpload(req),

@@ -23,6 +23,8 @@ export { DEMO_STORE } from './seed'
  * Test-only control, mounted only when STANDIN_CONTROL=1: the platform's review passes a
  * goods, which then leaves "待审核".
  */
+export { ownShop } from './shops'
+
 export function mountMerchantControls(app: Hono, db: DB): void {
   if (process.env.STANDIN_CONTROL !== '1') return
   app.post('/standin/control/approve-goods/:id', (c) => {

@@ -186,7 +186,11 @@ describe('the service fee of an offline order', () => {
 describe('the entry’s look-ups', () => {
   it('finds a buyer by user id or fans id for a shop owner only', async () => {
     const { owner, shopper } = setup()
-    const buyer = { user_id: 1001, user_name: '林小雨', portrait: '' }
+    const buyer = {
+      user_id: 1001,
+      user_name: '林小雨',
+      portrait: 'http://standin.test/standin/img/avatar-1001.png',
+    }
     expect((await owner('user_shop/getUserInfo', { fans_id: ' 1001 ' }, 'GET')).data).toEqual(buyer)
     expect((await owner('user_shop/getUserInfo', { fans_id: '801001' }, 'GET')).data).toEqual(buyer)
     expect((await owner('user_shop/getUserInfo', { fans_id: '1' }, 'GET')).msg).toBe('未找到该用户')

@@ -163,9 +163,9 @@ describe('the invoice pictures', () => {
     expect(document.querySelector('[aria-label="添加发票凭证"]')).toBeNull()
   })
 
-  it('say "上传失败呢~~" for an upload that stored nothing, and preview from the tapped one', async () => {
+  it('say "上传失败呢~~" for an upload that stored nothing and gave no reason, and preview from the tapped one', async () => {
     const app = await openEntry()
-    app.platform.backend.replyOnce('getMYPhoto', body(JSON.stringify({ status: 0, msg: '失败', data: null })))
+    app.platform.backend.replyOnce('getMYPhoto', body(JSON.stringify({ status: 0, msg: '', data: null })))
     await addInvoices(app, 2)
     expect(app.platform.ui.lastToast()).toBe('上传失败呢~~')
     const pictures = [...document.querySelectorAll<HTMLImageElement>('img[alt="发票凭证"]')]
