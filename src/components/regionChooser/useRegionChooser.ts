@@ -123,7 +123,14 @@ export function useRegionChooser(options: RegionChooserOptions) {
     Object.assign(province, { ...saved.province, latitude: '', longitude: '' })
     Object.assign(city, { ...saved.city, latitude: '', longitude: '' })
     Object.assign(area, { ...saved.area, latitude: '', longitude: '' })
-    initValue(saved.level, '')
+    // The rows already loaded for this level stay: they do not depend on the saved choice.
+    if (saved.level === selectClass.value) address_id.value = ''
+    else initValue(saved.level, '')
+  }
+
+  /** Closes the chooser; the level, its rows and every pick stay. */
+  function close(): void {
+    showModal.value = false
   }
 
   function initValue(level: Level, markedId: string): void {
@@ -146,6 +153,7 @@ export function useRegionChooser(options: RegionChooserOptions) {
     selectRegionClass,
     setValue,
     initValue,
+    close,
   }
 }
 
