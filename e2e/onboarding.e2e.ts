@@ -54,7 +54,10 @@ describe('merchant onboarding against the stand-in', () => {
     const phone = await openPhone(browser, STEP_ONE, { storage })
     const { page } = phone
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'onboarding-')), 'document.png')
-    writeFileSync(file, Buffer.from(await (await fetch(`${baseUrl}/standin/img/e2e-document.png`)).arrayBuffer()))
+    writeFileSync(
+      file,
+      Buffer.from(await (await fetch(`${baseUrl}/standin/img/e2e-document.png`)).arrayBuffer()),
+    )
 
     // Step 1: the applicant and the store.
     await row(page, '申请类型').waitFor()

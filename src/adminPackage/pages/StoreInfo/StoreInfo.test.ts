@@ -243,7 +243,7 @@ describe('the store form', () => {
     expect(sent(app)).toHaveLength(2)
   })
 
-  it('clears the district with a new province and drops a region reply of a level already left', async () => {
+  it('clears the district with a new province, ignores the tab on show and drops a reply of a level already left', async () => {
     const app = await openForm({ pageType: '3', shop_id: '305' })
     await app.screen.tap(fieldOf('所在地区')!)
     await tapLayer(app, '上海市')
@@ -254,6 +254,10 @@ describe('the store form', () => {
     app.platform.ui.lastModal()!.confirm()
     await app.screen.tap(fieldOf('所在地区')!)
 
+    // The tab of the level on show does nothing.
+    const loads = app.platform.backend.requests('get_region').length
+    await app.screen.tap([...document.querySelectorAll<HTMLElement>('.region-chooser__tabs button')].at(-1)!)
+    expect(app.platform.backend.requests('get_region')).toHaveLength(loads)
     // The districts of the city picked now come after the member went back to the provinces.
     const held = app.platform.backend.hold('get_region')
     await tapLayer(app, '上海市')
