@@ -9,7 +9,6 @@ import type { RegionChooserOptions } from '../../../components/regionChooser/use
 /** The picture rows post to the upload control's address with this field. */
 export const PICTURE_FORM_DATA = { up_un: 1 }
 export const UPLOAD_UNFINISHED = '图片未上传完成'
-export const DEFAULT_COLOR = '#1677FF'
 
 /**
  * A check of a row reads the `form` field of its rule key, whatever the row shows (a select
