@@ -1,6 +1,10 @@
 // What the three onboarding steps share: their checks, the region chooser's names and the
 // picture rows' form fields.
+import { ref } from 'vue'
 import type { FieldRule } from 'vant'
+import { runtime, ui } from '../../../platform'
+import { open } from '../../../common/navigation'
+import { request, statusOf, type Params } from '../../../common/util'
 import { isMobile } from '../../../common/mobileNumber'
 import { isEmail, isIdentityNo } from '../../../common/validators'
 import { allUploaded, type PictureEntry } from '../../../components/pictureField/pictureField'
@@ -54,3 +58,31 @@ export function matchIndex<T>(entries: readonly T[], value: unknown, valueOf: (e
 
 /** A text of a saved record's field: "" when it is absent. */
 export const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/**
+ * The save of steps 1 and 2: one at a time (a second tap while one is on its way sends
+ * nothing), "成功" and the next step at once on status 0, the reply's message otherwise.
+ */
+export function useStepSave(label: string, next: string) {
+  const saving = ref(false)
+  function save(url: string, params: Params): void {
+    if (saving.value) return
+    saving.value = true
+    request(
+      url,
+      params,
+      'POST',
+      (res) => {
+        saving.value = false
+        if (statusOf(res) !== 0) return ui.showToast({ title: res.msg, icon: 'none' })
+        ui.showToast({ title: '成功', icon: 'success' })
+        void open(next)
+      },
+      (failure) => {
+        saving.value = false
+        runtime.log(`${label} failed`, failure)
+      },
+    )
+  }
+  return { saving, save }
+}
