@@ -37,11 +37,13 @@ export function pictureList(value: string | undefined, msg: string): string[] {
   return list.map((p) => picture(p, msg, true))
 }
 
+/** A district with its province and city, named as the saved records name them. */
 export interface RegionChoice {
   province_id: number
   province_name: string
-  city_id: number
-  city_name: string
+  /** The city. */
+  region_id: number
+  region_name: string
   area_id: number
   area_name: string
 }
@@ -61,8 +63,8 @@ export function regionChoice(
   return {
     province_id: path.province_id,
     province_name: path.province_anme,
-    city_id: path.city_id,
-    city_name: path.city_anme,
+    region_id: path.city_id,
+    region_name: path.city_anme,
     area_id: path.county_id,
     area_name: path.county_anme,
   }
