@@ -60,6 +60,11 @@ export function regionChoice(
 ): RegionChoice {
   const path = /^\d{6}$/.test(areaId ?? '') ? regionPath(Number(areaId)) : undefined
   if (!path || String(path.province_id) !== provinceId || String(path.city_id) !== cityId) refuse(msg)
+  return regionNames(path)
+}
+
+/** The saved records' names of a district's path. */
+export function regionNames(path: NonNullable<ReturnType<typeof regionPath>>): RegionChoice {
   return {
     province_id: path.province_id,
     province_name: path.province_anme,

@@ -1,6 +1,7 @@
 import type { DB } from '../../db'
 import { regionPath } from '../checkout'
 import { DEMO_STORE } from '../merchant'
+import { regionNames } from './checks'
 import { PASSED, STORE_LEVEL } from './storeProfiles'
 
 /** The back-office record of 1003's demo store, from its directory row: its review passed long ago. */
@@ -45,12 +46,7 @@ export function seedOnboarding(db: DB): void {
     phone_mob: store.owner_phone,
     real_name: store.owner_name,
     store_name: store.shop_name,
-    province_id: path.province_id,
-    province_name: path.province_anme,
-    region_id: path.city_id,
-    region_name: path.city_anme,
-    area_id: path.county_id,
-    area_name: path.county_anme,
+    ...regionNames(path),
     area_info: store.area_info,
     lat: store.lat,
     lng: store.lng,

@@ -16,6 +16,7 @@ import {
   regionChoice,
   SCALES,
   text,
+  type RegionChoice,
 } from './checks'
 
 export const STORE_LEVEL = 1
@@ -26,7 +27,7 @@ export const PASSED = 2
 /** The status a store's detail answers while its review has not passed. */
 const NOT_PASSED = 2
 
-export interface StoreProfileRow {
+export interface StoreProfileRow extends RegionChoice {
   shop_id: number
   user_id: number
   shop_level: number
@@ -36,12 +37,6 @@ export interface StoreProfileRow {
   store_name: string
   scale: string
   open_time: string
-  province_id: number
-  province_name: string
-  region_id: number
-  region_name: string
-  area_id: number
-  area_name: string
   area_info: string
   latitude: number
   longitude: number
