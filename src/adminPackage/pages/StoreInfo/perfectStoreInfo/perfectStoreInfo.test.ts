@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../../testing/openPage'
-import { body, ok, status } from '../../../../testing/replies'
+import { body, ok, status, transportFailure } from '../../../../testing/replies'
 import { storeInfo } from '../../../../testing/fixtures/onboarding'
 import { uploaded } from '../../../../testing/fixtures/orders'
 
@@ -84,6 +84,17 @@ describe('the store profile', () => {
     await submit(app)
     expect(app.platform.ui.lastToast()).toBe(message)
     expect(sent(app)).toHaveLength(0)
+  })
+
+  it('hides its indicator after a lost submit, stays open and lets the owner submit again', async () => {
+    const app = await openProfile({ shop_id: '301' }, { PERFECT_STORE_INFO: transportFailure() })
+    await submit(app)
+    expect(app.platform.ui.loading).toBeUndefined()
+    vi.advanceTimersByTime(1500)
+    await settle()
+    expect(app.page().route).toBe(ROUTE)
+    await submit(app)
+    expect(sent(app)).toHaveLength(2)
   })
 
   it('with a store refused stays empty, and checks the licences before it sends', async () => {
