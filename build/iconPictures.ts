@@ -68,6 +68,7 @@ export const iconPictures: IconPicture[] = [
     scale: 0.6,
   },
   { path: 'static/camera.png', icon: 'camera', size: 84, color: '#999999' },
+  { path: 'static/close.png', icon: 'x', size: 80, color: '#999999' },
   { path: 'static/dosan.png', icon: 'scan', size: 78, color: '#333333' },
   // The discover feed's default author picture and its like thumb.
   { path: 'static/boyed.png', icon: 'user-filled', size: 120, color: '#ffffff', disc: '#c9d6ec', scale: 0.6 },

@@ -533,6 +533,20 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
     picture = storePicture(db, match[0], undefined)
   } else if ((match = numbers(/^store-photo-(\d+)-(\d+)$/))) {
     picture = storePicture(db, match[0], match[1])
+  } else if ((match = numbers(/^store-licence-(\d+)$/))) {
+    const shop = row(db, `SELECT store_name FROM store_profiles WHERE shop_id = ?`, match[0])
+    if (shop) {
+      const title = '营业执照'
+      picture = {
+        kind: 'card',
+        size: [400, 400],
+        palette: 'amber',
+        icon: 'license',
+        title,
+        caption: String(shop.store_name),
+        variant: 1,
+      }
+    }
   } else if ((match = numbers(/^staff-(\d+)-(\d+)$/))) {
     const staff = row(db, `SELECT real_name FROM store_staff WHERE headimage = ?`, path)
     if (staff) picture = avatar(String(staff.real_name), name)

@@ -29,6 +29,10 @@ export interface UploadRequest {
   name: string
   formData: ParamEntries
   timeout: number
+  /** Request headers; none when absent. */
+  headers?: ReadonlyArray<readonly [string, string]>
+  /** Called as the file goes out, with the share sent so far in per cent (0 to 100). */
+  onProgress?: (percent: number) => void
 }
 
 export interface UploadResponse {
@@ -246,6 +250,8 @@ export interface MediaApi {
   /** Lets the user pick up to `count` pictures; rejects with { errMsg } when cancelled. */
   chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<{
     tempFilePaths: string[]
+    /** The picked files with their sizes in bytes, in the order of `tempFilePaths`. */
+    tempFiles?: Array<{ path: string; size: number }>
   }>
   /** Shows pictures full-screen, starting at `current`. */
   previewImage(options: { urls: string[]; current?: string }): void

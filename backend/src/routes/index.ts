@@ -8,6 +8,7 @@ import { earningsRoutes } from './earnings'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
 import { merchantRoutes } from './merchant'
+import { onboardingRoutes } from './onboarding'
 import { ordersRoutes } from './orders'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
@@ -32,6 +33,7 @@ export const routeModules: RouteModule[] = [
   merchantRoutes,
   // After the merchant's catalogue and the checkout: its demo data books their goods and orders.
   storeServicesRoutes,
+  onboardingRoutes,
   earningsRoutes,
   coinRoutes,
   teamRoutes,
