@@ -9,6 +9,7 @@ import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
 import { merchantRoutes } from './merchant'
 import { ordersRoutes } from './orders'
+import { performanceRoutes } from './performance'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
 import { storesRoutes } from './stores'
@@ -31,6 +32,8 @@ export const routeModules: RouteModule[] = [
   ordersRoutes,
   merchantRoutes,
   earningsRoutes,
+  // After the earnings: its demo orders earn the micro-shop owners income entries.
+  performanceRoutes,
   coinRoutes,
   teamRoutes,
   communityRoutes,

@@ -22,6 +22,7 @@ import { cashoutList, deduction, moneyOutcomeApply, outcomeApply } from './appli
 import { applyCashList, incomeList } from './income'
 import { posterBackgrounds } from './poster'
 import { seed } from './seed'
+import { shopIncomeHistory } from './shopHistory'
 
 export { payoutAccounts } from './accounts'
 export { POSTER_BACKGROUNDS } from './poster'
@@ -96,5 +97,6 @@ export const earningsRoutes: RouteModule = {
     'user/cashout_list': cashoutList,
     'cash_coin/getShopMonPerformanceCentre': achievementInfo,
     'qrcodeImage/getQrcodeBackInfo': posterBackgrounds,
+    'weixin_fans/fans_income_detail': shopIncomeHistory,
   },
 }

@@ -15,7 +15,7 @@ import { voucherHandlers, voucherSchema } from './vouchers'
 export { ownerCategoryList } from './categories'
 export { voucherOf, voucherRecord } from './vouchers'
 export { placeOfflineOrder } from './offline'
-export { shopOrderRoad, type ShopOrderRoad } from './orders'
+export { netTurnoverCents, shopOrderRoad, type ShopOrderRoad } from './orders'
 export { ownsShop } from './shops'
 
 /**
