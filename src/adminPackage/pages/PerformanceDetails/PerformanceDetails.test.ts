@@ -105,10 +105,10 @@ describe('the performance statement', () => {
   })
 
   it.each([
-    ['a reply without a page count', ok({ list: [order()] }), 1],
-    ['a refused page', status(1, '月份格式不正确'), 1],
-    ['a page before the last', ok(orderPage([order()], 2)), 2],
-  ])('after %s, reaching the bottom asks %i times in all', async (_what, reply, times) => {
+    ['a reply without a page count', 1, ok({ list: [order()] })],
+    ['a refused page', 1, status(1, '月份格式不正确')],
+    ['a page before the last', 2, ok(orderPage([order()], 2))],
+  ])('after %s, reaching the bottom asks %i times in all', async (_what, times, reply) => {
     const app = await openStatement({ shop_id: '401' }, { GET_SHOP_ORDER_LIST: reply })
     app.page().run('reachBottom')
     await settle()
