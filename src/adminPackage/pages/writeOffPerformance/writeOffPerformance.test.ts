@@ -22,12 +22,7 @@ const month = (list: WriteOffRecord[], pageCount: number, total: number) =>
 
 async function openWriteOffs(reply: unknown) {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-20T10:00:00+08:00') })
-  const app = await openPage(
-    ROUTE,
-    { shop_id: '301' },
-    { loggedIn: true, replies: { GET_OFF_COUPON: replies.at(-1) } },
-  )
-  return app
+  return openPage(ROUTE, { shop_id: '301' }, { loggedIn: true, replies: { GET_OFF_COUPON: reply } })
 }
 
 const shown = (root: ParentNode) => root.querySelectorAll('[data-test="write-off"]').length
