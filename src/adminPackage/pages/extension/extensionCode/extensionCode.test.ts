@@ -88,6 +88,8 @@ describe('the referrer card', () => {
     const app = await openCard(ok(referrer()))
     await app.screen.tap('分享二维码')
     await settle()
+    // The picture saved is the card at its own size.
+    expect(app.platform.canvas.created[0].exportAttempts.at(-1)).toBe(1)
     expect(app.platform.media.albumSaves).toHaveLength(1)
     expect(app.platform.ui.lastToast()).toBe('保存成功')
     app.platform.media.failAlbumSaves(1, 'saveImageToPhotosAlbum:fail auth deny')
