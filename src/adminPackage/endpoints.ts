@@ -39,6 +39,7 @@ export const adminPackageEndpoints = {
   NEW_ADD_EDIT_SHOP_GOODS: `${base}/newapi/index.php?app=user_shop&act=newShopSaveGoods`,
   APPLY_STORE_SHOP: `${base}/newapi/index.php?app=user_shop&act=userApplyStoreShop`,
   GET_STORE_ACHIEVMENT: `${base}/newapi/index.php?app=cash_coin&act=getStoreAchievement`,
+  GET_HISTORY_PROFIT: `${base}/newapi/index.php?app=weixin_fans&act=fans_income_detail`,
   GET_PARENT_INFO: `${base}/newapi/index.php?app=user_parent&act=getUserParentInfo`,
   GET_EXTENSION_BUSINESS: `${base}/newapi/index.php?app=weixin_fans&act=vq_agent_team_list`,
   getAreaList: `${base}/newapi/index.php?app=weixin_fans&act=agent_area_order_detail_list`,
