@@ -23,12 +23,22 @@ function firstOrderDays(db: DB, shopId: number): Map<number, number> {
 
 const within = (span: Span, at: number) => at >= span.from && at < span.to
 
+const MICRO_SHOP_LEVEL = 3
+
+/** The member's micro-shop, for a page opened without a shop (the customers page opens it so). */
+function ownMicroShop(ctx: HandlerContext): number | undefined {
+  const row = ctx.db
+    .prepare(`SELECT shop_id FROM member_shops WHERE user_id = ? AND shop_level = ? ORDER BY shop_id LIMIT 1`)
+    .get(ctx.member().user_id, MICRO_SHOP_LEVEL) as { shop_id: number } | undefined
+  return row?.shop_id
+}
+
 /**
  * The micro-shop's board for a period (`type`) and its days of this month: sales and new buyers,
  * one entry per day from the 1st to the month's last day, for the shop's owner only.
  */
 export function microStoreData(ctx: HandlerContext) {
-  const shopId = ownShop(ctx)
+  const shopId = ownShop(ctx, (ctx.params.shop_id ?? '').trim() || ownMicroShop(ctx))
   const days = PERIOD_DAYS[(ctx.params.type ?? '1').trim() || '1']
   if (days === undefined) refuse('统计周期不正确')
   const { db } = ctx

@@ -79,6 +79,7 @@ describe("a shop's month", () => {
       { start_date: '2026-04', page: 1, shop_id: STORE },
     ],
     ['another member’s board', 1001, 'user/getMicroStoreData', { shop_id: MICRO_SHOP, type: 1 }],
+    ['a board without a shop for a member without a micro-shop', 1001, 'user/getMicroStoreData', { type: 1 }],
     ['a period that is none', MICRO_OWNER, 'user/getMicroStoreData', { shop_id: MICRO_SHOP, type: 4 }],
   ])('refuses %s', async (_what, member, route, params) => {
     expect((await setup(member).get(route, params)).status).not.toBe(0)
@@ -153,6 +154,8 @@ describe("the micro-shop's board", () => {
     // After today nothing was sold.
     expect(month.saleData.slice(15).every((d) => cents(d.achievement) === 0)).toBe(true)
     const week = (await get('user/getMicroStoreData', { shop_id: MICRO_SHOP, type: 2 })).data as Row
+    // Opened without a shop, the board is the member's own micro-shop's.
+    expect((await get('user/getMicroStoreData', { shop_id: '', type: 3 })).data).toEqual(month)
     expect(Number(week.payOrderTotal)).toBeLessThanOrEqual(Number(month.payOrderTotal))
     expect(Number(week.pay_order_buyer)).toBeLessThanOrEqual(Number(week.order_buyer_total))
   })
