@@ -48,7 +48,7 @@ function orderOf(db: DB, orderSn: string): { lines: HistoryLine[]; placed?: numb
 /**
  * One month ("YYYY-MM" in `chose_date_time`) of the member's entries, newest first, page
  * `current_page`; with the month's income and the income of the kind over all months. A shop
- * given is checked to be the member's; the entries are the member's wherever they were earned.
+ * given is checked to be the member's, and only what was earned at it is counted.
  */
 export function shopIncomeHistory(ctx: HandlerContext) {
   const { user_id } = ctx.member()
@@ -56,13 +56,16 @@ export function shopIncomeHistory(ctx: HandlerContext) {
   const ownFans = ctx.db.prepare(`SELECT fans_id FROM members WHERE user_id = ?`).get(user_id) as
     { fans_id: string } | undefined
   if ((p.fans_id ?? '') !== '' && p.fans_id !== ownFans?.fans_id) refuse('无权查看其他用户')
-  shopOfRequest(ctx)
+  const shop = shopOfRequest(ctx)
   const kind = (p.income_type ?? '').trim()
   if (kind !== '' && !Object.hasOwn(HISTORY_STATES, kind)) refuse('收益类型不正确')
   const states = HISTORY_STATES[kind]
   const month = monthSpan(p.chose_date_time)
-  const stateFilter = states ? `AND state IN (${states.map(() => '?').join(',')})` : ''
-  const kindArgs = states ?? []
+  // The kind of income, and the shop it was earned at when one is given.
+  const stateFilter =
+    (states ? `AND state IN (${states.map(() => '?').join(',')})` : '') +
+    (shop !== undefined ? ' AND shop_id = ?' : '')
+  const kindArgs: Array<string | number> = [...(states ?? []), ...(shop !== undefined ? [shop] : [])]
   const inMonth = `user_id = ? ${stateFilter} AND created_at >= ? AND created_at < ?`
   const monthArgs = [user_id, ...kindArgs, month.from, month.to]
   const sums = ctx.db
