@@ -93,6 +93,13 @@ describe('the micro-shop analytics', () => {
     expect(app.screen.text()).toContain('￥0')
     expect(app.screen.text()).not.toContain('下单数')
     expect(app.platform.ui.toasts).toHaveLength(0)
+    for (const mode of ['周', '月']) {
+      await app.screen.tap(toggle(app.screen.root, 1))
+      expect(
+        labels(app.screen.root, 1).some((text) => /^01-/.test(text ?? '')),
+        mode,
+      ).toBe(false)
+    }
   })
 
   it('keeps each curve in its mode when another period comes', async () => {
