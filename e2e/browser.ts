@@ -23,6 +23,8 @@ export interface OpenPhoneOptions {
   before?: (page: Page) => Promise<unknown>
   /** Another stand-in than this file's own (see `startStandIn`). */
   baseUrl?: string
+  /** How far the first navigation waits: 'commit' for a test that holds the app's script back. */
+  waitUntil?: 'load' | 'commit'
 }
 
 /** A phone-sized page (390×844, touch) on the stand-in that serves the built app. */
@@ -56,7 +58,7 @@ export async function openPhone(
   page.on('pageerror', (error) => consoleErrors.push(error.message))
   if (options.storage) await seedStorage(context, options.storage)
   await options.before?.(page)
-  await page.goto(`${baseUrl}/${hash ? `#/${hash}` : ''}`)
+  await page.goto(`${baseUrl}/${hash ? `#/${hash}` : ''}`, { waitUntil: options.waitUntil ?? 'load' })
   const phone = { context, page, apiRequests, consoleErrors, outsideRequests, baseUrl }
   openedThisTest.push(phone)
   return phone
