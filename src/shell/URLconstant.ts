@@ -92,6 +92,7 @@ export const mainEndpoints = {
   ADD_REAL_NAME: `${base}/newapi/index.php?app=withdraw&act=userRealName`,
   GET_ARTICLE_VAGUE: `${base}/newapi/index.php?app=article&act=getArticleList`,
   GET_STORE_INDUSTRY: `${base}/newapi/index.php?app=store_shop&act=getShopIndustry`,
+  GET_HISTORY_PROFIT: `${base}/newapi/index.php?app=weixin_fans&act=fans_income_detail`,
   UPLOAD_VIDEO: `${base}/newapi/index.php?app=newForum&act=uploadVideo`,
   ON_PRAISE: `${base}/newapi/index.php?app=newForum&act=addLike`,
   GET_RAND_ABOUT: `${base}/newapi/index.php?app=round&act=randabout`,

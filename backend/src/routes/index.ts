@@ -10,6 +10,7 @@ import { memberRoutes } from './member'
 import { merchantRoutes } from './merchant'
 import { onboardingRoutes } from './onboarding'
 import { ordersRoutes } from './orders'
+import { performanceRoutes } from './performance'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
 import { storeServicesRoutes, storesRoutes } from './stores'
@@ -35,6 +36,8 @@ export const routeModules: RouteModule[] = [
   storeServicesRoutes,
   onboardingRoutes,
   earningsRoutes,
+  // After the earnings: its demo orders earn the micro-shop owners income entries.
+  performanceRoutes,
   coinRoutes,
   teamRoutes,
   communityRoutes,
