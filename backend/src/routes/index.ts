@@ -7,6 +7,7 @@ import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
 import { merchantRoutes } from './merchant'
 import { ordersRoutes } from './orders'
+import { promotionsRoutes } from './promotions'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
 
@@ -25,6 +26,7 @@ export const routeModules: RouteModule[] = [
   ordersRoutes,
   merchantRoutes,
   earningsRoutes,
+  promotionsRoutes,
 ]
 
 /**

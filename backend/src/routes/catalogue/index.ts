@@ -1,7 +1,7 @@
 /**
  * The demo catalogue of the shop front: categories, brands, goods with their
  * specifications, the home page's carousel, navigation grid and advert zones, hot words,
- * and the team-buying offers and flash sales of the home strips.
+ * and the team-buying offers of the home strip (flash sales are the promotions module's).
  *
  * Tables (other modules read them too, so the names are plain):
  * - categories(cate_id, parent_id, cate_name, level, sort_order): a three-level tree;
@@ -29,8 +29,6 @@
  *   carousel; `get_adv` answers the zones of the position it is given.
  * - group_buys(id, goods_id, act_price_cents, buyer_quantity, buyer_sale, pin_coming,
  *   upper_limit, stock, start_time, end_time, sort_order)
- * - flash_sales(spree_id, goods_id, price_cents, old_price_cents, sale, stock, buyer_sale,
- *   start_time, end_time, sort_order): running when start_time <= now < end_time.
  * Picture columns hold a path under the stand-in ("/standin/img/goods-3.png"); `picture`
  * puts the server's origin in front.
  *
@@ -39,7 +37,7 @@
  * seed.ts the demo data.
  */
 import type { RouteModule } from '../../context'
-import { advertZones, flashSales, groupBuys, homeData, hotWords } from './home'
+import { advertZones, groupBuys, homeData, hotWords } from './home'
 import {
   categoryList,
   goodsOfBrand,
@@ -170,18 +168,6 @@ const schema = `
     start_time INTEGER NOT NULL,
     end_time INTEGER NOT NULL,
     sort_order INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE IF NOT EXISTS flash_sales (
-    spree_id INTEGER PRIMARY KEY,
-    goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
-    price_cents INTEGER NOT NULL,
-    old_price_cents INTEGER NOT NULL,
-    sale INTEGER NOT NULL DEFAULT 0,
-    stock INTEGER NOT NULL DEFAULT 0,
-    buyer_sale INTEGER NOT NULL DEFAULT 0,
-    start_time INTEGER NOT NULL,
-    end_time INTEGER NOT NULL,
-    sort_order INTEGER NOT NULL DEFAULT 0
   );`
 
 export const catalogueRoutes: RouteModule = {
@@ -199,6 +185,5 @@ export const catalogueRoutes: RouteModule = {
     'goods/getGoodsListByCouponId': goodsOfCoupon,
     'store_shop/shopGoods': storeGoods,
     'pintuan/group_list': groupBuys,
-    'sales/spree_list_now': flashSales,
   },
 }
