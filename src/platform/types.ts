@@ -227,6 +227,17 @@ export interface PaymentApi {
   openWebPay(url: string): void
 }
 
+export interface SharedLink {
+  title: string
+  /** The address that opens the shared page. */
+  link: string
+}
+
+export interface ShareApi {
+  /** Offers a shared page's link to the user; resolves once the offer is closed. */
+  offerLink(offer: SharedLink): Promise<void>
+}
+
 export interface Platform {
   http: HttpApi
   storage: StorageApi
@@ -241,4 +252,5 @@ export interface Platform {
   scan: ScanApi
   media: MediaApi
   payment: PaymentApi
+  share: ShareApi
 }

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { HostConfig, PackageName, RouteRecord, TabBarConfig } from '../platform/host'
+import { buildConstants } from './buildSettings'
 import { mainRoutes, registeredRoutes, routeIndex } from './routeIndex'
 
 type Loader = () => Promise<unknown>
@@ -150,6 +151,7 @@ export const hostConfig: HostConfig = {
   },
   resolvePage,
   defaultReachBottomDistance: 30,
+  shareLink: (path) => `${buildConstants.share_base_url}${path.replace(/^\/+/, '')}`,
 }
 
 export const DISPLAY_NAME = 'Orvella共享电商平台'

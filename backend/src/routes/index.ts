@@ -10,6 +10,7 @@ import { ordersRoutes } from './orders'
 import { promotionsRoutes } from './promotions'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
+import { teamRoutes } from './teams'
 
 /**
  * Every endpoint module, grouped by the subsystem that calls it. Schemas and demo data
@@ -26,6 +27,7 @@ export const routeModules: RouteModule[] = [
   ordersRoutes,
   merchantRoutes,
   earningsRoutes,
+  teamRoutes,
   promotionsRoutes,
 ]
 

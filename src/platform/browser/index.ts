@@ -4,6 +4,7 @@ import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
 import { distanceKm } from '../geo'
+import { createBrowserShare } from './share'
 
 declare const __APP_VERSION__: string
 
@@ -51,7 +52,7 @@ function parseHash(hash: string): { path: string; query: Record<string, string> 
 
 export function createBrowserPlatform(): Platform {
   const launch = parseHash(window.location.hash)
-  return {
+  const platform: Platform = {
     http: createBrowserHttp(),
     storage: createBrowserStorage(),
     ui: createBrowserUi(),
@@ -164,6 +165,7 @@ export function createBrowserPlatform(): Platform {
     scan,
     media,
     payment,
+    share: createBrowserShare(() => platform),
     timers: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -172,4 +174,5 @@ export function createBrowserPlatform(): Platform {
       clearInterval: (id) => window.clearInterval(id),
     },
   }
+  return platform
 }

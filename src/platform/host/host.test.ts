@@ -12,7 +12,10 @@ import {
   onPullDownRefresh,
   onShow,
   onReady,
+  onShareAppMessage,
   onUnload,
+  shareFromButton,
+  type ShareEvent,
 } from '.'
 import type { PageHost } from './host'
 import type { DeferredRoutes, HostConfig, RouteRecord } from './types'
@@ -46,6 +49,7 @@ const routes: RouteRecord[] = [
   { path: 'pages/goods/goodsList/goodsList', title: '商品列表', package: 'main' },
   { path: 'pages/confirmOrder/confirmOrder', title: '提交订单', package: 'main' },
   { path: 'pages/notBuilt/notBuilt', title: '未建', package: 'main' },
+  { path: 'pages/shared/shared', title: '分享', package: 'main' },
 ]
 const components: Record<string, ReturnType<typeof fakePage>> = {
   'pages/index/index': fakePage('home'),
@@ -53,6 +57,18 @@ const components: Record<string, ReturnType<typeof fakePage>> = {
   'pages/goods/goodsIndex/goodsIndex': fakePage('goods'),
   'pages/goods/goodsList/goodsList': fakePage('list'),
   'pages/confirmOrder/confirmOrder': fakePage('checkout'),
+  'pages/shared/shared': defineComponent({
+    setup() {
+      onShareAppMessage((event: ShareEvent) => {
+        events.push(`shared:share:${JSON.stringify(event)}`)
+        return {
+          title: `第${event.target?.dataset.index}件`,
+          path: `/pages/shared/shared?item=${event.target?.dataset.index}`,
+        }
+      })
+      return () => h('div', 'page shared')
+    },
+  }),
 }
 
 const config: HostConfig = {
@@ -76,6 +92,7 @@ const config: HostConfig = {
   },
   resolvePage: async (path) => components[path],
   defaultReachBottomDistance: 30,
+  shareLink: (path) => `https://share.test/#${path}`,
 }
 
 let host: PageHost
@@ -247,6 +264,25 @@ describe('pull-down refresh', () => {
     await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
     host.startPullDownRefresh()
     expect(events.filter((e) => e.endsWith(':pullDown'))).toEqual(['home:pullDown'])
+  })
+})
+
+describe('sharing from a button', () => {
+  it('hands the page the button data and offers the link of the content it answers', async () => {
+    await host.reLaunch('/pages/shared/shared')
+    await shareFromButton({ index: '2' })
+    expect(events).toContain('shared:share:{"from":"button","target":{"dataset":{"index":"2"}}}')
+    expect(platform.share.offers).toEqual([
+      { title: '第2件', link: 'https://share.test/#/pages/shared/shared?item=2' },
+    ])
+  })
+
+  it('offers a page without share content of its own as it stands, query and all', async () => {
+    await host.reLaunch('/pages/goods/goodsIndex/goodsIndex?goods_id=3')
+    await shareFromButton()
+    expect(platform.share.offers).toEqual([
+      { title: '', link: 'https://share.test/#/pages/goods/goodsIndex/goodsIndex?goods_id=3' },
+    ])
   })
 })
 

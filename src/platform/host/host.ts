@@ -1,8 +1,15 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { runtime } from '../index'
+import { runtime, share } from '../index'
 import { EventChannel } from './eventChannel'
 import { formatQuery, parseUrl } from './url'
-import type { HostConfig, LaunchOptions, NavigationFailure, RouteRecord, ShareContent } from './types'
+import type {
+  HostConfig,
+  LaunchOptions,
+  NavigationFailure,
+  RouteRecord,
+  ShareContent,
+  ShareTarget,
+} from './types'
 
 export type HookName =
   'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'shareAppMessage'
@@ -292,12 +299,22 @@ export class PageHost {
     if (this.top) this.top.state.pullDownEnabled = enabled
   }
 
-  /** The share content the page on top offers for the platform's share menu. */
-  shareContent(from: 'menu' | 'button' = 'menu'): ShareContent | undefined {
+  /** The share content the page on top offers for the share menu or a share button. */
+  shareContent(from: 'menu' | 'button' = 'menu', target?: ShareTarget): ShareContent | undefined {
     const top = this.top
     if (!top) return undefined
-    const content = top.run('shareAppMessage', { from }) as ShareContent | undefined
-    return content ?? { path: `/${top.route}` }
+    const content = top.run('shareAppMessage', { from, target }) as ShareContent | undefined
+    // A page without content of its own shares itself as it stands, query and all.
+    return content ?? { path: `/${top.fullPath}` }
+  }
+
+  /** A share button's tap: the page's content for the button's data, offered as a link. */
+  async shareFromButton(dataset: Record<string, string> = {}): Promise<void> {
+    const content = this.shareContent('button', { dataset })
+    if (!content) return
+    const path = content.path || `/${this.top?.fullPath ?? ''}`
+    const link = this.config.shareLink ? this.config.shareLink(path) : path
+    await share.offerLink({ title: content.title ?? '', link })
   }
 
   setNavigationBarTitle(title: string, page = this.top): void {

@@ -34,6 +34,8 @@ export const getCurrentPages = (): PageHandle[] => (current ? current.getCurrent
 export const startPullDownRefresh = () => getHost().startPullDownRefresh()
 export const stopPullDownRefresh = () => current?.stopPullDownRefresh()
 export const setPullDownEnabled = (enabled: boolean) => current?.setPullDownEnabled(enabled)
+/** Shares the top page from a button of the share kind, handing the page the button's data. */
+export const shareFromButton = (dataset?: Record<string, string>) => getHost().shareFromButton(dataset)
 export const setNavigationBarTitle = (title: string) => current?.setNavigationBarTitle(title)
 export const setNavigationBarColor = (colors: { frontColor?: string; backgroundColor?: string }) =>
   current?.setNavigationBarColor(colors)

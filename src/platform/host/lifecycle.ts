@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { HookName, PageInstance } from './host'
-import type { ShareContent } from './types'
+import type { ShareContent, ShareTarget } from './types'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -24,8 +24,10 @@ export const onHide = (hook: () => void) => register('hide', hook)
 export const onUnload = (hook: () => void) => register('unload', hook)
 export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook)
 export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
-export function onShareAppMessage(hook: (event: { from: 'menu' | 'button' }) => ShareContent): void {
-  register('shareAppMessage', (event) => hook(event as { from: 'menu' | 'button' }))
+export type ShareEvent = { from: 'menu' | 'button'; target?: ShareTarget }
+
+export function onShareAppMessage(hook: (event: ShareEvent) => ShareContent): void {
+  register('shareAppMessage', (event) => hook(event as ShareEvent))
 }
 
 /** The channel to the page that opened this one (navigateTo with events). */

@@ -59,11 +59,18 @@ export interface HostConfig {
   /** Finds the page component of a path; undefined when the page is not built. */
   resolvePage(path: string): Promise<Component | undefined>
   defaultReachBottomDistance: number
+  /** The web address of a shared page path; without it the path itself is shared. */
+  shareLink?: (path: string) => string
 }
 
 export interface LaunchOptions {
   path: string
   query: Record<string, string>
+}
+
+/** The share button that asked for a page's share content, with the data it carries. */
+export interface ShareTarget {
+  dataset: Record<string, string>
 }
 
 export interface ShareContent {

@@ -5,6 +5,7 @@ import type {
   Platform,
   Position,
   ReverseGeocodeReply,
+  SharedLink,
   StorageApi,
   StoredValue,
   SystemInfo,
@@ -138,6 +139,8 @@ export type TestPlatform = Platform & {
     previews: Array<{ urls: string[]; current?: string }>
     willPick(...paths: string[]): void
   }
+  /** Records each link offered for sharing. */
+  share: Platform['share'] & { offers: SharedLink[] }
   /** Settles each Alipay payment with the next scripted outcome ('success' when none is left). */
   payment: Platform['payment'] & {
     alipayOrders: string[]
@@ -361,9 +364,16 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       payment.webPays.push(url)
     },
   }
+  const share: TestPlatform['share'] = {
+    offers: [],
+    async offerLink(offer) {
+      share.offers.push({ ...offer })
+    },
+  }
   return {
     backend,
     payment,
+    share,
     map,
     downloads,
     scan,

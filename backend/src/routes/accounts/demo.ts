@@ -26,6 +26,18 @@ export const demoLogins: DemoLogin[] = [
   },
   { user_id: 1003, role: 'store owner', login: '13800001003', password: demoPassword(1003) },
   { user_id: 1004, role: 'micro-shop owner', login: '13800001004', password: demoPassword(1004) },
+  {
+    user_id: 1005,
+    role: 'shopper with a bound phone who joins teams',
+    login: '13800001005',
+    password: demoPassword(1005),
+  },
+  {
+    user_id: 1006,
+    role: 'shopper with a bound phone who leads demo teams',
+    login: '13800001006',
+    password: demoPassword(1006),
+  },
 ]
 
 const DEMO_MEMBERS = [
@@ -40,9 +52,11 @@ const DEMO_MEMBERS = [
   },
   { user_id: 1003, user_name: '陈店长', phone_mob: '13800001003', email: null, is_bind: 1, parent: null },
   { user_id: 1004, user_name: '吴微店', phone_mob: '13800001004', email: null, is_bind: 1, parent: 1003 },
+  { user_id: 1005, user_name: '赵晓峰', phone_mob: '13800001005', email: null, is_bind: 1, parent: null },
+  { user_id: 1006, user_name: '孙悦', phone_mob: '13800001006', email: null, is_bind: 1, parent: null },
 ]
 
-// Every test stand-in seeds the same four members; hashing once per process keeps that quick.
+// Every test stand-in seeds the same demo members; hashing once per process keeps that quick.
 const demoHashes = new Map<number, string>()
 function demoHash(login: DemoLogin): string {
   let hash = demoHashes.get(login.user_id)

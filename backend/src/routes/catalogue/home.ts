@@ -1,5 +1,4 @@
 import type { HandlerContext } from '../../context'
-import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { goodsCard, GOODS_COLUMNS, picture, type GoodsCardRow } from './cards'
 import { wholeParam } from './lists'
@@ -60,33 +59,4 @@ export function hotWords({ db }: HandlerContext) {
     word: string
   }>
   return ok({ wordList: words.map((w) => w.word) })
-}
-
-/** The running team-buying offers of the home strip. */
-export function groupBuys(ctx: HandlerContext) {
-  const limit = wholeParam(ctx.params.limit, -1)
-  const rows = ctx.db
-    .prepare(
-      `SELECT b.id, b.act_price_cents, b.buyer_quantity, b.buyer_sale, b.pin_coming, b.upper_limit,
-         g.goods_id, g.goods_name, g.default_image, g.buy_price_cents, g.market_price_cents
-       FROM group_buys b JOIN goods g ON g.goods_id = b.goods_id
-       WHERE b.start_time <= ? AND b.end_time > ? ORDER BY b.sort_order, b.id LIMIT ?`,
-    )
-    .all(ctx.now(), ctx.now(), limit > 0 ? limit : -1) as Array<Record<string, number | string>>
-  return ok(
-    rows.map((row) => ({
-      id: row.id,
-      goods_id: row.goods_id,
-      goods_name: row.goods_name,
-      default_image: picture(ctx.origin, String(row.default_image)),
-      act_price: yuan(Number(row.act_price_cents)),
-      price: yuan(Number(row.act_price_cents)),
-      market_price: yuan(Number(row.buy_price_cents)),
-      buyer_quantity: row.buyer_quantity,
-      buyer_sale: row.buyer_sale,
-      pin_coming: row.pin_coming,
-      upper_limit: row.upper_limit,
-      group_user: [],
-    })),
-  )
 }

@@ -10,9 +10,8 @@ function combinations(values: string[][]): string[][] {
   )
 }
 
-/** The demo catalogue, the home page's grid and advert zones, team buying. */
+/** The demo catalogue and the home page's grid and advert zones. */
 export function seedCatalogue(db: DB): void {
-  const now = Math.floor(Date.now() / 1000)
   const addCategory = db.prepare(
     `INSERT INTO categories (cate_id, parent_id, cate_name, level, sort_order) VALUES (?, ?, ?, ?, ?)`,
   )
@@ -208,25 +207,5 @@ export function seedCatalogue(db: DB): void {
       { type: 2, cid: 3 },
     ],
     'banner',
-  )
-
-  const addGroup = db.prepare(`
-    INSERT INTO group_buys (goods_id, act_price_cents, buyer_quantity, buyer_sale, pin_coming, upper_limit, stock,
-      start_time, end_time, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const goodsPrice = db.prepare(`SELECT buy_price_cents FROM goods WHERE goods_id = ?`)
-  const cents = (id: number) => (goodsPrice.get(id) as { buy_price_cents: number }).buy_price_cents
-  ;[25, 10, 37, 19, 43, 31].forEach((id, i) =>
-    addGroup.run(
-      id,
-      Math.round(cents(id) * 0.7),
-      2 + (i % 3),
-      10 + i * 7,
-      3 + i,
-      20 + i * 5,
-      100,
-      now - 86400,
-      now + 365 * 86400,
-      i,
-    ),
   )
 }

@@ -61,7 +61,9 @@ describe('the address book', () => {
       { token },
     )
     expect(reply).toMatchObject({ status: 1, msg })
-    expect(standIn.db.prepare(`SELECT COUNT(*) AS n FROM addresses`).get()).toEqual({ n: 1 })
+    expect(standIn.db.prepare(`SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?`).get(SHOPPER)).toEqual({
+      n: 1,
+    })
   })
 
   it.each(['address/update_address', 'address/delete_address', 'address/setDefaultAdder'])(

@@ -140,13 +140,17 @@ export function setDefaultAddress(ctx: HandlerContext) {
   return ok(null, '设置成功')
 }
 
-/** Demo shopper 1001 starts with a default address; 1002 has none. */
+/** Demo shoppers 1001 and 1005 start with a default address; 1002 has none. */
 export function seedAddresses(db: DB): void {
   const now = Math.floor(Date.now() / 1000)
-  const member = db.prepare(`SELECT 1 FROM members WHERE user_id = 1001`).get()
-  if (member)
-    db.prepare(
-      `INSERT INTO addresses (user_id, consignee, phone_mob, region_id, region_name, address, is_default, created_at)
-       VALUES (1001, '王小明', '13800138001', 310101, '上海市 上海市 黄浦区', '南京东路100号', 1, ?)`,
-    ).run(now)
+  const add = db.prepare(
+    `INSERT INTO addresses (user_id, consignee, phone_mob, region_id, region_name, address, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+  )
+  const demo: Array<[number, string, string, number, string, string]> = [
+    [1001, '王小明', '13800138001', 310101, '上海市 上海市 黄浦区', '南京东路100号'],
+    [1005, '赵晓峰', '13800001005', 330106, '浙江省 杭州市 西湖区', '文三路478号'],
+  ]
+  for (const [userId, ...fields] of demo)
+    if (db.prepare(`SELECT 1 FROM members WHERE user_id = ?`).get(userId)) add.run(userId, ...fields, now)
 }

@@ -51,7 +51,7 @@ export { usableCoupons } from './coupons'
 export { mountSettlement, settleOrderString, SETTLE_PATH, WEB_PAY_PATH } from './payment'
 export type { OrderRow } from './records'
 export { regionPath, regionsUnder } from './regions'
-export { cancelOrder, sweepUnpaid } from './unpaid'
+export { cancelOrder, giveStockBack, sweepUnpaid } from './unpaid'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS addresses (

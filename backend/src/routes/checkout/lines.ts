@@ -4,6 +4,7 @@ import type { DB } from '../../db'
 import { Refusal } from '../../context'
 import type { GoodsRow, SpecRow } from '../catalogue'
 import { pointsPrice } from './promotions'
+import { teamUnitCents } from '../teams'
 import { REFUSED } from './records'
 
 const MAX_QUANTITY = 999
@@ -12,11 +13,20 @@ export interface Flow {
   kind: 'plain' | 'team' | 'flash' | 'points'
   id: number
   flowType: number
+  /** A team purchase: the team joined (0 opens one) and the team size asked for. */
+  teamId?: number
+  size?: number
 }
 
 export function flowOf(params: Record<string, string>): Flow {
   if (params.pintuan_id !== undefined && (params.flow_type === '9' || params.pintuan_log_id !== undefined))
-    return { kind: 'team', id: Number(params.pintuan_id) || 0, flowType: 9 }
+    return {
+      kind: 'team',
+      id: Number(params.pintuan_id) || 0,
+      flowType: 9,
+      teamId: Number(params.pintuan_log_id) || 0,
+      size: Number(params.buyer_quantity) || 0,
+    }
   if (params.spree_id !== undefined) return { kind: 'flash', id: Number(params.spree_id) || 0, flowType: 3 }
   // A points-goods order names its offer (`cid`); an all-points buy names none.
   if (params.flow_type === '4' || params.all_coin_buy === '1')
@@ -95,7 +105,14 @@ export function cartLines(db: DB, userId: number, ids: string): WantedLine[] {
   }))
 }
 
-export function priceLine(db: DB, wanted: WantedLine, flow: Flow): PricedLine {
+/** The activity, team and size a team purchase names. */
+export const teamPurchase = (flow: Flow) => ({
+  activityId: flow.id,
+  teamId: flow.teamId ?? 0,
+  size: flow.size ?? 0,
+})
+
+export function priceLine(db: DB, wanted: WantedLine, flow: Flow, now: number): PricedLine {
   const goods = db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(wanted.goods_id) as
     GoodsRow | undefined
   if (!goods || goods.on_sale !== 1) throw new Refusal(REFUSED, '商品已下架')
@@ -109,13 +126,9 @@ export function priceLine(db: DB, wanted: WantedLine, flow: Flow): PricedLine {
   const stock = spec ? spec.stock : goods.stock
   if (stock < wanted.quantity) throw new Refusal(REFUSED, `${goods.goods_name}库存不足`)
   let price = spec ? spec.buy_price_cents : goods.buy_price_cents
-  if (flow.kind === 'team' && flow.id) {
-    const offer = db
-      .prepare(`SELECT act_price_cents FROM group_buys WHERE id = ? AND goods_id = ?`)
-      .get(flow.id, goods.goods_id) as { act_price_cents: number } | undefined
-    if (offer) price = offer.act_price_cents
+  if (flow.kind === 'team') {
+    price = teamUnitCents(db, teamPurchase(flow), goods.goods_id, spec?.spec_id ?? 0, now)
   } else if (flow.kind === 'flash' && flow.id) {
-    const now = Math.floor(Date.now() / 1000)
     const sale = db
       .prepare(
         `SELECT price_cents FROM flash_sales WHERE spree_id = ? AND goods_id = ? AND start_time <= ? AND end_time > ?`,

@@ -7,6 +7,7 @@ import { Refusal, type HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { CANCELLED, ownOrder, PAID, REFUSED, WAITING, type OrderRow } from './records'
+import { takeTeamPlace } from '../teams'
 import { sweepUnpaid } from './unpaid'
 
 export const SETTLE_PATH = '/standin/pay/settle'
@@ -41,6 +42,8 @@ export function settleOrderString(db: DB, orderString: string, now: number): { o
       { status: number } | undefined
     if (!order || order.status !== WAITING)
       return { ok: false, msg: order?.status === CANCELLED ? '订单已关闭' : '订单已支付' }
+    const teamRefusal = takeTeamPlace(db, request.order_id, now)
+    if (teamRefusal) return { ok: false, msg: teamRefusal }
     db.prepare(`UPDATE pay_requests SET settled_at = ? WHERE order_string = ?`).run(now, orderString)
     db.prepare(`UPDATE orders SET status = ?, pay_time = ? WHERE order_id = ?`).run(
       PAID,

@@ -6,7 +6,8 @@ import { debitBalance } from '../member'
 import { ownAddress } from './addresses'
 import { BILL_GOODS_BASE } from './bill'
 import { markCouponUsed } from './coupons'
-import { removeCartLines, type PricedLine } from './lines'
+import { placeTeamOrder, takeTeamPlace } from '../teams'
+import { removeCartLines, teamPurchase, type PricedLine } from './lines'
 import { newOrderString, WEB_PAY_PATH } from './payment'
 import { holdSale, spendOrderPoints } from './promotions'
 import { balanceCents, priceRequest } from './quote'
@@ -57,6 +58,16 @@ function confirmOrder(ctx: HandlerContext) {
     if (priced.allPoints && priced.coins < priced.coinCost) throw new Refusal(REFUSED, '积分不足')
     if (useBalance && balanceCents(ctx.db, user_id) < priced.amountCents)
       throw new Refusal(REFUSED, '余额不足')
+    const teamId =
+      priced.flow.kind === 'team'
+        ? placeTeamOrder(
+            ctx.db,
+            user_id,
+            teamPurchase(priced.flow),
+            priced.lines.reduce((sum, l) => sum + l.quantity, 0),
+            now,
+          )
+        : null
     takeStock(ctx.db, priced.lines)
     holdSale(ctx.db, user_id, priced.flow, priced.lines, now)
     const sn = newOrderSn(now)
@@ -88,7 +99,7 @@ function confirmOrder(ctx: HandlerContext) {
         postscript,
         p.payType ?? '',
         priced.flow.kind === 'team' ? priced.flow.id : null,
-        priced.flow.kind === 'team' ? Number(p.pintuan_log_id) || null : null,
+        teamId,
         priced.flow.kind === 'flash' ? priced.flow.id : null,
         now,
       )
@@ -133,6 +144,8 @@ function confirmOrder(ctx: HandlerContext) {
       ctx.db
         .prepare(`UPDATE orders SET status = ?, pay_time = ?, surplus_cents = ? WHERE order_id = ?`)
         .run(PAID, now, priced.amountCents, orderId)
+      const teamRefusal = takeTeamPlace(ctx.db, orderId, now)
+      if (teamRefusal) throw new Refusal(REFUSED, teamRefusal)
       return { status: 1, msg: '支付成功', data: placed }
     }
     const orderString = newOrderString(ctx.db, ctx.origin, order, now)

@@ -77,7 +77,7 @@ export function priceRequest(ctx: HandlerContext, userId: number, strictCoupon: 
   const wanted = p.shopping_id_num
     ? cartLines(ctx.db, userId, p.shopping_id_num)
     : [parseGoodsLine(p.goodsInfoList)]
-  const lines = wanted.map((w) => priceLine(ctx.db, w, flow))
+  const lines = wanted.map((w) => priceLine(ctx.db, w, flow, now))
   const allPoints = flow.kind === 'points'
   if (allPoints && lines.some((l) => l.coin_price <= 0)) throw new Refusal(REFUSED, '该商品不支持积分兑换')
   const goodsCents = lines.reduce((sum, l) => sum + l.price_cents * l.quantity, 0)

@@ -22,7 +22,7 @@ function cancelMinutes(db: DB): number {
   return Number.isFinite(minutes) && minutes > 0 ? minutes : DEFAULT_CANCEL_MINUTES
 }
 
-function giveStockBack(db: DB, orderId: number): void {
+export function giveStockBack(db: DB, orderId: number): void {
   const lines = db
     .prepare(`SELECT goods_id, spec_id, quantity FROM order_goods WHERE order_id = ?`)
     .all(orderId) as Array<{

@@ -37,7 +37,7 @@ import {
 import { trackByLine, trackByOrder } from './tracking'
 import { balanceTransfer, chargeAlipay, exchangeCoin, exchangeMoney, mountRechargeSandbox } from './wallet'
 
-export { CARRIERS } from './records'
+export { CARRIERS, orderListRow } from './records'
 export { refundableCents } from './refunds'
 export { RECHARGE_SETTLE_PATH, settleRecharge } from './wallet'
 

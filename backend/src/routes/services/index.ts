@@ -41,9 +41,11 @@ export const servicesRoutes: RouteModule = {
        VALUES (?, ?, '平台运营', ?, ?, ?)`,
     )
     for (const [title, profile, html] of DEMO_ARTICLES) insert.run(title, profile, time, time, html)
-    db.prepare(
+    const addRealName = db.prepare(
       `INSERT INTO real_names (user_id, real_name, identity_no_masked, verified_at) VALUES (?, ?, ?, ?)`,
-    ).run(1001, '张伟', maskIdentityNo('110101199003078515'), time)
+    )
+    addRealName.run(1001, '张伟', maskIdentityNo('110101199003078515'), time)
+    addRealName.run(1005, '赵晓峰', maskIdentityNo('330106199205174513'), time)
   },
   handlers: {
     'homePage/getUserRegisterConfig': () => ok({ cash_coin: { val: 10, name: '注册即送10积分' } }),

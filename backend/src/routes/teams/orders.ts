@@ -1,0 +1,108 @@
+/**
+ * The member's team orders by the state of their team, and the end of teams whose time ran
+ * out before they filled: such a team fails, and each of its paid orders is refunded to the
+ * member's balance, once.
+ */
+import type { DB } from '../../db'
+import type { HandlerContext, RouteModule } from '../../context'
+import { ok } from '../../protocol'
+import { giveStockBack, sweepUnpaid, type OrderRow } from '../checkout'
+import { creditBalance, ownUserId } from '../member'
+import { orderListRow } from '../orders'
+import { CANCELLED, membersOf, type TeamRow } from './records'
+import { wholeId } from './teams'
+
+const PAID = 20
+const PAGE_SIZE = 10
+const REFUND_SUMMARY = '拼团失败退款'
+
+/** Refunds a paid order of a failed team to the balance; false when it was refunded before. */
+export function refundOnce(db: DB, orderId: number, now: number): boolean {
+  return db.transaction(() => {
+    const order = db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(orderId) as OrderRow | undefined
+    if (!order || order.pay_time === null) return false
+    const recorded = db
+      .prepare(
+        `INSERT OR IGNORE INTO team_refunds (order_id, user_id, amount_cents, refunded_at) VALUES (?, ?, ?, ?)`,
+      )
+      .run(order.order_id, order.user_id, order.order_amount_cents, now).changes
+    if (recorded === 0) return false
+    if (order.order_amount_cents > 0)
+      creditBalance(db, order.user_id, order.order_amount_cents, REFUND_SUMMARY, order.order_sn)
+    const closed = db
+      .prepare(`UPDATE orders SET status = ?, cancel_time = ? WHERE order_id = ? AND status = ?`)
+      .run(CANCELLED, now, order.order_id, PAID).changes
+    if (closed) giveStockBack(db, order.order_id)
+    return true
+  })()
+}
+
+/** Fails every open team whose end has passed and refunds its paid members. */
+export function settleEndedTeams(db: DB, now: number): void {
+  const ended = db.prepare(`SELECT * FROM teams WHERE state = 'open' AND end_time <= ?`).all(now) as TeamRow[]
+  for (const team of ended)
+    db.transaction(() => {
+      const failed = db
+        .prepare(
+          `UPDATE teams SET state = 'failed', closed_at = ? WHERE pintuan_log_id = ? AND state = 'open'`,
+        )
+        .run(now, team.pintuan_log_id).changes
+      if (failed === 0) return
+      for (const member of membersOf(db, team)) if (member.order_id) refundOnce(db, member.order_id, now)
+    })()
+}
+
+/** Brings teams and unpaid orders up to date before a request reads them. */
+export function sweepTeams(db: DB, now: number): void {
+  sweepUnpaid(db, now)
+  settleEndedTeams(db, now)
+}
+
+interface TeamOrderRow {
+  order_id: number
+  pintuan_id: number
+  pintuan_log_id: number
+  is_super: number
+}
+
+function teamOrders(state: TeamRow['state']) {
+  return (ctx: HandlerContext) => {
+    const userId = ownUserId(ctx)
+    const { db } = ctx
+    const page = Math.max(1, wholeId(ctx.params.page) ?? 1)
+    const where = `m.user_id = ? AND t.state = ?`
+    const { n } = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM team_members m JOIN teams t ON t.pintuan_log_id = m.pintuan_log_id
+         WHERE ${where} AND m.order_id IS NOT NULL`,
+      )
+      .get(userId, state) as { n: number }
+    const rows = db
+      .prepare(
+        `SELECT m.order_id, t.pintuan_id, t.pintuan_log_id, a.is_super FROM team_members m
+         JOIN teams t ON t.pintuan_log_id = m.pintuan_log_id JOIN team_activities a ON a.id = t.pintuan_id
+         WHERE ${where} AND m.order_id IS NOT NULL ORDER BY m.joined_at DESC, m.order_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, state, PAGE_SIZE, (page - 1) * PAGE_SIZE) as TeamOrderRow[]
+    const list = rows.map((row) => {
+      const order = db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(row.order_id) as OrderRow
+      const record = orderListRow(ctx, order)
+      return {
+        ...record,
+        seller_name: record.shop_name,
+        member_extract: 0,
+        pintuan_id: row.pintuan_id,
+        pintuan_log_id: row.pintuan_log_id,
+        is_super: row.is_super,
+        id: row.order_id,
+      }
+    })
+    return ok({ list, total: { total: Math.ceil(n / PAGE_SIZE) } })
+  }
+}
+
+export const teamOrderHandlers: RouteModule['handlers'] = {
+  'pintuan/wait_group': teamOrders('open'),
+  'pintuan/group_win': teamOrders('won'),
+  'pintuan/group_fail': teamOrders('failed'),
+}
