@@ -68,7 +68,9 @@ describe('the points ledger', () => {
       ['is_use', '1'],
       ['status', '2'],
     ])
-    expect(app.screen.queries.getAllByRole('tab').map((t) => t.textContent?.trim())).toEqual(['积分详情'])
+    expect(app.screen.queries.getAllByRole('tab').map((t: HTMLElement) => t.textContent?.trim())).toEqual([
+      '积分详情',
+    ])
     expect(amounts(app)[0]).toBe('奖励积分+11')
   })
 
