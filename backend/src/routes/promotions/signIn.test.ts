@@ -49,21 +49,20 @@ describe('daily sign-in', () => {
     expect((await state(s.get, later)).coin_store_setting.sign_action).toMatchObject({ continue_sign: 1 })
   })
 
-  it('shows this week from Monday, today signed once signed in', async () => {
-    // A Wednesday in the shop's time zone.
+  it('shows the three days before today, today and the three after, today signed once signed in', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date('2026-07-15T10:00:00+08:00'))
+    vi.setSystemTime(new Date('2026-07-15T23:30:00+08:00'))
     const s = setup()
     await s.get('coin/coin_sign_in')
     const strip = (await s.get('coin/getUserSignList')).data as Row[]
     expect(strip).toEqual([
+      { date: '07.12', is_sign: 0 },
       { date: '07.13', is_sign: 1 },
       { date: '07.14', is_sign: 1 },
       { date: '07.15', is_sign: 1 },
       { date: '07.16', is_sign: 0 },
       { date: '07.17', is_sign: 0 },
       { date: '07.18', is_sign: 0 },
-      { date: '07.19', is_sign: 0 },
     ])
   })
 

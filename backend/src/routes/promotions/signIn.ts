@@ -40,16 +40,18 @@ function streak(db: DB, userId: number, now: number): number {
   return count
 }
 
-/** This week's days, Monday first, each with whether the member signed on it. */
+// The strip shows the three days before today, today and the three days after it.
+const STRIP_BEFORE = 3
+const STRIP_DAYS = 7
+
+/** The days around today, each with whether the member signed on it. */
 export function signStrip(ctx: HandlerContext) {
   const { user_id } = ownMember(ctx)
   const now = ctx.now()
-  const weekday = (new Date((now + 8 * 3600) * 1000).getUTCDay() + 6) % 7
-  const monday = now - weekday * DAY
-  const week = Array.from({ length: 7 }, (_, i) => shopDay(monday + i * DAY))
-  const signed = signedDays(ctx.db, user_id, week[0], week[6])
+  const days = Array.from({ length: STRIP_DAYS }, (_, i) => shopDay(now + (i - STRIP_BEFORE) * DAY))
+  const signed = signedDays(ctx.db, user_id, days[0], days[STRIP_DAYS - 1])
   return ok(
-    week.map((day) => ({
+    days.map((day) => ({
       date: `${day.slice(5, 7)}.${day.slice(8, 10)}`,
       is_sign: signed.has(day) ? 1 : 0,
     })),
