@@ -160,6 +160,18 @@ export async function placePaidOrder(
   return { order_id: Number(data.order_id), order_sn: String(data.order_sn) }
 }
 
+/** Opens a page the way another page of the app would, through the page host. */
+export async function hostNavigateTo(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $host: { navigateTo(u: string): Promise<unknown> } } } }
+      }
+    ).__vue_app__
+    return app.config.globalProperties.$host.navigateTo(target)
+  }, url)
+}
+
 /** Logs in on the login page that the login prompt ("马上登录") opens, as a shopper would. */
 export async function logInThroughPrompt(page: Page, login: string, password: string): Promise<void> {
   await page.getByText('马上登录', { exact: true }).click()

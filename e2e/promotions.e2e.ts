@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { expectNoConsoleErrors, launchBrowser, logInDemo, openPhone, paramsOf, standInCall } from './browser'
+import {
+  expectNoConsoleErrors,
+  hostNavigateTo,
+  launchBrowser,
+  logInDemo,
+  openPhone,
+  paramsOf,
+  standInCall,
+} from './browser'
 import { fileBaseUrl } from './fileStandIn'
 import { demoLogins } from '../backend/src/routes/accounts'
 
@@ -14,18 +22,6 @@ afterAll(async () => {
 
 const onRoute = (page: Page, route: string) =>
   page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 10000 })
-
-/** Opens a page the way another page of the app would, through the page host. */
-async function navigateTo(page: Page, url: string) {
-  await page.evaluate((target) => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $host: { navigateTo(u: string): Promise<unknown> } } } }
-      }
-    ).__vue_app__
-    return app.config.globalProperties.$host.navigateTo(target)
-  }, url)
-}
 
 /** Submits the checkout and pays with the Alipay sandbox, or lands at once for a settled order. */
 async function payAndLand(page: Page, amount?: string) {
@@ -65,7 +61,7 @@ describe('promotions', () => {
     expect(order).toMatchObject({ flow_type: '3', spree_id: '1' })
 
     // The wheel turns to the prize the stand-in drew and announces it.
-    await navigateTo(page, '/subPackage/pages/turntable/turntable')
+    await hostNavigateTo(page, '/subPackage/pages/turntable/turntable')
     await page.getByText('剩余次数:3').waitFor()
     const draw = page.waitForResponse((r) => r.url().includes('act=prize_draw'))
     await page.getByRole('button', { name: '抽奖' }).click()
@@ -82,13 +78,13 @@ describe('promotions', () => {
     await dialog.getByRole('button', { name: '我知道了' }).click()
 
     // Today's sign-in, once.
-    await navigateTo(page, '/subPackage/pages/signIn/signIn')
+    await hostNavigateTo(page, '/subPackage/pages/signIn/signIn')
     await page.getByRole('button', { name: '签到' }).click()
     await page.getByRole('button', { name: '已签到' }).waitFor()
     await page.getByText('签到积分').locator('xpath=..').getByText('325').waitFor()
 
     // A phone case for 100 points and no cash, settled from the points.
-    await navigateTo(page, '/subPackage/pages/integral/integralGoods/integralGoods')
+    await hostNavigateTo(page, '/subPackage/pages/integral/integralGoods/integralGoods')
     await page.getByTestId('points-card').filter({ hasText: '液态硅胶手机壳' }).click()
     await onRoute(page, 'subPackage/pages/integral/goodsDetail/goodsDetail')
     await page.getByRole('button', { name: '立即兑换(当前积分:325)' }).click()

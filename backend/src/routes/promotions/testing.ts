@@ -2,6 +2,7 @@
 import { call, sessionFor, testStandIn } from '../../testing'
 import type { StandIn } from '../../server'
 import type { Settings } from '../../settings'
+import { order } from '../checkout/testing'
 
 export const SHOPPER = 1001
 export const OTHER = 1002
@@ -26,32 +27,12 @@ export function one<T>(standIn: StandIn, sql: string, ...params: unknown[]): T {
 }
 
 /** An order as the checkout page places it; `extra` adds the flow's own fields. */
-export function placeOrder(
+export const placeOrder = (
   standIn: StandIn,
   token: string,
   buyData: Record<string, number>,
   extra: Record<string, string | number>,
-) {
-  return call(
-    standIn,
-    'ordernew/new_confirm_order',
-    {
-      cate_id: '',
-      goodsInfoList: JSON.stringify(buyData),
-      is_surplus: 0,
-      payType: 'app_alipay',
-      h5_pay: 0,
-      postscript: '',
-      addr_id: 1,
-      order_type: 0,
-      shipping_id: '',
-      shipping_current: 2,
-      is_coin: 0,
-      ...extra,
-    },
-    { token },
-  )
-}
+) => order(standIn, token, { goodsInfoList: JSON.stringify(buyData), is_coin: 0, ...extra })
 
 export const cancel = (standIn: StandIn, token: string, orderId: number) =>
   call(standIn, 'user/set_order_failure', { order_id: orderId }, { method: 'GET', token })
