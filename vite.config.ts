@@ -3,14 +3,32 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { compression } from 'vite-plugin-compression2'
 import { VantResolver } from '@vant/auto-import-resolver'
+import Icons from 'unplugin-icons/vite'
+import IconsResolver from 'unplugin-icons/resolver'
 import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
+import { iconPicturesPlugin } from './build/iconPictures.ts'
 
 export default defineConfig({
   plugins: [
     // Every component uses the Composition API, so Vue's Options API support is left out.
     vue({ features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({
+      resolvers: [VantResolver(), IconsResolver({ prefix: 'i', enabledCollections: ['tabler'] })],
+      dts: false,
+    }),
+    // One icon set, tabler's outline icons (and their filled twins): each `<i-tabler-… />` is an
+    // inline SVG compiled into the chunk that uses it. Icons are decoration; the control
+    // around one carries its name.
+    Icons({
+      compiler: 'vue3',
+      scale: 1,
+      defaultClass: 'icon',
+      iconCustomizer: (_collection, _icon, props) => {
+        props['aria-hidden'] = 'true'
+      },
+    }),
+    iconPicturesPlugin(),
     // Compressed once here at the highest levels; the server sends the sibling a browser accepts.
     compression({ include: /\.(html|js|css|svg|json)$/, algorithms: ['brotliCompress', 'gzip'] }),
   ],

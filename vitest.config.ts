@@ -24,7 +24,11 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'backend', environment: 'node', include: ['backend/**/*.test.ts'] },
+          test: {
+            name: 'backend',
+            environment: 'node',
+            include: ['backend/**/*.test.ts', 'build/**/*.test.ts'],
+          },
         },
       ],
     },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, logInThroughPrompt, openPhone, paramsOf, storedValue } from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
 
@@ -15,6 +15,16 @@ const stored = storedValue
 
 const logIn = logInThroughPrompt
 
+/** Whether a tap on every item of the tab bar reaches the bar, not a mask over it. */
+function tabBarUncovered(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('nav.tab-bar button')].every((item) => {
+      const box = item.getBoundingClientRect()
+      return item.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+    }),
+  )
+}
+
 describe('accounts against the stand-in', () => {
   it('a guest logs in from the home page, returns logged in, and an expired token logs the app out', async () => {
     const [shopper] = demoLogins
@@ -22,8 +32,16 @@ describe('accounts against the stand-in', () => {
       browser,
       'pages/index/index',
     )
-    const prompt = page.getByText('马上登录', { exact: true })
+    const prompt = page.locator('[data-route="pages/index/index"]').getByText('马上登录', { exact: true })
     await prompt.waitFor()
+    // The prompt's mask stops above the tab bar: a guest switches tabs with it open.
+    const tabBar = page.getByRole('navigation', { name: '标签栏' })
+    expect(await tabBarUncovered(page)).toBe(true)
+    await tabBar.getByText('我的', { exact: true }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/my/my'))
+    await page.locator('[data-route="pages/my/my"]').getByText('马上登录', { exact: true }).waitFor()
+    await tabBar.getByText('首页', { exact: true }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
 
     await logIn(page, shopper.login, shopper.password)
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
@@ -57,6 +75,7 @@ describe('accounts against the stand-in', () => {
     await logIn(page, noPhone.login, noPhone.password)
     const modal = page.getByText('请使用手机号进行注册绑定')
     await modal.waitFor()
+    expect(await tabBarUncovered(page)).toBe(true)
     await page.getByRole('button', { name: '授权' }).click()
     await page.getByText('完善基本资料').waitFor()
 
@@ -70,6 +89,20 @@ describe('accounts against the stand-in', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
     await modal.waitFor({ state: 'hidden' })
     expect(await stored(page, 'userData')).toMatchObject({ user_id: noPhone.user_id, is_bind: 1 })
+    await context.close()
+  })
+
+  it('quitting from the privacy notice leaves a closed screen that opens the app again', async () => {
+    const { page, context, consoleErrors } = await openPhone(browser, 'pages/login/register')
+    await page.getByRole('button', { name: '不同意并退出APP' }).click()
+    const reopen = page.getByRole('button', { name: '重新打开' })
+    await reopen.waitFor()
+    await page.getByText('应用已退出').waitFor()
+    await reopen.click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    await page.getByText('马上登录', { exact: true }).waitFor()
+    expect(await page.getByText('应用已退出').count()).toBe(0)
+    expect(consoleErrors).toEqual([])
     await context.close()
   })
 })

@@ -174,7 +174,8 @@ export async function hostNavigateTo(page: Page, url: string): Promise<void> {
 
 /** Logs in on the login page that the login prompt ("马上登录") opens, as a shopper would. */
 export async function logInThroughPrompt(page: Page, login: string, password: string): Promise<void> {
-  await page.getByText('马上登录', { exact: true }).click()
+  // Tab pages left behind keep their own prompt, hidden with their page.
+  await page.getByText('马上登录', { exact: true }).filter({ visible: true }).click()
   await page.getByText('欢迎登录').waitFor()
   await page.getByPlaceholder('请输入手机号/邮箱').fill(login)
   await page.getByPlaceholder('请输入密码').fill(password)

@@ -12,16 +12,19 @@ afterAll(async () => {
 
 // Chunks that only some pages need; none of them may load before such a page opens.
 const LATER_CHUNKS =
-  /\/(subPackage|velmoraPackage|adminPackage|chartsPackage|scan|media|payment|overlay|jsQR)-[\w-]+\.js$/
+  /\/(subPackage|velmoraPackage|adminPackage|chartsPackage|scan|media|payment|overlay|jsQR|canvas|qr)-[\w-]+\.js$/
 
 // Texts that only code loaded later holds: the coordinate library, the payment sheet, the
-// scanner, the picture preview, and endpoint actions of each package's own table.
+// scanner, the picture preview, the canvas painter, the QR maker, and endpoint actions of
+// each package's own table.
 const LATER_TEXTS = [
   'FeatureCollection',
   '确认支付',
   '将二维码放入框内',
   '图片预览',
-  'act=get_order_lists',
+  'drawCanvas:fail',
+  'makeQrCode:fail',
+  'act=set_order_failure',
   'act=get_draw_res',
   'act=getmerchantEnterApply',
   'act=getMicroStoreData',

@@ -55,7 +55,7 @@ describe('member centre against the stand-in', () => {
     // Scanning a voucher from a picture opens its write-off (a page that may not be built yet).
     const logs: string[] = []
     page.on('console', (message) => logs.push(message.text()))
-    await page.getByAltText('扫码核销').click()
+    await page.getByRole('button', { name: '扫码核销' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('dialog', { name: '扫码' }).getByRole('button', { name: '相册' }).click()
     await (await chooser).setFiles(fileURLToPath(new URL('./member-voucher.png', import.meta.url)))
@@ -84,6 +84,20 @@ describe('member centre against the stand-in', () => {
     await name.fill('陈新名')
     await page.getByRole('button', { name: '保存修改' }).click()
     await page.getByText('修改成功').waitFor()
+    // A refused avatar says why: a file that is no picture, and a picture over the size limit.
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    for (const [file, told] of [
+      [{ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('only some text') }, '只能上传图片'],
+      [
+        { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([png, Buffer.alloc(11 << 20)]) },
+        '文件过大',
+      ],
+    ] as const) {
+      const picker = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: /头像/ }).click()
+      await (await picker).setFiles(file)
+      await page.getByText(told).waitFor()
+    }
     await page.reload()
     await expect(page.getByLabel('真实姓名').inputValue()).resolves.toBe('陈新名')
 

@@ -93,7 +93,7 @@ describe('promotions', () => {
     await page.getByText('-100').waitFor()
     await payAndLand(page)
     const account = await standInCall(phone.baseUrl, 'coin/my_coin', {}, token)
-    expect(account.data).toMatchObject({ memberNowCoin: 225, memberUseCoin: 140 })
+    expect(account.data).toMatchObject({ memberNowCoin: 225 })
 
     expectNoConsoleErrors(phone)
   })

@@ -39,6 +39,8 @@ describe('the picture route', () => {
     ['goods-6.png?x-oss-process=image/resize,w_90000', [1500, 1500]],
     ['goods-6.png?x-oss-process=image/resize,w_0', [16, 16]],
     ['a-name-nobody-seeded.png', [400, 400]],
+    // The poster's backgrounds are portrait, 750 × 1334.
+    ['poster-bg-2.png?x-oss-process=image/resize,w_400', [400, 711]],
   ] as Array<[string, [number, number]]>)('%s is a PNG of %j', async (address, size) => {
     const response = await fetchPicture(`${PICTURE_PATH}/${address}`)
     expect(response.status).toBe(200)

@@ -135,6 +135,17 @@ const ADVERT_HEADLINES: Record<number, [string, string]> = {
   38: ['附近好店', '到店更优惠'],
 }
 
+// The store industries of the local stores, as an icon and a colour.
+const INDUSTRY_LOOKS: Record<string, [icon: string, palette: string]> = {
+  丽人美容: ['sparkles', 'rose'],
+  美食餐饮: ['tools-kitchen-2', 'amber'],
+  数码家电: ['device-laptop', 'blue'],
+  服饰鞋包: ['shirt', 'violet'],
+  运动健身: ['barbell', 'green'],
+  生活服务: ['building-store', 'teal'],
+}
+const STORE_PHOTO_CAPTIONS = ['门店实景', '店内一角']
+
 const LABEL_ICONS: Record<string, string> = {
   正品保障: 'shield-check',
   七天无理由退货: 'arrow-back-up',
@@ -391,6 +402,42 @@ function memberName(db: DB, userId: number): string | undefined {
   return member ? String(member.name) : undefined
 }
 
+/** A local store's banner or photo, in the look of its industry. */
+function storePicture(db: DB, shopId: number, photo: number | undefined): Picture | undefined {
+  const store = row(
+    db,
+    `SELECT m.shop_name, i.lable_name, s.business_start_time, s.business_end_time FROM stores s
+     JOIN member_shops m ON m.shop_id = s.shop_id JOIN store_industries i ON i.id = s.industry_id
+     WHERE s.shop_id = ?`,
+    shopId,
+  )
+  if (!store) return undefined
+  const industry = String(store.lable_name)
+  const [icon, palette] = INDUSTRY_LOOKS[industry] ?? ['building-store', paletteFor(industry)]
+  const name = String(store.shop_name)
+  if (photo === undefined) {
+    const hours = `营业时间 ${String(store.business_start_time)}-${String(store.business_end_time)}`
+    return banner([750, 400], palette, icon, name, `${industry} · ${hours}`)
+  }
+  const caption = STORE_PHOTO_CAPTIONS[(photo - 1) % STORE_PHOTO_CAPTIONS.length]
+  return { kind: 'card', size: [750, 520], palette, icon, title: name, caption, variant: photo }
+}
+
+/** A coupon of a store's strip: its terms, to claim or already claimed. */
+function couponPicture(db: DB, kindId: number, claimed: boolean): Picture | undefined {
+  const kind = row(
+    db,
+    `SELECT coupon_value_cents, min_goods_order_cents FROM coupons WHERE coupon_type_id = ?`,
+    kindId,
+  )
+  if (!kind) return undefined
+  const yuanOf = (cents: unknown) => String(Number(cents) / 100)
+  const terms = Number(kind.min_goods_order_cents)
+    ? `满${yuanOf(kind.min_goods_order_cents)}减${yuanOf(kind.coupon_value_cents)}`
+    : `${yuanOf(kind.coupon_value_cents)}元无门槛`
+  return banner([300, 140], claimed ? 'slate' : 'coral', 'ticket', terms, claimed ? '已领取' : '立即领取')
+}
+
 function generic(name: string): Picture {
   return {
     kind: 'card',
@@ -464,6 +511,15 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
       const landing = `subPackage/pages/codeScanning/codeScanning?coupon_id=${match[0]}&coupon_user_id=${held.user_id}`
       picture = { kind: 'qr', size: [400, 400], text: `${origin}/#/${landing}` }
     }
+  } else if ((match = numbers(/^store-banner-(\d+)$/))) {
+    picture = storePicture(db, match[0], undefined)
+  } else if ((match = numbers(/^store-photo-(\d+)-(\d+)$/))) {
+    picture = storePicture(db, match[0], match[1])
+  } else if ((match = numbers(/^staff-(\d+)-(\d+)$/))) {
+    const staff = row(db, `SELECT real_name FROM store_staff WHERE headimage = ?`, path)
+    if (staff) picture = avatar(String(staff.real_name), name)
+  } else if (/^coupon-\d+-(open|claimed)$/.test(name)) {
+    picture = couponPicture(db, Number(name.split('-')[1]), name.endsWith('-claimed'))
   } else if ((match = numbers(/^coupon-store-(\d+)$/))) {
     const shop = row(db, `SELECT shop_name FROM member_shops WHERE shop_id = ?`, match[0])
     picture = banner(
@@ -473,6 +529,9 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
       shop ? String(shop.shop_name) : '到店优惠',
       '到店出示优惠券 立享优惠',
     )
+  } else if ((match = numbers(/^poster-bg-(\d+)$/))) {
+    const [palette, icon, headline, tagline] = POSTER_BACKGROUNDS[(match[0] + 2) % POSTER_BACKGROUNDS.length]
+    picture = banner([750, 1334], palette, icon, headline, tagline)
   } else {
     picture = fixedPicture(db, name, origin)
   }
@@ -498,6 +557,13 @@ function wheel(db: DB, activeId: number): Picture | undefined {
   }
 }
 
+// The share poster's backgrounds: portrait, their words above the white band the poster adds.
+const POSTER_BACKGROUNDS: Array<[string, string, string, string]> = [
+  ['blue', 'gift', '好友专享福利', '扫码注册 领新人好礼'],
+  ['rose', 'heart-handshake', '好物一起分享', '品质好货 省心省钱'],
+  ['amber', 'shopping-bag', '邀你一起逛', '精选好店 天天优惠'],
+]
+
 // Pictures of the shop itself that pages and the shop configuration name directly.
 function fixedPicture(db: DB, name: string, origin: string): Picture | undefined {
   const config = shopConfig(db, origin)
@@ -521,6 +587,26 @@ function fixedPicture(db: DB, name: string, origin: string): Picture | undefined
         caption: storeName,
         variant: 0,
       }
+    case 'offline-invoice':
+      return {
+        kind: 'card',
+        size: [400, 400],
+        palette: 'amber',
+        icon: 'file-invoice',
+        title: '销售发票',
+        caption: storeName,
+        variant: 1,
+      }
+    case 'transfer-proof':
+      return {
+        kind: 'card',
+        size: [400, 400],
+        palette: 'teal',
+        icon: 'building-bank',
+        title: '转账凭证',
+        caption: '服务费',
+        variant: 2,
+      }
     case 'cart-header-banner':
       return banner([750, 180], 'blue', 'shopping-cart', '好物放心购', storeName || '品质保障 售后无忧')
     case 'checkout-top':
@@ -535,6 +621,9 @@ function fixedPicture(db: DB, name: string, origin: string): Picture | undefined
       return banner([750, 220], 'amber', 'trophy', '去抽奖', '好礼等你拿')
     case 'integral-card':
       return { kind: 'backdrop', size: [750, 320], palette: 'violet' }
+
+    case 'coin-card':
+      return { kind: 'mark', size: [240, 240], palette: 'amber', icon: 'coins' }
     case 'membership-picture':
       return banner([750, 400], 'violet', 'crown', '会员权益', '积分越多 等级越高 返利越多')
     default:

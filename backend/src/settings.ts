@@ -35,6 +35,9 @@ export const settings = {
   drawSeed: text('STANDIN_DRAW_SEED', ''),
   tokenLifetimeSeconds: num('STANDIN_TOKEN_SECONDS', 7 * 24 * 3600),
   demoPasswordPrefix: text('STANDIN_DEMO_PASSWORD_PREFIX', defaults.demoPasswordPrefix),
+  /** The articles the app's settings page opens by id; the demo agreements are seeded under them. */
+  privacyArticleId: num('VITE_PRIVACY_ARTICLE_ID', Number(defaults.privacyArticleId)),
+  agreementArticleId: num('VITE_AGREEMENT_ARTICLE_ID', Number(defaults.agreementArticleId)),
 }
 
 export type Settings = typeof settings

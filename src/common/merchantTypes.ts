@@ -77,3 +77,86 @@ export interface StockSpecRecord {
   cornerGoodsNum: number | string
   cate_id: number | string
 }
+
+/** A goods row of the shop's goods pickers (`GET_SHOP_GOODS`). */
+export interface PickerGoodsRecord {
+  goods_id: number | string
+  goods_name: string
+  default_image?: string
+  stock?: number | string
+  virtual_seles?: number | string
+  shop_price?: number | string
+  spec_id?: number | string
+  /** Page-only: how many the offline order takes. */
+  quantity?: number
+}
+
+/** A buyer found by user id for an offline order. */
+export interface BuyerRecord {
+  user_id: number | string
+  user_name?: string
+  portrait?: string
+}
+
+/** The states of an offline order, as the back end moves it. */
+export type OfflineOrderState = 'wait_up' | 'wait_audit' | 'succe'
+
+/** One offline order of the shop. */
+export interface OfflineOrderRecord {
+  order_id: number | string
+  order_sn?: string
+  order_status?: OfflineOrderState | string
+  userInfo?: { portrait?: string; user_name?: string }
+  goodsList?: Array<{
+    goods_image?: string
+    goods_name?: string
+    price?: number | string
+    quantity?: number | string
+  }>
+  /** The service fee to pay, yuan. */
+  sumGoodsProfit?: number | string
+}
+
+/** The platform's account that service fees are transferred to. */
+export interface PaymentDescRecord {
+  bank_name?: string
+  bank_branch?: string
+  bank_user_name?: string
+  bank_user_num?: string
+}
+
+/** One in-store payment of the shop's customers. */
+export interface CashierOrderRecord {
+  portrait?: string
+  user_name?: string
+  goods_amount?: number | string
+  order_sn?: string
+  postscript?: string
+  /** Unix seconds. */
+  add_time?: number | string
+}
+
+/** A region an area agent covers. */
+export interface AgentRegionRecord {
+  region_id: number | string
+  region_name: string
+}
+
+/** An order placed in an area agent's region. */
+export interface AreaOrderRecord {
+  order_sn?: string
+  buyer_user_image?: string
+  add_time_text?: string
+  status?: number | string
+  order_goods_list?: Array<{
+    goods_image?: string
+    goods_name?: string
+    specification?: string
+    price?: number | string
+    quantity?: number | string
+  }>
+  goods_amount?: number | string
+  shipping_fee?: number | string
+  surplus_money?: number | string
+  order_amount?: number | string
+}

@@ -19,6 +19,12 @@ export interface OrderGoodsRecord {
   refund_status?: number | string
   refund_status_text?: string
   goods_evaluate?: number | string
+  /** Read by the shop's order list. */
+  stock?: number | string
+  if_show?: number | string
+  cut_over_price?: Money
+  cut_money?: Money
+  coin_money?: Money
 }
 
 /** One order, a row of the order list or the detail of one order. */
@@ -50,7 +56,24 @@ export interface OrderRecord {
   if_delivery?: number | string
   invoice_no?: string
   member_extract?: number | string
+  /** Read by the shop's order list. */
+  buyer_img?: string
+  headimage?: string
+  refund_type?: number | string
+  adjust_goods_fee?: Money
+  spree_price?: Money
+  deliver_goods_flag?: number | string
 }
+
+/** The status tabs of an order list, with the filter word each sends as `status`. */
+export const ORDER_STATUS_TABS = [
+  { name: '全部订单', status: '' },
+  { name: '待付款', status: 'pending' },
+  { name: '待发货', status: 'accepted' },
+  { name: '已发货', status: 'shipped' },
+  { name: '已完成', status: 'finished' },
+  { name: '已取消', status: 'canceled' },
+] as const
 
 /** The shop's own courier of a quick-delivery order. */
 export interface DeliveryRecord {

@@ -51,17 +51,19 @@ describe('uploads', () => {
   it('hands over the body of a refused upload as well, and the failure record of a broken one', async () => {
     const refused = JSON.stringify({ status: 40022, msg: '只能上传图片', data: null })
     const { platform } = await startApp({ replies: { getMYPhoto: body(refused, 500) } })
-    const onSuccess = vi.fn()
+    // Hiding the indicator closes any toast: it has to be gone before the caller can tell why.
+    const indicatorAtCallback: unknown[] = []
+    const onSuccess = vi.fn(() => indicatorAtCallback.push(platform.ui.loading))
     uploadImg('blob:x', onSuccess)
     await settle()
     expect(onSuccess).toHaveBeenCalledWith(refused)
 
     platform.backend.reply('getMYPhoto', transportFailure('uploadFile:fail timeout'))
-    const onFail = vi.fn()
+    const onFail = vi.fn(() => indicatorAtCallback.push(platform.ui.loading))
     uploadImg('blob:x', onSuccess, onFail)
     await settle()
     expect(onFail).toHaveBeenCalledWith({ errMsg: 'uploadFile:fail timeout' })
-    expect(platform.ui.loading).toBeUndefined()
+    expect(indicatorAtCallback).toEqual([undefined, undefined])
   })
 })
 

@@ -33,21 +33,17 @@ function upload(
   const form: Params = { newSas: 1, t: Math.floor(timers.now() / 1000) * 1000 }
   form.sign = md5Data(form)
   const formData = Object.entries(form).map(([name, value]) => [name, String(value)] as const)
+  // The indicator goes before the caller's callback runs: hiding it closes any toast, so a
+  // toast that tells why a picture was refused would vanish at once.
   http.upload({ url, filePath, name: 'file', formData, timeout: REQUEST_TIMEOUT_MS }).then(
     (response) => {
       runtime.log('upload', url, response.statusCode)
-      try {
-        onSuccess(response.data)
-      } finally {
-        ui.hideLoading()
-      }
+      ui.hideLoading()
+      onSuccess(response.data)
     },
     (failure: HttpFailure) => {
-      try {
-        onFail?.(failure)
-      } finally {
-        ui.hideLoading()
-      }
+      ui.hideLoading()
+      onFail?.(failure)
     },
   )
 }

@@ -14,7 +14,7 @@ function gatePage(options: LoginGateOptions = {}) {
     setup(_p, { expose }) {
       const gate = useLoginGate(options)
       onShow(() => void gate.getIsLogin())
-      expose({ getIsLogin: gate.getIsLogin, isLogin: gate.isLogin })
+      expose({ getIsLogin: gate.getIsLogin, loginCallback: gate.loginCallback, isLogin: gate.isLogin })
       return () =>
         h('div', [
           h('p', 'page body'),
@@ -97,6 +97,36 @@ describe('the login gate', () => {
     expect(document.body.textContent).toContain('请使用手机号进行注册绑定')
   })
 
+  describe('on a tab page the masks stop above the tab bar, which stays usable', () => {
+    const layerOf = (el: Element) => el.closest('.page-layer') as HTMLElement
+
+    it('switches tabs from the bar while the login prompt shows', async () => {
+      const { host, root } = await setup(undefined)
+      await host.switchTab(CART)
+      await settle()
+      const prompt = root.querySelector('.login-mask')!
+      expect(layerOf(prompt).style.getPropertyValue('--tabbar-height')).toBe('50px')
+      await fireEvent.click(within(root.querySelector('nav.tab-bar') as HTMLElement).getByText('首页'))
+      await settle()
+      expect(host.top?.route).toBe(HOME)
+    })
+
+    it('keeps the bind-phone mask above the bar, and a page without the bar has nothing below it', async () => {
+      const { host, root } = await setup({ ...DEMO_USER, is_bind: 0 })
+      await host.switchTab(CART)
+      await settle()
+      const overlay = [...root.querySelectorAll<HTMLElement>('.van-overlay')].find(
+        (el) => layerOf(el)?.dataset.route === CART,
+      )!
+      expect([overlay.style.bottom, overlay.style.height]).toEqual(['var(--tabbar-height, 0px)', 'auto'])
+      expect(layerOf(overlay).style.getPropertyValue('--tabbar-height')).toBe('50px')
+      await host.navigateTo(GOODS)
+      await settle()
+      const goodsLayer = root.querySelector(`[data-route="${GOODS}"]`) as HTMLElement
+      expect(goodsLayer.style.getPropertyValue('--tabbar-height')).toBe('0px')
+    })
+  })
+
   it('hides the close icon when the page was alone in the stack at load', async () => {
     const { host, screen } = await setup(undefined)
     await host.reLaunch(GOODS)
@@ -119,4 +149,22 @@ describe('the login gate', () => {
     await settle()
     expect(screen.queryByText('马上登录')).toBeNull()
   })
+
+  it.each([
+    [0, {}, true],
+    [1, {}, false],
+    [0, { withBindModal: false }, false],
+  ])(
+    'hides the prompt after a login through it; with is_bind %s and %j the bind-phone modal shows: %s',
+    async (isBind, options, shown) => {
+      const { host, screen } = await setup(undefined, options)
+      await host.switchTab(CART)
+      await settle()
+      expect(screen.getByText('马上登录')).toBeTruthy()
+      callPage(host.top, 'loginCallback', { ...DEMO_USER, is_bind: isBind })
+      await settle()
+      expect(screen.queryByText('马上登录')).toBeNull()
+      expect(document.body.textContent?.includes('请使用手机号进行注册绑定')).toBe(shown)
+    },
+  )
 })

@@ -77,6 +77,13 @@ export function useLoginGate(options: LoginGateOptions = {}) {
     }
   }
 
+  /** After a login through the prompt, with the new record. */
+  function loginCallback(record: LoginRecord): void {
+    isLogin.value = true
+    isBind.value = isBound(record)
+    if (options.withBindModal !== false) showBindPhone.value = !isBound(record)
+  }
+
   function closeLoginDialog(): void {
     isLogin.value = true
   }
@@ -94,6 +101,7 @@ export function useLoginGate(options: LoginGateOptions = {}) {
     showClose,
     binPhoneStyle,
     getIsLogin,
+    loginCallback,
     closeLoginDialog,
     toBindPhone,
   }

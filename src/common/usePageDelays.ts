@@ -3,9 +3,11 @@ import { onHide, onUnload } from '../platform/host'
 
 /**
  * One-shot delays that belong to their page: whatever is still waiting when the page hides
- * or goes is dropped, so a late reload or back step never lands on another page.
+ * or goes is dropped, so a late reload or back step never lands on another page. With
+ * `untilUnload` they run while the page is hidden too (a start that must happen once) and
+ * end only with the page.
  */
-export function usePageDelays() {
+export function usePageDelays(options: { untilUnload?: boolean } = {}) {
   const pending = new Set<number>()
 
   function later(fn: () => void, ms: number): void {
@@ -21,7 +23,7 @@ export function usePageDelays() {
     pending.clear()
   }
 
-  onHide(stopAll)
+  if (!options.untilUnload) onHide(stopAll)
   onUnload(stopAll)
   return { later }
 }

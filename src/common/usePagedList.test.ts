@@ -5,7 +5,7 @@ import { URLconstant } from '../shell/URLconstant'
 import { ok, status, transportFailure } from '../testing/replies'
 import { settle } from '../testing/openPage'
 import { statusOf } from './util'
-import { usePagedList, type EndRule, type ListPage, type PagedListOptions } from './usePagedList'
+import { usePagedList, whenIdle, type EndRule, type ListPage, type PagedListOptions } from './usePagedList'
 
 interface Row {
   id: number
@@ -235,5 +235,21 @@ describe('races', () => {
     newer.release(transportFailure())
     await settle()
     expect(platform.ui.loading).toBeUndefined()
+  })
+})
+
+describe('waiting for a list', () => {
+  it('resolves once the page on the way has come, whatever its outcome, and at once for an idle list', async () => {
+    const { list, platform } = setup({}, { 1: { rows: rows(2) } })
+    await whenIdle(list)
+    const held = platform.backend.hold(KEY)
+    list.reset()
+    let idle = false
+    void whenIdle(list).then(() => (idle = true))
+    await settle()
+    expect(idle).toBe(false)
+    ;(await held).release(transportFailure())
+    await settle()
+    expect(idle).toBe(true)
   })
 })

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import { runtime, ui } from '../platform'
 import { request, type Envelope, type Method, type Params } from './util'
 
@@ -145,4 +145,16 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
   }
 
   return { rows, page, isOver, loading, failed, reset, next }
+}
+
+/** Resolves once the list has no page on the way (at once when it has none). */
+export function whenIdle(list: { loading: Ref<boolean> }): Promise<void> {
+  if (!list.loading.value) return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = watch(list.loading, (busy) => {
+      if (busy) return
+      stop()
+      resolve()
+    })
+  })
 }

@@ -116,6 +116,27 @@ export interface LocationApi {
   openSettings(): void
   /** False when the position can't be asked for: location services off or the app refused. */
   available(): Promise<boolean>
+  /**
+   * Lets the user pick a place near a position on a map; rejects with { errMsg }
+   * ("chooseLocation:fail cancel" when the user backed out).
+   */
+  chooseLocation(options: { latitude?: number; longitude?: number }): Promise<ChosenPlace>
+}
+
+/** A place picked in the location chooser. */
+export interface ChosenPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+/** One place to show on the system map. */
+export interface MapLocation {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
 }
 
 export interface ReverseGeocodeReply {
@@ -138,6 +159,8 @@ export interface ReverseGeocodeReply {
 export interface MapApi {
   /** Asks the map service, with the app's service key, for the address of a position. */
   reverseGeocoder(options: { key: string; location: Position }): Promise<ReverseGeocodeReply>
+  /** Shows one place on the system map, with its name and address. */
+  openLocation(location: MapLocation): Promise<void>
 }
 
 export interface SystemInfo {
@@ -215,6 +238,79 @@ export interface MediaApi {
   }>
   /** Shows pictures full-screen, starting at `current`. */
   previewImage(options: { urls: string[]; current?: string }): void
+  /** Fetches a picture address to a local file; rejects with { errMsg } when it can't be had. */
+  getImageInfo(options: { src: string }): Promise<{ path: string; width: number; height: number }>
+  /** Saves a picture file to the photo album (a download in a browser); rejects with { errMsg }. */
+  saveImageToPhotosAlbum(options: { filePath: string }): Promise<void>
+}
+
+/** One drawing call, kept until the canvas commits it. Positions and sizes are in canvas px. */
+export type CanvasCall =
+  | readonly ['setFillStyle', string]
+  | readonly ['setFontSize', number]
+  | readonly ['fillRect', number, number, number, number]
+  | readonly ['drawImage', string, number, number, number, number]
+  | readonly ['save']
+  | readonly ['restore']
+  | readonly ['beginPath']
+  | readonly ['rect', number, number, number, number]
+  | readonly ['arc', number, number, number, number, number]
+  | readonly ['clip']
+  | readonly ['fillText', string, number, number]
+
+export interface CanvasFile {
+  tempFilePath: string
+  /** The file's size in pixels. */
+  width: number
+  height: number
+}
+
+/** An offscreen 2D canvas: calls are kept until `draw` commits them. */
+export interface Canvas2D {
+  readonly width: number
+  readonly height: number
+  setFillStyle(color: string): void
+  setFontSize(px: number): void
+  fillRect(x: number, y: number, width: number, height: number): void
+  /** Draws a picture file (a path the platform handed out, or an address it may read). */
+  drawImage(path: string, x: number, y: number, width: number, height: number): void
+  save(): void
+  restore(): void
+  beginPath(): void
+  rect(x: number, y: number, width: number, height: number): void
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void
+  clip(): void
+  /** Left-aligned on its baseline, in the fill colour and font size set last. */
+  fillText(text: string, x: number, y: number): void
+  /** Paints the calls made since the last commit on a cleared canvas; rejects with { errMsg }. */
+  draw(): Promise<void>
+  /** The last committed picture as a PNG file, `scale` times the canvas's size (its own size without one). */
+  toTempFilePath(options?: { scale?: number }): Promise<CanvasFile>
+}
+
+export interface CanvasApi {
+  /**
+   * An offscreen canvas of `width` × `height` px whose pixels are `scale` times finer (1 without
+   * one), so that an export at that scale is drawn at full detail rather than enlarged.
+   */
+  createCanvas(options: { width: number; height: number; scale?: number }): Canvas2D
+}
+
+export interface QrOptions {
+  text: string
+  /** Width and height of the picture in px. */
+  size: number
+  /** Quiet zone around the code, in modules. */
+  margin: number
+  background: string
+  foreground: string
+  level: 'L' | 'M' | 'Q' | 'H'
+  fileType: 'png'
+}
+
+export interface QrApi {
+  /** A picture file of the text as a QR code; rejects with { errMsg } when it can't be made. */
+  make(options: QrOptions): Promise<{ tempFilePath: string }>
 }
 
 export interface PaymentApi {
@@ -252,5 +348,7 @@ export interface Platform {
   scan: ScanApi
   media: MediaApi
   payment: PaymentApi
+  canvas: CanvasApi
+  qr: QrApi
   share: ShareApi
 }

@@ -57,8 +57,8 @@ describe('the endpoint tables', () => {
   it('hold each key once, the whole command table of the back end between them', () => {
     const keys = Object.values(tables).flatMap((table) => Object.keys(table))
     expect(new Set(keys).size).toBe(keys.length)
-    // The back end's 296 keys and the four it serves beyond them.
-    expect(keys).toHaveLength(300)
+    // The back end's 296 keys and the six it serves beyond them (the two reward lists among them).
+    expect(keys).toHaveLength(302)
   })
 
   it('give every key an address of the back end in the one form it knows', () => {
@@ -131,11 +131,11 @@ describe('a package chunk', () => {
     const fresh = await import('./URLconstant')
     const index = await import('./routeIndex')
     const { resolvePage } = await import('./registry')
-    expect(fresh.endpointUrl('get_order_list')).toBeUndefined()
+    expect(fresh.endpointUrl('cannel_order')).toBeUndefined()
     expect(index.registeredRoutes('subPackage')).toBeUndefined()
 
     await expect(resolvePage('subPackage/pages/order/orderList/orderList')).resolves.toBeDefined()
-    expect(fresh.URLconstant.get_order_list).toBe(subPackageEndpoints.get_order_list)
+    expect(fresh.URLconstant.cannel_order).toBe(subPackageEndpoints.cannel_order)
     expect(fresh.endpointUrl('GET_DRAW_RES')).toBeUndefined()
     const orderList = index
       .registeredRoutes('subPackage')

@@ -72,8 +72,13 @@ export const deploymentSettings = {
   prizeBannerUrl: text(env.VITE_PRIZE_BANNER_URL, defaults.prizeBannerUrl),
   integralCardUrl: text(env.VITE_INTEGRAL_CARD_URL, defaults.integralCardUrl),
   rankAvatarUrl: text(env.VITE_RANK_AVATAR_URL, defaults.rankAvatarUrl),
+  /** The decorative picture of the coin account's header card. */
+  coinCardPictureUrl: text(env.VITE_COIN_CARD_PICTURE_URL, defaults.coinCardPictureUrl),
   /** A store whose store price the stock page neither shows nor sends; blank for none. */
   hidden_price_store_id: text(env.VITE_HIDDEN_PRICE_STORE_ID, defaults.hiddenPriceStoreId),
+  /** The nearby-stores page's pictures: no store in the area, and no position. */
+  storeNoAreaPicture: text(env.VITE_STORE_NO_AREA_PICTURE, defaults.storeNoAreaPicture),
+  storeNoLocationPicture: text(env.VITE_STORE_NO_LOCATION_PICTURE, defaults.storeNoLocationPicture),
 }
 
 /** The one time-out of requests, uploads and downloads. */

@@ -7,6 +7,8 @@ export interface GlobalData {
   systemInfo: SystemInfo | ''
   cash_user_info_data: unknown
   options?: Record<string, string>
+  /** Set when the member chose another micro-store, for the shop front to load it again. */
+  isRefresh?: boolean
   getScope: () => void
 }
 
@@ -31,4 +33,5 @@ export const globalData: GlobalData = initial()
 export function resetGlobalData(): void {
   Object.assign(globalData, initial())
   delete globalData.options
+  delete globalData.isRefresh
 }

@@ -2,6 +2,15 @@ import type { Component } from 'vue'
 import type { HostConfig, PackageName, RouteRecord, TabBarConfig } from '../platform/host'
 import { buildConstants } from './buildSettings'
 import { mainRoutes, registeredRoutes, routeIndex } from './routeIndex'
+// The tab bar's icons, outline and filled; the build also draws them at the pictures' paths.
+import IconHome from '~icons/tabler/home'
+import IconHomeFilled from '~icons/tabler/home-filled'
+import IconGroupBuy from '~icons/tabler/discount'
+import IconGroupBuyFilled from '~icons/tabler/discount-filled'
+import IconCart from '~icons/tabler/shopping-cart'
+import IconCartFilled from '~icons/tabler/shopping-cart-filled'
+import IconUser from '~icons/tabler/user'
+import IconUserFilled from '~icons/tabler/user-filled'
 
 type Loader = () => Promise<unknown>
 interface PackageChunk {
@@ -110,30 +119,40 @@ export const tabBar: TabBarConfig = {
       text: '首页',
       iconPath: 'static/tabbar/home.png',
       selectedIconPath: 'static/tabbar/home_fill.png',
+      icon: IconHome,
+      selectedIcon: IconHomeFilled,
     },
     {
       pagePath: 'pages/superPintuan/superPintuan',
       text: '超级购',
       iconPath: 'static/tabbar/pintuan.png',
       selectedIconPath: 'static/tabbar/pintuan_fill.png',
+      icon: IconGroupBuy,
+      selectedIcon: IconGroupBuyFilled,
     },
     {
       pagePath: 'pages/autoPintuan/autoPintuan',
       text: '循环购',
       iconPath: 'static/tabbar/pintuan.png',
       selectedIconPath: 'static/tabbar/pintuan_fill.png',
+      icon: IconGroupBuy,
+      selectedIcon: IconGroupBuyFilled,
     },
     {
       pagePath: 'pages/shoppingCart/shoppingCart',
       text: '购物车',
       iconPath: 'static/tabbar/shoppingCart.png',
       selectedIconPath: 'static/tabbar/shoppingCart_fill.png',
+      icon: IconCart,
+      selectedIcon: IconCartFilled,
     },
     {
       pagePath: 'pages/my/my',
       text: '我的',
       iconPath: 'static/tabbar/people.png',
       selectedIconPath: 'static/tabbar/people_fill.png',
+      icon: IconUser,
+      selectedIcon: IconUserFilled,
     },
   ],
 }

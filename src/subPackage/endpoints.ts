@@ -10,7 +10,6 @@ const base = buildConstants.Api_url
 export const subPackageEndpoints = {
   EXCHANGE: `${base}/newapi/index.php?app=vouche&act=getVourcheUserChangeGoods`,
   VOUCHE_LIST: `${base}/newapi/index.php?app=vouche&act=vouche_list`,
-  get_order_list: `${base}/newapi/index.php?app=user&act=get_order_lists`,
   cannel_order: `${base}/newapi/index.php?app=user&act=set_order_failure`,
   receipt_order: `${base}/newapi/index.php?app=user&act=Confirm_receipt`,
   order_info: `${base}/newapi/index.php?app=user&act=get_order_detail`,
@@ -52,7 +51,6 @@ export const subPackageEndpoints = {
   MY_COIN: `${base}/newapi/index.php?app=coin&act=my_coin`,
   COIN_USE_LIST: `${base}/newapi/index.php?app=coin&act=coin_use_list`,
   GET_SHOP_CATE_LIST: `${base}/newapi/index.php?app=store_shop&act=getShopGcategoryList`,
-  ADD_EDIT_SHOP_CATE: `${base}/newapi/index.php?app=store_shop&act=saveShopGcategory`,
   DEL_SHOP_CATE: `${base}/newapi/index.php?app=store_shop&act=delShopGcategory`,
   GOODS_MANAGER_UPDATE: `${base}/newapi/index.php?app=store_shop&act=editShopGoodsPrice`,
   AGENT_LIST: `${base}/newapi/index.php?app=store_shop&act=shop_agent_detailed`,
@@ -95,7 +93,6 @@ export const subPackageEndpoints = {
   REFUND_ORDER_LIST: `${base}/newapi/index.php?app=order&act=user_order_refund_list`,
   GET_REFUND_SHIP_INFO: `${base}/newapi/index.php?app=order&act=return_goods_to_gys_refund_info`,
   SUBMIT_REFUND_GOODS: `${base}/newapi/index.php?app=order&act=confirm_return_goods_to_gys`,
-  DELIVERY_LOGISTIC: `${base}/newapi/index.php?app=delivery&act=delivery_logistic`,
   GET_ADD_CASHCOIN_LIST: `${base}/newapi/index.php?app=cash_coin&act=getAddCashCoinList`,
   GET_RELEASE_LIST: `${base}/newapi/index.php?app=cash_coin&act=releaseList`,
   GET_RELEASE_MONTH: `${base}/newapi/index.php?app=cash_coin&act=getUserReleaseDataByMonth`,
@@ -117,6 +114,8 @@ export const subPackageEndpoints = {
   MEMBER_BALANCE_TRANSFER: `${base}/newapi/index.php?app=user&act=member_balance_transfer`,
   EXCHANGE_MONEY: `${base}/newapi/index.php?app=user&act=exchange_money`,
   EXCHANGE_COIN: `${base}/newapi/index.php?app=user&act=exchange_coin`,
+  UNFINISHED_COIN_LIST: `${base}/newapi/index.php?app=coin&act=unfinished_coin_list`,
+  UNFINISHED_MONEY_LIST: `${base}/newapi/index.php?app=money&act=unfinished_money_list`,
   // Keys that no screen sends; they stay so that the whole command table is written down.
   EDIT_USERINFO: `${base}/newapi/index.php?app=user&act=editUserInfo`,
   GET_NEW_FANS_Info: `${base}/newapi/index.php?app=user&act=getUserChildCount`,
@@ -166,6 +165,10 @@ export const subPackageEndpoints = {
   ON_SHARE_COUNT: `${base}/newapi/index.php?app=bbsTiezi&act=edit`,
   GET_SEARCH_ALCOHOL_INDEX: `${base}/newapi/index.php?app=businessCard&act=list`,
   CONFIRM_FILTER: `${base}/newapi/index.php?app=businessCard&act=list`,
+  GET_SHOPINFO: `${base}/newapi/index.php?app=store_shop&act=getShopInfoAndServants`,
+  GET_STORE_INDUSTRY: `${base}/newapi/index.php?app=store_shop&act=getShopIndustry`,
+  GET_RECEIPT_RULE: `${base}/newapi/index.php?app=store_shop&act=getReceiptGoodsRule`,
+  GET_SHOP_CATE_GOODS: `${base}/newapi/index.php?app=user_shop&act=getShopGoodsAllList`,
 } as const satisfies Record<string, string>
 
 registerEndpoints(subPackageEndpoints)

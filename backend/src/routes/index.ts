@@ -2,6 +2,7 @@ import type { Handler, RouteModule } from '../context'
 import { accountRoutes } from './accounts'
 import { catalogueRoutes } from './catalogue'
 import { checkoutRoutes } from './checkout'
+import { coinRoutes } from './coins'
 import { earningsRoutes } from './earnings'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
@@ -10,6 +11,7 @@ import { ordersRoutes } from './orders'
 import { promotionsRoutes } from './promotions'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
+import { storesRoutes } from './stores'
 import { teamRoutes } from './teams'
 
 /**
@@ -23,10 +25,13 @@ export const routeModules: RouteModule[] = [
   catalogueRoutes,
   goodsRoutes,
   memberRoutes,
+  // Before the checkout, whose in-store bill gives every store its fixed goods item.
+  storesRoutes,
   checkoutRoutes,
   ordersRoutes,
   merchantRoutes,
   earningsRoutes,
+  coinRoutes,
   teamRoutes,
   promotionsRoutes,
 ]

@@ -30,3 +30,10 @@ export const isClaimed = (coupon: CouponRecord) => Number(coupon.is_lingqu ?? 0)
 
 /** Where a reload after a successful claim waits, so the claimed coupon shows as claimed. */
 export const RELOAD_AFTER_CLAIM_MS = 1500
+
+/** The coupon kind a tap of the strip names (its element's `data-coupon-id`), or "" when none. */
+export function couponIdOf(tap: Event | undefined): string {
+  const target = tap?.target
+  const element = target instanceof Element ? target.closest<HTMLElement>('[data-coupon-id]') : null
+  return element?.dataset.couponId ?? ''
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, setPageField } from '../../platform/host'
 import { openPage, settle } from '../../testing/openPage'
 import { stubUnbuiltPages } from '../../testing/stubPages'
@@ -7,6 +7,10 @@ import { ok, status, transportFailure } from '../../testing/replies'
 import { address, coupon, quote } from '../../testing/fixtures/checkout'
 import type { CheckoutQueryRecord } from '../../common/checkoutTypes'
 import { orderParams, quoteParams } from './confirmOrder'
+
+// The result page is in the second package, whose pages load as one chunk: load it once
+// before the first test's clock starts.
+beforeAll(() => import('../../subPackage/index'), 30000)
 
 const CHECKOUT = 'pages/confirmOrder/confirmOrder'
 const ADDRESS_BOOK = 'pages/address/addressList/addressList'

@@ -98,7 +98,16 @@ describe('member centre roles', () => {
       (el) => el.firstChild?.textContent,
     )
     expect(shown).toEqual(titles)
-    expect(!!app.screen.root.querySelector('img[alt="扫码核销"]')).toBe(role === '门店管理')
+    expect(!!app.screen.queries.queryByRole('button', { name: '扫码核销' })).toBe(role === '门店管理')
+    // every entry without a figure shows its own icon drawing, never a letter or an empty place
+    const entries = [...app.screen.root.querySelectorAll('.my-tile, .my-row')].filter(
+      (el) => !el.querySelector('.my-tile__figure'),
+    )
+    expect(entries.length).toBeGreaterThan(0)
+    for (const entry of entries) {
+      const icon = entry.querySelector('svg.my-tile__icon, svg.my-row__icon')
+      expect([entry.textContent, Boolean(icon?.querySelector('path'))]).toEqual([entry.textContent, true])
+    }
   })
 
   it('figures that are absent, empty or zero show 0', async () => {
@@ -132,7 +141,7 @@ describe('member centre entries', () => {
     ['会员中心', '钱包', '/pages/my/myBalance/myBalance'],
     ['会员中心', '优惠券', '/pages/coupon/myCoupon/myCoupon'],
     ['会员中心', '积分', '/subPackage/pages/myCoin/myCoin'],
-    ['会员中心', '查看全部订单 ›', '/subPackage/pages/order/orderList/orderList?status='],
+    ['会员中心', '查看全部订单', '/subPackage/pages/order/orderList/orderList?status='],
     ['会员中心', '待付款', '/subPackage/pages/order/orderList/orderList?status=pending'],
     ['会员中心', '待发货', '/subPackage/pages/order/orderList/orderList?status=accepted'],
     ['会员中心', '已发货', '/subPackage/pages/order/orderList/orderList?status=shipped'],
@@ -304,14 +313,14 @@ describe('member centre entries', () => {
     async (text, sn) => {
       const app = await openMy(ok(storeOwner()))
       await chooseRole(app, '门店管理')
-      await app.screen.tap(app.screen.queries.getByAltText('扫码核销'))
+      await app.screen.tap(app.screen.queries.getByRole('button', { name: '扫码核销' }))
       expect(app.opened).toEqual([])
       app.platform.scan.setResult('no-number-here')
-      await app.screen.tap(app.screen.queries.getByAltText('扫码核销'))
+      await app.screen.tap(app.screen.queries.getByRole('button', { name: '扫码核销' }))
       expect(app.opened).toEqual([])
       expect(app.platform.ui.lastToast()).toBe('未识别到券码')
       app.platform.scan.setResult(text)
-      await app.screen.tap(app.screen.queries.getByAltText('扫码核销'))
+      await app.screen.tap(app.screen.queries.getByRole('button', { name: '扫码核销' }))
       expect(app.opened).toEqual([`/pages/my/confirmVouche/confirmVouche?vouche_sn=${sn}`])
     },
   )

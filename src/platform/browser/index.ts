@@ -1,5 +1,15 @@
 import { createBrowserMap } from './map'
-import type { MediaApi, PaymentApi, Platform, ScanApi, SystemInfo } from '../types'
+import type {
+  CanvasApi,
+  CanvasFile,
+  MediaApi,
+  PaymentApi,
+  Platform,
+  QrApi,
+  ScanApi,
+  SystemInfo,
+} from '../types'
+import { CanvasRecorder } from '../canvasRecorder'
 import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
@@ -22,8 +32,11 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 const scanner = onFirstUse(() => import('./scan').then((m) => m.createBrowserScan()))
 const mediaPicker = onFirstUse(() => import('./media').then((m) => m.createBrowserMedia()))
 const payments = onFirstUse(() => import('./payment').then((m) => m.createBrowserPayment()))
+const painter = onFirstUse(() => import('./canvas'))
+const qrMaker = onFirstUse(() => import('./qr').then((m) => m.createBrowserQr()))
 const overlayView = onFirstUse(() => import('./overlay').then((m) => m.overlay))
 const coordinates = onFirstUse(() => import('gcoord').then((m) => m.default))
+const closedScreen = onFirstUse(() => import('./closed'))
 
 /** Runs an operation that answers nothing once its module is there; a failed load is logged. */
 function later<T>(module: () => Promise<T>, run: (loaded: T) => void): void {
@@ -37,6 +50,42 @@ const scan: ScanApi = {
 const media: MediaApi = {
   chooseImage: (options) => mediaPicker().then((m) => m.chooseImage(options)),
   previewImage: (options) => later(mediaPicker, (m) => m.previewImage(options)),
+  getImageInfo: (options) => mediaPicker().then((m) => m.getImageInfo(options)),
+  saveImageToPhotosAlbum: (options) => mediaPicker().then((m) => m.saveImageToPhotosAlbum(options)),
+}
+
+/** Drawing calls are kept at once; painting and exporting load with the first commit. */
+class BrowserCanvas extends CanvasRecorder {
+  private painted: Promise<HTMLCanvasElement> | undefined
+
+  constructor(
+    width: number,
+    height: number,
+    private readonly scale: number,
+  ) {
+    super(width, height)
+  }
+
+  draw(): Promise<void> {
+    const calls = this.takeCalls()
+    const painted = painter().then((p) => p.paint(calls, this.width, this.height, this.scale))
+    this.painted = painted
+    return painted.then(() => undefined)
+  }
+
+  async toTempFilePath(options: { scale?: number } = {}): Promise<CanvasFile> {
+    if (!this.painted) throw { errMsg: 'canvasToTempFilePath:fail nothing drawn yet' }
+    const [p, painted] = await Promise.all([painter(), this.painted])
+    return p.exportPicture(painted, this.width, this.height, options.scale ?? 1)
+  }
+}
+
+const canvas: CanvasApi = {
+  createCanvas: ({ width, height, scale = 1 }) => new BrowserCanvas(width, height, scale),
+}
+
+const qr: QrApi = {
+  make: (options) => qrMaker().then((q) => q.make(options)),
 }
 
 const payment: PaymentApi = {
@@ -52,6 +101,13 @@ function parseHash(hash: string): { path: string; query: Record<string, string> 
 
 export function createBrowserPlatform(): Platform {
   const launch = parseHash(window.location.hash)
+  // Told when the tab is hidden and when the app quits, so the top page hides and stops its timers.
+  const backgroundListeners = new Set<() => void>()
+  // After a quit the app stays in the background, also when the tab is shown again.
+  let quitted = false
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') backgroundListeners.forEach((listener) => listener())
+  })
   const platform: Platform = {
     http: createBrowserHttp(),
     storage: createBrowserStorage(),
@@ -93,6 +149,7 @@ export function createBrowserPlatform(): Platform {
           return true
         }
       },
+      chooseLocation: (options) => import('./locationChooser').then((m) => m.chooseLocation(options)),
     },
     map: createBrowserMap(),
     system: {
@@ -139,7 +196,16 @@ export function createBrowserPlatform(): Platform {
       version: () => __APP_VERSION__,
       origin: () => window.location.origin,
       openURL: (url) => void window.open(url, '_blank', 'noopener'),
-      quit: () => window.close(),
+      quit() {
+        // Only a tab the app's own script opened may be closed; any other stays open and
+        // shows the closed screen instead of the app.
+        window.close()
+        quitted = true
+        later(closedScreen, (closed) => {
+          closed.showClosedScreen()
+          backgroundListeners.forEach((listener) => listener())
+        })
+      },
       restart: () => window.location.reload(),
       // A web app updates with the files it is served; it has no package to install.
       install: () => Promise.reject({ errMsg: 'install:fail the web app cannot install packages' }),
@@ -147,14 +213,13 @@ export function createBrowserPlatform(): Platform {
       updateOverlay: (text) => later(overlayView, (overlay) => overlay.show(text)),
       launchOptions: () => launch,
       onForeground(listener) {
-        const handler = () => document.visibilityState === 'visible' && listener()
+        const handler = () => document.visibilityState === 'visible' && !quitted && listener()
         document.addEventListener('visibilitychange', handler)
         return () => document.removeEventListener('visibilitychange', handler)
       },
       onBackground(listener) {
-        const handler = () => document.visibilityState === 'hidden' && listener()
-        document.addEventListener('visibilitychange', handler)
-        return () => document.removeEventListener('visibilitychange', handler)
+        backgroundListeners.add(listener)
+        return () => backgroundListeners.delete(listener)
       },
       replaceAddress(hash) {
         window.history.replaceState(window.history.state, '', `#/${hash}`)
@@ -165,6 +230,8 @@ export function createBrowserPlatform(): Platform {
     scan,
     media,
     payment,
+    canvas,
+    qr,
     share: createBrowserShare(() => platform),
     timers: {
       now: () => Date.now(),

@@ -23,5 +23,14 @@ export function createBrowserMap(): MapApi {
         throw { errMsg: 'reverseGeocoder:fail unreadable reply' }
       }
     },
+    // A browser has no system map: the place's name and address show in a dialog.
+    async openLocation({ latitude, longitude, name, address }) {
+      const { showDialog } = await import('./vantDialog')
+      void showDialog({
+        title: name || '位置',
+        message: [address, `${latitude}, ${longitude}`].filter(Boolean).join('\n'),
+        confirmButtonText: '关闭',
+      }).catch(() => undefined)
+    },
   }
 }

@@ -35,6 +35,34 @@ export function createBrowserMedia(): MediaApi {
         input.click()
       })
     },
+    async getImageInfo({ src }) {
+      const fail = (reason: string) => ({ errMsg: `getImageInfo:fail ${reason}` })
+      if (!src) throw fail('no address')
+      const local = fileStore.get(src)
+      let blob = local
+      if (!blob) {
+        const response = await fetch(src, { mode: 'cors' }).catch(() => undefined)
+        if (!response?.ok) throw fail(`${src} could not be fetched`)
+        blob = await response.blob()
+      }
+      const bitmap = await createImageBitmap(blob).catch(() => undefined)
+      if (!bitmap) throw fail(`${src} is no picture`)
+      const { width, height } = bitmap
+      bitmap.close()
+      const name = src.split(/[?#]/)[0]!.split('/').pop() || 'picture'
+      return { path: local ? src : fileStore.put(blob, name), width, height }
+    },
+    async saveImageToPhotosAlbum({ filePath }) {
+      // A browser has no photo album: the picture is downloaded instead.
+      if (!fileStore.get(filePath)) throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' }
+      const link = document.createElement('a')
+      link.href = filePath
+      link.download = fileStore.nameOf(filePath)
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+    },
     previewImage({ urls, current }) {
       if (urls.length === 0) return
       let index = Math.max(0, current === undefined ? 0 : urls.indexOf(current))

@@ -9,6 +9,7 @@ import {
   getOpenerEventChannel,
   onHide,
   onLoad,
+  onPageScroll,
   onPullDownRefresh,
   onShow,
   onReady,
@@ -32,6 +33,7 @@ function fakePage(name: string) {
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
       onPullDownRefresh(() => events.push(`${name}:pullDown`))
+      onPageScroll(({ scrollTop }) => events.push(`${name}:scroll:${scrollTop}`))
       const channel = getOpenerEventChannel()
       expose({
         greet: (who: string) => events.push(`${name}:greet:${who}`),
@@ -250,6 +252,29 @@ describe('tab bar', () => {
     await settle()
     expect(bar.style.display).toBe('none')
   })
+
+  it('draws the icons an item brings, filled while its page is on top, and the pictures of one without', async () => {
+    unmount()
+    const drawing = (name: string) => defineComponent({ render: () => h('svg', { 'data-icon': name }) })
+    const [home, my] = config.tabBar.list
+    mountHost({
+      ...config,
+      tabBar: {
+        ...config.tabBar,
+        list: [{ ...home!, icon: drawing('home'), selectedIcon: drawing('home-filled') }, my!],
+      },
+    })
+    const drawn = () =>
+      [...document.querySelectorAll('nav.tab-bar button')].map(
+        (item) => item.querySelector('svg')?.dataset.icon ?? item.querySelector('img')?.getAttribute('src'),
+      )
+    await host.switchTab('pages/index/index')
+    await settle()
+    expect(drawn()).toEqual(['home-filled', '/a.png'])
+    await host.switchTab('pages/my/my')
+    await settle()
+    expect(drawn()).toEqual(['home', '/b.png'])
+  })
 })
 
 describe('pull-down refresh', () => {
@@ -264,6 +289,20 @@ describe('pull-down refresh', () => {
     await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
     host.startPullDownRefresh()
     expect(events.filter((e) => e.endsWith(':pullDown'))).toEqual(['home:pullDown'])
+  })
+})
+
+describe('page scroll', () => {
+  it("tells the page its scroll offset on each scroll of that page's body", async () => {
+    await host.switchTab('pages/index/index')
+    await host.navigateTo('pages/goods/goodsIndex/goodsIndex')
+    await settle()
+    const body = document.querySelector('[data-route="pages/goods/goodsIndex/goodsIndex"] .page-body')!
+    for (const offset of [40, 130]) {
+      body.scrollTop = offset
+      body.dispatchEvent(new Event('scroll'))
+    }
+    expect(events.filter((e) => e.includes(':scroll:'))).toEqual(['goods:scroll:40', 'goods:scroll:130'])
   })
 })
 

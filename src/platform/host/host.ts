@@ -12,7 +12,15 @@ import type {
 } from './types'
 
 export type HookName =
-  'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'shareAppMessage'
+  | 'load'
+  | 'show'
+  | 'ready'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'pageScroll'
+  | 'shareAppMessage'
 
 type Hook = (arg?: unknown) => unknown
 
@@ -29,6 +37,7 @@ export class PageInstance {
     unload: [],
     pullDownRefresh: [],
     reachBottom: [],
+    pageScroll: [],
     shareAppMessage: [],
   }
   /** What the page exposes to other pages (defineExpose), set once it is mounted. */

@@ -24,6 +24,10 @@ export const onHide = (hook: () => void) => register('hide', hook)
 export const onUnload = (hook: () => void) => register('unload', hook)
 export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook)
 export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
+/** Runs on every scroll of the page, with its offset from the top in px. */
+export function onPageScroll(hook: (event: { scrollTop: number }) => void): void {
+  register('pageScroll', (event) => hook(event as { scrollTop: number }))
+}
 export type ShareEvent = { from: 'menu' | 'button'; target?: ShareTarget }
 
 export function onShareAppMessage(hook: (event: ShareEvent) => ShareContent): void {

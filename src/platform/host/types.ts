@@ -21,6 +21,12 @@ export interface TabBarItem {
   text: string
   iconPath: string
   selectedIconPath: string
+  /**
+   * The same two icons as inline components, drawn in the item's text colour; an item with
+   * them costs no picture request, one without shows the pictures at its paths.
+   */
+  icon?: Component
+  selectedIcon?: Component
 }
 
 export interface TabBarConfig {

@@ -1,5 +1,7 @@
 import type {
+  ChosenPlace,
   DownloadRequest,
+  MapLocation,
   ModalOptions,
   ModalResult,
   Platform,
@@ -13,9 +15,19 @@ import type {
 } from '../types'
 import { distanceKm } from '../geo'
 import { ScriptedBackend } from './backend'
+import { createTestCanvas, createTestQr, type TestCanvasApi, type TestQrApi } from './drawing'
 
 export { ScriptedBackend, envelope, body, transportFailure } from './backend'
 export type { RecordedRequest, Scripted, ReplySpec } from './backend'
+export { TestCanvas } from './drawing'
+export type { TestCanvasApi, TestQrApi } from './drawing'
+
+/** A picture load the test settles itself. */
+export interface HeldImage {
+  src: string
+  load(): void
+  fail(): void
+}
 
 function clone<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
@@ -123,6 +135,10 @@ export type TestPlatform = Platform & {
     setPosition(position: Position | 'refused'): void
     settingsOpened: number
     setAvailable(available: boolean): void
+    /** Where each chooser was opened. */
+    chooserCentres: Array<{ latitude?: number; longitude?: number }>
+    /** The outcome of the next chooser; without one it is cancelled. */
+    willChoose(outcome: ChosenPlace | 'cancel' | { errMsg: string }): void
   }
   clipboard: Platform['clipboard'] & { text: string }
   phone: Platform['phone'] & { calls: string[] }
@@ -138,7 +154,18 @@ export type TestPlatform = Platform & {
     requestedCounts: number[]
     previews: Array<{ urls: string[]; current?: string }>
     willPick(...paths: string[]): void
+    /** Every address asked for by `getImageInfo`, in order. Loaded pictures get the path "local://" + address. */
+    imageRequests: string[]
+    /** How loads of an address end from now on: refused, or held until the test settles them. */
+    imageOutcome(src: string, outcome: 'fail' | 'hold' | 'load'): void
+    heldImages: HeldImage[]
+    /** Files saved to the album, in order. */
+    albumSaves: string[]
+    /** The next `count` album saves fail with the message. */
+    failAlbumSaves(count: number, errMsg?: string): void
   }
+  canvas: TestCanvasApi
+  qr: TestQrApi
   /** Records each link offered for sharing. */
   share: Platform['share'] & { offers: SharedLink[] }
   /** Settles each Alipay payment with the next scripted outcome ('success' when none is left). */
@@ -168,6 +195,8 @@ export type TestPlatform = Platform & {
     requests: Array<{ key: string; location: Position }>
     /** The next replies; without one a position gets the demo address. */
     reply(answer: ReverseGeocodeReply | { errMsg: string }): void
+    /** Every place shown on the system map, in order. */
+    shown: MapLocation[]
   }
   downloads: {
     requests: DownloadRequest[]
@@ -267,8 +296,20 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       phone.calls.push(number)
     },
   }
+  const chooserOutcomes: Array<ChosenPlace | 'cancel' | { errMsg: string }> = []
   const location: TestPlatform['location'] = {
     settingsOpened: 0,
+    chooserCentres: [],
+    willChoose(outcome) {
+      chooserOutcomes.push(outcome)
+    },
+    async chooseLocation(centre) {
+      location.chooserCentres.push({ ...centre })
+      const outcome = chooserOutcomes.shift() ?? 'cancel'
+      if (outcome === 'cancel') throw { errMsg: 'chooseLocation:fail cancel' }
+      if ('errMsg' in outcome) throw outcome
+      return { ...outcome }
+    },
     getLocation: () =>
       position === 'refused'
         ? Promise.reject({ errMsg: 'getLocation:fail auth deny' })
@@ -297,12 +338,43 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       return { result: scan.text }
     },
   }
+  const imageOutcomes = new Map<string, 'fail' | 'hold' | 'load'>()
+  const albumFailures = { count: 0, errMsg: '' }
   const media: TestPlatform['media'] = {
     picks: [],
     requestedCounts: [],
     previews: [],
+    imageRequests: [],
+    heldImages: [],
+    albumSaves: [],
     willPick(...paths) {
       media.picks.push(paths)
+    },
+    imageOutcome(src, outcome) {
+      imageOutcomes.set(src, outcome)
+    },
+    failAlbumSaves(count, errMsg = 'saveImageToPhotosAlbum:fail') {
+      albumFailures.count = count
+      albumFailures.errMsg = errMsg
+    },
+    getImageInfo({ src }) {
+      media.imageRequests.push(src)
+      const loaded = { path: `local://${src}`, width: 400, height: 400 }
+      const refused = { errMsg: `getImageInfo:fail ${src ? 'not found' : 'no address'}` }
+      const outcome = src ? (imageOutcomes.get(src) ?? 'load') : 'fail'
+      if (outcome === 'hold') {
+        return new Promise((resolve, reject) => {
+          media.heldImages.push({ src, load: () => resolve(loaded), fail: () => reject(refused) })
+        })
+      }
+      return outcome === 'fail' ? Promise.reject(refused) : Promise.resolve(loaded)
+    },
+    async saveImageToPhotosAlbum({ filePath }) {
+      if (albumFailures.count > 0) {
+        albumFailures.count -= 1
+        throw { errMsg: albumFailures.errMsg }
+      }
+      media.albumSaves.push(filePath)
     },
     async chooseImage({ count }) {
       media.requestedCounts.push(count)
@@ -317,6 +389,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   let mapAnswer: ReverseGeocodeReply | { errMsg: string } | undefined
   const map: TestPlatform['map'] = {
     requests: [],
+    shown: [],
+    async openLocation(place) {
+      map.shown.push({ ...place })
+    },
     reply(answer) {
       mapAnswer = answer
     },
@@ -378,6 +454,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     downloads,
     scan,
     media,
+    canvas: createTestCanvas(),
+    qr: createTestQr(),
     http: {
       request: (req) => backend.handle(req),
       upload: (req) => backend.handleUpload(req),

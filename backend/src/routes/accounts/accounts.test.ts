@@ -37,7 +37,13 @@ describe('password login', () => {
       const reply = await login(standIn, user, password)
       expect(reply).toMatchObject({ status: 0, msg: '登录成功' })
       const record = (reply.data as { user_info: LoginRecord }).user_info
-      expect(record).toMatchObject({ user_id: userId, fans_id: fansIdOf(userId), is_new_user: 0 })
+      expect(record).toMatchObject({
+        user_id: userId,
+        fans_id: fansIdOf(userId),
+        is_new_user: 0,
+        // An address a canvas may read: the share poster draws it.
+        headimage: `http://standin.test/standin/img/avatar-${userId}.png`,
+      })
       expect(record.user_token_list.token).toMatch(/^[0-9a-f]{64}$/)
       const info = await call(standIn, 'user/perfect_info', {}, { token: record.user_token_list.token })
       expect(info.status).toBe(0)
@@ -45,7 +51,9 @@ describe('password login', () => {
   )
 
   it('stores passwords only as salted hashes', () => {
-    const rows = standIn.db.prepare(`SELECT password_hash FROM members`).all() as Array<{
+    const rows = standIn.db
+      .prepare(`SELECT password_hash FROM members WHERE password_hash IS NOT NULL`)
+      .all() as Array<{
       password_hash: string
     }>
     const hashes = rows.map((r) => r.password_hash)

@@ -71,7 +71,7 @@ function demoHash(login: DemoLogin): string {
 export function seedDemoMembers(db: DB): void {
   const insert = db.prepare(
     `INSERT INTO members (user_id, fans_id, user_name, phone_mob, email, password_hash, is_bind, parent_user_id,
-       first_login_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, unixepoch())`,
+       headimage, first_login_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, unixepoch())`,
   )
   for (const member of DEMO_MEMBERS) {
     const login = demoLogins.find((l) => l.user_id === member.user_id)!
@@ -84,6 +84,7 @@ export function seedDemoMembers(db: DB): void {
       demoHash(login),
       member.is_bind,
       member.parent,
+      `/standin/img/avatar-${member.user_id}.png`,
     )
   }
 }

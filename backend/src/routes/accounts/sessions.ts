@@ -35,7 +35,8 @@ export function logIn(ctx: HandlerContext, member: MemberRow) {
     user_token_list: { token },
     store_id: ctx.settings.storeId,
     user_name: member.user_name,
-    headimage: member.headimage,
+    // Demo avatars are stand-in pictures, kept as paths on this server.
+    headimage: member.headimage.startsWith('/') ? `${ctx.origin}${member.headimage}` : member.headimage,
     portrait: '',
     cate_id: '',
     open_id: '',

@@ -127,10 +127,10 @@ export function seedCatalogue(db: DB): void {
     { type: 4, title: '资讯', cate_id: null },
     { type: 5, title: '新手指南', article_id: 1 },
     { type: 17, title: '肌肤测试' },
-    { type: 37, title: '旗舰门店', shop_id: 1 },
+    { type: 37, title: '旗舰门店', shop_id: 301 },
     { type: 38, title: '附近好店', shop_industry_id: null },
     { type: 69, title: '美食门店', industry_id: 2 },
-    { type: 70, title: '品牌馆', store_id: 1 },
+    { type: 70, title: '品牌馆', store_id: 308 },
     { type: 50, title: '发现' },
     { type: 53, title: '积分兑换' },
   ]

@@ -3,6 +3,7 @@ import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { STATUS } from '../../protocol'
 import { debitBalance } from '../member'
+import { placeOfflineOrder } from '../merchant'
 import { ownAddress } from './addresses'
 import { BILL_GOODS_BASE } from './bill'
 import { markCouponUsed } from './coupons'
@@ -161,7 +162,8 @@ function confirmOrder(ctx: HandlerContext) {
 export function placeOrder(ctx: HandlerContext) {
   sweepUnpaid(ctx.db, ctx.now())
   try {
-    return confirmOrder(ctx)
+    // An offline order is the merchant's record of a sale already made: nothing to pay here.
+    return ctx.params.payType === 'underline' ? placeOfflineOrder(ctx) : confirmOrder(ctx)
   } catch (error) {
     // Status 1 of this reply means "placed and settled": a refusal must not look like one.
     if (error instanceof Refusal && error.status === REFUSED)

@@ -74,7 +74,7 @@ describe('the quote', () => {
     expect(refused.status).toBe(STATUS.BAD_INPUT)
     const placed = await order(standIn, token, { shopping_id_num: '71,72' })
     expect(placed.status).toBe(0)
-    const total = standIn.db.prepare(`SELECT goods_amount_cents FROM orders`).get()
+    const total = standIn.db.prepare(`SELECT goods_amount_cents FROM orders WHERE user_id = ?`).get(SHOPPER)
     expect(total).toEqual({ goods_amount_cents: 2 * 3900 + 399900 })
     expect(standIn.db.prepare(`SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?`).get(SHOPPER)).toEqual(
       { n: 0 },

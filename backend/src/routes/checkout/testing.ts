@@ -36,5 +36,10 @@ export function order(standIn: StandIn, token: string, extra: Record<string, str
   )
 }
 
+/** Orders of the two members the tests place for; the demo stores' own orders are not counted. */
 export const orderCount = (standIn: StandIn) =>
-  (standIn.db.prepare(`SELECT COUNT(*) AS n FROM orders`).get() as { n: number }).n
+  (
+    standIn.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id IN (?, ?)`).get(SHOPPER, OTHER) as {
+      n: number
+    }
+  ).n

@@ -17,11 +17,14 @@
  */
 import type { RouteModule } from '../../context'
 import { applyCashView, editCashInfo } from './accounts'
+import { achievementInfo } from './achievement'
 import { cashoutList, deduction, moneyOutcomeApply, outcomeApply } from './applications'
 import { applyCashList, incomeList } from './income'
+import { posterBackgrounds } from './poster'
 import { seed } from './seed'
 
 export { payoutAccounts } from './accounts'
+export { POSTER_BACKGROUNDS } from './poster'
 export { CASHOUT_STATUS } from './applications'
 export { coinMoneyCents, takeCoinMoney } from './coinMoney'
 export { cashListRow, incomeSummary, KIND_TEXT, PROGRAMME_INCOME_TYPE, usableCents } from './income'
@@ -91,5 +94,7 @@ export const earningsRoutes: RouteModule = {
     'withdraw/money_outcome_apply': moneyOutcomeApply,
     'withdraw/outcome_apply': outcomeApply,
     'user/cashout_list': cashoutList,
+    'cash_coin/getShopMonPerformanceCentre': achievementInfo,
+    'qrcodeImage/getQrcodeBackInfo': posterBackgrounds,
   },
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import { Refusal, type HandlerContext, type Member } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { picture } from '../catalogue'
@@ -66,20 +66,26 @@ function kindRecord(ctx: HandlerContext, kind: CouponKind) {
   }
 }
 
-export function couponCentre(ctx: HandlerContext) {
-  const member = ctx.headers.token ? ctx.member() : undefined
+/**
+ * The running kinds a member may claim, each with `is_lingqu` 1 once the member holds up to
+ * its limit; only the kinds of one shop when a shop is given.
+ */
+export function claimableKinds(ctx: HandlerContext, member: Member | undefined, shopId?: number) {
   const kinds = ctx.db
     .prepare(
-      `SELECT * FROM coupons WHERE send_type = 6 AND start_time <= ? AND end_time > ? ORDER BY coupon_type_id`,
+      `SELECT * FROM coupons WHERE send_type = 6 AND start_time <= ? AND end_time > ?
+       ${shopId === undefined ? '' : 'AND shop_id = ?'} ORDER BY coupon_type_id`,
     )
-    .all(ctx.now(), ctx.now()) as CouponKind[]
-  return ok(
-    kinds.map((kind) => ({
-      ...kindRecord(ctx, kind),
-      is_lingqu:
-        member && claimedCount(ctx.db, member.user_id, kind.coupon_type_id) >= kind.per_member_limit ? 1 : 0,
-    })),
-  )
+    .all(ctx.now(), ctx.now(), ...(shopId === undefined ? [] : [shopId])) as CouponKind[]
+  return kinds.map((kind) => ({
+    ...kindRecord(ctx, kind),
+    is_lingqu:
+      member && claimedCount(ctx.db, member.user_id, kind.coupon_type_id) >= kind.per_member_limit ? 1 : 0,
+  }))
+}
+
+export function couponCentre(ctx: HandlerContext) {
+  return ok(claimableKinds(ctx, ctx.headers.token ? ctx.member() : undefined))
 }
 
 export function claimCoupon(ctx: HandlerContext) {

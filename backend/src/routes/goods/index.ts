@@ -36,6 +36,7 @@ import { addFavourite, comments, dropFavourite, goodsDetail } from './detail'
 import { seedGoods } from './seed'
 
 export { RECOMMEND_PAGE_SIZE } from './cart'
+export { claimableKinds } from './coupons'
 export { GOODS_COMMENT_PAGE_SIZE, specTree } from './detail'
 export { checkUserParam, memberOf, wholeNumber } from './shared'
 

@@ -75,7 +75,8 @@ export function shopCategoryTree(ctx: HandlerContext) {
   return ok(rows.filter((r) => r.parent_id === 0).map(node))
 }
 
-function list(ctx: HandlerContext) {
+/** The owner's categories of one kind, each with its children; the store pages' reading is the stores module's. */
+export function ownerCategoryList(ctx: HandlerContext) {
   const shopId = ownShop(ctx)
   const rows = categoriesOf(ctx.db, shopId, cateType(ctx.params.cate_type))
   const keyword = (ctx.params.search_name ?? '').trim()
@@ -171,8 +172,9 @@ function goodsTabs(ctx: HandlerContext) {
   return ok(rows.map((r) => ({ cate_id: r.cate_id, cate_name: r.cate_name })))
 }
 
+// `store_shop/getShopGcategoryList` is registered by the stores module, which answers the
+// shoppers' reading itself and hands the owner's (with a `cate_type`) to ownerCategoryList.
 export const categoryHandlers: Record<string, Handler> = {
-  'store_shop/getShopGcategoryList': list,
   'store_shop/saveShopGcategory': save,
   'store_shop/delShopGcategory': remove,
   'user_shop/newShopGetCateList': goodsTabs,

@@ -1,16 +1,29 @@
 import type { Hono } from 'hono'
 import type { RouteModule } from '../../context'
 import type { DB } from '../../db'
+import { areaHandlers, areaSchema } from './area'
+import { cashierHandlers } from './cashier'
 import { categoryHandlers, categorySchema } from './categories'
 import { approveShopGoods, goodsHandlers, goodsSchema } from './goods'
+import { offlineHandlers, offlineSchema } from './offline'
+import { orderSchema, shopOrderHandlers } from './orders'
+import { paymentHandlers, paymentSchema } from './payments'
 import { seedMerchant } from './seed'
 import { stockHandlers } from './stock'
 import { voucherHandlers, voucherSchema } from './vouchers'
+
+export { ownerCategoryList } from './categories'
+export { voucherOf, voucherRecord } from './vouchers'
+export { placeOfflineOrder } from './offline'
+export { shopOrderRoad, type ShopOrderRoad } from './orders'
+export { ownsShop } from './shops'
 
 /**
  * Test-only control, mounted only when STANDIN_CONTROL=1: the platform's review passes a
  * goods, which then leaves "待审核".
  */
+export { ownShop } from './shops'
+
 export function mountMerchantControls(app: Hono, db: DB): void {
   if (process.env.STANDIN_CONTROL !== '1') return
   app.post('/standin/control/approve-goods/:id', (c) => {
@@ -20,14 +33,34 @@ export function mountMerchantControls(app: Hono, db: DB): void {
 }
 
 /**
- * The merchant's catalogue: shop categories, service vouchers, shop goods with their
- * specifications, store prices and stock. Every action is the owner's of `shop_id` alone
- * (`ownShop` in shops.ts).
+ * The merchant's back office: the catalogue (shop categories, service vouchers, shop goods
+ * with their specifications, store prices and stock), the orders placed with the shop (its
+ * order list road of `get_order_list`, couriers), offline orders with their service fees,
+ * cashier orders and the area agent's orders. Every shop action is the owner's of `shop_id`
+ * alone (`ownShop` in shops.ts).
+ *
+ * Tables beside the catalogue's: order_couriers(order_id, user_real_name, deliveryman_phone)
+ * for orders a delivery man carries; offline_orders(order_id, order_sn, shop_id, user_id the
+ * buyer, entered_by, order_status "wait_up" | "wait_audit" | "succe", postscript_image,
+ * created_at) with offline_order_goods (the lines at the shop's prices, each with its service
+ * fee in cents) and offline_payments (the one transfer proof of an order); area_agents(user_id,
+ * region_id, region_name). Goods orders and in-store bills are the checkout's `orders`.
  */
 export const merchantRoutes: RouteModule = {
   name: 'merchant',
-  schema: categorySchema + voucherSchema + goodsSchema,
+  schema:
+    categorySchema + voucherSchema + goodsSchema + orderSchema + offlineSchema + paymentSchema + areaSchema,
   seed: (db) => seedMerchant(db, Math.floor(Date.now() / 1000)),
-  handlers: { ...categoryHandlers, ...voucherHandlers, ...goodsHandlers, ...stockHandlers },
+  handlers: {
+    ...categoryHandlers,
+    ...voucherHandlers,
+    ...goodsHandlers,
+    ...stockHandlers,
+    ...shopOrderHandlers,
+    ...offlineHandlers,
+    ...paymentHandlers,
+    ...cashierHandlers,
+    ...areaHandlers,
+  },
   mount: (app, db) => mountMerchantControls(app, db),
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import { seedCategories } from './categories'
+import { seedShopOrders } from './demoOrders'
 import { shopExists } from './shops'
 import { seedVouchers } from './vouchers'
 
@@ -144,4 +145,5 @@ export function seedMerchant(db: DB, now: number): void {
       spec.run(id, position, spec1, spec2, price, price, String(cost), stock, String(profit), price)
     })
   })
+  seedShopOrders(db, DEMO_STORE, now)
 }

@@ -31,11 +31,15 @@ export function ownShop(ctx: HandlerContext, shopId: unknown = ctx.params.shop_i
   const id =
     typeof shopId === 'number' ? shopId : wholeNumber(typeof shopId === 'string' ? shopId : undefined)
   if (id === undefined) refuse('门店数据丢失')
-  const row = ctx.db
-    .prepare(`SELECT shop_id FROM member_shops WHERE shop_id = ? AND user_id = ?`)
-    .get(id, member.user_id)
-  if (!row) refuse(NOT_YOUR_SHOP)
+  if (!ownsShop(ctx.db, member.user_id, id)) refuse(NOT_YOUR_SHOP)
   return id
+}
+
+/** Whether the shop is one of the member's. */
+export function ownsShop(db: DB, userId: number, shopId: number): boolean {
+  return Boolean(
+    db.prepare(`SELECT 1 FROM member_shops WHERE shop_id = ? AND user_id = ?`).get(shopId, userId),
+  )
 }
 
 /** The category kind: 0 goods, 1 services. */

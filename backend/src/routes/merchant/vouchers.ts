@@ -30,7 +30,8 @@ interface VoucherRow {
   end_time: number
 }
 
-const record = (row: VoucherRow) => ({
+/** A voucher as the app reads it, also as the `vouche` of a service goods on the store pages. */
+export const voucherRecord = (row: VoucherRow) => ({
   vouche_id: row.vouche_id,
   vouche_name: row.vouche_name,
   service_time: Number(row.service_time),
@@ -59,7 +60,7 @@ function list(ctx: HandlerContext) {
   const rows = ctx.db
     .prepare(`SELECT * FROM shop_vouchers WHERE shop_id = ? ORDER BY vouche_id DESC`)
     .all(shopId) as VoucherRow[]
-  return ok(rows.map(record))
+  return ok(rows.map(voucherRecord))
 }
 
 function remove(ctx: HandlerContext) {
@@ -78,7 +79,7 @@ function moment(value: string | undefined, missing: string): number {
 function save(ctx: HandlerContext) {
   const shopId = ownShop(ctx)
   const { params } = ctx
-  if (params.select === '1') return ok(record(ownVoucher(ctx, shopId)))
+  if (params.select === '1') return ok(voucherRecord(ownVoucher(ctx, shopId)))
   const editing = params.vouche_id !== undefined && params.vouche_id !== ''
   const existing = editing ? ownVoucher(ctx, shopId) : undefined
   const name = (params.vouche_name ?? '').trim()

@@ -2,6 +2,8 @@
 import { Refusal } from '../../context'
 import { centsOfYuan } from '../../money'
 
+export { pictureList } from '../../pictures'
+
 const REFUSED = 1
 
 export const MAX_REMARK = 200
@@ -20,19 +22,4 @@ export function centsOf(text: string | undefined, what: string): number {
   const value = (text ?? '').trim()
   if (!AMOUNT.test(value)) refuse(`${what}不正确`)
   return centsOfYuan(value)
-}
-
-export function pictureList(text: string, separator: string, max: number, what: string): string[] {
-  const list = text === '' ? [] : text.split(separator)
-  if (list.length > max) refuse(`${what}最多${max}张`)
-  for (const item of list) {
-    let url: URL | undefined
-    try {
-      url = new URL(item)
-    } catch {
-      url = undefined
-    }
-    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) refuse(`${what}地址不正确`)
-  }
-  return list
 }

@@ -2,6 +2,7 @@ import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
 import { cancelOrder, sweepUnpaid, type OrderRow } from '../checkout'
+import { ownsShop, shopOrderRoad } from '../merchant'
 import { ownUserId } from '../member'
 import { MAX_REMARK, refuse, TRACKING_NUMBER, wholeNumber } from './input'
 import {
@@ -26,13 +27,10 @@ const STATUS_WORDS: Record<string, number | undefined> = {
   canceled: CANCELLED,
 }
 
-export function ownedStore(db: DB, userId: number, shopId?: number): number | undefined {
+export function ownedStore(db: DB, userId: number): number | undefined {
   const row = db
-    .prepare(
-      `SELECT shop_id FROM member_shops WHERE user_id = ? AND shop_level = ? ${shopId === undefined ? '' : 'AND shop_id = ?'}`,
-    )
-    .get(...(shopId === undefined ? [userId, STORE_LEVEL] : [userId, STORE_LEVEL, shopId])) as
-    { shop_id: number } | undefined
+    .prepare(`SELECT shop_id FROM member_shops WHERE user_id = ? AND shop_level = ?`)
+    .get(userId, STORE_LEVEL) as { shop_id: number } | undefined
   return row?.shop_id
 }
 
@@ -42,24 +40,24 @@ export function orderList(ctx: HandlerContext) {
   sweepUnpaid(db, ctx.now())
   const page = Math.max(1, wholeNumber(params.page) ?? 1)
   const word = params.status ?? ''
+  // With a shop, its owner reads the orders placed with it; without one, the member's own.
+  const shop = params.shop_id !== undefined && params.shop_id !== '' ? shopOrderRoad(ctx, word) : undefined
   const where: string[] = []
   const args: Array<number | string> = []
-  if (params.shop_id !== undefined && params.shop_id !== '') {
-    // A store sees the orders placed with it; nobody else's store is open to a member.
-    const shopId = wholeNumber(params.shop_id)
-    if (shopId === undefined || ownedStore(db, userId, shopId) === undefined) refuse('无权查看该店铺订单')
-    where.push('shop_id = ?')
-    args.push(shopId!)
+  if (shop) {
+    if (!shop.filter) return ok({ list: [], total: { total: 0 }, ...shop.reply })
+    where.push(shop.filter.clause)
+    args.push(...shop.filter.args)
   } else {
     where.push('user_id = ?')
     args.push(userId)
-  }
-  if (word !== '') {
-    const code = Object.hasOwn(STATUS_WORDS, word) ? STATUS_WORDS[word] : undefined
-    // A word the list does not know filters everything out rather than nothing.
-    if (code === undefined) return ok({ list: [], total: { total: 0 } })
-    where.push('status = ?')
-    args.push(code)
+    if (word !== '') {
+      const code = Object.hasOwn(STATUS_WORDS, word) ? STATUS_WORDS[word] : undefined
+      // A word the list does not know filters everything out rather than nothing.
+      if (code === undefined) return ok({ list: [], total: { total: 0 } })
+      where.push('status = ?')
+      args.push(code)
+    }
   }
   const clause = where.join(' AND ')
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...args) as { n: number }
@@ -67,8 +65,9 @@ export function orderList(ctx: HandlerContext) {
     .prepare(`SELECT * FROM orders WHERE ${clause} ORDER BY created_at DESC, order_id DESC LIMIT ? OFFSET ?`)
     .all(...args, LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE) as OrderRow[]
   return ok({
-    list: rows.map((row) => orderListRow(ctx, row)),
+    list: rows.map((row) => (shop ? shop.row(row, orderListRow(ctx, row)) : orderListRow(ctx, row))),
     total: { total: Math.ceil(n / LIST_PAGE_SIZE) },
+    ...shop?.reply,
   })
 }
 
@@ -127,9 +126,16 @@ export function deliverGoods(ctx: HandlerContext) {
   })()
 }
 
-// The detail carries each line's after-sale state and the evaluation, as the list does.
+// The detail carries each line's after-sale state and the evaluation, as the list does. The
+// owner of the shop an order was placed with reads it too, from the shop's order list.
 export function orderDetail(ctx: HandlerContext) {
   const { user_id } = ctx.member()
   sweepUnpaid(ctx.db, ctx.now())
-  return ok(orderListRow(ctx, ownOrder(ctx.db, user_id, ctx.params.order_id)))
+  const id = wholeNumber(ctx.params.order_id)
+  const order =
+    id === undefined
+      ? undefined
+      : (ctx.db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(id) as OrderRow | undefined)
+  if (!order || (order.user_id !== user_id && !ownsShop(ctx.db, user_id, order.shop_id))) refuse('订单不存在')
+  return ok(orderListRow(ctx, order))
 }

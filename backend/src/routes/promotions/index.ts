@@ -2,7 +2,9 @@
  * Promotions: flash sales, the prize wheel with its wins and claims, daily sign-in, the
  * points ledger and the points goods.
  *
- * Tables (the checkout and, later, the merchant's flash-sale pages use them as described):
+ * Tables (the checkout and, later, the merchant's flash-sale pages use them as described;
+ * the points ledger `coin_log` is the coins module's, which this module only writes to
+ * through `gainCoins` and `spendCoins`, beside `member_accounts.coin_total`):
  * - flash_sales(spree_id, goods_id, spree_name, price_cents, old_price_cents, max_buynum, sale,
  *   stock, buyer_sale, start_time, end_time, sort_order): one sale of one catalogue goods at
  *   `price_cents` for every specification. Running while start_time <= now < end_time (Unix
@@ -22,18 +24,15 @@
  *   0/1, site, claimed_at, courier, tracking_num): every win; a claim sets `is_award` 1 and the
  *   delivery text `site` once; `courier` and `tracking_num` stay NULL until shipped.
  * - sign_ins(user_id, day, coin, created_at): one row per member and shop day (UTC+8).
- * - coin_log(id, user_id, coin > 0, is_use 0 gained / 1 spent, status 1 pending / 2 settled,
- *   module_type_text, description, created_at): the points ledger. `member_accounts.coin_total`
- *   is the settled gains less the spends; `gainCoins` and `spendCoins` change both together.
  * - coin_goods(id, goods_id, cate_type, title, profile, picture, market_price_cents, coin,
  *   price_cents, sort_order): a points offer: `coin` points plus `price_cents` cash per unit.
  *
- * flashSales.ts the sales, wheel.ts the wheel, signIn.ts the sign-in, points.ts the ledger,
+ * flashSales.ts the sales, wheel.ts the wheel, signIn.ts the sign-in, points.ts the changes of points,
  * pointsGoods.ts the points goods; shared.ts what they share, seed.ts the demo data.
  */
 import type { RouteModule } from '../../context'
 import { holdFlashSale, releaseFlashSale, saleDetail, salesComing, salesNow, salesPast } from './flashSales'
-import { coinUseList, gainCoins, myCoin, spendCoins } from './points'
+import { gainCoins, spendCoins } from './points'
 import { pointsGoodsDetail, pointsGoodsList, pointsOffer } from './pointsGoods'
 import { seedPromotions } from './seed'
 import { pointsRanking, signIn, signState, signStrip, signTasks } from './signIn'
@@ -102,17 +101,6 @@ const schema = `
     created_at INTEGER NOT NULL,
     PRIMARY KEY (user_id, day)
   );
-  CREATE TABLE IF NOT EXISTS coin_log (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id INTEGER NOT NULL,
-    coin INTEGER NOT NULL CHECK (coin > 0),
-    is_use INTEGER NOT NULL CHECK (is_use IN (0, 1)),
-    status INTEGER NOT NULL CHECK (status IN (1, 2)),
-    module_type_text TEXT NOT NULL,
-    description TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS coin_log_by_member ON coin_log (user_id, is_use, created_at);
   CREATE TABLE IF NOT EXISTS coin_goods (
     id INTEGER PRIMARY KEY,
     goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
@@ -145,8 +133,6 @@ export const promotionsRoutes: RouteModule = {
     'coin/getSignTaskList': signTasks,
     'coin/coin_sign_in': signIn,
     'coin/coin_rank_user_list': pointsRanking,
-    'coin/my_coin': myCoin,
-    'coin/coin_use_list': coinUseList,
     'coin/coin_goods_list': pointsGoodsList,
     'coin/coin_goods_detail': pointsGoodsDetail,
   },

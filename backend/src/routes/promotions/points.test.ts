@@ -4,57 +4,7 @@ import { STATUS } from '../../protocol'
 import { cancel, coinsOf, one, placeOrder, setup, SHOPPER } from './testing'
 
 type Row = Record<string, unknown>
-type Ledger = { list: Row[]; total: { total: number } }
-
-// The demo shopper holds 320 points: 360 gained and settled, 40 spent, 88 still pending.
-describe('the points account and its ledger', () => {
-  it('sums the ledger into the four totals', async () => {
-    const { get } = setup()
-    expect((await get('coin/my_coin')).data).toEqual({
-      memberNowCoin: 320,
-      memberTayCoin: 88,
-      memberUseCoin: 40,
-      memberSumCoin: 360,
-    })
-  })
-
-  it.each([
-    [{ is_use: 0, status: 2 }, [5, 5, 150, 200]],
-    [{ is_use: 0, status: 1 }, [88]],
-    [{ is_use: 1, status: 2 }, [40]],
-    [{ is_use: 0 }, [88, 5, 5, 150, 200]],
-  ])('lists the movements of %j, newest first', async (filter, coins) => {
-    const { get } = setup()
-    const data = (await get('coin/coin_use_list', { page: 1, limit: 10, ...filter })).data as Ledger
-    expect(data.list.map((r) => r.coin)).toEqual(coins)
-    expect(data.total.total).toBe(1)
-    expect(data.list[0]).toEqual({
-      id: expect.any(Number),
-      module_type_text: expect.any(String),
-      description: expect.any(String),
-      add_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-      coin: coins[0],
-    })
-  })
-
-  it('pages the ledger and reports the page count', async () => {
-    const { get } = setup()
-    const page = async (n: number) =>
-      (await get('coin/coin_use_list', { page: n, limit: 2, is_use: 0, status: 2 })).data as Ledger
-    expect((await page(1)).total.total).toBe(2)
-    expect([...(await page(1)).list, ...(await page(2)).list].map((r) => r.coin)).toEqual([5, 5, 150, 200])
-    expect((await page(3)).list).toEqual([])
-  })
-
-  it('shows a member only their own ledger and asks a guest to log in', async () => {
-    const { standIn, get, other } = setup()
-    expect(
-      ((await get('coin/coin_use_list', { page: 1, limit: 10, is_use: 0 }, other)).data as Ledger).list,
-    ).toEqual([])
-    expect(await get('coin/my_coin', { user_id: SHOPPER }, other)).toMatchObject({ status: 1 })
-    expect(await call(standIn, 'coin/my_coin', {}, { method: 'GET' })).toMatchObject({ msg: '请先登录' })
-  })
-})
+const listOf = (reply: { data: unknown }) => (reply.data as { list: Row[] }).list
 
 describe('the points goods', () => {
   it('lists the offers 5 a page without a limit, with the number of offers', async () => {

@@ -95,47 +95,12 @@ function seedWheel(db: DB, now: number): void {
   )
 }
 
-// Each member's ledger adds up to the points the member module gave them: the opening
-// entry takes whatever the others leave.
-const LEDGER: Record<number, Array<[number, string, string, number]>> = {
-  // points (negative: spent), source, description, days ago
-  1001: [
-    [150, '购物返积分', '订单完成赠送积分', 12],
-    [-40, '积分兑换', '兑换液态硅胶手机壳', 6],
-  ],
-  1003: [
-    [350, '推荐奖励', '推荐好友注册', 20],
-    [-50, '积分抽奖', '兑换幸运大转盘抽奖次数', 3],
-  ],
-}
-
-function seedLedger(db: DB, now: number): void {
-  const add = db.prepare(
-    `INSERT INTO coin_log (user_id, coin, is_use, status, module_type_text, description, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const signIn = db.prepare(`INSERT INTO sign_ins (user_id, day, coin, created_at) VALUES (?, ?, ?, ?)`)
-  const accounts = db
-    .prepare(`SELECT user_id, coin_total FROM member_accounts WHERE coin_total > 0`)
-    .all() as Array<{
-    user_id: number
-    coin_total: number
-  }>
-  for (const { user_id, coin_total } of accounts) {
-    const entries = [...(LEDGER[user_id] ?? [])]
-    // The demo shopper signed in the last two days, so today continues a streak.
-    if (user_id === 1001)
-      for (const daysAgo of [2, 1]) {
-        signIn.run(user_id, shopDay(now - daysAgo * DAY), SIGN_IN_COIN, now - daysAgo * DAY)
-        entries.push([SIGN_IN_COIN, '每日签到', `连续签到第${3 - daysAgo}天`, daysAgo])
-      }
-    const rest = entries.reduce((sum, [coin]) => sum + coin, 0)
-    entries.unshift([coin_total - rest, '新人注册赠送', '注册成为会员赠送积分', 30])
-    for (const [coin, source, description, daysAgo] of entries)
-      if (coin !== 0)
-        add.run(user_id, Math.abs(coin), coin < 0 ? 1 : 0, 2, source, description, now - daysAgo * DAY)
-    if (user_id === 1001) add.run(user_id, 88, 0, 1, '购物返积分', '确认收货后到账', now - DAY)
-  }
+// The demo shopper signed in on the two days before the data folder was made, so the day
+// it is made continues a streak.
+function seedSignIns(db: DB, now: number): void {
+  if (!db.prepare(`SELECT 1 FROM members WHERE user_id = 1001`).get()) return
+  const signIn = db.prepare(`INSERT INTO sign_ins (user_id, day, coin, created_at) VALUES (1001, ?, ?, ?)`)
+  for (const daysAgo of [2, 1]) signIn.run(shopDay(now - daysAgo * DAY), SIGN_IN_COIN, now - daysAgo * DAY)
 }
 
 const OFFERS: Array<[number, number, number]> = [
@@ -172,6 +137,6 @@ export function seedPromotions(db: DB): void {
   const now = Math.floor(Date.now() / 1000)
   seedFlashSales(db, now)
   seedWheel(db, now)
-  seedLedger(db, now)
+  seedSignIns(db, now)
   seedPointsGoods(db)
 }

@@ -2,6 +2,9 @@ import { likePattern, type DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
 
+export const PRIVACY_TITLE = '隐私政策'
+export const AGREEMENT_TITLE = '用户服务协议'
+
 /** Agreements and rules that pages find by their title. */
 export const DEMO_ARTICLES: Array<[string, string, string]> = [
   [
@@ -10,12 +13,12 @@ export const DEMO_ARTICLES: Array<[string, string, string]> = [
     '<p>欢迎使用本平台。请遵守平台的交易与社区规则，文明购物、诚信经营。</p>',
   ],
   [
-    '用户服务协议',
+    AGREEMENT_TITLE,
     '注册前请阅读的用户服务协议',
     '<p>本协议是您与平台之间就账号注册与使用服务所订立的协议。</p>',
   ],
   [
-    '隐私政策',
+    PRIVACY_TITLE,
     '我们如何收集与保护您的信息',
     '<p>我们仅为提供服务收集必要的信息，并采取安全措施保护您的个人信息。</p>',
   ],
@@ -37,6 +40,24 @@ export const DEMO_ARTICLES: Array<[string, string, string]> = [
   ['任意购结算说明', '任意购的结算规则', '<p>任意购订单在确认收货后按规则结算至您的账户。</p>'],
   ['肤质知情同意书', '肤质测试前的知情同意', '<p>肤质测试结果仅供参考，不作为医疗诊断依据。</p>'],
 ]
+
+/**
+ * The id of each article, in the order given: a reserved title takes its reserved id, every
+ * other one the lowest id that no article has and none is reserved for.
+ */
+export function articleIds(titles: string[], reserved: ReadonlyMap<string, number>): number[] {
+  const valid = [...reserved].filter(([, id]) => Number.isInteger(id) && id > 0)
+  const fixed = new Map(valid)
+  const taken = new Set(fixed.values())
+  let next = 1
+  return titles.map((title) => {
+    const id = fixed.get(title)
+    if (id !== undefined) return id
+    while (taken.has(next)) next++
+    taken.add(next)
+    return next
+  })
+}
 
 function findArticles(db: DB, title: string) {
   const rows = db

@@ -1,12 +1,15 @@
 /**
  * Shared services: uploads and the stored files (uploads.ts), the reverse geocoding the
- * browser build's map service asks for (geocoder.ts), agreement articles by title
+ * browser build's map service asks for (geocoder.ts) and the places its location chooser
+ * offers (places.ts), agreement articles by title
  * (articles.ts), the real-name state (realName.ts) and the registration reward.
  */
 import type { RouteModule } from '../../context'
 import { ok } from '../../protocol'
-import { articleList, DEMO_ARTICLES } from './articles'
+import { settings } from '../../settings'
+import { AGREEMENT_TITLE, articleIds, articleList, DEMO_ARTICLES, PRIVACY_TITLE } from './articles'
 import { mountGeocoder } from './geocoder'
+import { mountPlaces } from './places'
 import { maskIdentityNo, userRealName } from './realName'
 import { mountUploads } from './uploads'
 
@@ -37,10 +40,19 @@ export const servicesRoutes: RouteModule = {
   seed(db) {
     const time = Math.floor(Date.UTC(2025, 0, 6) / 1000)
     const insert = db.prepare(
-      `INSERT INTO articles (title, profile, author, add_time, update_time, wap_description)
-       VALUES (?, ?, '平台运营', ?, ?, ?)`,
+      `INSERT INTO articles (article_id, title, profile, author, add_time, update_time, wap_description)
+       VALUES (?, ?, ?, '平台运营', ?, ?, ?)`,
     )
-    for (const [title, profile, html] of DEMO_ARTICLES) insert.run(title, profile, time, time, html)
+    // The app opens these two by the ids of its build settings, which the stand-in shares.
+    const reserved = new Map([
+      [PRIVACY_TITLE, settings.privacyArticleId],
+      [AGREEMENT_TITLE, settings.agreementArticleId],
+    ])
+    const ids = articleIds(
+      DEMO_ARTICLES.map(([title]) => title),
+      reserved,
+    )
+    DEMO_ARTICLES.forEach(([title, profile, html], i) => insert.run(ids[i], title, profile, time, time, html))
     const addRealName = db.prepare(
       `INSERT INTO real_names (user_id, real_name, identity_no_masked, verified_at) VALUES (?, ?, ?, ?)`,
     )
@@ -55,5 +67,6 @@ export const servicesRoutes: RouteModule = {
   mount(app, _db, settings) {
     mountUploads(app, settings)
     mountGeocoder(app)
+    mountPlaces(app)
   },
 }

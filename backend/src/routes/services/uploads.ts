@@ -10,6 +10,22 @@ export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
 // Room for the multipart framing and the three form fields around the file.
 const FORM_OVERHEAD_BYTES = 64 * 1024
+// A browser reads the reply only once it has sent the whole body: answered with most of it
+// unread, it sees a reset connection and the member never learns the file was too large.
+// Up to this much of an oversized upload is read and thrown away so that the refusal arrives.
+const DRAIN_LIMIT_BYTES = 128 * 1024 * 1024
+
+/** Reads a body to its end without keeping it, giving up after `limit` bytes. */
+async function drain(body: ReadableStream<Uint8Array> | null, limit: number): Promise<void> {
+  const reader = body?.getReader()
+  let read = 0
+  while (reader && read <= limit) {
+    const { done, value } = await reader.read()
+    if (done) return
+    read += value.byteLength
+  }
+  await reader?.cancel()
+}
 
 type MediaKind = 'picture' | 'video'
 
@@ -126,9 +142,14 @@ export function mountUploads(app: Hono, settings: Settings): void {
     const url = new URL(c.req.url)
     const kind = UPLOADS[`${url.searchParams.get('app')}/${url.searchParams.get('act')}`]
     if (!kind) return next()
+    const maxSize = (kind === 'video' ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES) + FORM_OVERHEAD_BYTES
+    if (Number(c.req.header('content-length')) > maxSize) {
+      await drain(c.req.raw.body, DRAIN_LIMIT_BYTES)
+      return uploadReply(refuse(STATUS.BAD_INPUT, '文件过大'))
+    }
     let received: Response | undefined
     const refused = await bodyLimit({
-      maxSize: (kind === 'video' ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES) + FORM_OVERHEAD_BYTES,
+      maxSize,
       onError: () => uploadReply(refuse(STATUS.BAD_INPUT, '文件过大')),
     })(c, async () => {
       received = await receiveUpload(c.req.raw, kind, url.origin)

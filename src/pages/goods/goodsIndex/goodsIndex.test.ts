@@ -80,7 +80,14 @@ describe('the goods detail page', () => {
       newMember ? { isNewUser: '1' } : {},
     )
     const bar = screen.root.querySelector('.goods-index__bar')!
-    const labels = [...bar.querySelectorAll('button')].map((b) => b.childNodes[0].textContent!.trim())
+    // a button's own words, without its icon and the cart's badge
+    const labels = [...bar.querySelectorAll('button')].map((b) =>
+      [...b.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent)
+        .join('')
+        .trim(),
+    )
     for (const label of shown) expect(labels).toContain(label)
     for (const label of absent) expect(labels).not.toContain(label)
   })

@@ -51,15 +51,20 @@ describe('profile', () => {
   })
 
   it.each([
-    ['another status', body(JSON.stringify({ status: 0, msg: 'x', data: { fullname: STORED } }))],
-    ['an unreadable reply', body('<html>502</html>')],
-    ['a refusal of the save', undefined],
-  ])('%s keeps the old picture', async (name, upload) => {
+    [
+      'another status',
+      body(JSON.stringify({ status: 0, msg: '文件过大', data: { fullname: STORED } })),
+      '文件过大',
+    ],
+    ['an unreadable reply', body('<html>502</html>'), '上传失败呢~~'],
+    ['a refusal of the save', undefined, '上传失败呢~~'],
+  ])('%s keeps the old picture and says why', async (name, upload, told) => {
     const old = 'https://img.orvella.test/avatar-1001.png'
     const app = await openProfile({}, {}, upload ?? body(JSON.stringify({ status: 1, data: {} })))
     app.platform.media.willPick('blob:picked-2')
     await app.screen.tap(app.screen.queries.getByAltText('头像'))
     expect(app.screen.queries.getByAltText('头像').getAttribute('src')).toBe(old)
+    expect(app.platform.ui.lastToast()).toBe(told)
     if (name === 'a refusal of the save') {
       app.platform.backend.reply('update_user', status(40022, '头像地址不正确'))
       await app.screen.tap('保存修改')

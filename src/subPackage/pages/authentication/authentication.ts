@@ -22,3 +22,14 @@ export function isIdentityNo(text: string): boolean {
   const sum = WEIGHTS.reduce((total, weight, i) => total + weight * Number(id[i]), 0)
   return CHECK_DIGITS[sum % 11] === id[17]
 }
+
+/** A rule of a form field: the field must be filled in, or pass the check. */
+export type Rule =
+  { required: true; message: string } | { validator: (value: string) => boolean; message: string }
+
+export type Rules<Field extends string> = Record<Field, Rule[]>
+
+/** The first rule a value breaks, in the rules' order. */
+export function firstBrokenRule(rules: Rule[], value: string): Rule | undefined {
+  return rules.find((rule) => ('required' in rule ? value === '' : !rule.validator(value)))
+}

@@ -56,6 +56,22 @@ describe('feedback', () => {
     ).toEqual(['https://files.orvella.test/a.png', 'https://files.orvella.test/c.png'])
   })
 
+  it.each([
+    [
+      'the back end refuses the file',
+      body(JSON.stringify({ status: 40022, msg: '只能上传图片', data: null })),
+      '只能上传图片',
+    ],
+    ['the reply is no envelope', body('<html>413</html>', 413), '上传失败呢~~'],
+  ])('says why a picture was not added when %s', async (_n, reply, toast) => {
+    const app = await openFeedback()
+    app.platform.backend.replyOnce('getMYPhoto', reply)
+    await addPicture(app, 'a')
+    expect(app.platform.ui.lastToast()).toBe(toast)
+    expect(app.platform.ui.loading).toBeUndefined()
+    expect(app.screen.queries.queryAllByAltText('凭证')).toHaveLength(0)
+  })
+
   it('sends the kind, trimmed texts and the pictures joined by ",", then goes back', async () => {
     vi.useFakeTimers()
     const app = await openFeedback()

@@ -1,14 +1,7 @@
-import type { OrderRecord } from '../../../../common/orderTypes'
+import { ORDER_STATUS_TABS, type OrderRecord } from '../../../../common/orderTypes'
 
 /** The status tabs with the filter word each sends. */
-export const orderName = [
-  { name: '全部订单', status: '' },
-  { name: '待付款', status: 'pending' },
-  { name: '待发货', status: 'accepted' },
-  { name: '已发货', status: 'shipped' },
-  { name: '已完成', status: 'finished' },
-  { name: '已取消', status: 'canceled' },
-] as const
+export const orderName = ORDER_STATUS_TABS
 
 export type OrderAction =
   'contact' | 'cancel' | 'pay' | 'refund' | 'return' | 'logistics' | 'receipt' | 'evaluate' | 'afterSale'

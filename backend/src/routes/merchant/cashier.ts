@@ -1,0 +1,60 @@
+// The shop's cashier orders: the in-store bills its customers paid, one month at a time.
+import type { Handler, HandlerContext } from '../../context'
+import { yuan } from '../../money'
+import { ok } from '../../protocol'
+import { ownShop, pictureAddress, refuse, wholeNumber } from './shops'
+
+const PAGE_SIZE = 10
+const SHOP_OFFSET_SECONDS = 8 * 3600
+
+/** The first and the next month's first second of a "yyyy-mm" month in the shop's time. */
+export function monthRange(text: string | undefined): [number, number] {
+  const match = /^(\d{4})-(\d{2})$/.exec(text ?? '')
+  const month = match ? Number(match[2]) : 0
+  if (!match || month < 1 || month > 12) refuse('月份格式不正确')
+  const year = Number(match[1])
+  const start = Date.UTC(year, month - 1, 1) / 1000 - SHOP_OFFSET_SECONDS
+  const end = Date.UTC(year, month, 1) / 1000 - SHOP_OFFSET_SECONDS
+  return [start, end]
+}
+
+interface BillRow {
+  order_sn: string
+  goods_amount_cents: number
+  postscript: string
+  pay_time: number
+  user_name: string | null
+  headimage: string | null
+}
+
+function cashierOrders(ctx: HandlerContext) {
+  const shopId = ownShop(ctx)
+  const { db, params } = ctx
+  const [start, end] = monthRange(params.start_mon)
+  const filter = 'o.shop_id = ? AND o.is_bill = 1 AND o.pay_time >= ? AND o.pay_time < ?'
+  const args = [shopId, start, end]
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${filter}`).get(...args) as { n: number }
+  const page = Math.max(1, wholeNumber(params.page) ?? 1)
+  const rows = db
+    .prepare(
+      `SELECT o.order_sn, o.goods_amount_cents, o.postscript, o.pay_time, m.user_name, m.headimage
+       FROM orders o LEFT JOIN members m ON m.user_id = o.user_id WHERE ${filter}
+       ORDER BY o.pay_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as BillRow[]
+  return ok({
+    list: rows.map((r) => ({
+      portrait: r.headimage ? pictureAddress(ctx.origin, r.headimage) : '',
+      user_name: r.user_name ?? '',
+      goods_amount: yuan(r.goods_amount_cents),
+      order_sn: r.order_sn,
+      postscript: r.postscript,
+      add_time: r.pay_time,
+    })),
+    pageCount: Math.ceil(n / PAGE_SIZE),
+  })
+}
+
+export const cashierHandlers: Record<string, Handler> = {
+  'user_shop/getShopFixedGoodsOrderList': cashierOrders,
+}

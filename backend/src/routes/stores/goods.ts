@@ -1,0 +1,110 @@
+// What a store sells: its own goods categories and goods (catalogue goods it lists), and
+// the service goods its merchant keeps, with the service voucher bound to each.
+import type { HandlerContext } from '../../context'
+import { centsOfYuan } from '../../money'
+import { ok } from '../../protocol'
+import { goodsCard, picture, type GoodsCardRow } from '../catalogue'
+import { ownerCategoryList, voucherOf, voucherRecord } from '../merchant'
+import { storeIdOf, wholeNumber } from './shared'
+
+export const STORE_GOODS_PAGE_SIZE = 10
+/** `cate_type` 1 asks for the service goods. */
+const SERVICE_GOODS = '1'
+
+/**
+ * A shop's goods categories. The back office asks with a `cate_type` for its own categories of
+ * that kind (the merchant module's); the store pages ask with the shop alone, for the
+ * categories its goods are shown under.
+ */
+export function shopCategories(ctx: HandlerContext) {
+  if (ctx.params.cate_type !== undefined) return ownerCategoryList(ctx)
+  const shopId = storeIdOf(ctx)
+  return ok(
+    ctx.db
+      .prepare(
+        `SELECT cate_id, cate_name FROM store_categories WHERE shop_id = ? ORDER BY sort_order, cate_id`,
+      )
+      .all(shopId),
+  )
+}
+
+/** A price bound in cents; anything that is no amount sets no bound. */
+function priceBound(value: string | undefined): number | undefined {
+  return value !== undefined && /^\s*\d+(\.\d{0,2})?\s*$/.test(value) ? centsOfYuan(value.trim()) : undefined
+}
+
+interface ServiceRow {
+  goods_id: number
+  goods_name: string
+  default_image: string
+  vouche_id: number | null
+}
+
+/** The merchant's service goods on sale (passed review and shown), each with its voucher. */
+function serviceGoods(ctx: HandlerContext, shopId: number) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT goods_id, goods_name, default_image, vouche_id FROM shop_goods
+       WHERE shop_id = ? AND cate_type = 1 AND closed = 0 AND if_show = 1 ORDER BY sort_order DESC, goods_id`,
+    )
+    .all(shopId) as ServiceRow[]
+  return ok({
+    list: rows.map(({ vouche_id, default_image, ...row }) => {
+      const voucher = vouche_id === null ? undefined : voucherOf(ctx.db, vouche_id)
+      return {
+        ...row,
+        // The merchant keeps its pictures as one text, the first being the main one.
+        default_image: picture(ctx.origin, default_image.split(';')[0]),
+        vouche: voucher ? [voucherRecord(voucher)] : [],
+      }
+    }),
+  })
+}
+
+/**
+ * The store's goods: the store introduction asks for all of them (no page), the brand home
+ * page by page, by shop category, price range and order (1 sales, 2 price, 3 newest; `sort`
+ * 1 ascending, else descending).
+ */
+export function storeGoods(ctx: HandlerContext) {
+  const { params } = ctx
+  const shopId = wholeNumber(params.shop_id)
+  if (shopId === undefined) return ok({ list: [], nowPage: 1, pageCount: 0 })
+  storeIdOf(ctx)
+  if (params.cate_type === SERVICE_GOODS) return serviceGoods(ctx, shopId)
+  const where = ['sg.shop_id = ?', 'g.on_sale = 1']
+  const args: unknown[] = [shopId]
+  const category = wholeNumber(params.cate_id)
+  if (category) {
+    where.push('sg.cate_id = ?')
+    args.push(category)
+  }
+  const min = priceBound(params.min)
+  const max = priceBound(params.max)
+  if (min !== undefined && max !== undefined) {
+    where.push('g.buy_price_cents BETWEEN ? AND ?')
+    args.push(min, max)
+  }
+  const column =
+    { '1': 'g.sales', '2': 'g.buy_price_cents', '3': 'sg.listed_at' }[params.order ?? ''] ?? 'sg.sort_order'
+  const direction = params.sort === '1' ? 'ASC' : 'DESC'
+  const from = `FROM store_goods sg JOIN goods g ON g.goods_id = sg.goods_id WHERE ${where.join(' AND ')}`
+  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...args) as { total: number }
+  const paged = params.page !== undefined
+  const page = Math.max(1, wholeNumber(params.page) ?? 1)
+  const rows = ctx.db
+    .prepare(
+      `SELECT g.* ${from} ORDER BY ${column} ${direction}, g.goods_id ${direction}
+       ${paged ? 'LIMIT ? OFFSET ?' : ''}`,
+    )
+    .all(
+      ...args,
+      ...(paged ? [STORE_GOODS_PAGE_SIZE, (page - 1) * STORE_GOODS_PAGE_SIZE] : []),
+    ) as GoodsCardRow[]
+  return ok({
+    list: rows.map((row) => goodsCard(ctx.origin, row)),
+    nowPage: page,
+    pageCount: paged ? Math.ceil(total / STORE_GOODS_PAGE_SIZE) : Math.min(1, total),
+    total,
+  })
+}

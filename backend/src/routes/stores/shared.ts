@@ -1,0 +1,44 @@
+// The checks the stores module's endpoints share.
+import { Refusal, type HandlerContext, type Member } from '../../context'
+
+export const REFUSED = 1
+export const NOT_LOGGED_IN = 40101
+
+/** A whole number parameter, or undefined when it is absent or no whole number. */
+export function wholeNumber(value: string | undefined): number | undefined {
+  return value !== undefined && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined
+}
+
+/** The store of a `shop_id` parameter; refused when no store has that id. */
+export function storeIdOf(ctx: HandlerContext): number {
+  const id = wholeNumber(ctx.params.shop_id)
+  const found =
+    id !== undefined && ctx.db.prepare(`SELECT 1 FROM stores WHERE shop_id = ?`).get(id) !== undefined
+  if (!found) throw new Refusal(REFUSED, '门店不存在')
+  return id
+}
+
+/**
+ * The member of the token, for what only a member may do; a guest (no token at all) is asked
+ * to log in. A `user_id` sent beside the token must be that member.
+ */
+export function memberOf(ctx: HandlerContext): Member {
+  if (!ctx.headers.token) throw new Refusal(NOT_LOGGED_IN, '请先登录')
+  const member = ctx.member()
+  const given = ctx.params.user_id
+  if (given !== undefined && given !== '' && given !== String(member.user_id)) {
+    throw new Refusal(REFUSED, '用户信息不一致')
+  }
+  return member
+}
+
+/** A position from `lat` and `lng` parameters; none when either is missing, no number, or both are 0. */
+export function queryPosition(ctx: HandlerContext): { lat: number; lng: number } | undefined {
+  const { lat, lng } = ctx.params
+  if (lat === undefined || lng === undefined || lat.trim() === '' || lng.trim() === '') return undefined
+  const position = { lat: Number(lat), lng: Number(lng) }
+  if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) return undefined
+  if (Math.abs(position.lat) > 90 || Math.abs(position.lng) > 180) return undefined
+  if (position.lat === 0 && position.lng === 0) return undefined
+  return position
+}

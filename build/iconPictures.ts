@@ -1,0 +1,140 @@
+// Pictures the app reaches by a fixed path (the tab bar's, the logo, the default avatar…),
+// drawn at build time from the same icon set as the inline icons, so no picture is drawn by hand.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import sharp from 'sharp'
+import type { Plugin } from 'vite'
+
+export interface IconPicture {
+  /** Path below the app's root, without a leading "/". */
+  path: string
+  /** Name of the icon in the tabler set. */
+  icon: string
+  /** Side of the square picture in pixels. */
+  size: number
+  color: string
+  /** A round backdrop behind the icon; none leaves the picture transparent around it. */
+  disc?: string
+  /** Share of the side the icon takes, 1 for all of it. */
+  scale?: number
+}
+
+// The tab bar's colours are "#666666" in both states: the selected tab shows by its filled icon.
+const TAB_COLOR = '#666666'
+const tab = (path: string, icon: string): IconPicture => ({ path, icon, size: 72, color: TAB_COLOR })
+
+export const iconPictures: IconPicture[] = [
+  tab('static/tabbar/home.png', 'home'),
+  tab('static/tabbar/home_fill.png', 'home-filled'),
+  tab('static/tabbar/pintuan.png', 'discount'),
+  tab('static/tabbar/pintuan_fill.png', 'discount-filled'),
+  tab('static/tabbar/shoppingCart.png', 'shopping-cart'),
+  tab('static/tabbar/shoppingCart_fill.png', 'shopping-cart-filled'),
+  tab('static/tabbar/people.png', 'user'),
+  tab('static/tabbar/people_fill.png', 'user-filled'),
+  {
+    path: 'static/logo.png',
+    icon: 'building-store',
+    size: 144,
+    color: '#ffffff',
+    disc: '#1677ff',
+    scale: 0.56,
+  },
+  {
+    path: 'static/center/headimage.png',
+    icon: 'user-filled',
+    size: 240,
+    color: '#ffffff',
+    disc: '#c9d6ec',
+    scale: 0.6,
+  },
+  { path: 'static/camera.png', icon: 'camera', size: 84, color: '#999999' },
+  // The prize wheel's pointer, the heading mark of its winners and the picture of a won prize.
+  {
+    path: 'subPackage/static/s-dial_pointer.png',
+    icon: 'arrow-big-up-filled',
+    size: 200,
+    color: '#ffffff',
+    disc: '#d2334f',
+    scale: 0.58,
+  },
+  { path: 'static/turntable_top.png', icon: 'trophy-filled', size: 72, color: '#f7b52c' },
+  {
+    path: 'subPackage/static/u85.png',
+    icon: 'gift',
+    size: 280,
+    color: '#d2334f',
+    disc: '#fff1c4',
+    scale: 0.62,
+  },
+  { path: 'static/dosan.png', icon: 'scan', size: 78, color: '#333333' },
+]
+
+interface IconSet {
+  icons: Record<string, { body: string }>
+  aliases?: Record<string, { parent: string }>
+}
+
+let iconSet: IconSet | undefined
+function tablerSet(): IconSet {
+  const file = createRequire(import.meta.url).resolve('@iconify-json/tabler/icons.json')
+  return (iconSet ??= JSON.parse(readFileSync(file, 'utf8')) as IconSet)
+}
+
+/** The SVG body of an icon of the set (a 24 × 24 view); throws for a name the set lacks. */
+export function iconBody(name: string): string {
+  const set = tablerSet()
+  const icon = set.icons[name] ?? set.icons[set.aliases?.[name]?.parent ?? '']
+  if (!icon) throw new Error(`the tabler set has no icon "${name}"`)
+  return icon.body
+}
+
+export function pictureSvg({ icon, size, color, disc, scale = 1 }: IconPicture): string {
+  const body = iconBody(icon).replaceAll('currentColor', color)
+  const backdrop = disc ? `<circle cx="12" cy="12" r="12" fill="${disc}"/>` : ''
+  const offset = 12 * (1 - scale)
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">` +
+    `${backdrop}<g transform="translate(${offset} ${offset}) scale(${scale})">${body}</g></svg>`
+  )
+}
+
+export async function drawPicture(picture: IconPicture): Promise<Buffer> {
+  return sharp(Buffer.from(pictureSvg(picture)))
+    .png()
+    .toBuffer()
+}
+
+/** Serves the pictures in development and writes them into the build. */
+export function iconPicturesPlugin(pictures: IconPicture[] = iconPictures): Plugin {
+  const byPath = new Map(pictures.map((picture) => [`/${picture.path}`, picture]))
+  const ADDRESS = '\0picture-address:'
+  return {
+    name: 'orvella-icon-pictures',
+    // A template's `<img src="/static/…">` becomes an import of that path; it stays the address.
+    resolveId(id) {
+      return byPath.has(id) ? ADDRESS + id : undefined
+    },
+    load(id) {
+      return id.startsWith(ADDRESS) ? `export default ${JSON.stringify(id.slice(ADDRESS.length))}` : undefined
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const picture = byPath.get((req.url ?? '').split('?')[0] ?? '')
+        if (!picture) return next()
+        drawPicture(picture).then(
+          (png) => {
+            res.setHeader('content-type', 'image/png')
+            res.end(png)
+          },
+          (error: unknown) => next(error),
+        )
+      })
+    },
+    async generateBundle() {
+      for (const picture of pictures) {
+        this.emitFile({ type: 'asset', fileName: picture.path, source: await drawPicture(picture) })
+      }
+    },
+  }
+}

@@ -1,0 +1,59 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style'
+import type { ChosenPlace } from '../types'
+
+const PLACES_TIMEOUT_MS = 60000
+const CANCEL = 'chooseLocation:fail cancel'
+
+async function placesNear(latitude: number, longitude: number): Promise<ChosenPlace[]> {
+  const query = new URLSearchParams({ location: `${latitude},${longitude}` })
+  let reply: unknown
+  try {
+    const response = await fetch(`/standin/places/nearby?${query}`, {
+      signal: AbortSignal.timeout(PLACES_TIMEOUT_MS),
+    })
+    if (!response.ok) throw new Error(String(response.status))
+    reply = await response.json()
+  } catch (error) {
+    throw { errMsg: `chooseLocation:fail ${(error as Error)?.message ?? error}` }
+  }
+  const places = (reply as { places?: unknown })?.places
+  return Array.isArray(places) ? (places as ChosenPlace[]) : []
+}
+
+// The browser build has no map to pick on: the stand-in's places near the position are
+// offered in a sheet, which the user may close without choosing.
+export async function chooseLocation(options: {
+  latitude?: number
+  longitude?: number
+}): Promise<ChosenPlace> {
+  const places = await placesNear(Number(options.latitude ?? 0), Number(options.longitude ?? 0))
+  return new Promise((resolve, reject) => {
+    const show = ref(true)
+    const holder = document.createElement('div')
+    document.body.appendChild(holder)
+    let chosen: ChosenPlace | undefined
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: '选择位置',
+          actions: places.map((place) => ({ name: place.name, subname: place.address })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (value: boolean) => (show.value = value),
+          onSelect: (_action: unknown, index: number) => {
+            chosen = places[index]
+          },
+          onClosed: () => {
+            app.unmount()
+            holder.remove()
+            if (chosen) resolve({ ...chosen })
+            else reject({ errMsg: CANCEL })
+          },
+        }),
+    })
+    app.mount(holder)
+  })
+}
