@@ -79,14 +79,11 @@ describe('a points order', () => {
     // Cancelled unpaid, the points come back, and the ledger shows both movements.
     expect((await cancel(s.standIn, s.token, order_id)).status).toBe(0)
     expect(coinsOf(s.standIn)).toBe(320)
-    const sources = s.standIn.db
-      .prepare(
-        `SELECT module_type_text, coin, is_use FROM coin_log WHERE user_id = ? ORDER BY id DESC LIMIT 2`,
-      )
-      .all(SHOPPER)
-    expect(sources).toEqual([
-      { module_type_text: '积分退回', coin: 200, is_use: 0 },
-      { module_type_text: '积分兑换', coin: 200, is_use: 1 },
+    const used = await s.get('coin/coin_use_list', { page: 1, limit: 1, is_use: 1 })
+    const back = await s.get('coin/coin_use_list', { page: 1, limit: 1, is_use: 0 })
+    expect([...listOf(used), ...listOf(back)]).toEqual([
+      expect.objectContaining({ module_type_text: '积分兑换', coin: 200 }),
+      expect.objectContaining({ module_type_text: '积分退回', coin: 200 }),
     ])
   })
 
