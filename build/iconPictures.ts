@@ -68,6 +68,7 @@ export const iconPictures: IconPicture[] = [
     scale: 0.62,
   },
   { path: 'static/dosan.png', icon: 'scan', size: 78, color: '#333333' },
+  { path: 'static/photo.png', icon: 'camera-plus', size: 120, color: '#999999', disc: '#f2f3f5', scale: 0.4 },
 ]
 
 interface IconSet {

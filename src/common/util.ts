@@ -1,6 +1,7 @@
 import md5 from 'blueimp-md5'
 import { http, runtime, timers } from '../platform'
 import { getCurrentPages, reLaunch, setPageField, switchTab } from '../platform/host'
+import { openBy } from './navigation'
 import {
   buildConstants,
   deploymentSettings,
@@ -156,7 +157,7 @@ export function endSession(): void {
   if (pages.length === 0) return
   const first = pages[0]
   if (!first.route.includes('pages/index/index')) {
-    switchTab('/pages/index/index').catch(() => reLaunch('/pages/index/index').catch(() => undefined))
+    void openBy('/pages/index/index', [switchTab, reLaunch])
   } else {
     setPageField(first, 'isLogin', false)
   }

@@ -38,7 +38,7 @@ import { seedGoods } from './seed'
 export { RECOMMEND_PAGE_SIZE } from './cart'
 export { claimableKinds } from './coupons'
 export { GOODS_COMMENT_PAGE_SIZE, specTree } from './detail'
-export { checkUserParam, memberOf, wholeNumber } from './shared'
+export { checkUserParam, memberOf } from './shared'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS goods_comments (

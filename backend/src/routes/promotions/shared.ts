@@ -1,10 +1,10 @@
 // What the promotions endpoints share: the member checks, the shop's day, paging and pictures.
 import type { DB } from '../../db'
-import type { HandlerContext, Member } from '../../context'
+import { wholeNumber, type HandlerContext, type Member } from '../../context'
 import { picture } from '../catalogue'
-import { checkUserParam, memberOf, wholeNumber } from '../goods'
+import { checkUserParam, memberOf } from '../goods'
 
-export const REFUSED = 1
+export { REFUSED } from '../../context'
 
 /** The token's member; a `user_id` parameter, when sent, must name the same member. */
 export function ownMember(ctx: HandlerContext): Member {

@@ -1,7 +1,7 @@
 // The flash-sale detail's rules, free of Vue: the sale's state at a time, the countdown's
 // parts, the quantity bounds, the specification walk and the hand-off to the checkout.
 import { numberOf, type Id } from '../../../common/catalogueTypes'
-import { timeHelper } from '../../../shell/templateHelpers'
+import { timeHelper } from '../../../common/templateHelpers'
 import type { SpreeActivityRecord, SpreeDetailRecord, SpreeSpecTree } from '../../../common/promotionTypes'
 import { secondLevelEntries, singleLeaf, text } from '../../../components/teamBuy/teamBuy'
 import type { TeamSpecTree } from '../../../common/teamBuyTypes'
