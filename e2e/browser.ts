@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { afterEach } from 'vitest'
 import { fileBaseUrl } from './fileStandIn'
-import { loginStorage } from './shared'
+import { loginStorage, type AppRoot } from './shared'
 
 export { chromiumPath, launchBrowser, loginStorage } from './shared'
 
@@ -162,13 +162,10 @@ export async function placePaidOrder(
 
 /** Opens a page the way another page of the app would, through the page host. */
 export async function hostNavigateTo(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $host: { navigateTo(u: string): Promise<unknown> } } } }
-      }
-    ).__vue_app__
-    return app.config.globalProperties.$host.navigateTo(target)
+  await page.evaluate(async (target) => {
+    await (document.querySelector('#app') as AppRoot).__vue_app__.config.globalProperties.$host.navigateTo(
+      target,
+    )
   }, url)
 }
 
