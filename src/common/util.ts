@@ -223,6 +223,16 @@ export function backDate(seconds: number | string): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
 }
 
+/** Query values arrive as written; one its sender encoded is decoded once here. */
+export function decodeOnce(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    // A bare "%" from a back-office path: the text as written is the value.
+    return value
+  }
+}
+
 /** The text of an HTML fragment, without tags and without "&nbsp;". */
 export function getRichText(html: string): string {
   return String(html ?? '')

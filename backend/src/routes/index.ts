@@ -3,6 +3,7 @@ import { accountRoutes } from './accounts'
 import { catalogueRoutes } from './catalogue'
 import { checkoutRoutes } from './checkout'
 import { coinRoutes } from './coins'
+import { communityRoutes } from './community'
 import { earningsRoutes } from './earnings'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   coinRoutes,
   teamRoutes,
   promotionsRoutes,
+  communityRoutes,
 ]
 
 /**

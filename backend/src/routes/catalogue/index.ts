@@ -47,7 +47,7 @@ import {
 import { seedCatalogue } from './seed'
 
 export { goodsCard, picture, type GoodsCardRow, type GoodsRow, type SpecRow } from './cards'
-export { GOODS_PAGE_SIZE } from './lists'
+export { GOODS_PAGE_SIZE, wholeParam } from './lists'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS categories (
