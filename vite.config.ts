@@ -9,6 +9,7 @@ import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { iconPicturesPlugin } from './build/iconPictures.ts'
 import { earlyScriptPlugin } from './build/earlyScript.ts'
+import { firstScreenPlugin } from './build/firstScreen.ts'
 
 export default defineConfig({
   plugins: [
@@ -31,6 +32,7 @@ export default defineConfig({
     }),
     iconPicturesPlugin(),
     earlyScriptPlugin(),
+    firstScreenPlugin(),
     // Compressed once here at the highest levels; the server sends the sibling a browser accepts.
     compression({ include: /\.(html|js|css|svg|json)$/, algorithms: ['brotliCompress', 'gzip'] }),
   ],

@@ -17,6 +17,8 @@ export interface IconPicture {
   disc?: string
   /** Share of the side the icon takes, 1 for all of it. */
   scale?: number
+  /** A banner: its width beside the height `size`, filled with `ground`, the icon at its right end. */
+  banner?: { width: number; ground: string; title?: string }
 }
 
 // The tab bar's colours are "#666666" in both states: the selected tab shows by its filled icon.
@@ -48,6 +50,23 @@ export const iconPictures: IconPicture[] = [
     disc: '#c9d6ec',
     scale: 0.6,
   },
+  // The avatars of an income row and of a fan without a picture of their own.
+  {
+    path: 'static/images/u725.png',
+    icon: 'user-filled',
+    size: 120,
+    color: '#ffffff',
+    disc: '#c9d6ec',
+    scale: 0.6,
+  },
+  {
+    path: 'static/images/user.png',
+    icon: 'user-filled',
+    size: 120,
+    color: '#ffffff',
+    disc: '#d9dee8',
+    scale: 0.6,
+  },
   { path: 'static/camera.png', icon: 'camera', size: 84, color: '#999999' },
   // The prize wheel's pointer, the heading mark of its winners and the picture of a won prize.
   {
@@ -72,6 +91,32 @@ export const iconPictures: IconPicture[] = [
   { path: 'static/boyed.png', icon: 'user-filled', size: 120, color: '#ffffff', disc: '#c9d6ec', scale: 0.6 },
   { path: 'static/praise.png', icon: 'thumb-up', size: 48, color: '#1677ff' },
   { path: 'static/photo.png', icon: 'camera-plus', size: 120, color: '#999999', disc: '#f2f3f5', scale: 0.4 },
+  // The prize wheel's banner the older super-buy list shows until the programme's adverts come.
+  {
+    path: 'static/programme/wheel.png',
+    icon: 'confetti',
+    size: 240,
+    color: '#ffffff',
+    scale: 0.6,
+    banner: { width: 750, ground: '#f63051', title: '幸运大转盘' },
+  },
+  // The side marks of the voucher code cards: usable in the theme's blue, the others in grey.
+  {
+    path: 'static/vouche/usable.png',
+    icon: 'ticket',
+    size: 96,
+    color: '#ffffff',
+    disc: '#1677ff',
+    scale: 0.56,
+  },
+  {
+    path: 'static/vouche/unusable.png',
+    icon: 'ticket-off',
+    size: 96,
+    color: '#ffffff',
+    disc: '#c8c8c8',
+    scale: 0.56,
+  },
 ]
 
 interface IconSet {
@@ -93,13 +138,21 @@ export function iconBody(name: string): string {
   return icon.body
 }
 
-export function pictureSvg({ icon, size, color, disc, scale = 1 }: IconPicture): string {
+export function pictureSvg({ icon, size, color, disc, scale = 1, banner }: IconPicture): string {
   const body = iconBody(icon).replaceAll('currentColor', color)
+  const width = banner?.width ?? size
+  // The view is 24 units high; a banner's icon sits in the square at its right end.
+  const viewWidth = (24 * width) / size
+  const ground = banner ? `<rect width="${viewWidth}" height="24" fill="${banner.ground}"/>` : ''
+  const title = banner?.title
+    ? `<text x="3" y="14.5" font-family="sans-serif" font-size="5" font-weight="700" fill="${color}">${banner.title}</text>`
+    : ''
   const backdrop = disc ? `<circle cx="12" cy="12" r="12" fill="${disc}"/>` : ''
   const offset = 12 * (1 - scale)
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">` +
-    `${backdrop}<g transform="translate(${offset} ${offset}) scale(${scale})">${body}</g></svg>`
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${size}" viewBox="0 0 ${viewWidth} 24">` +
+    `${ground}${title}<g transform="translate(${viewWidth - 24} 0)">${backdrop}` +
+    `<g transform="translate(${offset} ${offset}) scale(${scale})">${body}</g></g></svg>`
   )
 }
 

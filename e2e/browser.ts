@@ -23,6 +23,8 @@ export interface OpenPhoneOptions {
   before?: (page: Page) => Promise<unknown>
   /** Another stand-in than this file's own (see `startStandIn`). */
   baseUrl?: string
+  /** How far the first navigation waits: 'commit' for a test that holds the app's script back. */
+  waitUntil?: 'load' | 'commit'
 }
 
 /** A phone-sized page (390×844, touch) on the stand-in that serves the built app. */
@@ -56,7 +58,7 @@ export async function openPhone(
   page.on('pageerror', (error) => consoleErrors.push(error.message))
   if (options.storage) await seedStorage(context, options.storage)
   await options.before?.(page)
-  await page.goto(`${baseUrl}/${hash ? `#/${hash}` : ''}`)
+  await page.goto(`${baseUrl}/${hash ? `#/${hash}` : ''}`, { waitUntil: options.waitUntil ?? 'load' })
   const phone = { context, page, apiRequests, consoleErrors, outsideRequests, baseUrl }
   openedThisTest.push(phone)
   return phone
@@ -160,15 +162,6 @@ export async function placePaidOrder(
   return { order_id: Number(data.order_id), order_sn: String(data.order_sn) }
 }
 
-/** Opens a page the way another page of the app would, through the page host. */
-export async function hostNavigateTo(page: Page, url: string): Promise<void> {
-  await page.evaluate(async (target) => {
-    await (document.querySelector('#app') as AppRoot).__vue_app__.config.globalProperties.$host.navigateTo(
-      target,
-    )
-  }, url)
-}
-
 /** Logs in on the login page that the login prompt ("马上登录") opens, as a shopper would. */
 export async function logInThroughPrompt(page: Page, login: string, password: string): Promise<void> {
   // Tab pages left behind keep their own prompt, hidden with their page.
@@ -177,6 +170,14 @@ export async function logInThroughPrompt(page: Page, login: string, password: st
   await page.getByPlaceholder('请输入手机号/邮箱').fill(login)
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** Opens a page the way another page of the app would, through the page host. */
+export async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    const app = (document.querySelector('#app') as unknown as AppRoot).__vue_app__
+    return app.config.globalProperties.$host.navigateTo(target)
+  }, url)
 }
 
 /** A value the app keeps in its storage (prefixed key, JSON), or null. */
@@ -232,4 +233,22 @@ export async function expectInsideScreen(page: Page, element: Locator, what: str
     await page.waitForTimeout(100)
   }
   throw new Error(`${what} lies inside the screen; last seen at ${JSON.stringify(box)}`)
+}
+
+/** Waits until the address of the top page starts with this text ("#/pages/…"). */
+export const hashStarts = (page: Page, prefix: string) =>
+  page.waitForFunction((p) => location.hash.startsWith(p), prefix, { timeout: 15000 })
+
+/**
+ * Orders the goods the checkout shows and pays it with Alipay in the sandbox, then goes back
+ * from the order result page to what the checkout put in its place.
+ */
+export async function payTeamOrder(page: Page, goods: string): Promise<void> {
+  await hashStarts(page, '#/pages/confirmOrder/confirmOrder')
+  await page.locator('.checkout').getByText(goods).waitFor()
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await page.getByText('支付宝支付', { exact: true }).click()
+  await page.getByRole('dialog', { name: '支付宝支付' }).getByRole('button', { name: '确认支付' }).click()
+  await hashStarts(page, '#/subPackage/pages/order/orderSuccess/orderSuccess')
+  await page.locator('.page-layer:visible').getByRole('button', { name: '返回', exact: true }).click()
 }

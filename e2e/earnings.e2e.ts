@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import {
   expectNoConsoleErrors,
-  hostNavigateTo,
   launchBrowser,
   logInDemo,
+  navigateInApp,
   openPhone,
   paramsOf,
 } from './browser'
@@ -67,7 +67,7 @@ describe('earnings cash-out', () => {
     expect(left).not.toContain(firstTwo[1])
     await expect.poll(() => page.locator('.income-pick__total').textContent()).toBe('¥0')
 
-    await hostNavigateTo(page, '/subPackage/pages/teamProfit/cashoutList/cashoutList')
+    await navigateInApp(page, '/subPackage/pages/teamProfit/cashoutList/cashoutList')
     await page.getByRole('tab', { name: '审核中' }).click()
     const applied = page.locator('.cashout-card', { hasText: '￥37.70' })
     await applied.waitFor()

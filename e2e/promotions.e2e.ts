@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import {
   expectNoConsoleErrors,
-  hostNavigateTo,
+  navigateInApp,
   launchBrowser,
   logInDemo,
   openPhone,
@@ -61,7 +61,7 @@ describe('promotions', () => {
     expect(order).toMatchObject({ flow_type: '3', spree_id: '1' })
 
     // The wheel turns to the prize the stand-in drew and announces it.
-    await hostNavigateTo(page, '/subPackage/pages/turntable/turntable')
+    await navigateInApp(page, '/subPackage/pages/turntable/turntable')
     await page.getByText('剩余次数:3').waitFor()
     const draw = page.waitForResponse((r) => r.url().includes('act=prize_draw'))
     await page.getByRole('button', { name: '抽奖' }).click()
@@ -78,13 +78,13 @@ describe('promotions', () => {
     await dialog.getByRole('button', { name: '我知道了' }).click()
 
     // Today's sign-in, once.
-    await hostNavigateTo(page, '/subPackage/pages/signIn/signIn')
+    await navigateInApp(page, '/subPackage/pages/signIn/signIn')
     await page.getByRole('button', { name: '签到' }).click()
     await page.getByRole('button', { name: '已签到' }).waitFor()
     await page.getByText('签到积分').locator('xpath=..').getByText('325').waitFor()
 
     // A phone case for 100 points and no cash, settled from the points.
-    await hostNavigateTo(page, '/subPackage/pages/integral/integralGoods/integralGoods')
+    await navigateInApp(page, '/subPackage/pages/integral/integralGoods/integralGoods')
     await page.getByTestId('points-card').filter({ hasText: '液态硅胶手机壳' }).click()
     await onRoute(page, 'subPackage/pages/integral/goodsDetail/goodsDetail')
     await page.getByRole('button', { name: '立即兑换(当前积分:325)' }).click()

@@ -31,6 +31,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIZE_BANNER_URL?: string
   readonly VITE_INTEGRAL_CARD_URL?: string
   readonly VITE_RANK_AVATAR_URL?: string
+  readonly VITE_PROGRAMME_WORDS_STORE_ID?: string
   readonly VITE_LIVE_DISPLAY_BASE_URL?: string
   readonly VITE_AUTHOR_BANNER?: string
   readonly VITE_PRAISE_PICTURE?: string

@@ -16,6 +16,8 @@ export interface OrderGoodsRecord {
   price?: Money
   buy_price?: Money
   quantity?: number | string
+  /** Price times quantity, yuan. */
+  subtotal?: Money
   refund_status?: number | string
   refund_status_text?: string
   goods_evaluate?: number | string

@@ -185,8 +185,17 @@ export interface ClipboardApi {
   getClipboardData(): Promise<string>
 }
 
+/** A contact to add to the phone's address book. */
+export interface PhoneContact {
+  firstName: string
+  mobilePhoneNumber?: string
+  weChatNumber?: string
+}
+
 export interface PhoneApi {
   makePhoneCall(phoneNumber: string): Promise<void>
+  /** Offers a contact to the address book; rejects with { errMsg } when it can't be added. */
+  addPhoneContact(contact: PhoneContact): Promise<void>
 }
 
 export interface RuntimeApi {
@@ -323,6 +332,21 @@ export interface PaymentApi {
   requestAlipay(orderInfo: string): Promise<void>
   /** Opens a web pay page in the system browser; the top page is shown again on return. */
   openWebPay(url: string): void
+  /**
+   * A WeChat Pay payment from the back end's values (no order string). Resolves when the
+   * provider reports success; rejects with { errMsg } otherwise, "requestPayment:fail cancel"
+   * when the buyer cancelled.
+   */
+  requestWechatPay(request: WechatPayRequest): Promise<void>
+}
+
+/** The five values of a WeChat Pay payment. */
+export interface WechatPayRequest {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: 'MD5'
+  paySign: string
 }
 
 export interface SharedLink {

@@ -12,7 +12,7 @@ import { ordersRoutes } from './orders'
 import { promotionsRoutes } from './promotions'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
-import { storesRoutes } from './stores'
+import { storeServicesRoutes, storesRoutes } from './stores'
 import { teamRoutes } from './teams'
 
 /**
@@ -31,6 +31,8 @@ export const routeModules: RouteModule[] = [
   checkoutRoutes,
   ordersRoutes,
   merchantRoutes,
+  // After the merchant's catalogue and the checkout: its demo data books their goods and orders.
+  storeServicesRoutes,
   earningsRoutes,
   coinRoutes,
   teamRoutes,

@@ -91,6 +91,7 @@ const qr: QrApi = {
 const payment: PaymentApi = {
   requestAlipay: (orderInfo) => payments().then((p) => p.requestAlipay(orderInfo)),
   openWebPay: (url) => later(payments, (p) => p.openWebPay(url)),
+  requestWechatPay: (request) => payments().then((p) => p.requestWechatPay(request)),
 }
 
 function parseHash(hash: string): { path: string; query: Record<string, string> } {
@@ -191,6 +192,7 @@ export function createBrowserPlatform(): Platform {
       async makePhoneCall(phoneNumber) {
         window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
       },
+      addPhoneContact: (contact) => import('./contact').then((m) => m.addPhoneContact(contact)),
     },
     runtime: {
       version: () => __APP_VERSION__,

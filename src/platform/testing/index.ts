@@ -4,6 +4,7 @@ import type {
   MapLocation,
   ModalOptions,
   ModalResult,
+  PhoneContact,
   Platform,
   Position,
   ReverseGeocodeReply,
@@ -12,6 +13,7 @@ import type {
   StoredValue,
   SystemInfo,
   ToastOptions,
+  WechatPayRequest,
 } from '../types'
 import { distanceKm } from '../geo'
 import { ScriptedBackend } from './backend'
@@ -141,7 +143,8 @@ export type TestPlatform = Platform & {
     willChoose(outcome: ChosenPlace | 'cancel' | { errMsg: string }): void
   }
   clipboard: Platform['clipboard'] & { text: string }
-  phone: Platform['phone'] & { calls: string[] }
+  /** Every number dialled and every contact offered to the address book. */
+  phone: Platform['phone'] & { calls: string[]; contacts: PhoneContact[] }
   /** Answers each scan with the set text; without one, the scan is cancelled. */
   scan: Platform['scan'] & {
     text: string | undefined
@@ -168,9 +171,10 @@ export type TestPlatform = Platform & {
   qr: TestQrApi
   /** Records each link offered for sharing. */
   share: Platform['share'] & { offers: SharedLink[] }
-  /** Settles each Alipay payment with the next scripted outcome ('success' when none is left). */
+  /** Settles each Alipay or WeChat payment with the next scripted outcome ('success' when none is left). */
   payment: Platform['payment'] & {
     alipayOrders: string[]
+    wechatPays: WechatPayRequest[]
     webPays: string[]
     willPay(...outcomes: Array<'success' | 'fail' | 'cancel'>): void
   }
@@ -292,8 +296,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   }
   const phone: TestPlatform['phone'] = {
     calls: [],
+    contacts: [],
     async makePhoneCall(number) {
       phone.calls.push(number)
+    },
+    async addPhoneContact(contact) {
+      phone.contacts.push({ ...contact })
     },
   }
   const chooserOutcomes: Array<ChosenPlace | 'cancel' | { errMsg: string }> = []
@@ -424,17 +432,25 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     return { statusCode: downloadAnswer.statusCode ?? 200, tempFilePath: 'test://download' }
   }
   const paymentOutcomes: Array<'success' | 'fail' | 'cancel'> = []
+  const settlePayment = () => {
+    const outcome = paymentOutcomes.shift() ?? 'success'
+    if (outcome === 'cancel') throw { errMsg: 'requestPayment:fail cancel' }
+    if (outcome === 'fail') throw { errMsg: 'requestPayment:fail' }
+  }
   const payment: TestPlatform['payment'] = {
     alipayOrders: [],
+    wechatPays: [],
     webPays: [],
     willPay(...outcomes) {
       paymentOutcomes.push(...outcomes)
     },
     async requestAlipay(orderInfo) {
       payment.alipayOrders.push(orderInfo)
-      const outcome = paymentOutcomes.shift() ?? 'success'
-      if (outcome === 'cancel') throw { errMsg: 'requestPayment:fail cancel' }
-      if (outcome === 'fail') throw { errMsg: 'requestPayment:fail' }
+      settlePayment()
+    },
+    async requestWechatPay(request) {
+      payment.wechatPays.push({ ...request })
+      settlePayment()
     },
     openWebPay(url) {
       payment.webPays.push(url)

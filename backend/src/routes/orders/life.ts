@@ -59,6 +59,11 @@ export function orderList(ctx: HandlerContext) {
       args.push(code)
     }
   }
+  const kind = wholeNumber(params.order_type)
+  if (kind !== undefined) {
+    where.push('order_type = ?')
+    args.push(kind)
+  }
   const clause = where.join(' AND ')
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...args) as { n: number }
   const rows = db
