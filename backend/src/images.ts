@@ -490,6 +490,13 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
   } else if ((match = numbers(/^buyer-(\d+)$/))) {
     const entry = row(db, `SELECT buyer_name FROM income_entries WHERE buyer_id = ? LIMIT 1`, match[0])
     if (entry) picture = avatar(String(entry.buyer_name), name)
+  } else if ((match = numbers(/^(?:fan|promoted|customer)-(\d+)$/))) {
+    const table = { fan: 'shop_fans', promoted: 'promoted_members', customer: 'micro_store_buyers' }[
+      name.split('-')[0]
+    ]
+    const column = table === 'promoted_members' ? 'name' : 'nickname'
+    const person = row(db, `SELECT ${column} AS name FROM ${table} WHERE id = ?`, match[0])
+    if (person) picture = avatar(String(person.name), name)
   } else if (/^portrait-\d+$/.test(name)) {
     const comment = row(db, `SELECT user_name FROM goods_comments WHERE user_portrait = ? LIMIT 1`, path)
     picture = avatar(String(comment?.user_name || '买家'), name)

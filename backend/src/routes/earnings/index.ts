@@ -12,6 +12,7 @@
  *   earnings, 14 the group-buying programme; `kind` 9 restocking, 10 sales commission,
  *   11 recommendation, 12 team performance; `rebate_type` 1 commission, 3 balance.
  * - payout_accounts: the member's bank card, Alipay and WeChat accounts, NULL when not set.
+ * - the team tables: see `teamModule.ts`.
  * - coin_cash_money: the money (cents) that a cash-out of the member's coin account may draw
  *   on; a balance-mode application takes its amount off at once.
  */
@@ -22,6 +23,7 @@ import { cashoutList, deduction, moneyOutcomeApply, outcomeApply } from './appli
 import { applyCashList, incomeList } from './income'
 import { posterBackgrounds } from './poster'
 import { seed } from './seed'
+import { seedTeam, TEAM_SCHEMA, teamHandlers } from './teamModule'
 
 export { payoutAccounts } from './accounts'
 export { POSTER_BACKGROUNDS } from './poster'
@@ -83,8 +85,11 @@ export const earningsRoutes: RouteModule = {
     user_id INTEGER PRIMARY KEY,
     sum_money_cents INTEGER NOT NULL DEFAULT 0 CHECK (sum_money_cents >= 0)
   );
-`,
-  seed,
+${TEAM_SCHEMA}`,
+  seed(db) {
+    seed(db)
+    seedTeam(db)
+  },
   handlers: {
     'user/income_list': incomeList,
     'cashOut/user_apply_cashout_list': applyCashList,
@@ -96,5 +101,6 @@ export const earningsRoutes: RouteModule = {
     'user/cashout_list': cashoutList,
     'cash_coin/getShopMonPerformanceCentre': achievementInfo,
     'qrcodeImage/getQrcodeBackInfo': posterBackgrounds,
+    ...teamHandlers,
   },
 }
