@@ -142,7 +142,8 @@ export const PROGRAMME_INCOME_TYPE = 14
 
 /** The income type filter of a statement request: `income_type` 14 for the programme (number or text), else nothing. */
 export function incomeTypeParam(incomeType: unknown): { income_type?: number } {
-  const programme = incomeType !== '' && incomeType !== undefined && Number(incomeType) === PROGRAMME_INCOME_TYPE
+  const programme =
+    incomeType !== '' && incomeType !== undefined && Number(incomeType) === PROGRAMME_INCOME_TYPE
   return programme ? { income_type: PROGRAMME_INCOME_TYPE } : {}
 }
 

@@ -17,7 +17,8 @@ function open(query: Record<string, string> = {}, reply: unknown = ok(summary(un
   return openPage(PAGE, query, { loggedIn: true, storage: { shopData }, replies: { INCOME_LIST: reply } })
 }
 
-const hasQuestion = (app: OpenedApp) => app.screen.queries.queryByRole('button', { name: '收益构成' }) !== null
+const hasQuestion = (app: OpenedApp) =>
+  app.screen.queries.queryByRole('button', { name: '收益构成' }) !== null
 
 async function showAgain(app: OpenedApp) {
   app.page().hooks.show.forEach((hook) => hook())
@@ -40,7 +41,9 @@ describe('earnings summary', () => {
     const popup = document.body.querySelector('.kpi')!.textContent!.replace(/\s+/g, '')
     expect(popup).toBe('收益构成金豆收益10分余额收益¥2.00佣金收益¥5我知道了')
     await app.screen.tap('我知道了')
-    expect(document.body.querySelector('.kpi')?.closest('.van-popup')?.getAttribute('style')).toContain('none')
+    expect(document.body.querySelector('.kpi')?.closest('.van-popup')?.getAttribute('style')).toContain(
+      'none',
+    )
   })
 
   it.each([
