@@ -12,7 +12,13 @@ describe('agents of a shop', () => {
     const app = await open(
       { shop_id: '57' },
       ok([
-        { id: 7, headimage: 'https://pic.test/7.png', nickname: '钱多多', add_time: '2026-01-02', subordinate_agent: 3 },
+        {
+          id: 7,
+          headimage: 'https://pic.test/7.png',
+          nickname: '钱多多',
+          add_time: '2026-01-02',
+          subordinate_agent: 3,
+        },
         { id: 8, headimage: '', add_time: '2026-01-05', subordinate_agent: null },
       ]),
     )
@@ -30,7 +36,11 @@ describe('agents of a shop', () => {
 
   it('sends no shop without one, and shows a refusal over a blank list', async () => {
     const app = await open({}, status(40022, '门店数据丢失'))
-    expect(app.platform.backend.requests('AGENT_LIST')[0].entries.map(([k]) => k)).toEqual(['newSas', 't', 'sign'])
+    expect(app.platform.backend.requests('AGENT_LIST')[0].entries.map(([k]) => k)).toEqual([
+      'newSas',
+      't',
+      'sign',
+    ])
     expect(app.platform.ui.lastToast()).toBe('门店数据丢失')
     expect(app.screen.root.querySelectorAll('.agent')).toHaveLength(0)
   })

@@ -15,8 +15,24 @@ describe('team income by shop', () => {
       ok({
         user: { cash_income: 0, total_income: '', total_agent: null },
         list: [
-          { id: 1, shop_id: 57, store_name: '陈记轻食馆', grade_name: '', shop_income: 0, shop_agent: '0', shop_fans: null },
-          { id: 2, shop_id: 58, store_name: '禾田咖啡', grade_name: '金牌代理', shop_income: '12.50', shop_agent: 3, shop_fans: 9 },
+          {
+            id: 1,
+            shop_id: 57,
+            store_name: '陈记轻食馆',
+            grade_name: '',
+            shop_income: 0,
+            shop_agent: '0',
+            shop_fans: null,
+          },
+          {
+            id: 2,
+            shop_id: 58,
+            store_name: '禾田咖啡',
+            grade_name: '金牌代理',
+            shop_income: '12.50',
+            shop_agent: 3,
+            shop_fans: 9,
+          },
         ],
       }),
     )
@@ -26,14 +42,18 @@ describe('team income by shop', () => {
       '陈记轻食馆普通会员0.00累计收益0被分享人代理0粉丝管理',
       '禾田咖啡金牌代理12.50累计收益3被分享人代理9粉丝管理',
     ])
-    expect(app.platform.backend.requests('TEAM_INCOME_SHOP')[0].entries.map(([k]) => k)).toEqual(['newSas', 't', 'sign'])
+    expect(app.platform.backend.requests('TEAM_INCOME_SHOP')[0].entries.map(([k]) => k)).toEqual([
+      'newSas',
+      't',
+      'sign',
+    ])
   })
 
   it('opens the agents and fans of a card; its income opens nothing', async () => {
     const app = await open(ok({ list: [{ id: 1, shop_id: 57, store_name: '陈记轻食馆' }] }))
     const opened = recordNavigations(app)
     await app.screen.tap('累计收益')
-    await app.screen.tap('被分享人代理', )
+    await app.screen.tap('被分享人代理')
     await app.screen.tap('粉丝管理')
     expect(opened.slice(-2)).toEqual([
       '/subPackage/pages/teamProfit/subordinateAgent/subordinateAgent?shop_id=57',
