@@ -115,3 +115,9 @@ export interface RecommendPageRecord {
   list?: RecommendRowRecord[]
   total?: { page_total?: number | string }
 }
+
+/** What the VIP upgrade reads of a goods detail (`goods_index`). */
+export interface UpgradeGoodsDetailRecord {
+  shop_id?: Id
+  goods?: { user_id?: Id | null; cate_id?: Id; goods_cate_type?: Id }
+}
