@@ -17,7 +17,11 @@ const GOODS = ok({
   ],
 })
 
-function open(query: Record<string, string> = {}, style?: unknown, loggedIn: boolean | object = true) {
+function open(
+  query: Record<string, string> = {},
+  style?: unknown,
+  loggedIn: boolean | Record<string, unknown> = true,
+) {
   return openPage(PAGE, query, {
     loggedIn,
     storage: { shopData: style === undefined ? {} : { member_style_condition: style } },

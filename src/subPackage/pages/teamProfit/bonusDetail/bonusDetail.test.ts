@@ -37,7 +37,7 @@ function open(
     query = { type: 'no' },
     user = {},
     shop = DIRECT_SALES,
-  }: { query?: object; user?: object; shop?: object } = {},
+  }: { query?: object; user?: Record<string, unknown>; shop?: object } = {},
 ) {
   return openPage(PAGE, query as Record<string, string>, {
     loggedIn: user,
