@@ -224,3 +224,15 @@ export async function expectInsideScreen(page: Page, element: Locator, what: str
   }
   throw new Error(`${what} lies inside the screen; last seen at ${JSON.stringify(box)}`)
 }
+
+/** Opens a page the way another page of the app would, through the page host. */
+export async function navigateTo(page: Page, url: string) {
+  await page.evaluate((target) => {
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $host: { navigateTo(u: string): Promise<unknown> } } } }
+      }
+    ).__vue_app__
+    return app.config.globalProperties.$host.navigateTo(target)
+  }, url)
+}
