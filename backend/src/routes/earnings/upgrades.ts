@@ -11,6 +11,12 @@ const PROGRAMMES: Record<string, UpgradeKind> = { '1': 'crossover', '2': 'city' 
 
 type UpgradeRow = GoodsCardRow & { cate_type: number }
 
+/** A goods card of the upgrade lists; a goods without a market price carries none. */
+function upgradeCard(origin: string, row: UpgradeRow) {
+  const card = goodsCard(origin, row)
+  return { ...card, market_price: row.market_price_cents > 0 ? card.market_price : '' }
+}
+
 function upgradeGoods(db: DB, kind: UpgradeKind, cateId?: number): UpgradeRow[] {
   return db
     .prepare(
@@ -52,7 +58,7 @@ export function memberUpgradeGoods(kind: 'member' | 'agent_list') {
     const cateId = cateText === undefined ? undefined : (wholeNumber(cateText) ?? refuse('分类不存在'))
     const rows = upgradeGoods(ctx.db, kind, cateId || undefined)
     return ok({
-      upgrade_goods: rows.map((row) => ({ ...goodsCard(ctx.origin, row), cate_type: row.cate_type })),
+      upgrade_goods: rows.map((row) => ({ ...upgradeCard(ctx.origin, row), cate_type: row.cate_type })),
     })
   }
 }
@@ -61,5 +67,5 @@ export function memberUpgradeGoods(kind: 'member' | 'agent_list') {
 export function exclusiveGoods(ctx: HandlerContext) {
   const kind = PROGRAMMES[(ctx.params.type ?? '1').trim() || '1']
   if (!kind) return refuse('升级类型不正确')
-  return ok(upgradeGoods(ctx.db, kind).map((row) => goodsCard(ctx.origin, row)))
+  return ok(upgradeGoods(ctx.db, kind).map((row) => upgradeCard(ctx.origin, row)))
 }
