@@ -17,6 +17,8 @@ export interface IconPicture {
   disc?: string
   /** Share of the side the icon takes, 1 for all of it. */
   scale?: number
+  /** A banner: its width beside the height `size`, filled with `ground`, the icon at its right end. */
+  banner?: { width: number; ground: string; title?: string }
 }
 
 // The tab bar's colours are "#666666" in both states: the selected tab shows by its filled icon.
@@ -64,6 +66,15 @@ export const iconPictures: IconPicture[] = [
     disc: '#f5a623',
     scale: 0.6,
   },
+  // The prize wheel's banner the older super-buy list shows until the programme's adverts come.
+  {
+    path: 'static/programme/wheel.png',
+    icon: 'confetti',
+    size: 240,
+    color: '#ffffff',
+    scale: 0.6,
+    banner: { width: 750, ground: '#f63051', title: '幸运大转盘' },
+  },
 ]
 
 interface IconSet {
@@ -85,13 +96,21 @@ export function iconBody(name: string): string {
   return icon.body
 }
 
-export function pictureSvg({ icon, size, color, disc, scale = 1 }: IconPicture): string {
+export function pictureSvg({ icon, size, color, disc, scale = 1, banner }: IconPicture): string {
   const body = iconBody(icon).replaceAll('currentColor', color)
+  const width = banner?.width ?? size
+  // The view is 24 units high; a banner's icon sits in the square at its right end.
+  const viewWidth = (24 * width) / size
+  const ground = banner ? `<rect width="${viewWidth}" height="24" fill="${banner.ground}"/>` : ''
+  const title = banner?.title
+    ? `<text x="3" y="14.5" font-family="sans-serif" font-size="5" font-weight="700" fill="${color}">${banner.title}</text>`
+    : ''
   const backdrop = disc ? `<circle cx="12" cy="12" r="12" fill="${disc}"/>` : ''
   const offset = 12 * (1 - scale)
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">` +
-    `${backdrop}<g transform="translate(${offset} ${offset}) scale(${scale})">${body}</g></svg>`
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${size}" viewBox="0 0 ${viewWidth} 24">` +
+    `${ground}${title}<g transform="translate(${viewWidth - 24} 0)">${backdrop}` +
+    `<g transform="translate(${offset} ${offset}) scale(${scale})">${body}</g></g></svg>`
   )
 }
 

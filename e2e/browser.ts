@@ -23,6 +23,8 @@ export interface OpenPhoneOptions {
   before?: (page: Page) => Promise<unknown>
   /** Another stand-in than this file's own (see `startStandIn`). */
   baseUrl?: string
+  /** How far the first navigation waits: 'commit' for a test that holds the app's script back. */
+  waitUntil?: 'load' | 'commit'
 }
 
 /** A phone-sized page (390×844, touch) on the stand-in that serves the built app. */
@@ -56,7 +58,7 @@ export async function openPhone(
   page.on('pageerror', (error) => consoleErrors.push(error.message))
   if (options.storage) await seedStorage(context, options.storage)
   await options.before?.(page)
-  await page.goto(`${baseUrl}/${hash ? `#/${hash}` : ''}`)
+  await page.goto(`${baseUrl}/${hash ? `#/${hash}` : ''}`, { waitUntil: options.waitUntil ?? 'load' })
   const phone = { context, page, apiRequests, consoleErrors, outsideRequests, baseUrl }
   openedThisTest.push(phone)
   return phone
@@ -235,4 +237,22 @@ export async function navigateTo(page: Page, url: string) {
     ).__vue_app__
     return app.config.globalProperties.$host.navigateTo(target)
   }, url)
+}
+
+/** Waits until the address of the top page starts with this text ("#/pages/…"). */
+export const hashStarts = (page: Page, prefix: string) =>
+  page.waitForFunction((p) => location.hash.startsWith(p), prefix, { timeout: 15000 })
+
+/**
+ * Orders the goods the checkout shows and pays it with Alipay in the sandbox, then goes back
+ * from the order result page to what the checkout put in its place.
+ */
+export async function payTeamOrder(page: Page, goods: string): Promise<void> {
+  await hashStarts(page, '#/pages/confirmOrder/confirmOrder')
+  await page.locator('.checkout').getByText(goods).waitFor()
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await page.getByText('支付宝支付', { exact: true }).click()
+  await page.getByRole('dialog', { name: '支付宝支付' }).getByRole('button', { name: '确认支付' }).click()
+  await hashStarts(page, '#/subPackage/pages/order/orderSuccess/orderSuccess')
+  await page.locator('.page-layer:visible').getByRole('button', { name: '返回', exact: true }).click()
 }

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { expectNoConsoleErrors, launchBrowser, logInDemo, navigateTo, openPhone, paramsOf } from './browser'
+import {
+  expectNoConsoleErrors,
+  hashStarts,
+  launchBrowser,
+  logInDemo,
+  navigateTo,
+  openPhone,
+  paramsOf,
+} from './browser'
 import { fileBaseUrl } from './fileStandIn'
 import { demoLogins } from '../backend/src/routes/accounts'
 
@@ -66,7 +74,7 @@ describe('commission levels and role applications', () => {
     await page.getByPlaceholder('请填写手机号码').fill('13800001001')
     await page.getByRole('button', { name: '保存提交' }).click()
     await page.getByText('申请已提交，请等待审核').waitFor()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/my/my'), undefined, { timeout: 10000 })
+    await hashStarts(page, '#/pages/my/my')
     expectNoConsoleErrors(phone)
     await phone.context.close()
   })

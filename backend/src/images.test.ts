@@ -55,6 +55,22 @@ describe('the picture route', () => {
     expect(response.headers.get('cache-control')).toMatch(/max-age=(\d{7,})/)
   })
 
+  it.each([
+    // Accept header, then the format served
+    ['image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp'],
+    ['image/png,image/*;q=0.8', 'image/png'],
+    [undefined, 'image/png'],
+  ])('answers a browser that accepts %s with %s, at the same size', async (accept, type) => {
+    const address = `${ORIGIN}${PICTURE_PATH}/banner-1-1.png?x-oss-process=image/resize,w_375`
+    const response = await standIn.app.request(address, { headers: accept ? { accept } : {} })
+    expect(response.headers.get('content-type')).toBe(type)
+    expect(response.headers.get('vary')).toContain('Accept')
+    expect(await sharp(Buffer.from(await response.arrayBuffer())).metadata()).toMatchObject({
+      width: 375,
+      height: 160,
+    })
+  })
+
   it('answers the same bytes again for the same name and width', async () => {
     const address = `${PICTURE_PATH}/goods-7.png?x-oss-process=image/resize,w_300`
     const first = Buffer.from(await (await fetchPicture(address)).arrayBuffer())

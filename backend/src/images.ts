@@ -949,12 +949,26 @@ export async function pictureSvg(picture: Picture, width: number): Promise<strin
   )
 }
 
-/** The picture as PNG, `width` pixels wide. */
-export async function renderPicture(picture: Picture, width: number): Promise<Buffer> {
+/** The formats the pictures come in: WebP to browsers that take it, PNG to the rest. */
+export type PictureFormat = 'png' | 'webp'
+
+/** The picture `width` pixels wide, as PNG unless WebP is asked for. */
+export async function renderPicture(
+  picture: Picture,
+  width: number,
+  format: PictureFormat = 'png',
+): Promise<Buffer> {
   const svg = await pictureSvg(picture, width)
-  return sharp(Buffer.from(svg))
-    .png({ compressionLevel: 9, palette: picture.kind !== 'card' && picture.kind !== 'banner' })
-    .toBuffer()
+  // Gradients take a lossy code well; codes, icons and letters stay exact.
+  const smooth = picture.kind === 'card' || picture.kind === 'banner'
+  const image = sharp(Buffer.from(svg))
+  if (format === 'webp') return image.webp(smooth ? { quality: 80 } : { lossless: true }).toBuffer()
+  return image.png({ compressionLevel: 9, palette: !smooth }).toBuffer()
+}
+
+/** WebP when the request's Accept header names it, as phone browsers' picture requests do. */
+export function pictureFormat(accept: string | undefined): PictureFormat {
+  return /\bimage\/webp\b/.test(accept ?? '') ? 'webp' : 'png'
 }
 
 /** The width a request asks for with `x-oss-process=image/resize,w_N`, else the picture's own. */
@@ -980,19 +994,21 @@ export function mountDemoMedia(app: Hono, db: DB): void {
     if (!NAME.test(name)) return c.notFound()
     const origin = new URL(c.req.url).origin
     const process = c.req.query('x-oss-process')
+    const format = pictureFormat(c.req.header('accept'))
     // Codes carry the origin in their text, so it is part of the key as well.
-    const key = `${origin} ${name} ${process ?? ''}`
-    let png = rendered.get(key)
-    if (!png) {
-      const picture = describePicture(db, name, origin)
-      png = renderPicture(picture, requestedWidth(process, picture.size[0]))
+    const key = `${origin} ${name} ${process ?? ''} ${format}`
+    let picture = rendered.get(key)
+    if (!picture) {
+      const described = describePicture(db, name, origin)
+      picture = renderPicture(described, requestedWidth(process, described.size[0]), format)
       // Oldest first out: a Map keeps insertion order.
       if (rendered.size >= CACHE_SIZE) rendered.delete(rendered.keys().next().value!)
-      rendered.set(key, png)
-      png.catch(() => rendered.delete(key))
+      rendered.set(key, picture)
+      picture.catch(() => rendered.delete(key))
     }
-    return c.body(new Uint8Array(await png), 200, {
-      'content-type': 'image/png',
+    return c.body(new Uint8Array(await picture), 200, {
+      'content-type': `image/${format}`,
+      vary: 'Accept',
       'cache-control': CACHE_CONTROL,
       // Pages draw these onto canvases and export them.
       'access-control-allow-origin': '*',

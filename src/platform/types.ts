@@ -221,6 +221,8 @@ export interface TimerApi {
   clearTimeout(id: number | undefined): void
   setInterval(fn: () => void, ms: number): number
   clearInterval(id: number | undefined): void
+  /** Runs fn once the screen has painted what is laid out now (work that can wait for it). */
+  afterPaint(fn: () => void): void
 }
 
 export interface ScanResult {

@@ -78,6 +78,7 @@ export const mainEndpoints = {
   TP_COLLAGE_WIN: `${base}/newapi/index.php?app=pintuan&act=group_win`,
   TP_COLLAGE_FAIL: `${base}/newapi/index.php?app=pintuan&act=group_fail`,
   GET_SUPER_PINTUAN_LIST: `${base}/newapi/index.php?app=pintuan&act=get_pintuan_list`,
+  GETADVLIST: `${base}/newapi/index.php?app=adzones&act=getAdvList`,
   GET_USER_SHOP_LIST: `${base}/newapi/index.php?app=store_shop&act=getUserShop`,
   GOODS_MANAGER_LIST: `${base}/newapi/index.php?app=store_shop&act=shopGoods`,
   GET_ALLSHOP_LIST: `${base}/newapi/index.php?app=store_shop&act=getStoreListAll`,

@@ -239,6 +239,8 @@ export function createBrowserPlatform(): Platform {
       clearTimeout: (id) => window.clearTimeout(id),
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
+      // The frame's callback runs before its paint; the task it queues runs after it.
+      afterPaint: (fn) => void window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
     },
   }
   return platform

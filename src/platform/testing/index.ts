@@ -489,6 +489,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       clearTimeout: (id) => clearTimeout(id),
       setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
       clearInterval: (id) => clearInterval(id),
+      afterPaint: (fn) => void setTimeout(fn, 0),
     },
   }
 }
