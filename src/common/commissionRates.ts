@@ -9,6 +9,10 @@ export const MAX_RATE = 100
 export const MAX_WEIGHT = 255
 export const RATE_MESSAGE = '利润比例应为0-100'
 
+/** The shop of an editor's request: sent only when the editor was given one. */
+export const shopIdParam = (shopId: string | undefined): Record<string, string> =>
+  shopId ? { shop_id: shopId } : {}
+
 export const isPositiveDecimal = (text: string) => POSITIVE_DECIMAL.test(text)
 
 /** A weight among the levels: a whole number of 0 to 255 (leading zeros allowed). */
