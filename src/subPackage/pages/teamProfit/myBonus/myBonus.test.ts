@@ -91,4 +91,13 @@ describe('earnings summary', () => {
     expect(app.screen.text().replace(/\s+/g, '')).toContain('余额¥')
     expect(hasQuestion(app)).toBe(false)
   })
+
+  it.each([
+    [undefined, '#1677ff'],
+    ['#ff0000,#00ff00', 'linear-gradient(135deg, #ff0000, #00ff00)'],
+  ])('paints the balance card from the theme colours %j', async (linerColor, background) => {
+    const app = await open({}, ok(summary(undefined)), linerColor ? { color_config: { linerColor } } : {})
+    const card = app.screen.root.querySelector('.my-bonus__card') as HTMLElement
+    expect(card.style.background).toBe(background)
+  })
 })
