@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { afterEach } from 'vitest'
 import { fileBaseUrl } from './fileStandIn'
-import { loginStorage } from './shared'
+import { loginStorage, type AppRoot } from './shared'
 
 export { chromiumPath, launchBrowser, loginStorage } from './shared'
 
@@ -172,6 +172,14 @@ export async function logInThroughPrompt(page: Page, login: string, password: st
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
+/** Opens a page the way another page of the app would, through the page host. */
+export async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    const app = (document.querySelector('#app') as unknown as AppRoot).__vue_app__
+    return app.config.globalProperties.$host.navigateTo(target)
+  }, url)
+}
+
 /** A value the app keeps in its storage (prefixed key, JSON), or null. */
 export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
@@ -225,18 +233,6 @@ export async function expectInsideScreen(page: Page, element: Locator, what: str
     await page.waitForTimeout(100)
   }
   throw new Error(`${what} lies inside the screen; last seen at ${JSON.stringify(box)}`)
-}
-
-/** Opens a page the way another page of the app would, through the page host. */
-export async function navigateTo(page: Page, url: string) {
-  await page.evaluate((target) => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $host: { navigateTo(u: string): Promise<unknown> } } } }
-      }
-    ).__vue_app__
-    return app.config.globalProperties.$host.navigateTo(target)
-  }, url)
 }
 
 /** Waits until the address of the top page starts with this text ("#/pages/…"). */

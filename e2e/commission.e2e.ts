@@ -5,7 +5,7 @@ import {
   hashStarts,
   launchBrowser,
   logInDemo,
-  navigateTo,
+  navigateInApp,
   openPhone,
   paramsOf,
 } from './browser'
@@ -69,7 +69,7 @@ describe('commission levels and role applications', () => {
     const phone = await openPhone(browser, 'pages/my/my', { storage: await logIn(1001) })
     const { page } = phone
     await page.getByText('林小雨').first().waitFor()
-    await navigateTo(page, '/subPackage/pages/applyAgent/applyAgent')
+    await navigateInApp(page, '/subPackage/pages/applyAgent/applyAgent')
     await page.getByPlaceholder('请输入正式姓名').fill('林小雨')
     await page.getByPlaceholder('请填写手机号码').fill('13800001001')
     await page.getByRole('button', { name: '保存提交' }).click()

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { expectNoConsoleErrors, launchBrowser, logInDemo, navigateTo, openPhone, paramsOf } from './browser'
+import {
+  expectNoConsoleErrors,
+  launchBrowser,
+  logInDemo,
+  navigateInApp,
+  openPhone,
+  paramsOf,
+} from './browser'
 import { fileBaseUrl } from './fileStandIn'
 import { demoLogins } from '../backend/src/routes/accounts'
 
@@ -60,7 +67,7 @@ describe('earnings cash-out', () => {
     expect(left).not.toContain(firstTwo[1])
     await expect.poll(() => page.locator('.income-pick__total').textContent()).toBe('¥0')
 
-    await navigateTo(page, '/subPackage/pages/teamProfit/cashoutList/cashoutList')
+    await navigateInApp(page, '/subPackage/pages/teamProfit/cashoutList/cashoutList')
     await page.getByRole('tab', { name: '审核中' }).click()
     const applied = page.locator('.cashout-card', { hasText: '￥37.70' })
     await applied.waitFor()

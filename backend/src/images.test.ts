@@ -104,6 +104,23 @@ describe('codes', () => {
     )
   })
 
+  it.each([
+    [0, 'service'],
+    [1, 'gift'],
+  ])(
+    'a voucher code of kind %i holds its number as the second "|" field, for the store to scan',
+    async (kind, name) => {
+      standIn.db
+        .prepare(
+          `INSERT INTO service_codes (vouche_sn, user_id, order_id, shop_id, send_type, end_time, created_at)
+         VALUES (?, 1001, 0, 301, ?, 0, 0)`,
+        )
+        .run(`80000000000${kind}`, kind)
+      const text = await decodeQr(`${PICTURE_PATH}/${name}-code-80000000000${kind}.png`)
+      expect(text?.split('|')).toEqual([name, `80000000000${kind}`, '301'])
+    },
+  )
+
   it("the service QR code holds the service's WeChat id, also at a small width", async () => {
     expect(await decodeQr(`${PICTURE_PATH}/service-qr.png?x-oss-process=image/resize,w_120`)).toBe(
       'orvella_service',

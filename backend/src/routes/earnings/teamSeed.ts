@@ -124,7 +124,7 @@ export function seedTeam(db: DB): void {
       now - (i + 2) * 5 * DAY,
     )
     db.prepare(`UPDATE shop_fans SET headimage = ? WHERE id = ?`).run(
-      `/standin/img/fan-${added.lastInsertRowid}.png`,
+      `/standin/img/shop-fan-${added.lastInsertRowid}.png`,
       added.lastInsertRowid,
     )
   })
