@@ -37,6 +37,13 @@ export interface OrderRow {
   invoice_no: string
 }
 
+/**
+ * What the order record calls `order_amount`: the part paid apart from the wallet balance.
+ * The row keeps the whole amount due, which refunds and points are counted from.
+ */
+export const paidApartFromBalance = (order: Pick<OrderRow, 'order_amount_cents' | 'surplus_cents'>) =>
+  Math.max(0, order.order_amount_cents - order.surplus_cents)
+
 export function ownOrder(db: DB, userId: number, orderId: unknown): OrderRow {
   const row = db
     .prepare(`SELECT * FROM orders WHERE order_id = ? AND user_id = ?`)

@@ -4,7 +4,7 @@ import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
-import type { OrderRow } from '../checkout'
+import { paidApartFromBalance, type OrderRow } from '../checkout'
 import { shopTime } from '../member'
 import { refuse, wholeNumber } from './input'
 
@@ -131,7 +131,7 @@ export function orderListRow(ctx: HandlerContext, order: OrderRow) {
     coupon_fee: yuan(order.coupon_cents),
     coin_money: order.coin_used,
     surplus_money: yuan(order.surplus_cents),
-    order_amount: yuan(order.order_amount_cents),
+    order_amount: yuan(paidApartFromBalance(order)),
     postscript: order.postscript,
     consignee: order.consignee,
     phone_mob: order.phone_mob,
