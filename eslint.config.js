@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { layerRules } from './lint/layers.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'backend/data/**', 'bench/out/**', 'coverage/**'] },
@@ -42,6 +43,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules(),
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   prettier,
 )

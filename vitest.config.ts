@@ -30,6 +30,10 @@ export default mergeConfig(
             include: ['backend/**/*.test.ts', 'build/**/*.test.ts'],
           },
         },
+        {
+          extends: true,
+          test: { name: 'lint', environment: 'node', include: ['lint/**/*.test.ts'] },
+        },
       ],
     },
   }),

@@ -50,6 +50,9 @@ export const iconPictures: IconPicture[] = [
   },
   { path: 'static/camera.png', icon: 'camera', size: 84, color: '#999999' },
   { path: 'static/dosan.png', icon: 'scan', size: 78, color: '#333333' },
+  // The discover feed's default author picture and its like thumb.
+  { path: 'static/boyed.png', icon: 'user-filled', size: 120, color: '#ffffff', disc: '#c9d6ec', scale: 0.6 },
+  { path: 'static/praise.png', icon: 'thumb-up', size: 48, color: '#1677ff' },
   { path: 'static/photo.png', icon: 'camera-plus', size: 120, color: '#999999', disc: '#f2f3f5', scale: 0.4 },
 ]
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AppRoot } from './shared'
 import type { Browser, Response } from 'playwright-core'
 import { expectNoConsoleErrors, launchBrowser, openPhone } from './browser'
 
@@ -64,10 +65,7 @@ describe('the lean entry', () => {
     // A package page opened by path: its chunk brings the page, its title and its endpoint keys.
     const articles = page.waitForRequest((request) => request.url().includes('act=getBycateName'))
     await page.evaluate(async () => {
-      type Host = { navigateTo(url: string): Promise<unknown> }
-      const root = document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $host: Host } } }
-      }
+      const root = document.querySelector('#app') as AppRoot
       await root.__vue_app__.config.globalProperties.$host.navigateTo('/subPackage/pages/agreement/agreement')
     })
     const sent = await articles

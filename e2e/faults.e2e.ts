@@ -1,6 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AppRoot } from './shared'
 import type { Browser, Page, Request, Route } from 'playwright-core'
 import {
   expectNoConsoleErrors,
@@ -109,10 +110,7 @@ async function pullDown(page: Page): Promise<void> {
 /** Opens a page through the app's own page host, as a link in the page would. */
 async function hostNavigate(page: Page, url: string): Promise<void> {
   await page.evaluate(async (target) => {
-    type Host = { navigateTo: (url: string) => Promise<unknown> }
-    const root = document.querySelector('#app') as unknown as {
-      __vue_app__: { config: { globalProperties: { $host: Host } } }
-    }
+    const root = document.querySelector('#app') as AppRoot
     await root.__vue_app__.config.globalProperties.$host.navigateTo(target)
   }, url)
 }
@@ -167,11 +165,7 @@ describe('the stand-in is down at launch', () => {
       await layer(phone, 'pages/index/index').waitFor({ state: 'visible' })
       await expect(page.getByPlaceholder('输入关键字查找商品').isVisible()).resolves.toBe(true)
       const launched = await page.evaluate(async () => {
-        const app = (
-          document.querySelector('#app') as unknown as {
-            __vue_app__: { config: { globalProperties: { $onLaunched: Promise<void> } } }
-          }
-        ).__vue_app__
+        const app = (document.querySelector('#app') as AppRoot).__vue_app__
         return Promise.race([
           app.config.globalProperties.$onLaunched.then(() => 'released'),
           new Promise((resolve) => setTimeout(() => resolve('pending'), 5000)),

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { WatchedWindow } from './shared'
 import type { Browser, Page } from 'playwright-core'
 import {
   expectInsideScreen,
@@ -97,7 +98,7 @@ async function finishedOrder(): Promise<number> {
  */
 async function watchPage(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __pwned: number; __toasts: string[] }
+    const w = window as WatchedWindow
     w.__pwned = 0
     w.__toasts = []
     let shown = ''
@@ -182,15 +183,14 @@ async function quiet(page: Page): Promise<void> {
     () =>
       ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((el) => el.style.display !== 'none'),
   )
-  await page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts = []))
+  await page.evaluate(() => ((window as WatchedWindow).__toasts = []))
 }
 
 /** The first toast after the submit that says something, or an error message on the form itself. */
 async function reason(page: Page, inline?: string): Promise<string> {
   const seen = await page
     .waitForFunction(
-      (loading) =>
-        (window as unknown as { __toasts: string[] }).__toasts.find((t) => t !== '' && t !== loading),
+      (loading) => (window as WatchedWindow).__toasts.find((t) => t !== '' && t !== loading),
       ORDER_LOADING,
       {
         timeout: 5000,
@@ -204,7 +204,7 @@ async function reason(page: Page, inline?: string): Promise<string> {
 }
 
 async function expectNothingRan(watched: Watched): Promise<void> {
-  const pwned = await watched.phone.page.evaluate(() => (window as unknown as { __pwned: number }).__pwned)
+  const pwned = await watched.phone.page.evaluate(() => (window as WatchedWindow).__pwned)
   expect(pwned, 'a script of user text ran').toBe(0)
   expect(watched.dialogs, 'a script of user text opened a dialog').toEqual([])
   expect(watched.strayLoads, 'user text became an element').toEqual([])
@@ -245,8 +245,7 @@ interface Form {
 async function sheetOrToast(page: Page, sheet: ReturnType<Page['getByRole']>): Promise<boolean> {
   const toast = page
     .waitForFunction(
-      (loading) =>
-        (window as unknown as { __toasts: string[] }).__toasts.some((t) => t !== '' && t !== loading),
+      (loading) => (window as WatchedWindow).__toasts.some((t) => t !== '' && t !== loading),
       ORDER_LOADING,
       {
         timeout: 5000,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
+import type { AppRoot } from './shared'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, logInThroughPrompt, openPhone, storedValue } from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
@@ -24,12 +25,7 @@ const onRoute = (page: Page, route: string) =>
 /** Opens the member centre's role chooser the way the store application page does after a save. */
 async function openRoleChooser(page: Page) {
   await page.evaluate(() => {
-    type Handle = { route: string; exposed: Record<string, unknown> }
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $host: { getCurrentPages(): Handle[] } } } }
-      }
-    ).__vue_app__
+    const app = (document.querySelector('#app') as AppRoot).__vue_app__
     const my = app.config.globalProperties.$host.getCurrentPages().find((p) => p.route === 'pages/my/my')
     ;(my?.exposed.changeCenter as (arg: unknown) => void)(1)
   })

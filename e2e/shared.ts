@@ -48,3 +48,27 @@ function defaultBaseUrl(): string {
   const file = new URL('../config/defaults.json', import.meta.url)
   return (JSON.parse(readFileSync(file, 'utf8')) as { baseUrl: string }).baseUrl
 }
+
+/** A page of the app's stack, as a test reaches it through the host. */
+export interface PageEntry {
+  route: string
+  exposed: Record<string, unknown>
+}
+
+/**
+ * The app's root element as the tests reach into it (inside `page.evaluate`): the page host and
+ * the start-up promise among its global properties.
+ */
+export type AppRoot = Element & {
+  __vue_app__: {
+    config: {
+      globalProperties: {
+        $host: { navigateTo(url: string): Promise<unknown>; getCurrentPages(): PageEntry[] }
+        $onLaunched: Promise<void>
+      }
+    }
+  }
+}
+
+/** The window of a watched page: scripts of user text that ran, and the toasts that showed. */
+export type WatchedWindow = Window & typeof globalThis & { __pwned: number; __toasts: string[] }

@@ -1,4 +1,4 @@
-import { location, runtime, system, ui } from './platform'
+import { location, runtime, system } from './platform'
 import type { LaunchOptions } from './platform/host'
 import { request, statusOf } from './common/util'
 import { $config } from './shell/buildSettings'
@@ -8,29 +8,10 @@ import { isRecord, readRecord, readText, storageHelper } from './shell/storageHe
 import { useAppStore } from './shell/store'
 import { URLconstant } from './shell/URLconstant'
 import { checkOutAppVersion } from './common/versionCheck'
+import { getShopConfit } from './common/shopConfig'
 
 /** A move of more than this many kilometres since the last launch drops the nearby store. */
 const STORE_DISTANCE_LIMIT = 20
-
-/** Loads the shop configuration; resolves once the request has ended, whatever its outcome. */
-export function getShopConfit(): Promise<void> {
-  return new Promise((resolve) => {
-    request(
-      URLconstant.GET_SHOP_CONFIT,
-      {},
-      'GET',
-      (res) => {
-        if (statusOf(res) === 0) storageHelper.saveStorageSync('shopData', res.data)
-        else ui.showToast({ title: res.msg, icon: 'none' })
-        resolve()
-      },
-      (error) => {
-        runtime.log('GET_SHOP_CONFIT ERR', error)
-        resolve()
-      },
-    )
-  })
-}
 
 function keepPosition(): void {
   location.getLocation().then(

@@ -1,15 +1,19 @@
 import type { App as VueApp, Component, createApp as CreateApp, h as H } from 'vue'
 import type { Pinia } from 'pinia'
+import { ConfigProvider } from 'vant'
+import 'vant/es/config-provider/style'
 import { location, clipboard } from './platform'
 import { createHost, type PageHost } from './platform/host'
 import AppHost from './platform/host/AppHost.vue'
-import { onLaunch, onShow, getShopConfit } from './App'
+import { onLaunch, onShow } from './App'
+import { getShopConfit } from './common/shopConfig'
 import { $config } from './shell/buildSettings'
 import { $api } from './shell/partnerClient'
 import { globalData } from './shell/globalData'
 import { hostConfig } from './shell/registry'
 import { startup } from './shell/startup'
 import { globalFilters, numberFilterPlugin } from './shell/filters'
+import { themeHelper } from './shell/themeHelper'
 
 export interface BootOptions {
   createApp: typeof CreateApp
@@ -23,7 +27,14 @@ export interface BootOptions {
 /** The main entry: installs the app-wide members, mounts the root and starts the host. */
 export function bootApp(options: BootOptions): { app: VueApp; host: PageHost } {
   const host = createHost(hostConfig)
-  const app = options.createApp({ render: () => options.h(AppHost as Component, { host }) })
+  // One theme for the whole app, on the document's root so that dialogs outside the pages share it.
+  const themeVars = themeHelper.themeVars()
+  const app = options.createApp({
+    render: () =>
+      options.h(ConfigProvider, { themeVars, themeVarsScope: 'global' }, () =>
+        options.h(AppHost as Component, { host }),
+      ),
+  })
   const props = app.config.globalProperties as Record<string, unknown>
   props.$util = { copy: clipboard.setClipboardData, distance: location.distance }
   props.$api = $api

@@ -19,6 +19,21 @@ export class Refusal extends Error {
   }
 }
 
+/** Status of an ordinary refusal: the app shows its message. */
+export const REFUSED = 1
+
+export function refuse(msg: string): never {
+  throw new Refusal(REFUSED, msg)
+}
+
+/**
+ * A whole number parameter (blanks around it allowed), or undefined when it is absent or
+ * anything else; at most 12 digits, so that it stays exact.
+ */
+export function wholeNumber(text: string | undefined): number | undefined {
+  return text !== undefined && /^\s*\d{1,12}\s*$/.test(text) ? Number(text) : undefined
+}
+
 export interface UploadedFile {
   field: string
   name: string

@@ -11,6 +11,23 @@ export interface Module {
   seed?: (db: DB) => void
 }
 
+/**
+ * The row of a table with this id that belongs to the owner; undefined for none, or for no id.
+ * The table and column names are the callers' own constants, never request text.
+ */
+export function ownedRow<T>(
+  db: DB,
+  table: string,
+  columns: { id: string; owner: string },
+  id: number | undefined,
+  owner: number,
+): T | undefined {
+  if (id === undefined || !Number.isFinite(id)) return undefined
+  return db
+    .prepare(`SELECT * FROM ${table} WHERE ${columns.id} = ? AND ${columns.owner} = ?`)
+    .get(id, owner) as T | undefined
+}
+
 /** LIKE text that matches the keyword literally ("%", "_" and "\" stand for themselves); use ESCAPE '\'. */
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

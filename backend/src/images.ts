@@ -526,6 +526,8 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
   } else if ((match = numbers(/^poster-bg-(\d+)$/))) {
     const [palette, icon, headline, tagline] = POSTER_BACKGROUNDS[(match[0] + 2) % POSTER_BACKGROUNDS.length]
     picture = banner([750, 1334], palette, icon, headline, tagline)
+  } else if (/^(post|topic|article|live)-\d+(-\d+)?$/.test(name)) {
+    picture = communityPicture(db, name)
   } else {
     picture = fixedPicture(db, name, origin)
   }
@@ -538,6 +540,60 @@ const POSTER_BACKGROUNDS: Array<[string, string, string, string]> = [
   ['rose', 'heart-handshake', '好物一起分享', '品质好货 省心省钱'],
   ['amber', 'shopping-bag', '邀你一起逛', '精选好店 天天优惠'],
 ]
+// The community's categories and the article categories keep one icon and colour each.
+const COMMUNITY_MARKS: Record<string, [string, string]> = {
+  护肤美妆: ['sparkles', 'rose'],
+  穿搭分享: ['hanger', 'violet'],
+  美食探店: ['bowl-chopsticks', 'amber'],
+  数码好物: ['device-mobile', 'blue'],
+  护肤心得: ['sparkles', 'rose'],
+  穿搭指南: ['hanger', 'violet'],
+  平台公告: ['speakerphone', 'teal'],
+}
+
+/** A post's pictures show its title, topics their name, articles their title, live rooms their stage. */
+function communityPicture(db: DB, name: string): Picture | undefined {
+  const [kind, first, second] = name.split('-')
+  const id = Number(first)
+  if (kind === 'post') {
+    const post = row(
+      db,
+      `SELECT p.title, c.category_name FROM forum_posts p JOIN forum_categories c ON c.id = p.cate_id
+       WHERE p.tiezi_id = ?`,
+      id,
+    )
+    if (!post) return undefined
+    const [icon, palette] = COMMUNITY_MARKS[String(post.category_name)] ?? ['photo', paletteFor(name)]
+    return {
+      kind: 'card',
+      size: [400, 400 + (id % 3) * 80],
+      palette,
+      icon,
+      title: String(post.title),
+      caption: String(post.category_name),
+      variant: Number(second ?? 0),
+    }
+  }
+  if (kind === 'topic') {
+    const topic = row(db, `SELECT topic_title FROM forum_topics WHERE id = ?`, id)
+    // Pages write the topic's name over its picture themselves.
+    if (!topic) return undefined
+    return { kind: 'mark', size: [240, 240], palette: paletteFor(String(topic.topic_title)), icon: 'hash' }
+  }
+  if (kind === 'article') {
+    const article = row(
+      db,
+      `SELECT a.title, c.cate_name FROM articles a JOIN article_details d ON d.article_id = a.article_id
+       JOIN news_categories c ON c.cate_id = d.cate_id WHERE a.article_id = ?`,
+      id,
+    )
+    if (!article) return undefined
+    const [icon, palette] = COMMUNITY_MARKS[String(article.cate_name)] ?? ['article', 'slate']
+    // Lists show the title beside the picture, which keeps to the category's mark.
+    return { kind: 'mark', size: [400, 300], palette, icon }
+  }
+  return banner([750, 320], 'coral', 'broadcast', '春季新品直播专场', '直播中 · 边看边买')
+}
 
 // Pictures of the shop itself that pages and the shop configuration name directly.
 function fixedPicture(db: DB, name: string, origin: string): Picture | undefined {
@@ -590,6 +646,10 @@ function fixedPicture(db: DB, name: string, origin: string): Picture | undefined
       return banner([750, 420], 'teal', 'building-store', storeName || '关于我们', '连接城市里的好店与好物')
     case 'coin-card':
       return { kind: 'mark', size: [240, 240], palette: 'amber', icon: 'coins' }
+    case 'author-banner':
+      return banner([750, 320], 'violet', 'users', '社区达人', '分享生活 发现好物')
+    case 'article-tips':
+      return banner([750, 420], 'rose', 'sparkles', '春季护肤小贴士', '温和清洁最重要')
     case 'membership-picture':
       return banner([750, 400], 'violet', 'crown', '会员权益', '积分越多 等级越高 返利越多')
     default:

@@ -1,5 +1,9 @@
 import { reactive } from 'vue'
+import { ui } from '../platform'
+import { URLconstant } from '../shell/URLconstant'
 import { isMobile } from './mobileNumber'
+import { smsSeconds } from './useCodeTimer'
+import { request } from './util'
 
 // The e-mail pattern of the UI kit's validator.
 const EMAIL = /^\w+((-\w+)|(\.\w+))*@[A-Za-z0-9]+((\.|-)[A-Za-z0-9]+)*\.[A-Za-z0-9]+$/
@@ -94,4 +98,23 @@ export function useFormRules<F extends object>(form: F, rules: FormRules<F>) {
     validate,
     install: () => void (installed = true),
   }
+}
+
+/**
+ * Asks for the SMS code of a password form: the loading indicator while the request is on the
+ * way, then the reply's message, and the countdown length it gives handed to `started`.
+ */
+export function askSmsCode(mobile: string, started: (seconds: number) => void): void {
+  ui.showLoading({ title: '正在获取验证码' })
+  request(
+    URLconstant.VERIFYOP,
+    { phone_mob: mobile },
+    'post',
+    (res) => {
+      ui.hideLoading()
+      ui.showToast({ title: res.msg, icon: 'none' })
+      started(smsSeconds(res.data))
+    },
+    () => ui.hideLoading(),
+  )
 }

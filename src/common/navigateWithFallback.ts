@@ -1,7 +1,8 @@
-import { phone, runtime, timers } from '../platform'
+import { phone, timers } from '../platform'
 import { callPage, getCurrentPages, navigateTo, parseUrl, reLaunch, switchTab } from '../platform/host'
 import { routeIndex } from '../shell/routeIndex'
 import type { AdItemRecord, Id, NavItemRecord } from './catalogueTypes'
+import { openBy, relaunch } from './navigation'
 
 /** The community tab is asked to pull down once its switch has settled. */
 export const COMMUNITY_PULL_DOWN_DELAY_MS = 150
@@ -18,27 +19,8 @@ export function isRegisteredPath(address: unknown): address is string {
  * Opens a page on top; a tab page is refused there, so switch to it instead; as a last
  * resort relaunch with it. Resolves true when one of the three worked.
  */
-export async function navigateWithFallback(
-  path: string,
-  options: { quiet?: boolean } = {},
-): Promise<boolean> {
-  try {
-    await navigateTo(path)
-    return true
-  } catch {
-    try {
-      await switchTab(path)
-      return true
-    } catch {
-      try {
-        await reLaunch(path)
-        return true
-      } catch (error) {
-        if (!options.quiet) runtime.log('跳转错误', error)
-        return false
-      }
-    }
-  }
+export function navigateWithFallback(path: string, options: { quiet?: boolean } = {}): Promise<boolean> {
+  return openBy(path, [navigateTo, switchTab, reLaunch], options)
 }
 
 const text = (id: Id | undefined | null): string => (id === undefined || id === null ? '' : String(id))
@@ -92,7 +74,7 @@ function openCommunity(): void {
         callPage(pages[pages.length - 1], 'pullDown')
       }, COMMUNITY_PULL_DOWN_DELAY_MS)
     },
-    () => reLaunch(path).catch((error) => runtime.log('跳转错误', error)),
+    () => void relaunch(path),
   )
 }
 

@@ -12,11 +12,11 @@ import {
   type Position,
 } from '../platform'
 import type { ReverseGeocodeReply } from '../platform'
-import { navigateTo } from '../platform/host'
+import { open } from './navigation'
 import { buildConstants, REQUEST_TIMEOUT_MS } from '../shell/buildSettings'
 import { readRecord } from '../shell/storageHelper'
 import { URLconstant } from '../shell/URLconstant'
-import { md5Data, request, statusOf, type Envelope, type Params } from './util'
+import { md5Data, request, statusOf, type Envelope, type Params, type ParamValue } from './util'
 
 const VERIFIED_MESSAGE = '用户已经进行实名认证'
 const AUTHENTICATION_PAGE = '/subPackage/pages/authentication/authentication'
@@ -45,6 +45,17 @@ function upload(
       ui.hideLoading()
       onFail?.(failure)
     },
+  )
+}
+
+/** The number of goods in the member's cart, for a badge: 0 on a refusal; a lost request leaves it. */
+export function loadCartCount(userId: ParamValue, onCount: (count: number) => void): void {
+  request<{ sumQuantity?: unknown }>(
+    URLconstant.GET_CART_NUM,
+    { user_id: userId },
+    'GET',
+    (res) => onCount(statusOf(res) === 0 ? Number(res.data?.sumQuantity) || 0 : 0),
+    (failure) => runtime.log('GET_CART_NUM', failure),
   )
 }
 
@@ -146,12 +157,7 @@ export function handleIsRealName(): Promise<boolean> {
           confirmText: '去认证',
           confirmColor: '#1677ff',
           showCancel: false,
-        }).then(() =>
-          // The page may not exist in this build; a refused navigation changes nothing.
-          Promise.resolve()
-            .then(() => navigateTo(AUTHENTICATION_PAGE))
-            .catch(() => undefined),
-        )
+        }).then(() => open(AUTHENTICATION_PAGE))
         resolve(false)
       },
       reject,

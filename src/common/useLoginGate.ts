@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue'
 import { storage } from '../platform'
-import { getCurrentPages, navigateTo, onLoad } from '../platform/host'
-import { isRecord } from '../shell/storageHelper'
+import { getCurrentPages, onLoad } from '../platform/host'
+import { open } from './navigation'
+import { isRecord, readRecord } from '../shell/storageHelper'
 
 /** The login record as the login pages store it under "userData". */
 export interface LoginRecord {
@@ -33,6 +34,24 @@ export async function readLoginRecord(): Promise<LoginRecord | undefined> {
 /** The loose test the gate uses: the number 1 and the text "1" both mean a bound phone. */
 export function isBound(record: { is_bind?: unknown } | undefined): boolean {
   return record !== undefined && String(record.is_bind) === '1'
+}
+
+/**
+ * The stored login as a page without a login prompt reads it: whether someone is logged in,
+ * their record and their user id, read again on each `getIsLogin()`.
+ */
+export function useStoredLogin() {
+  const isLogin = ref(false)
+  const userData = ref<Record<string, unknown>>({})
+  const user_id = ref<string | number>('')
+  function getIsLogin(): void {
+    const record = readRecord<LoginRecord>('userData')
+    isLogin.value = record !== undefined
+    if (!record) return
+    userData.value = record
+    user_id.value = record.user_id ?? ''
+  }
+  return { isLogin, userData, user_id, getIsLogin }
 }
 
 export interface LoginGateOptions {
@@ -89,7 +108,7 @@ export function useLoginGate(options: LoginGateOptions = {}) {
   }
 
   function toBindPhone(): void {
-    navigateTo('/subPackage/pages/editInfo/editInfo').catch(() => undefined)
+    void open('/subPackage/pages/editInfo/editInfo')
   }
 
   return {

@@ -104,6 +104,23 @@ describe('the end of a paged list', () => {
     expect(asked()).toEqual(expected)
   })
 
+  it('goes on from the page a reply says it is, and ends there when that is the last', async () => {
+    const { list, asked } = setup(
+      { endOn: ['lastPage'] },
+      {
+        1: { rows: rows(2), page: 2, pageCount: 4 },
+        3: { rows: rows(2, 2), page: 4, pageCount: 4 },
+      },
+    )
+    list.reset()
+    await settle()
+    expect(list.page.value).toBe(2)
+    list.next()
+    await settle()
+    expect(asked()).toEqual([1, 3])
+    expect(list.isOver.value).toBe(true)
+  })
+
   it('sends the page and the limit the list is built with, a fresh map per page', async () => {
     const maps: object[] = []
     const { list, platform } = setup(

@@ -9,6 +9,8 @@ export interface ListPage<Row> {
   pageCount?: number
   /** How many rows the whole list has, when the reply says; with the limit it gives the page count. */
   total?: number
+  /** The page the reply says it is, when it says so; the end rules and the next page go on from it. */
+  page?: number
 }
 
 /**
@@ -115,8 +117,8 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
           return
         }
         rows.value = asked === 1 ? [...had.rows] : [...rows.value, ...had.rows]
-        page.value = asked
-        isOver.value = listEnds(options.endOn, asked, limit, had)
+        page.value = had.page ?? asked
+        isOver.value = listEnds(options.endOn, page.value, limit, had)
       },
       (failure) => {
         if (!settled()) return

@@ -1,6 +1,7 @@
 import md5 from 'blueimp-md5'
 import { http, runtime, timers } from '../platform'
 import { getCurrentPages, reLaunch, setPageField, switchTab } from '../platform/host'
+import { openBy } from './navigation'
 import {
   buildConstants,
   deploymentSettings,
@@ -156,7 +157,7 @@ export function endSession(): void {
   if (pages.length === 0) return
   const first = pages[0]
   if (!first.route.includes('pages/index/index')) {
-    switchTab('/pages/index/index').catch(() => reLaunch('/pages/index/index').catch(() => undefined))
+    void openBy('/pages/index/index', [switchTab, reLaunch])
   } else {
     setPageField(first, 'isLogin', false)
   }
@@ -220,6 +221,16 @@ const two = (n: number) => String(n).padStart(2, '0')
 export function backDate(seconds: number | string): string {
   const date = new Date(Number(seconds) * 1000)
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+}
+
+/** Query values arrive as written; one its sender encoded is decoded once here. */
+export function decodeOnce(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    // A bare "%" from a back-office path: the text as written is the value.
+    return value
+  }
 }
 
 /** The text of an HTML fragment, without tags and without "&nbsp;". */

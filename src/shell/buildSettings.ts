@@ -67,6 +67,12 @@ export const deploymentSettings = {
   membershipPictureUrl: text(env.VITE_MEMBERSHIP_PICTURE_URL, defaults.membershipPictureUrl),
   /** The decorative picture of the coin account's header card. */
   coinCardPictureUrl: text(env.VITE_COIN_CARD_PICTURE_URL, defaults.coinCardPictureUrl),
+  /** Scheme and host of the web site whose live rooms the live display frames; blank means the app's own origin. */
+  liveDisplayBaseUrl: text(env.VITE_LIVE_DISPLAY_BASE_URL, defaults.liveDisplayBaseUrl),
+  /** The banner of every author page. */
+  authorBanner: text(env.VITE_AUTHOR_BANNER, defaults.authorBanner),
+  /** The thumb of the discover post's like button. */
+  praisePicture: text(env.VITE_PRAISE_PICTURE, defaults.praisePicture),
   /** A store whose store price the stock page neither shows nor sends; blank for none. */
   hidden_price_store_id: text(env.VITE_HIDDEN_PRICE_STORE_ID, defaults.hiddenPriceStoreId),
   /** The nearby-stores page's pictures: no store in the area, and no position. */

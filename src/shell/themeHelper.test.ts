@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installPlatform } from '../platform'
 import { createTestPlatform, type TestPlatform } from '../platform/testing'
-import { themeHelper } from './themeHelper'
+import { BUTTON_COLOR, themeHelper } from './themeHelper'
+import { openPage } from '../testing/openPage'
 import { blankColorConfig, openInPage, shopData, type HostedComponent } from '../testing/fixtures/components'
 
 let platform: TestPlatform
@@ -158,5 +159,13 @@ describe('setTop', () => {
     const before = { ...nav }
     themeHelper.setTop()
     expect({ ...nav }).toEqual(before)
+  })
+})
+
+describe('the one theme', () => {
+  it('puts the button colour on the document root as the primary colour, for pages and dialogs alike', async () => {
+    await openPage('pages/my/setting/userSetting/userSetting')
+    expect(document.documentElement.style.getPropertyValue('--van-primary-color')).toBe(BUTTON_COLOR)
+    expect(themeHelper.setColorBtn()).toBe(BUTTON_COLOR)
   })
 })

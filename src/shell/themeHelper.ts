@@ -1,3 +1,4 @@
+import type { ConfigProviderThemeVars } from 'vant'
 import { storage } from '../platform'
 import { setNavigationBarColor } from '../platform/host'
 import { isRecord } from './storageHelper'
@@ -7,11 +8,17 @@ import { isRecord } from './storageHelper'
 
 type ColorConfig = Record<string, unknown>
 
-const DEFAULT_BUTTON_COLOR = '#1677FF'
 const DEFAULT_TABBAR_COLOR = '#ff0000'
 const DEFAULT_BAR_TEXT_COLOR = '#ffffff'
 const DEFAULT_BAR_BACKGROUND = '#000000'
 const DEFAULT_CARD_COLORS = ['#5886ff', '#329cfa']
+
+/**
+ * The button colour of every page: the primary colour of the app's one theme (`themeVars`).
+ * Vant's controls and styles written with `var(--van-primary-color)` take it from the theme on
+ * the root; a page that paints a button by hand binds this.
+ */
+export const BUTTON_COLOR = '#1677FF'
 
 function colorConfig(): ColorConfig | undefined {
   try {
@@ -66,7 +73,12 @@ export const themeHelper = {
     return card('personal_card')
   },
   setColorBtn(color?: string): string {
-    return color || DEFAULT_BUTTON_COLOR
+    return color || BUTTON_COLOR
+  },
+  /** Vant's theme variables of the app's one theme, given to the root's ConfigProvider. */
+  themeVars(): ConfigProviderThemeVars {
+    // The button colour is the theme's primary colour; the shop configuration does not change it.
+    return { primaryColor: BUTTON_COLOR }
   },
   setTitle(fallback: string): string {
     return pick('title_font', fallback)

@@ -104,6 +104,7 @@ export const subPackageEndpoints = {
   RECEIVE_MY_PRIZE: `${base}/newapi/index.php?app=round&act=acceptAward`,
   thump_up: `${base}/newapi/index.php?app=newArticle&act=zan_article`,
   article_collect: `${base}/newapi/index.php?app=newArticle&act=collect_article`,
+  GET_SAME_ARTICLE: `${base}/newapi/index.php?app=news&act=getSameArticle`,
   SKIN_SUBMIT_FORM: `${base}/newapi/index.php?app=skinCheck&act=submitSkinCheckForm`,
   GET_REPORT_LIST: `${base}/newapi/index.php?app=skinCheck&act=checkReportList`,
   SKIN_RECOGNITION: `${base}/newapi/index.php?app=fpp&act=skinanalyze_advanced`,

@@ -3,6 +3,7 @@ import { accountRoutes } from './accounts'
 import { catalogueRoutes } from './catalogue'
 import { checkoutRoutes } from './checkout'
 import { coinRoutes } from './coins'
+import { communityRoutes } from './community'
 import { earningsRoutes } from './earnings'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
@@ -32,6 +33,7 @@ export const routeModules: RouteModule[] = [
   earningsRoutes,
   coinRoutes,
   teamRoutes,
+  communityRoutes,
 ]
 
 /**

@@ -180,7 +180,7 @@ export function useSpecPicker(deps: SpecPickerDeps) {
     )
   }
 
-  const openCheckout = singleNavigation('checkout not opened')
+  const openCheckout = singleNavigation()
 
   function buyNow(): void {
     if (!deps.isBind.value) {

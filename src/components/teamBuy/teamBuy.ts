@@ -2,7 +2,7 @@
 // specification tree walk, the ladder window's places and the checkout address. Kept free of
 // Vue so each rule reads and tests alone.
 import { listOf, numberOf, type Id } from '../../common/catalogueTypes'
-import { timeHelper } from '../../shell/templateHelpers'
+import { timeHelper } from '../../common/templateHelpers'
 import { num } from '../../common/decimal'
 import type {
   GroupBuyDetailRecord,

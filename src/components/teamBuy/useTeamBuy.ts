@@ -1,9 +1,10 @@
 import { computed, ref } from 'vue'
 import { runtime, timers, ui } from '../../platform'
-import { navigateTo, onLoad, onShareAppMessage, onShow } from '../../platform/host'
+import { onLoad, onShareAppMessage, onShow } from '../../platform/host'
+import { open } from '../../common/navigation'
 import { URLconstant } from '../../shell/URLconstant'
 import { startup } from '../../shell/startup'
-import { themeHelper } from '../../shell/themeHelper'
+import { BUTTON_COLOR } from '../../shell/themeHelper'
 import { isRecord, readRecord } from '../../shell/storageHelper'
 import { request, statusOf, type Envelope } from '../../common/util'
 import { handleIsRealName } from '../../common/services'
@@ -35,7 +36,6 @@ import {
 
 const POLL_MS = 1000
 const CLOCK_MS = 1000
-const DEFAULT_BUTTON = '#1677FF'
 
 export interface TeamBuyOptions {
   /** The classic page checks the member's real name on every show; the older one does not. */
@@ -103,7 +103,7 @@ export function useTeamBuy(settings: TeamBuyOptions) {
     }
     if (shopData && isLogin.value) {
       store_name.value = text(shopData.store_info?.store_name)
-      colorBtn.value = themeHelper.setColorBtn(DEFAULT_BUTTON)
+      colorBtn.value = BUTTON_COLOR
       getDataSuc.value = true
     }
     return true
@@ -305,7 +305,7 @@ export function useTeamBuy(settings: TeamBuyOptions) {
       is_step: activity?.is_step,
       pid: q.pid,
     })
-    navigateTo(url).catch((failure) => runtime.log('checkout not opened', url, failure))
+    void open(url)
     showSelect.value = false
   }
 

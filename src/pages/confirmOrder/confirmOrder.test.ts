@@ -297,7 +297,7 @@ describe('placing the order', () => {
     expect(platform.payment.alipayOrders).toEqual(['order-string-501'])
     expect(platform.ui.toasts.map((t) => t.title)).toContain('支付成功')
     // the result page's package loads on first use, slowly on a busy machine
-    await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 5000 })
+    await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 15000 })
     expect(host.top?.options).toMatchObject({ order_id: '501' })
     await navigateBack()
     await settle()
@@ -324,7 +324,7 @@ describe('placing the order', () => {
       expect(host.top?.route).toBe(CHECKOUT)
       expect(platform.ui.lastToast()).toBe('支付失败')
       await vi.advanceTimersByTimeAsync(1)
-      await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 5000 })
+      await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 15000 })
       expect(host.top?.options).toMatchObject({ order_id: '502' })
       await settle()
       expect(screen.text()).toContain('等待付款')
@@ -352,7 +352,7 @@ describe('placing the order', () => {
       await vi.advanceTimersByTimeAsync(5000)
       expect(host.top?.route).toBe(CHECKOUT)
       platform.runtime.foreground()
-      await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 5000 })
+      await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 15000 })
       expect(host.getCurrentPages().map((p) => p.route)).toEqual([ADDRESS_BOOK, CHECKOUT, RESULT])
     },
   )
@@ -448,7 +448,7 @@ describe('placing the order', () => {
       ptId: teamId,
     })
     expect(host.getCurrentPages().map((p) => p.route)).not.toContain(CHECKOUT)
-    if (withResult) await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 5000 })
+    if (withResult) await vi.waitFor(() => expect(host.top?.route).toBe(RESULT), { timeout: 15000 })
     else expect(host.top?.route).toBe('subPackage/pages/pintuan/pintuanIndex')
     expect(platform.backend.requests('confirm_order')).toHaveLength(1)
   })

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { payment, runtime, ui } from '../../platform'
-import { navigateBack, navigateTo, redirectTo } from '../../platform/host'
+import { open, redirect, back } from '../../common/navigation'
 import { request, statusOf } from '../../common/util'
 import { isBound, type LoginRecord } from '../../common/useLoginGate'
 import { usePageDelays } from '../../common/usePageDelays'
@@ -42,14 +42,13 @@ export function useOrderPlacement(page: CheckoutForOrder) {
     const { options, shop_id } = page.orderState(false)
     return teamBuyUrl(options, page.user_id(), shop_id, teamIdOf(options, placed))
   }
-  const toResult = (placed: PlacedOrderRecord) =>
-    navigateTo(resultUrl(page.query(), vqCoin(), placed.order_id))
+  const toResult = (placed: PlacedOrderRecord) => open(resultUrl(page.query(), vqCoin(), placed.order_id))
 
   /** Opens the page after an order once the toast about it has had its time, or on the next show. */
-  function landAfter(ms: number, open: () => Promise<unknown>) {
+  function landAfter(ms: number, follow: () => Promise<boolean>) {
     const land = () => {
       landing = undefined
-      open().catch(() => undefined)
+      void follow()
     }
     landing = land
     later(land, ms)
@@ -88,7 +87,7 @@ export function useOrderPlacement(page: CheckoutForOrder) {
         } else if (code === 1) {
           ui.showToast({ title: res.msg, icon: 'success', duration: SETTLED_TOAST_MS, mask: true })
           landAfter(SETTLED_DELAY_MS, () =>
-            isTeamBuy(page.query()) ? redirectTo(teamUrl(placed)) : toResult(placed),
+            isTeamBuy(page.query()) ? redirect(teamUrl(placed)) : toResult(placed),
           )
         } else {
           onPress.value = false
@@ -118,8 +117,8 @@ export function useOrderPlacement(page: CheckoutForOrder) {
       return
     }
     ui.showToast({ title: '支付成功', mask: true })
-    if (isTeamBuy(page.query())) await redirectTo(teamUrl(placed)).catch(() => undefined)
-    toResult(placed).catch(() => undefined)
+    if (isTeamBuy(page.query())) await redirect(teamUrl(placed))
+    void toResult(placed)
   }
 
   /**
@@ -129,7 +128,7 @@ export function useOrderPlacement(page: CheckoutForOrder) {
   function showAfterOrder(): boolean {
     if (!onPress.value) return false
     if (landing) landing()
-    else navigateBack(1).catch(() => undefined)
+    else void back(1)
     return true
   }
 

@@ -1,5 +1,6 @@
-import { runtime, timers, ui } from '../../platform'
-import { callPage, getCurrentPages, reLaunch, switchTab } from '../../platform/host'
+import { timers, ui } from '../../platform'
+import { callPage, getCurrentPages, switchTab } from '../../platform/host'
+import { relaunch } from '../../common/navigation'
 import type { LoginRecord } from '../../common/useLoginGate'
 import { isRecord, storageHelper } from '../../shell/storageHelper'
 
@@ -44,6 +45,8 @@ export function toIndex(options: { isRegister?: boolean } = {}): void {
   let path = first.fullPath.startsWith('/') ? first.fullPath : `/${first.fullPath}`
   switchTab(path).then(recheckTop, () => {
     if (options.isRegister) path = HOME
-    reLaunch(path).then(recheckTop, (failure) => runtime.log('toIndex: relaunch failed', failure))
+    void relaunch(path).then((opened) => {
+      if (opened) recheckTop()
+    })
   })
 }

@@ -1,7 +1,9 @@
 // The cart's records, its selection and totals, and the quantity rules of a typed value.
 import { accAdd, accMul } from '../../common/decimal'
+import { isRecord } from '../../shell/storageHelper'
 
-export interface CartLine {
+/** A line of the cart as the back end sends it. */
+export interface CartLineRecord {
   shopping_id: number | string
   goods_id: number | string
   goods_img: string
@@ -12,6 +14,9 @@ export interface CartLine {
   goods_type_id?: number | string
   /** The line's stock, when the back end tells it. */
   stock?: number | string
+}
+
+export interface CartLine extends CartLineRecord {
   /** Added by the page: the line is selected. */
   is_check: boolean
 }
@@ -22,9 +27,6 @@ export interface CartGroup {
   /** Added by the page: every line of the store is selected. */
   isAllSelect: boolean
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 

@@ -1,5 +1,6 @@
 import type { MediaApi } from '../types'
 import { fileStore } from './files'
+import { dialogLayer } from './layers'
 
 // Picture picking through a hidden file input; each picked file becomes a path of the
 // file store, as the phone platform hands out temporary file paths.
@@ -66,11 +67,10 @@ export function createBrowserMedia(): MediaApi {
     previewImage({ urls, current }) {
       if (urls.length === 0) return
       let index = Math.max(0, current === undefined ? 0 : urls.indexOf(current))
-      const layer = document.createElement('div')
-      layer.setAttribute('role', 'dialog')
-      layer.setAttribute('aria-label', '图片预览')
-      layer.style.cssText =
-        'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center'
+      const layer = dialogLayer(
+        '图片预览',
+        'background:#000;display:flex;align-items:center;justify-content:center',
+      )
       const picture = document.createElement('img')
       picture.alt = ''
       picture.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain'

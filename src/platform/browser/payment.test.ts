@@ -21,7 +21,9 @@ describe('the browser payment sandbox', () => {
     ['SUCCESS', undefined],
     ['FAIL', 'requestPayment:fail 该支付单已支付'],
   ])('confirming posts the order string to the provider notification (%s)', async (code, failure) => {
-    const fetch = vi.fn(async () => ({ json: async () => ({ code, msg: '该支付单已支付' }) }))
+    const fetch = vi.fn(async (_url: string, _init: { method: string; body: string }) => ({
+      json: async () => ({ code, msg: '该支付单已支付' }),
+    }))
     vi.stubGlobal('fetch', fetch)
     const paying = createBrowserPayment().requestAlipay(ORDER)
     await vi.waitFor(() => expect(document.body.textContent).toContain('¥41.00'))
@@ -32,7 +34,7 @@ describe('the browser payment sandbox', () => {
       'http://standin.test/standin/pay/settle',
       expect.objectContaining({ method: 'POST' }),
     )
-    const sent = new URLSearchParams((fetch.mock.calls[0] as unknown as [string, { body: string }])[1].body)
+    const sent = new URLSearchParams(fetch.mock.calls[0][1].body)
     expect(sent.get('order_string')).toBe(ORDER)
     expect(document.querySelector('[role="dialog"]')).toBeNull()
   })

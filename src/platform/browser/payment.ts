@@ -1,4 +1,5 @@
 import type { PaymentApi } from '../types'
+import { dialogLayer, element } from './layers'
 
 // A sandbox of the payment providers for the browser build: the Alipay app payment is a
 // sheet that asks the buyer to confirm, and the provider's notification to the back end
@@ -13,25 +14,9 @@ function orderFields(orderInfo: string): URLSearchParams {
   return new URLSearchParams(orderInfo)
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: string,
-  text = '',
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.setAttribute('style', style)
-  node.textContent = text
-  return node
-}
-
 function sheet(amount: string, subject: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const mask = element(
-      'div',
-      'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end',
-    )
-    mask.setAttribute('role', 'dialog')
-    mask.setAttribute('aria-label', '支付宝支付')
+    const mask = dialogLayer('支付宝支付', 'background:rgba(0,0,0,.5);display:flex;align-items:flex-end')
     const card = element(
       'div',
       'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:20px 16px 28px;box-sizing:border-box;text-align:center;font-family:inherit',
@@ -76,12 +61,7 @@ function setVisibility(state: 'hidden' | 'visible'): void {
 }
 
 function webLayer(url: string): void {
-  const layer = element(
-    'div',
-    'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column',
-  )
-  layer.setAttribute('role', 'dialog')
-  layer.setAttribute('aria-label', '网页支付')
+  const layer = dialogLayer('网页支付', 'background:#fff;display:flex;flex-direction:column')
   const bar = element(
     'button',
     'height:44px;border:0;border-bottom:1px solid #eee;background:#f7f7f7;color:#1677ff;font-size:15px;text-align:left;padding:0 16px',

@@ -1,4 +1,5 @@
 import type { ScanApi, ScanResult } from '../types'
+import { dialogLayer } from './layers'
 
 // A code scanner for the browser: the rear camera with a frame-by-frame decode, or a
 // picture picked from the device. The decoder loads only when a scan starts, so it stays
@@ -49,12 +50,10 @@ export function createBrowserScan(): ScanApi {
   return {
     scanCode(options = {}) {
       return new Promise<ScanResult>((resolve, reject) => {
-        const layer = document.createElement('div')
-        layer.setAttribute('role', 'dialog')
-        layer.setAttribute('aria-label', '扫码')
-        layer.style.cssText =
-          'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;' +
-          'align-items:center;justify-content:center'
+        const layer = dialogLayer(
+          '扫码',
+          'background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center',
+        )
         const video = document.createElement('video')
         video.setAttribute('playsinline', '')
         video.muted = true

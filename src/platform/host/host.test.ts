@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import { installPlatform } from '..'
 import { createTestPlatform, type TestPlatform } from '../testing'
 import AppHost from './AppHost.vue'
@@ -11,6 +11,7 @@ import {
   onLoad,
   onPageScroll,
   onPullDownRefresh,
+  onReachBottom,
   onShow,
   onReady,
   onShareAppMessage,
@@ -234,6 +235,41 @@ describe('page lifecycle', () => {
     callPage(top, 'tell', 'picked')
     expect(told).toEqual(['picked'])
     expect(channel).toBeDefined()
+  })
+  it('drops the hooks of a component that leaves its page, so one shown again runs once', async () => {
+    const shown = ref(true)
+    const part = defineComponent({
+      setup() {
+        onShow(() => events.push('part:show'))
+        onHide(() => events.push('part:hide'))
+        onPullDownRefresh(() => events.push('part:pullDown'))
+        onReachBottom(() => events.push('part:bottom'))
+        return () => h('p', 'part')
+      },
+    })
+    const withPart = defineComponent({ setup: () => () => h('div', shown.value ? [h(part)] : []) })
+    unmount()
+    mountHost({
+      ...config,
+      resolvePage: async (path) => (path === routes[2].path ? withPart : components[path]),
+    })
+    await host.reLaunch(routes[2].path)
+    const page = host.top!
+    const runAll = () =>
+      (['show', 'hide', 'pullDownRefresh', 'reachBottom'] as const).forEach((n) => page.run(n))
+    shown.value = false
+    await nextTick()
+    events = []
+    runAll()
+    expect(events).toEqual([])
+    shown.value = true
+    await nextTick()
+    shown.value = false
+    await nextTick()
+    shown.value = true
+    await nextTick()
+    runAll()
+    expect(events).toEqual(['part:show', 'part:hide', 'part:pullDown', 'part:bottom'])
   })
 })
 

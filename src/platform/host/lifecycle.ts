@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { HookName, PageInstance } from './host'
 import type { ShareContent, ShareTarget } from './types'
 
@@ -9,10 +9,18 @@ export function usePageInstance(): PageInstance | undefined {
   return inject(PAGE_KEY, undefined)
 }
 
+// A component inside a page takes its hooks away when it unmounts, so one shown again under
+// a v-if registers once, not once per showing.
 function register(name: HookName, hook: (arg?: unknown) => unknown): void {
   const page = usePageInstance()
   if (!page) return
-  page.hooks[name].push(hook)
+  const hooks = page.hooks[name]
+  hooks.push(hook)
+  if (!getCurrentInstance()) return
+  onUnmounted(() => {
+    const at = hooks.indexOf(hook)
+    if (at >= 0) hooks.splice(at, 1)
+  })
 }
 
 export function onLoad(hook: (query: Record<string, string>) => void): void {

@@ -4,10 +4,10 @@ import { likePattern } from '../../db'
 
 type Row = Record<string, unknown>
 const standIn = testStandIn()
-const data = async (route: string, params: Record<string, string | number> = {}) => {
+const data = async <T = Row>(route: string, params: Record<string, string | number> = {}) => {
   const envelope = await call(standIn, route, params, { method: 'GET' })
   expect(envelope.status).toBe(0)
-  return envelope.data as Row
+  return envelope.data as T
 }
 const list = (reply: Row) => reply.list as Row[]
 const listParams = (extra: Record<string, string | number>) => ({
@@ -51,11 +51,11 @@ describe('the catalogue stand-in', () => {
   })
 
   it('answers advert zones of all five layouts, hot words and the category tree', async () => {
-    const zones = (await data('adzones/getAdvList', { type: 4 })) as unknown as Row[]
+    const zones = await data<Row[]>('adzones/getAdvList', { type: 4 })
     expect(zones.map((z) => z.adzones_class).sort()).toEqual([1, 2, 3, 4, 5])
     expect(await data('adzones/getAdvList', { type: 99 })).toEqual([])
     expect(((await data('newGoods/getHotWord')).wordList as string[]).length).toBeGreaterThan(0)
-    const tree = (await data('goods/get_cate_list', { cate_type: 0, showSubCate: 1 })) as unknown as Row[]
+    const tree = await data<Row[]>('goods/get_cate_list', { cate_type: 0, showSubCate: 1 })
     const second = (tree[0].sub_cate_list as Row[])[0]
     expect((second.sub_cate_list as Row[]).length).toBeGreaterThan(0)
   })
@@ -120,7 +120,7 @@ describe('the catalogue stand-in', () => {
   })
 
   it('answers the running team-buying offers and flash sales for the home strips', async () => {
-    const offers = (await data('pintuan/group_list', { limit: 5 })) as unknown as Row[]
+    const offers = await data<Row[]>('pintuan/group_list', { limit: 5 })
     expect(offers).toHaveLength(5)
     expect(offers[0]).toMatchObject({
       id: expect.any(Number),

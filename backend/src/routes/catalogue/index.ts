@@ -51,7 +51,7 @@ import { seedCatalogue } from './seed'
 
 export { goodsCard, picture, type GoodsCardRow, type GoodsRow, type SpecRow } from './cards'
 export { FREIGHT_TEMPLATE_NAME, freightCents } from './freight'
-export { GOODS_PAGE_SIZE } from './lists'
+export { GOODS_PAGE_SIZE, wholeParam } from './lists'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS categories (

@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { ownedRow, type DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { ok } from '../../protocol'
 import { MOBILE } from '../accounts'
@@ -33,9 +33,13 @@ function addressRecord(row: AddressRow) {
 }
 
 export function ownAddress(db: DB, userId: number, addrId: unknown): AddressRow {
-  const row = db
-    .prepare(`SELECT * FROM addresses WHERE addr_id = ? AND user_id = ?`)
-    .get(Number(addrId), userId) as AddressRow | undefined
+  const row = ownedRow<AddressRow>(
+    db,
+    'addresses',
+    { id: 'addr_id', owner: 'user_id' },
+    Number(addrId),
+    userId,
+  )
   if (!row) throw new Refusal(REFUSED, '收货地址不存在')
   return row
 }

@@ -68,7 +68,7 @@ describe('the quote', () => {
       )
       .run(72, SHOPPER, 1, 3, 1)
     const refused = await order(standIn, other, {
-      goodsInfoList: undefined as unknown as string,
+      goodsInfoList: undefined,
       shopping_id_num: '71',
     })
     expect(refused.status).toBe(STATUS.BAD_INPUT)

@@ -1,8 +1,8 @@
 // The order row, the order states and the refusal status the checkout's pieces share.
-import type { DB } from '../../db'
-import { Refusal } from '../../context'
+import { ownedRow, type DB } from '../../db'
+import { Refusal, REFUSED } from '../../context'
 
-export const REFUSED = 1
+export { REFUSED } from '../../context'
 export const WAITING = 11
 export const PAID = 20
 export const CANCELLED = 0
@@ -44,10 +44,9 @@ export interface OrderRow {
 export const paidApartFromBalance = (order: Pick<OrderRow, 'order_amount_cents' | 'surplus_cents'>) =>
   Math.max(0, order.order_amount_cents - order.surplus_cents)
 
+/** The member's order of this id; refused when it is not theirs or not there. */
 export function ownOrder(db: DB, userId: number, orderId: unknown): OrderRow {
-  const row = db
-    .prepare(`SELECT * FROM orders WHERE order_id = ? AND user_id = ?`)
-    .get(Number(orderId), userId) as OrderRow | undefined
+  const row = ownedRow<OrderRow>(db, 'orders', { id: 'order_id', owner: 'user_id' }, Number(orderId), userId)
   if (!row) throw new Refusal(REFUSED, '订单不存在')
   return row
 }

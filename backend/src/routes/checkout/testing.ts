@@ -14,26 +14,30 @@ export function setup() {
 export const line = (goods_id: number, quantity: number, spec_id = 0) =>
   JSON.stringify(spec_id ? { goods_id, spec_id, shop_id: 0, quantity } : { goods_id, shop_id: 0, quantity })
 
-export function order(standIn: StandIn, token: string, extra: Record<string, string | number> = {}) {
-  return call(
-    standIn,
-    'ordernew/new_confirm_order',
-    {
-      cate_id: '',
-      goodsInfoList: line(6, 1),
-      is_surplus: 0,
-      payType: 'app_alipay',
-      h5_pay: 0,
-      postscript: '',
-      addr_id: 1,
-      order_type: 0,
-      shipping_id: '',
-      shipping_current: 2,
-      is_coin: 1,
-      ...extra,
-    },
-    { token },
-  )
+/** An order of the demo goods; a field of `extra` given as undefined is left out of the request. */
+export function order(
+  standIn: StandIn,
+  token: string,
+  extra: Record<string, string | number | undefined> = {},
+) {
+  const params: Record<string, string | number> = {
+    cate_id: '',
+    goodsInfoList: line(6, 1),
+    is_surplus: 0,
+    payType: 'app_alipay',
+    h5_pay: 0,
+    postscript: '',
+    addr_id: 1,
+    order_type: 0,
+    shipping_id: '',
+    shipping_current: 2,
+    is_coin: 1,
+  }
+  for (const [name, value] of Object.entries(extra)) {
+    if (value === undefined) delete params[name]
+    else params[name] = value
+  }
+  return call(standIn, 'ordernew/new_confirm_order', params, { token })
 }
 
 /** Orders of the two members the tests place for; the demo stores' own orders are not counted. */

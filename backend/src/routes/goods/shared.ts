@@ -1,10 +1,11 @@
 // The checks and lookups the goods module's endpoints share.
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext, type Member } from '../../context'
+import { Refusal, REFUSED, type HandlerContext, type Member } from '../../context'
+
+export { REFUSED, wholeNumber } from '../../context'
 import type { GoodsRow } from '../catalogue'
 
 export const NOT_LOGGED_IN = 40101
-export const REFUSED = 1
 
 /** The member of the token; a guest (no token at all) is asked to log in rather than ended. */
 export function memberOf(ctx: HandlerContext): Member {
@@ -18,10 +19,6 @@ export function checkUserParam(ctx: HandlerContext, member: Member): void {
   if (given !== undefined && given !== '' && given !== String(member.user_id)) {
     throw new Refusal(REFUSED, '用户信息不一致')
   }
-}
-
-export function wholeNumber(value: string | undefined): number | undefined {
-  return value !== undefined && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined
 }
 
 export function idList(text: string | undefined): number[] {

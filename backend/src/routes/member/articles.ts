@@ -1,6 +1,5 @@
-import { Refusal, type HandlerContext } from '../../context'
-import { ok, STATUS } from '../../protocol'
-import { picture } from '../catalogue'
+import type { HandlerContext } from '../../context'
+import { ok } from '../../protocol'
 
 const MAX_ARTICLE_LIMIT = 255
 
@@ -23,19 +22,4 @@ export function newsByName(ctx: HandlerContext) {
     .prepare(`SELECT COUNT(*) AS n FROM article_categories WHERE cate_name = ?`)
     .get(name) as { n: number }
   return ok({ list: rows, total: total.n })
-}
-
-/** One article of the content module, as the article pages read it. */
-export function newsDetail(ctx: HandlerContext) {
-  const id = Number(ctx.params.article_id)
-  if (!Number.isInteger(id) || id <= 0) {
-    throw new Refusal(STATUS.BAD_INPUT, '文章不存在')
-  }
-  const row = ctx.db
-    .prepare(
-      `SELECT article_id, title, profile, pictrue, author, add_time, wap_description FROM articles WHERE article_id = ?`,
-    )
-    .get(id) as Record<string, unknown> | undefined
-  if (!row) throw new Refusal(STATUS.BAD_INPUT, '文章不存在')
-  return ok({ ...row, pictrue: row.pictrue ? picture(ctx.origin, String(row.pictrue)) : '' })
 }

@@ -24,7 +24,7 @@
  * rest; shared.ts holds the checks they share, seed.ts the demo data.
  */
 import type { RouteModule } from '../../context'
-import { newsByName, newsDetail } from './articles'
+import { newsByName } from './articles'
 import { myBalance } from './balance'
 import { collectList, historyList } from './browsing'
 import { feedback } from './feedback'
@@ -35,7 +35,7 @@ import { seedMembers } from './seed'
 export { creditBalance, debitBalance, ensureAccount } from './balance'
 export { recordBrowse } from './browsing'
 export { checkPayPassword, hashPayPassword } from './payPassword'
-export { ownUserId, shopTime } from './shared'
+export { isPictureAddress, ownUserId, shopTime } from './shared'
 
 export const memberRoutes: RouteModule = {
   name: 'member',
@@ -113,6 +113,5 @@ export const memberRoutes: RouteModule = {
     'loan/little_form_add': feedback,
     'newUser/set_pay_passwd': setPayPassword,
     'news/getBycateName': newsByName,
-    'news/get_detail': newsDetail,
   },
 }

@@ -14,10 +14,10 @@ export function shopTime(seconds: number): string {
   )
 }
 
-/** Refuses a `user_id` parameter that names another member than the token's. */
-export function ownUserId(ctx: HandlerContext): number {
+/** Refuses a `user_id` (or the named) parameter that names another member than the token's. */
+export function ownUserId(ctx: HandlerContext, name = 'user_id'): number {
   const { user_id } = ctx.member()
-  const sent = ctx.params.user_id
+  const sent = ctx.params[name]
   if (sent !== undefined && sent !== '' && sent !== String(user_id)) {
     throw new Refusal(STATUS.BAD_INPUT, '无权操作其他用户')
   }

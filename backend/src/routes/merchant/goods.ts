@@ -1,5 +1,5 @@
 import type { Handler, HandlerContext } from '../../context'
-import type { DB } from '../../db'
+import { ownedRow, type DB } from '../../db'
 import { ok } from '../../protocol'
 import { categoryWithChildren, isShopCategory } from './categories'
 import { amount, ownShop, pictureAddress, refuse, wholeNumber } from './shops'
@@ -86,11 +86,7 @@ export function specsOf(db: DB, goodsId: number): SpecRow[] {
 export function ownGoods(ctx: HandlerContext): ShopGoodsRow {
   const shopId = ownShop(ctx)
   const id = wholeNumber(ctx.params.goods_id)
-  const row =
-    id === undefined
-      ? undefined
-      : (ctx.db.prepare(`SELECT * FROM shop_goods WHERE goods_id = ? AND shop_id = ?`).get(id, shopId) as
-          ShopGoodsRow | undefined)
+  const row = ownedRow<ShopGoodsRow>(ctx.db, 'shop_goods', { id: 'goods_id', owner: 'shop_id' }, id, shopId)
   if (!row) refuse('商品不存在')
   return row
 }
@@ -185,16 +181,8 @@ function pictureList(value: string | undefined, limit: number, what: string): st
   return list
 }
 
-interface SpecInput {
-  spec_id?: number
-  spec_1: string
-  spec_2: string
-  price: string
-  market_price: string
-  cost_price: string
-  stock: number
-  goods_profit: string
-}
+/** A specification row as a save sends it: the stored row's own fields, its id when it has one. */
+type SpecInput = Omit<SpecRow, 'spec_id' | 'shop_price' | 'corner_goods_num'> & { spec_id?: number }
 
 const decimalText = /^\s*-?\d+(\.\d+)?\s*$/
 

@@ -1,25 +1,15 @@
-import { Refusal, type HandlerContext } from '../../context'
+import { refuse, wholeNumber, type HandlerContext } from '../../context'
 import type { DB } from '../../db'
 
-/** Status of a refused merchant action; the app shows its message. */
-export const REFUSED = 1
+export { REFUSED, refuse, wholeNumber } from '../../context'
 
 export const NOT_YOUR_SHOP = '无权管理该门店'
-
-/** A whole number parameter, or undefined when it is absent or no whole number. */
-export function wholeNumber(value: string | undefined): number | undefined {
-  return value !== undefined && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined
-}
 
 /** A non-negative decimal amount text with at most `decimals` places, or undefined. */
 export function amount(value: string | undefined, decimals = 2): number | undefined {
   if (value === undefined) return undefined
   const pattern = new RegExp(`^\\s*\\d+(\\.\\d{1,${decimals}})?\\s*$`)
   return pattern.test(value) ? Number(value) : undefined
-}
-
-export function refuse(msg: string): never {
-  throw new Refusal(REFUSED, msg)
 }
 
 /**

@@ -1,22 +1,14 @@
 // Checks of what a request sends: ids, amounts, picture addresses and tracking numbers.
-import { Refusal } from '../../context'
+import { refuse } from '../../context'
 import { centsOfYuan } from '../../money'
 
 export { pictureList } from '../../pictures'
-
-const REFUSED = 1
 
 export const MAX_REMARK = 200
 export const TRACKING_NUMBER = /^[A-Za-z0-9-]{4,40}$/
 export const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
 
-export function refuse(msg: string): never {
-  throw new Refusal(REFUSED, msg)
-}
-
-export function wholeNumber(text: string | undefined): number | undefined {
-  return text !== undefined && /^\d{1,12}$/.test(text) ? Number(text) : undefined
-}
+export { refuse, wholeNumber } from '../../context'
 
 export function centsOf(text: string | undefined, what: string): number {
   const value = (text ?? '').trim()

@@ -4,9 +4,9 @@ import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
-import { paidApartFromBalance, type OrderRow } from '../checkout'
+import { ownOrder as checkoutOrder, paidApartFromBalance, type OrderRow } from '../checkout'
 import { shopTime } from '../member'
-import { refuse, wholeNumber } from './input'
+import { wholeNumber } from './input'
 
 export const WAITING = 11
 export const PAID = 20
@@ -49,16 +49,9 @@ export interface LineRow {
 export const time = (seconds: number | null | undefined) => (seconds ? shopTime(seconds) : '')
 
 /** An order of the member; any other order (or none) reads as not existing. */
-export function ownOrder(db: DB, userId: number, orderId: string | undefined): OrderRow {
-  const id = wholeNumber(orderId)
-  const row =
-    id === undefined
-      ? undefined
-      : (db.prepare(`SELECT * FROM orders WHERE order_id = ? AND user_id = ?`).get(id, userId) as
-          OrderRow | undefined)
-  if (!row) refuse('订单不存在')
-  return row!
-}
+/** The member's order named by an id text; a text that is no whole number names none. */
+export const ownOrder = (db: DB, userId: number, orderId: string | undefined): OrderRow =>
+  checkoutOrder(db, userId, wholeNumber(orderId))
 
 export function linesOf(db: DB, orderId: number): LineRow[] {
   return db.prepare(`SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id`).all(orderId) as LineRow[]

@@ -1,4 +1,4 @@
-import type { DB } from '../../db'
+import { ownedRow, type DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
@@ -259,11 +259,7 @@ export function refundList(ctx: HandlerContext) {
 function ownRefund(ctx: HandlerContext): RefundRow {
   const userId = ownUserId(ctx)
   const id = wholeNumber(ctx.params.id)
-  const row =
-    id === undefined
-      ? undefined
-      : (ctx.db.prepare(`SELECT * FROM order_refunds WHERE id = ? AND user_id = ?`).get(id, userId) as
-          RefundRow | undefined)
+  const row = ownedRow<RefundRow>(ctx.db, 'order_refunds', { id: 'id', owner: 'user_id' }, id, userId)
   if (!row) refuse('售后申请不存在')
   return row!
 }

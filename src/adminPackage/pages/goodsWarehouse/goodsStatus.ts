@@ -12,9 +12,3 @@ export function goodsStatus(goods: Pick<ShopGoodsRecord, 'closed' | 'if_show'>):
   if (Number(goods.closed) === 1) return '待审核'
   return Number(goods.if_show) === 1 ? '上架' : '下架'
 }
-
-/** Whether the last page has come: the reported page, or a page count of 0 for an empty list. */
-export function pageEnded(nowPage: unknown, pageCount: unknown): boolean {
-  const count = Number(pageCount)
-  return count === 0 || count === Number(nowPage) || Number(nowPage) > count
-}

@@ -3,7 +3,7 @@ import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
 import { voucher } from '../../../testing/fixtures/merchant'
 import type { RecordedRequest } from '../../../platform/testing'
-import { daysToSeconds, secondsToDays } from './volumeDays'
+import { daysToSeconds, secondsToDays } from '../../../common/volumeDays'
 
 // The package's pages load as one chunk; load it once before the first test's clock starts.
 beforeAll(() => import('../../index'), 30000)

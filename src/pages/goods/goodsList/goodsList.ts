@@ -1,6 +1,8 @@
 import type { Params } from '../../../common/util'
 import { URLconstant } from '../../../shell/URLconstant'
 
+export { decodeOnce } from '../../../common/util'
+
 export type SortType = 'normal' | 'price' | 'sales'
 export type SortDirection = 'desc' | 'asc'
 
@@ -8,16 +10,6 @@ const ORDER: Record<SortType, number> = { normal: 0, price: 1, sales: 2 }
 
 /** A query value counts as set when present and not empty ("0" is set). */
 const isSet = (value: string | undefined): value is string => value !== undefined && value !== ''
-
-/** Query values arrive as written; a keyword was encoded by its sender and is decoded once here. */
-export function decodeOnce(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    // A bare "%" from a back-office path: the text as written is the keyword.
-    return value
-  }
-}
 
 export interface ListState {
   page: number

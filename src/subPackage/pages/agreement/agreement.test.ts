@@ -19,7 +19,8 @@ describe('agreement list', () => {
     expect(cells(app)).toHaveLength(255)
     expect(cells(app)[0]).toBe('协议1')
     await app.screen.tap('协议2')
-    expect(app.host.top?.route).toBe(PAGE)
+    expect(app.host.top?.route).toBe('subPackage/pages/articleDetail/articleDetail')
+    expect(app.host.top?.options).toEqual({ article_id: '2' })
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, settle } from '../../../testing/openPage'
-import { ok, status } from '../../../testing/replies'
+import { ok, status, transportFailure } from '../../../testing/replies'
 import { stubUnbuiltPages } from '../../../testing/stubPages'
 
 const PAGE = 'subPackage/pages/myDiftbag/myDiftbag'
@@ -50,5 +50,25 @@ describe('the points-exchange list', () => {
     host.top!.run('reachBottom')
     await settle()
     expect(platform.backend.requests('integral_goods').map((r) => r.params.page)).toEqual(['1', '2'])
+  })
+
+  it('asks a lost page again, and keeps the rows had when a later page is refused', async () => {
+    const full = Array.from({ length: 10 }, (_v, i) => row(i + 1))
+    const { screen, platform, host } = await openPage(
+      PAGE,
+      {},
+      { replies: { integral_goods: ok({ list: full }) } },
+    )
+    platform.backend.replyOnce('integral_goods', transportFailure())
+    host.top!.run('reachBottom')
+    await settle()
+    platform.backend.reply('integral_goods', status(1, '系统繁忙'))
+    host.top!.run('reachBottom')
+    await settle()
+    host.top!.run('reachBottom')
+    await settle()
+    expect(platform.backend.requests('integral_goods').map((r) => r.params.page)).toEqual(['1', '2', '2'])
+    expect(screen.queries.getAllByTestId('points-card')).toHaveLength(10)
+    expect(screen.text()).not.toContain('没有设置积分商品')
   })
 })

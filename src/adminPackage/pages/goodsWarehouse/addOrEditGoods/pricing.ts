@@ -2,7 +2,7 @@
 // and what a sale costs the merchant (the platform fee plus the service fee at the ratio).
 import { accDiv, accMul, accSub, num } from '../../../../common/decimal'
 import type { ShopGoodsSpecRecord } from '../../../../common/merchantTypes'
-import { calc } from '../../../../shell/templateHelpers'
+import { calc } from '../../../../common/templateHelpers'
 
 /** The ratios offered, 20 to 100 per cent. */
 export const rateArr: number[] = Array.from({ length: 81 }, (_, i) => 20 + i)

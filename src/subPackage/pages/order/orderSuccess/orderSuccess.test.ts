@@ -3,6 +3,7 @@ import { openPage, settle } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
 import { orderRecord } from '../../../../testing/fixtures/checkout'
 import type { OrderRecord } from '../../../../common/orderTypes'
+import { goodsRows } from '../../../../testing/fixtures/catalogue'
 
 const RESULT = 'subPackage/pages/order/orderSuccess/orderSuccess'
 
@@ -78,6 +79,25 @@ describe('the order result page', () => {
     await settle()
     expect(platform.payment.alipayOrders).toEqual(['again-501'])
     expect(screen.text()).toContain('支付成功')
+  })
+
+  it('pages the recommendations up to their page count, one page at a time', async () => {
+    const { platform, screen, host } = await openResult({ status: 20 })
+    // An empty first list starts over from a tap on its last line.
+    platform.backend.reply('INDEX_GOODS_URL', ok({ new_list: goodsRows(2), page: 2 }))
+    await screen.tap('实在没有了')
+    expect(screen.text()).toContain('上拉或点击加载更多')
+    const held = platform.backend.hold('INDEX_GOODS_URL')
+    host.top!.run('reachBottom')
+    host.top!.run('reachBottom')
+    const second = await held
+    await settle()
+    expect(screen.text()).toContain('努力加载中')
+    second.release(ok({ new_list: goodsRows(1), page: 2 }))
+    await settle()
+    expect(platform.backend.requests('INDEX_GOODS_URL').map((r) => r.params.page)).toEqual(['1', '1', '2'])
+    expect(screen.text()).toContain('实在没有了')
+    expect(screen.queries.getAllByText(/演示商品/)).toHaveLength(3)
   })
 
   it('lets the buyer tap 付款 again after a refused re-payment', async () => {

@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { fireEvent } from '@testing-library/dom'
 import { openPage, settle } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
+import { stubUnbuiltPages } from '../../../../testing/stubPages'
 
 const ROUTE = 'subPackage/pages/refund/returnGoods/returnGoods'
+const OTHER = 'subPackage/pages/shopNews/shopNews'
 const SHIP = {
   order_refund_info: {
     manager_consignee: '退货仓',
@@ -83,6 +85,19 @@ describe('return shipment', () => {
     expect(platform.ui.lastToast()).toBe('提交成功')
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.top?.route).toBe('subPackage/pages/refund/refundOrderList/refundOrderList')
+  })
+
+  it('drops its back step when another page opened on top during the wait', async () => {
+    vi.useFakeTimers()
+    const { screen, host } = await openReturn({ SUBMIT_REFUND_GOODS: ok(null, '提交成功') })
+    stubUnbuiltPages(host, [OTHER])
+    await pick(screen, 2)
+    await screen.type(screen.queries.getByPlaceholderText('请输入快递单号'), 'SF100200')
+    await screen.tap('提交')
+    await host.navigateTo(`/${OTHER}`)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.top?.route).toBe(OTHER)
+    expect(host.getCurrentPages()).toHaveLength(2)
   })
 
   it('leaves only the first choice without carriers, and stays after a refusal', async () => {

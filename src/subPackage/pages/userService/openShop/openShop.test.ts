@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
 import type { RecordedRequest } from '../../../../platform/testing'
+import { REFUSED_NAVIGATION } from '../../../../common/navigation'
 
 const PAGE = 'subPackage/pages/userService/openShop/openShop'
 
@@ -45,6 +46,9 @@ describe('micro-shop application', () => {
       '/subPackage/pages/articleDetail/articleDetail?article_id=7',
       '/subPackage/pages/applyFiliale/applyFiliale?rec_fans_id=&rec_name=',
     ])
+    // Each refused link is in the log with where it was to lead.
+    const refused = app.platform.runtime.logs.filter((entry) => entry[0] === REFUSED_NAVIGATION)
+    expect(refused.map((entry) => entry[1])).toEqual(opened)
     expect(app.platform.ui.loading).toBeUndefined()
   })
 

@@ -1,6 +1,6 @@
 // Pure helpers that page templates call while they render: dates, countdowns, money and
 // months. Dates are read and written in the device's local time.
-import { accDiv, accMul, accSub, readNumber } from '../common/decimal'
+import { accDiv, accMul, accSub, readNumber } from './decimal'
 
 const two = (n: number) => String(n).padStart(2, '0')
 const absent = (v: unknown) => v === undefined || v === null || v === ''

@@ -1,4 +1,4 @@
-import { accDiv, accMul } from '../../../common/decimal'
+import { accDiv, accMul } from './decimal'
 
 const SECONDS_PER_DAY = 24 * 3600
 

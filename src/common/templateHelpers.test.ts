@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { calc, dformat, randomInt, time, timeHelper } from './templateHelpers'
-import { filterImgUrl, fixedNumTwo } from './filters'
-import { num } from '../common/decimal'
+import { filterImgUrl, fixedNumTwo } from '../shell/filters'
+import { num } from './decimal'
 
 // 2023-11-15 06:13:20 in Asia/Shanghai, the zone the tests run in.
 const MORNING = 1700000000
