@@ -28,7 +28,7 @@ function sheet(amount: string, subject: string): Promise<boolean> {
     )
     const pay = element(
       'button',
-      'display:block;width:100%;height:44px;border:0;border-radius:22px;background:#1677ff;color:#fff;font-size:16px',
+      'display:block;width:100%;height:44px;border:0;border-radius:22px;background:#1468e0;color:#fff;font-size:16px',
       '确认支付',
     )
     const cancel = element(
@@ -64,7 +64,7 @@ function webLayer(url: string): void {
   const layer = dialogLayer('网页支付', 'background:#fff;display:flex;flex-direction:column')
   const bar = element(
     'button',
-    'height:44px;border:0;border-bottom:1px solid #eee;background:#f7f7f7;color:#1677ff;font-size:15px;text-align:left;padding:0 16px',
+    'height:44px;border:0;border-bottom:1px solid #eee;background:#f7f7f7;color:#1468e0;font-size:15px;text-align:left;padding:0 16px',
     '‹ 返回应用',
   )
   bar.type = 'button'
