@@ -30,6 +30,18 @@ const QUERIES: Record<string, string> = {
   'pages/confirmOrder/confirmOrder': `buyData=${encodeURIComponent(
     JSON.stringify({ goods_id: '4', shop_id: '', quantity: 1 }),
   )}&cate_id=&cate_type=&shop_id=`,
+  'pages/valueCommunity/posts/postsHome/postsHome': 'id=1',
+  'pages/valueCommunity/posts/personPosts/personPosts': 'onther_user_id=1003',
+  'pages/marketing/group/groupIndex': 'pid=1',
+  'subPackage/pages/superPintuan/pintuanIndex/pintuanIndex': 'pid=1',
+  'subPackage/pages/pintuan/pintuanIndex': 'pid=1',
+  'subPackage/pages/articleDetail/articleDetail': 'article_id=1',
+  'subPackage/pages/findDynamic/findDynamic': 'id=1',
+  'subPackage/pages/codeScanning/codeScanning': 'coupon_id=1&coupon_user_id=1001',
+  'subPackage/pages/kivIntroduce/kivIntroduce': 'shop_id=301',
+  'subPackage/pages/pay/pay': 'shop_id=301',
+  'subPackage/pages/shopList/shopList': 'shop_industry_id=2&type=index',
+  'subPackage/pages/canvasCode/canvasCode': 'type=3&jump=1',
 }
 
 export interface WalkStop {
