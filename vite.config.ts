@@ -8,6 +8,8 @@ import IconsResolver from 'unplugin-icons/resolver'
 import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { iconPicturesPlugin } from './build/iconPictures.ts'
+import { earlyScriptPlugin } from './build/earlyScript.ts'
+import { firstScreenPlugin } from './build/firstScreen.ts'
 
 export default defineConfig({
   plugins: [
@@ -29,6 +31,8 @@ export default defineConfig({
       },
     }),
     iconPicturesPlugin(),
+    earlyScriptPlugin(),
+    firstScreenPlugin(),
     // Compressed once here at the highest levels; the server sends the sibling a browser accepts.
     compression({ include: /\.(html|js|css|svg|json)$/, algorithms: ['brotliCompress', 'gzip'] }),
   ],

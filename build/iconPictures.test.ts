@@ -32,7 +32,11 @@ describe('pictures at fixed paths', () => {
     'draws %s as a PNG of its size from the icon set',
     async (_path, picture) => {
       const meta = await sharp(await drawPicture(picture)).metadata()
-      expect([meta.format, meta.width, meta.height]).toEqual(['png', picture.size, picture.size])
+      expect([meta.format, meta.width, meta.height]).toEqual([
+        'png',
+        picture.banner?.width ?? picture.size,
+        picture.size,
+      ])
     },
   )
 

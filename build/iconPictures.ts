@@ -17,6 +17,8 @@ export interface IconPicture {
   disc?: string
   /** Share of the side the icon takes, 1 for all of it. */
   scale?: number
+  /** A banner: its width beside the height `size`, filled with `ground`, the icon at its right end. */
+  banner?: { width: number; ground: string; title?: string; titleSize?: number }
 }
 
 // The tab bar's colours are "#666666" in both states: the selected tab shows by its filled icon.
@@ -48,12 +50,109 @@ export const iconPictures: IconPicture[] = [
     disc: '#c9d6ec',
     scale: 0.6,
   },
+  // The avatars of an income row and of a fan without a picture of their own.
+  {
+    path: 'static/images/u725.png',
+    icon: 'user-filled',
+    size: 120,
+    color: '#ffffff',
+    disc: '#c9d6ec',
+    scale: 0.6,
+  },
+  {
+    path: 'static/images/user.png',
+    icon: 'user-filled',
+    size: 120,
+    color: '#ffffff',
+    disc: '#d9dee8',
+    scale: 0.6,
+  },
   { path: 'static/camera.png', icon: 'camera', size: 84, color: '#999999' },
+  { path: 'static/close.png', icon: 'x', size: 80, color: '#999999' },
   { path: 'static/dosan.png', icon: 'scan', size: 78, color: '#333333' },
   // The discover feed's default author picture and its like thumb.
   { path: 'static/boyed.png', icon: 'user-filled', size: 120, color: '#ffffff', disc: '#c9d6ec', scale: 0.6 },
   { path: 'static/praise.png', icon: 'thumb-up', size: 48, color: '#1677ff' },
   { path: 'static/photo.png', icon: 'camera-plus', size: 120, color: '#999999', disc: '#f2f3f5', scale: 0.4 },
+  // The prize wheel's banner the older super-buy list shows until the programme's adverts come.
+  {
+    path: 'static/programme/wheel.png',
+    icon: 'confetti',
+    size: 240,
+    color: '#ffffff',
+    scale: 0.6,
+    banner: { width: 750, ground: '#f63051', title: '幸运大转盘' },
+  },
+  // The side marks of the voucher code cards: usable in the theme's blue, the others in grey.
+  {
+    path: 'static/vouche/usable.png',
+    icon: 'ticket',
+    size: 96,
+    color: '#ffffff',
+    disc: '#1677ff',
+    scale: 0.56,
+  },
+  {
+    path: 'static/vouche/unusable.png',
+    icon: 'ticket-off',
+    size: 96,
+    color: '#ffffff',
+    disc: '#c8c8c8',
+    scale: 0.56,
+  },
+  // The team-buy details' marks: the ladder badge, an empty place of a team, the bottom bar's links.
+  {
+    path: 'static/pintuan/ladder.png',
+    icon: 'stairs-up',
+    size: 28,
+    color: '#ffffff',
+    scale: 0.75,
+    banner: { width: 72, ground: '#f63051', title: '阶梯', titleSize: 11 },
+  },
+  {
+    path: 'static/pintuan/empty.png',
+    icon: 'user-question',
+    size: 160,
+    color: '#f63051',
+    disc: '#fff5f6',
+    scale: 0.5,
+  },
+  { path: 'static/pintuan/home.png', icon: 'home', size: 48, color: '#555555' },
+  { path: 'static/pintuan/service.png', icon: 'headset', size: 48, color: '#555555' },
+  { path: 'static/pintuan/cart.png', icon: 'shopping-cart', size: 48, color: '#555555' },
+  // The stores' pictures: no store in the area, no position known, a micro store, a news sample.
+  {
+    path: 'static/stores/no-area.png',
+    icon: 'building-community',
+    size: 240,
+    color: '#9fb2d0',
+    disc: '#eef1f6',
+    scale: 0.5,
+  },
+  {
+    path: 'static/stores/no-location.png',
+    icon: 'map-pin-off',
+    size: 240,
+    color: '#9fb2d0',
+    disc: '#eef1f6',
+    scale: 0.5,
+  },
+  {
+    path: 'static/stores/micro-store.png',
+    icon: 'building-store',
+    size: 240,
+    color: '#1677ff',
+    disc: '#eaf2ff',
+    scale: 0.55,
+  },
+  {
+    path: 'static/stores/news-sample.png',
+    icon: 'news',
+    size: 400,
+    color: '#1677ff',
+    disc: '#cfe3ff',
+    scale: 0.5,
+  },
 ]
 
 interface IconSet {
@@ -75,13 +174,21 @@ export function iconBody(name: string): string {
   return icon.body
 }
 
-export function pictureSvg({ icon, size, color, disc, scale = 1 }: IconPicture): string {
+export function pictureSvg({ icon, size, color, disc, scale = 1, banner }: IconPicture): string {
   const body = iconBody(icon).replaceAll('currentColor', color)
+  const width = banner?.width ?? size
+  // The view is 24 units high; a banner's icon sits in the square at its right end.
+  const viewWidth = (24 * width) / size
+  const ground = banner ? `<rect width="${viewWidth}" height="24" fill="${banner.ground}"/>` : ''
+  const title = banner?.title
+    ? `<text x="3" y="${12 + (banner.titleSize ?? 5) / 2.5}" font-family="sans-serif" font-size="${banner.titleSize ?? 5}" font-weight="700" fill="${color}">${banner.title}</text>`
+    : ''
   const backdrop = disc ? `<circle cx="12" cy="12" r="12" fill="${disc}"/>` : ''
   const offset = 12 * (1 - scale)
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">` +
-    `${backdrop}<g transform="translate(${offset} ${offset}) scale(${scale})">${body}</g></svg>`
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${size}" viewBox="0 0 ${viewWidth} 24">` +
+    `${ground}${title}<g transform="translate(${viewWidth - 24} 0)">${backdrop}` +
+    `<g transform="translate(${offset} ${offset}) scale(${scale})">${body}</g></g></svg>`
   )
 }
 

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page, Request } from 'playwright-core'
 import { afterEach } from 'vitest'
 import { fileBaseUrl } from './fileStandIn'
-import { openWatchedPhone, standInCall, type WatchedPhone } from './shared'
+import { openWatchedPhone, standInCall, type AppRoot, type WatchedPhone } from './shared'
 
 export {
   chromiumPath,
@@ -22,6 +22,8 @@ export interface OpenPhoneOptions {
   before?: (page: Page) => Promise<unknown>
   /** Another stand-in than this file's own (see `startStandIn`). */
   baseUrl?: string
+  /** How far the first navigation waits: 'commit' for a test that holds the app's script back. */
+  waitUntil?: 'load' | 'commit'
 }
 
 /** A phone-sized page on this file's stand-in (or another), checked for outside requests after the test. */
@@ -115,6 +117,14 @@ export async function logInThroughPrompt(page: Page, login: string, password: st
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
+/** Opens a page the way another page of the app would, through the page host. */
+export async function navigateInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    const app = (document.querySelector('#app') as unknown as AppRoot).__vue_app__
+    return app.config.globalProperties.$host.navigateTo(target)
+  }, url)
+}
+
 /** A value the app keeps in its storage (prefixed key, JSON), or null. */
 export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
@@ -142,4 +152,22 @@ export async function expectInsideScreen(page: Page, element: Locator, what: str
     await page.waitForTimeout(100)
   }
   throw new Error(`${what} lies inside the screen; last seen at ${JSON.stringify(box)}`)
+}
+
+/** Waits until the address of the top page starts with this text ("#/pages/…"). */
+export const hashStarts = (page: Page, prefix: string) =>
+  page.waitForFunction((p) => location.hash.startsWith(p), prefix, { timeout: 15000 })
+
+/**
+ * Orders the goods the checkout shows and pays it with Alipay in the sandbox, then goes back
+ * from the order result page to what the checkout put in its place.
+ */
+export async function payTeamOrder(page: Page, goods: string): Promise<void> {
+  await hashStarts(page, '#/pages/confirmOrder/confirmOrder')
+  await page.locator('.checkout').getByText(goods).waitFor()
+  await page.getByRole('button', { name: '提交订单' }).click()
+  await page.getByText('支付宝支付', { exact: true }).click()
+  await page.getByRole('dialog', { name: '支付宝支付' }).getByRole('button', { name: '确认支付' }).click()
+  await hashStarts(page, '#/subPackage/pages/order/orderSuccess/orderSuccess')
+  await page.locator('.page-layer:visible').getByRole('button', { name: '返回', exact: true }).click()
 }

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { expectNoConsoleErrors, launchBrowser, logInDemo, openPhone, paramsOf } from './browser'
+import {
+  expectNoConsoleErrors,
+  launchBrowser,
+  logInDemo,
+  navigateInApp,
+  openPhone,
+  paramsOf,
+} from './browser'
 import { fileBaseUrl } from './fileStandIn'
 import { demoLogins } from '../backend/src/routes/accounts'
 
@@ -15,18 +22,6 @@ afterAll(async () => {
 const SELECTION = 'subPackage/pages/applyCashout/applyCashout'
 const onRoute = (page: Page, route: string) =>
   page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 10000 })
-
-/** Opens a page the way another page of the app would, through the page host. */
-async function navigateTo(page: Page, url: string) {
-  await page.evaluate((target) => {
-    const app = (
-      document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $host: { navigateTo(u: string): Promise<unknown> } } } }
-      }
-    ).__vue_app__
-    return app.config.globalProperties.$host.navigateTo(target)
-  }, url)
-}
 
 describe('earnings cash-out', () => {
   it('a member with demo income sets a bank card, applies for two entries and follows it in the log', async () => {
@@ -72,7 +67,7 @@ describe('earnings cash-out', () => {
     expect(left).not.toContain(firstTwo[1])
     await expect.poll(() => page.locator('.income-pick__total').textContent()).toBe('¥0')
 
-    await navigateTo(page, '/subPackage/pages/teamProfit/cashoutList/cashoutList')
+    await navigateInApp(page, '/subPackage/pages/teamProfit/cashoutList/cashoutList')
     await page.getByRole('tab', { name: '审核中' }).click()
     const applied = page.locator('.cashout-card', { hasText: '￥37.70' })
     await applied.waitFor()

@@ -78,4 +78,45 @@ describe('the lean entry', () => {
     expectNoConsoleErrors(phone)
     await phone.context.close()
   })
+
+  it('paints the home page before the app script has run, asks its data at once, and hands over without a shift', async () => {
+    let releaseScript!: () => void
+    const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve))
+    const early: string[] = []
+    const phone = await openPhone(browser, '', {
+      before: async (page) => {
+        // The app's own script is held back: what shows meanwhile is the drawing of index.html.
+        await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+          await scriptHeld
+          await route.continue()
+        })
+        page.on('request', (request) => {
+          if (request.url().includes('/newapi/'))
+            early.push(new URL(request.url()).searchParams.get('act') ?? '')
+        })
+      },
+      waitUntil: 'commit',
+    })
+    const { page } = phone
+    const drawing = page.locator('#first-screen')
+    await drawing.locator('.home-search').waitFor()
+    await expect(drawing.locator('.tab-bar__item').count()).resolves.toBe(5)
+    await expect(drawing.locator('.home-boxes__carousel').isVisible()).resolves.toBe(true)
+    // the home data is on its way before the app has loaded
+    await expect.poll(() => early).toEqual(expect.arrayContaining(['getStoreConInfo', 'index', 'getAdvList']))
+    const frame = ['.nav-title', '.home-search', '.tab-bar']
+    const drawn = await Promise.all(frame.map((selector) => drawing.locator(selector).boundingBox()))
+    releaseScript()
+    await page.locator('.hot-goods__row').first().waitFor()
+    await expect(drawing.count()).resolves.toBe(0)
+    // each first request went out once: the app took the early replies
+    expect(early.filter((act) => act === 'index')).toHaveLength(1)
+    // the app's frame lies exactly where the drawing's was
+    const app = page.locator('#app')
+    await expect(
+      Promise.all(frame.map((selector) => app.locator(selector).first().boundingBox())),
+    ).resolves.toEqual(drawn)
+    expectNoConsoleErrors(phone)
+    await phone.context.close()
+  })
 })

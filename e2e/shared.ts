@@ -92,7 +92,12 @@ export async function openWatchedPhone(
   browser: Browser,
   baseUrl: string,
   hash: string,
-  options: { storage?: Record<string, string>; before?: (page: Page) => Promise<unknown> } = {},
+  options: {
+    storage?: Record<string, string>
+    before?: (page: Page) => Promise<unknown>
+    /** How far the first navigation waits: 'commit' for a test that holds the app's script back. */
+    waitUntil?: 'load' | 'commit'
+  } = {},
 ): Promise<WatchedPhone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -118,7 +123,7 @@ export async function openWatchedPhone(
   page.on('pageerror', (error) => consoleErrors.push(error.message))
   if (options.storage) await seedStorage(context, options.storage)
   await options.before?.(page)
-  await page.goto(`${baseUrl}/${hash ? `#/${hash}` : ''}`)
+  await page.goto(`${baseUrl}/${hash ? `#/${hash}` : ''}`, { waitUntil: options.waitUntil ?? 'load' })
   return { context, page, apiRequests, consoleErrors, outsideRequests, baseUrl }
 }
 

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { fileBaseUrl } from './fileStandIn'
-import { expectNoConsoleErrors, launchBrowser, logInDemo, openPhone, type PhonePage } from './browser'
+import {
+  expectNoConsoleErrors,
+  hashStarts,
+  launchBrowser,
+  logInDemo,
+  openPhone,
+  payTeamOrder,
+  type PhonePage,
+} from './browser'
 import { demoLogins } from '../backend/src/routes/accounts'
 
 let browser: Browser
@@ -16,9 +24,6 @@ afterAll(async () => {
 const DETAIL = 'subPackage/pages/pintuan/pintuanIndex?pid=1'
 const GOODS = '每日坚果混合装 30包'
 
-const hashStarts = (page: Page, prefix: string) =>
-  page.waitForFunction((p) => location.hash.startsWith(p), prefix, { timeout: 15000 })
-
 async function phoneOf(userId: number, hash: string): Promise<PhonePage> {
   const login = demoLogins.find((l) => l.user_id === userId)!
   const { storage } = await logInDemo(await fileBaseUrl(), login.login, login.password)
@@ -31,13 +36,7 @@ async function phoneOf(userId: number, hash: string): Promise<PhonePage> {
  */
 async function payAtCheckout(page: Page) {
   await page.getByRole('dialog', { name: '选择规格' }).getByText('立即拼单').click()
-  await hashStarts(page, '#/pages/confirmOrder/confirmOrder')
-  await page.locator('.checkout').getByText(GOODS).waitFor()
-  await page.getByRole('button', { name: '提交订单' }).click()
-  await page.getByText('支付宝支付', { exact: true }).click()
-  await page.getByRole('dialog', { name: '支付宝支付' }).getByRole('button', { name: '确认支付' }).click()
-  await hashStarts(page, '#/subPackage/pages/order/orderSuccess/orderSuccess')
-  await page.locator('.page-layer:visible').getByRole('button', { name: '返回', exact: true }).click()
+  await payTeamOrder(page, GOODS)
   await hashStarts(page, '#/subPackage/pages/pintuan/pintuanIndex?pid=1')
   expect(await page.evaluate(() => location.hash)).toContain('isBuy=1')
 }

@@ -25,7 +25,7 @@ export interface BootOptions {
 }
 
 /** The main entry: installs the app-wide members, mounts the root and starts the host. */
-export function bootApp(options: BootOptions): { app: VueApp; host: PageHost } {
+export function bootApp(options: BootOptions): { app: VueApp; host: PageHost; started: Promise<void> } {
   const host = createHost(hostConfig)
   // One theme for the whole app, on the document's root so that dialogs outside the pages share it.
   const themeVars = themeHelper.themeVars()
@@ -51,6 +51,6 @@ export function bootApp(options: BootOptions): { app: VueApp; host: PageHost } {
   app.use(numberFilterPlugin)
   app.use(options.pinia)
   app.mount(options.mountOn)
-  if (options.start !== false) void host.start({ onLaunch, onShow })
-  return { app, host }
+  const started = options.start !== false ? host.start({ onLaunch, onShow }) : Promise.resolve()
+  return { app, host, started }
 }

@@ -6,4 +6,7 @@ import { bootApp } from './boot'
 import './styles.css'
 
 installPlatform(createBrowserPlatform())
-bootApp({ createApp, h, pinia: createPinia(), mountOn: '#app' })
+const { started } = bootApp({ createApp, h, pinia: createPinia(), mountOn: '#app' })
+// The first screen drawn into index.html at build time stays over the app until the app's
+// first page is in place, so the screen never shows the app half drawn.
+void started.finally(() => document.getElementById('first-screen')?.remove())

@@ -55,6 +55,22 @@ describe('the picture route', () => {
     expect(response.headers.get('cache-control')).toMatch(/max-age=(\d{7,})/)
   })
 
+  it.each([
+    // Accept header, then the format served
+    ['image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp'],
+    ['image/png,image/*;q=0.8', 'image/png'],
+    [undefined, 'image/png'],
+  ])('answers a browser that accepts %s with %s, at the same size', async (accept, type) => {
+    const address = `${ORIGIN}${PICTURE_PATH}/banner-1-1.png?x-oss-process=image/resize,w_375`
+    const response = await standIn.app.request(address, { headers: accept ? { accept } : {} })
+    expect(response.headers.get('content-type')).toBe(type)
+    expect(response.headers.get('vary')).toContain('Accept')
+    expect(await sharp(Buffer.from(await response.arrayBuffer())).metadata()).toMatchObject({
+      width: 375,
+      height: 160,
+    })
+  })
+
   it('answers the same bytes again for the same name and width', async () => {
     const address = `${PICTURE_PATH}/goods-7.png?x-oss-process=image/resize,w_300`
     const first = Buffer.from(await (await fetchPicture(address)).arrayBuffer())
@@ -87,6 +103,23 @@ describe('codes', () => {
       `${ORIGIN}/#/subPackage/pages/codeScanning/codeScanning?coupon_id=${held.coupon_id}&coupon_user_id=${held.user_id}`,
     )
   })
+
+  it.each([
+    [0, 'service'],
+    [1, 'gift'],
+  ])(
+    'a voucher code of kind %i holds its number as the second "|" field, for the store to scan',
+    async (kind, name) => {
+      standIn.db
+        .prepare(
+          `INSERT INTO service_codes (vouche_sn, user_id, order_id, shop_id, send_type, end_time, created_at)
+         VALUES (?, 1001, 0, 301, ?, 0, 0)`,
+        )
+        .run(`80000000000${kind}`, kind)
+      const text = await decodeQr(`${PICTURE_PATH}/${name}-code-80000000000${kind}.png`)
+      expect(text?.split('|')).toEqual([name, `80000000000${kind}`, '301'])
+    },
+  )
 
   it("the service QR code holds the service's WeChat id, also at a small width", async () => {
     expect(await decodeQr(`${PICTURE_PATH}/service-qr.png?x-oss-process=image/resize,w_120`)).toBe(

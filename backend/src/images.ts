@@ -7,6 +7,7 @@ import QRCode from 'qrcode'
 import sharp from 'sharp'
 import type { DB } from './db'
 import { shopConfig } from './routes/shell'
+import { codeText } from './routes/stores'
 
 // The stand-in's demo pictures. Each address names what it shows ("goods-6", "avatar-1001",
 // "adv-3-1"); the picture is drawn as SVG from the demo data behind that name and served as
@@ -89,6 +90,10 @@ const CATEGORY_ICONS: Record<string, string> = {
   烘焙甜点: 'cake',
   到店服务: 'building-store',
   私房定制: 'chef-hat',
+  // Service categories of the demo stores.
+  美容护理: 'sparkles',
+  瑜伽课程: 'yoga',
+  SPA护理: 'massage',
 }
 
 // Link kinds of the navigation grid and the adverts: what the entry opens, as an icon.
@@ -469,7 +474,7 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
     })
   } else if ((match = numbers(/^comment-(\d+)-(\d+)-[a-z]$/))) {
     picture = goodsCard(db, match[0], { caption: () => '买家秀', variant: (match[1] % 2) + 1 })
-  } else if (/^shop-goods-\d+(-b|-detail)?$/.test(name)) {
+  } else if (/^(shop-goods-\d+(-b|-detail)?|service-\d+-\d+)$/.test(name)) {
     picture = storeGoodsCard(db, path, name.endsWith('-detail'))
   } else if (/^(banner|adv)-\d+-\d+$/.test(name)) {
     picture = advert(db, path, name.startsWith('banner'))
@@ -490,6 +495,9 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
   } else if ((match = numbers(/^buyer-(\d+)$/))) {
     const entry = row(db, `SELECT buyer_name FROM income_entries WHERE buyer_id = ? LIMIT 1`, match[0])
     if (entry) picture = avatar(String(entry.buyer_name), name)
+  } else if ((match = numbers(/^fan-(\d+)$/))) {
+    const fan = row(db, `SELECT nickname FROM programme_fans WHERE id = ?`, match[0])
+    if (fan) picture = avatar(String(fan.nickname), name)
   } else if (/^portrait-\d+$/.test(name)) {
     const comment = row(db, `SELECT user_name FROM goods_comments WHERE user_portrait = ? LIMIT 1`, path)
     picture = avatar(String(comment?.user_name || '买家'), name)
@@ -505,10 +513,40 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
       const landing = `subPackage/pages/codeScanning/codeScanning?coupon_id=${match[0]}&coupon_user_id=${held.user_id}`
       picture = { kind: 'qr', size: [400, 400], text: `${origin}/#/${landing}` }
     }
+  } else if (/^(service|gift)-code-\d{6,20}$/.test(name)) {
+    const code = row(
+      db,
+      `SELECT vouche_sn, send_type, shop_id FROM service_codes WHERE vouche_sn = ?`,
+      name.split('-')[2],
+    )
+    if (code)
+      picture = {
+        kind: 'qr',
+        size: [400, 400],
+        text: codeText({
+          vouche_sn: String(code.vouche_sn),
+          send_type: Number(code.send_type),
+          shop_id: Number(code.shop_id),
+        }),
+      }
   } else if ((match = numbers(/^store-banner-(\d+)$/))) {
     picture = storePicture(db, match[0], undefined)
   } else if ((match = numbers(/^store-photo-(\d+)-(\d+)$/))) {
     picture = storePicture(db, match[0], match[1])
+  } else if ((match = numbers(/^store-licence-(\d+)$/))) {
+    const shop = row(db, `SELECT store_name FROM store_profiles WHERE shop_id = ?`, match[0])
+    if (shop) {
+      const title = '营业执照'
+      picture = {
+        kind: 'card',
+        size: [400, 400],
+        palette: 'amber',
+        icon: 'license',
+        title,
+        caption: String(shop.store_name),
+        variant: 1,
+      }
+    }
   } else if ((match = numbers(/^staff-(\d+)-(\d+)$/))) {
     const staff = row(db, `SELECT real_name FROM store_staff WHERE headimage = ?`, path)
     if (staff) picture = avatar(String(staff.real_name), name)
@@ -644,6 +682,10 @@ function fixedPicture(db: DB, name: string, origin: string): Picture | undefined
       return { kind: 'backdrop', size: [750, 240], palette: 'blue' }
     case 'about-picture':
       return banner([750, 420], 'teal', 'building-store', storeName || '关于我们', '连接城市里的好店与好物')
+    case 'staff-sample':
+      return avatar('店员', name, 'teal')
+    case 'staff-card':
+      return banner([750, 420], 'teal', 'user-heart', storeName || '店员风采', '用心服务每一位顾客')
     case 'coin-card':
       return { kind: 'mark', size: [240, 240], palette: 'amber', icon: 'coins' }
     case 'author-banner':
@@ -942,12 +984,26 @@ export async function pictureSvg(picture: Picture, width: number): Promise<strin
   )
 }
 
-/** The picture as PNG, `width` pixels wide. */
-export async function renderPicture(picture: Picture, width: number): Promise<Buffer> {
+/** The formats the pictures come in: WebP to browsers that take it, PNG to the rest. */
+export type PictureFormat = 'png' | 'webp'
+
+/** The picture `width` pixels wide, as PNG unless WebP is asked for. */
+export async function renderPicture(
+  picture: Picture,
+  width: number,
+  format: PictureFormat = 'png',
+): Promise<Buffer> {
   const svg = await pictureSvg(picture, width)
-  return sharp(Buffer.from(svg))
-    .png({ compressionLevel: 9, palette: picture.kind !== 'card' && picture.kind !== 'banner' })
-    .toBuffer()
+  // Gradients take a lossy code well; codes, icons and letters stay exact.
+  const smooth = picture.kind === 'card' || picture.kind === 'banner'
+  const image = sharp(Buffer.from(svg))
+  if (format === 'webp') return image.webp(smooth ? { quality: 80 } : { lossless: true }).toBuffer()
+  return image.png({ compressionLevel: 9, palette: !smooth }).toBuffer()
+}
+
+/** WebP when the request's Accept header names it, as phone browsers' picture requests do. */
+export function pictureFormat(accept: string | undefined): PictureFormat {
+  return /\bimage\/webp\b/.test(accept ?? '') ? 'webp' : 'png'
 }
 
 /** The width a request asks for with `x-oss-process=image/resize,w_N`, else the picture's own. */
@@ -973,19 +1029,21 @@ export function mountDemoMedia(app: Hono, db: DB): void {
     if (!NAME.test(name)) return c.notFound()
     const origin = new URL(c.req.url).origin
     const process = c.req.query('x-oss-process')
+    const format = pictureFormat(c.req.header('accept'))
     // Codes carry the origin in their text, so it is part of the key as well.
-    const key = `${origin} ${name} ${process ?? ''}`
-    let png = rendered.get(key)
-    if (!png) {
-      const picture = describePicture(db, name, origin)
-      png = renderPicture(picture, requestedWidth(process, picture.size[0]))
+    const key = `${origin} ${name} ${process ?? ''} ${format}`
+    let picture = rendered.get(key)
+    if (!picture) {
+      const described = describePicture(db, name, origin)
+      picture = renderPicture(described, requestedWidth(process, described.size[0]), format)
       // Oldest first out: a Map keeps insertion order.
       if (rendered.size >= CACHE_SIZE) rendered.delete(rendered.keys().next().value!)
-      rendered.set(key, png)
-      png.catch(() => rendered.delete(key))
+      rendered.set(key, picture)
+      picture.catch(() => rendered.delete(key))
     }
-    return c.body(new Uint8Array(await png), 200, {
-      'content-type': 'image/png',
+    return c.body(new Uint8Array(await picture), 200, {
+      'content-type': `image/${format}`,
+      vary: 'Accept',
       'cache-control': CACHE_CONTROL,
       // Pages draw these onto canvases and export them.
       'access-control-allow-origin': '*',

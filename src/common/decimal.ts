@@ -213,8 +213,15 @@ function percentage(a: unknown, b: unknown): string {
   return `${whole}%`
 }
 
+/** The whole part of a number, cut toward zero; 0 for anything that is no number. */
+function intNum(v: unknown): number {
+  const n = readNumber(v)
+  return Number.isFinite(n) ? Math.trunc(n) : 0
+}
+
 /** The number helpers templates call while they render. */
 export const num = {
+  intNum,
   fixedNum,
   fixedNumTwo,
   parseFloatNum,

@@ -17,6 +17,8 @@ export interface OrderGoodsRecord {
   price?: Money
   buy_price?: Money
   quantity?: number | string
+  /** Price times quantity, yuan. */
+  subtotal?: Money
   refund_status?: number | string
   refund_status_text?: string
   goods_evaluate?: number | string
@@ -64,6 +66,8 @@ export interface OrderRecord {
   adjust_goods_fee?: Money
   spree_price?: Money
   deliver_goods_flag?: number | string
+  /** The part of the paid total that is not settled to the shop. */
+  total_net_turnover?: Money
 }
 
 /** The status tabs of an order list, with the filter word each sends as `status`. */

@@ -170,6 +170,15 @@ describe('global filters', () => {
     expect(filterImgUrl(address)).toBe(expected)
   })
 
+  it('asks for the width a block gives, but never over a size the address names', () => {
+    expect(filterImgUrl('https://img.test/a.png', 80)).toBe(
+      'https://img.test/a.png?x-oss-process=image/resize,w_80',
+    )
+    expect(filterImgUrl('https://img.test/a.png?x-oss-process=image/resize,w_200', 80)).toBe(
+      'https://img.test/a.png?x-oss-process=image/resize,w_200',
+    )
+  })
+
   it.each([
     [2.5, 2.5],
     ['2.50', 2.5],

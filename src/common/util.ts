@@ -1,23 +1,24 @@
-import md5 from 'blueimp-md5'
 import { http, runtime, timers } from '../platform'
 import { getCurrentPages, reLaunch, setPageField, switchTab } from '../platform/host'
 import { openBy } from './navigation'
-import {
-  buildConstants,
-  deploymentSettings,
-  REQUEST_TIMEOUT_MS,
-  signingSettings,
-} from '../shell/buildSettings'
+import { buildConstants, deploymentSettings, REQUEST_TIMEOUT_MS } from '../shell/buildSettings'
 import { isRecord, readRecord, readText, storageHelper } from '../shell/storageHelper'
+import {
+  bodyEntries,
+  md5Data,
+  requestHeaders,
+  signingTime,
+  signParams,
+  tokenHeaders as tokenHeadersOf,
+  type ParamValue,
+  type RequestParams,
+} from '../shell/signing'
 
-/** A parameter value; a list travels as one body entry per element (see `request`). */
-export type ParamValue = string | number | ReadonlyArray<string | number>
+export { bodyEntries, getNewKey, LIST_SUFFIX, md5Data } from '../shell/signing'
+export type { ParamValue, RequestParams }
 
 /** One request's parameters; insertion order is the order the signature covers. */
 export type Params = Record<string, string | number>
-
-/** Parameters that may hold lists, as `request` takes them. */
-export type RequestParams = Record<string, ParamValue>
 
 /** The reply envelope every back-end reply carries. */
 export interface Envelope<T = unknown> {
@@ -28,75 +29,15 @@ export interface Envelope<T = unknown> {
 
 export type Method = 'GET' | 'POST' | 'get' | 'post'
 
-// Names the back end leaves out of the signature; they are still sent.
-const UNSIGNED_NAMES = new Set(['user_name', 'nickname', 'app', 'act', 'image_file_'])
-
 const SESSION_ENDED = -10086
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return Object.prototype.toString.call(value) === '[object Object]'
 }
 
-let signingKey: string | undefined
-
-/** The signing key: its inputs are build settings, so it is derived once per run. */
-export function getNewKey(): string {
-  if (signingKey === undefined) {
-    const derived = buildConstants.store_id * signingSettings.multiplier + signingSettings.addend
-    signingKey = md5(md5(String(derived)) + signingSettings.suffix)
-  }
-  return signingKey
-}
-
-function valueText(value: unknown): string {
-  return typeof value === 'number' ? String(value) : String(value ?? '')
-}
-
-function isList(value: unknown): value is ReadonlyArray<string | number> {
-  return Array.isArray(value)
-}
-
-// A list is signed as its elements joined by ",", as the back end joins them again.
-function signedText(value: ParamValue): string {
-  return isList(value) ? value.map(valueText).join(',') : valueText(value)
-}
-
-/** Suffix of a body entry that holds one element of a list parameter. */
-export const LIST_SUFFIX = '[]'
-
-/**
- * The body entries of a map: a list gives one "name[]" entry per element, so the back end
- * can tell a one-element list from a plain value. An empty list has no element to carry, so
- * it goes as the plain empty value its signature covers.
- */
-export function bodyEntries(params: RequestParams): Array<[string, string]> {
-  const entries: Array<[string, string]> = []
-  for (const [name, value] of Object.entries(params)) {
-    if (!isList(value)) entries.push([name, valueText(value)])
-    else if (value.length === 0) entries.push([name, ''])
-    else for (const element of value) entries.push([name + LIST_SUFFIX, valueText(element)])
-  }
-  return entries
-}
-
-/** The signature of a parameter map, over its names and values in order. */
-export function md5Data(params: RequestParams): string {
-  let text = getNewKey()
-  for (const [name, value] of Object.entries(params)) {
-    if (UNSIGNED_NAMES.has(name)) continue
-    text += name + signedText(value)
-  }
-  return md5(text)
-}
-
-/** The time in milliseconds, cut to the whole second as the back end expects. */
-function signingTime(): number {
-  return Math.floor(timers.now() / 1000) * 1000
-}
-
 /** Signs a map for use outside a request and returns a copy in the same order. */
 export function getNewDatas(params: Params): Params {
-  params.t = signingTime()
+  params.t = signingTime(timers.now())
   params.store_id = buildConstants.store_id
   params.newSas = 1
   params.sign = md5Data(params)
@@ -112,22 +53,9 @@ export function getStoreName(): string {
   return readText('store_name') || 'Talvex服务'
 }
 
-function sign(params: RequestParams): void {
-  params.newSas = 1
-  params.t = signingTime()
-  params.sign = md5Data(params)
-}
-
-function headers(): Array<[string, string]> {
-  const list = new Map<string, string>([
-    ['storeid', String(buildConstants.store_id)],
-    ['content-type', 'application/x-www-form-urlencoded'],
-  ])
-  const userData = readRecord<{ user_token_list?: unknown }>('userData')
-  if (userData && isObject(userData.user_token_list)) {
-    for (const [name, value] of Object.entries(userData.user_token_list)) list.set(name, valueText(value))
-  }
-  return [...list.entries()]
+/** The members of the stored login record's `user_token_list`, as request headers. */
+export function tokenHeaders(): Array<[string, string]> {
+  return tokenHeadersOf(readRecord('userData'))
 }
 
 function parseJsonText(body: unknown): unknown {
@@ -176,26 +104,34 @@ export function request<T = unknown>(
 ): void {
   runtime.log('request', url)
   const verb = (method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET'
-  sign(params)
+  signParams(params, timers.now())
   const data = bodyEntries(params)
   if (!url) {
     Promise.resolve().then(() => onFail?.({ errMsg: 'request:fail url not set' }))
     return
   }
-  http.request({ url, method: verb, data, headers: headers(), timeout: REQUEST_TIMEOUT_MS }).then(
-    (response) => {
-      let envelope: Envelope<T>
-      try {
-        envelope = readEnvelope(url, response.data) as Envelope<T>
-      } catch (error) {
-        onFail?.(error)
-        return
-      }
-      if (isRecord(envelope) && Number(envelope.status) === SESSION_ENDED) endSession()
-      onSuccess(envelope)
-    },
-    (failure) => onFail?.(failure),
-  )
+  http
+    .request({
+      url,
+      method: verb,
+      data,
+      headers: requestHeaders(readRecord('userData')),
+      timeout: REQUEST_TIMEOUT_MS,
+    })
+    .then(
+      (response) => {
+        let envelope: Envelope<T>
+        try {
+          envelope = readEnvelope(url, response.data) as Envelope<T>
+        } catch (error) {
+          onFail?.(error)
+          return
+        }
+        if (isRecord(envelope) && Number(envelope.status) === SESSION_ENDED) endSession()
+        onSuccess(envelope)
+      },
+      (failure) => onFail?.(failure),
+    )
 }
 
 /** The status of an envelope as a number ("0" counts as 0). */

@@ -29,6 +29,10 @@ export interface UploadRequest {
   name: string
   formData: ParamEntries
   timeout: number
+  /** Request headers; none when absent. */
+  headers?: ReadonlyArray<readonly [string, string]>
+  /** Called as the file goes out, with the share sent so far in per cent (0 to 100). */
+  onProgress?: (percent: number) => void
 }
 
 export interface UploadResponse {
@@ -185,8 +189,17 @@ export interface ClipboardApi {
   getClipboardData(): Promise<string>
 }
 
+/** A contact to add to the phone's address book. */
+export interface PhoneContact {
+  firstName: string
+  mobilePhoneNumber?: string
+  weChatNumber?: string
+}
+
 export interface PhoneApi {
   makePhoneCall(phoneNumber: string): Promise<void>
+  /** Offers a contact to the address book; rejects with { errMsg } when it can't be added. */
+  addPhoneContact(contact: PhoneContact): Promise<void>
 }
 
 export interface RuntimeApi {
@@ -219,6 +232,8 @@ export interface TimerApi {
   clearTimeout(id: number | undefined): void
   setInterval(fn: () => void, ms: number): number
   clearInterval(id: number | undefined): void
+  /** Runs fn once the screen has painted what is laid out now (work that can wait for it). */
+  afterPaint(fn: () => void): void
 }
 
 export interface ScanResult {
@@ -235,6 +250,8 @@ export interface MediaApi {
   /** Lets the user pick up to `count` pictures; rejects with { errMsg } when cancelled. */
   chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<{
     tempFilePaths: string[]
+    /** The picked files with their sizes in bytes, in the order of `tempFilePaths`. */
+    tempFiles?: Array<{ path: string; size: number }>
   }>
   /** Shows pictures full-screen, starting at `current`. */
   previewImage(options: { urls: string[]; current?: string }): void
@@ -282,6 +299,8 @@ export interface Canvas2D {
   clip(): void
   /** Left-aligned on its baseline, in the fill colour and font size set last. */
   fillText(text: string, x: number, y: number): void
+  /** The width in canvas px that `fillText` gives the text at the font size set last. */
+  measureText(text: string): { width: number }
   /** Paints the calls made since the last commit on a cleared canvas; rejects with { errMsg }. */
   draw(): Promise<void>
   /** The last committed picture as a PNG file, `scale` times the canvas's size (its own size without one). */
@@ -321,6 +340,21 @@ export interface PaymentApi {
   requestAlipay(orderInfo: string): Promise<void>
   /** Opens a web pay page in the system browser; the top page is shown again on return. */
   openWebPay(url: string): void
+  /**
+   * A WeChat Pay payment from the back end's values (no order string). Resolves when the
+   * provider reports success; rejects with { errMsg } otherwise, "requestPayment:fail cancel"
+   * when the buyer cancelled.
+   */
+  requestWechatPay(request: WechatPayRequest): Promise<void>
+}
+
+/** The five values of a WeChat Pay payment. */
+export interface WechatPayRequest {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: 'MD5'
+  paySign: string
 }
 
 export interface SharedLink {

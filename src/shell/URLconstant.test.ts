@@ -57,8 +57,9 @@ describe('the endpoint tables', () => {
   it('hold each key once, the whole command table of the back end between them', () => {
     const keys = Object.values(tables).flatMap((table) => Object.keys(table))
     expect(new Set(keys).size).toBe(keys.length)
-    // The back end's 296 keys and the seven it serves beyond them (the two reward lists and the related articles among them).
-    expect(keys).toHaveLength(303)
+    // The back end's 296 keys and the nine it serves beyond them (the two reward lists, the related
+    // articles and the programme's adverts and older list among them).
+    expect(keys).toHaveLength(305)
   })
 
   it('give every key an address of the back end in the one form it knows', () => {

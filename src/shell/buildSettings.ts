@@ -75,9 +75,20 @@ export const deploymentSettings = {
   praisePicture: text(env.VITE_PRAISE_PICTURE, defaults.praisePicture),
   /** A store whose store price the stock page neither shows nor sends; blank for none. */
   hidden_price_store_id: text(env.VITE_HIDDEN_PRICE_STORE_ID, defaults.hiddenPriceStoreId),
+  /**
+   * A store whose programme earnings pages use words of their own ("我的津贴", "银粉", "金粉",
+   * "(扣税10%)"); blank for none.
+   */
+  programme_words_store_id: text(env.VITE_PROGRAMME_WORDS_STORE_ID, defaults.programmeWordsStoreId),
   /** The nearby-stores page's pictures: no store in the area, and no position. */
   storeNoAreaPicture: text(env.VITE_STORE_NO_AREA_PICTURE, defaults.storeNoAreaPicture),
   storeNoLocationPicture: text(env.VITE_STORE_NO_LOCATION_PICTURE, defaults.storeNoLocationPicture),
+  /** The staff pages' sample portrait and card picture. */
+  staffSamplePicture: text(env.VITE_STAFF_SAMPLE_PICTURE, defaults.staffSamplePicture),
+  staffCardPicture: text(env.VITE_STAFF_CARD_PICTURE, defaults.staffCardPicture),
+  /** The side pictures of the code list's cards: a usable code, and a used or expired one. */
+  voucheUsablePicture: text(env.VITE_VOUCHE_USABLE_PICTURE, defaults.voucheUsablePicture),
+  voucheUnusablePicture: text(env.VITE_VOUCHE_UNUSABLE_PICTURE, defaults.voucheUnusablePicture),
 }
 
 /** The one time-out of requests, uploads and downloads. */

@@ -2,12 +2,16 @@ import type { App } from 'vue'
 
 const RESIZE = 'x-oss-process=image/resize'
 
-/** Asks the picture host for a copy 400 px wide, unless the address already asks for a size. */
-export function filterImgUrl(address: unknown): string {
+/**
+ * Asks the picture host for a copy `width` pixels wide (400 unless a block knows its size),
+ * unless the address already asks for a size. Blocks of the first screen ask for twice the
+ * width they are shown at, so a phone's sharper screen gets no more bytes than it shows.
+ */
+export function filterImgUrl(address: unknown, width = 400): string {
   if (typeof address !== 'string' || address === '') return ''
   if (address.includes(RESIZE)) return address
   // An address that already has a query takes the resize request as one more parameter.
-  return address + (address.includes('?') ? '&' : '?') + `${RESIZE},w_400`
+  return address + (address.includes('?') ? '&' : '?') + `${RESIZE},w_${width}`
 }
 
 /** Rounds to two decimals and gives a number; 0 for anything that is not a number. */

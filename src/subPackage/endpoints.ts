@@ -16,11 +16,6 @@ export const subPackageEndpoints = {
   evaluate_order: `${base}/newapi/index.php?app=user&act=order_comments`,
   INCOME_LIST: `${base}/newapi/index.php?app=user&act=income_list`,
   INCOME_ORDER_LIST: `${base}/newapi/index.php?app=user&act=income_order_list`,
-  CASHOUT_LIST: `${base}/newapi/index.php?app=user&act=cashout_list`,
-  GET_CASH: `${base}/newapi/index.php?app=money&act=apply_cash_view`,
-  EDIT_CASH_INFO: `${base}/newapi/index.php?app=money&act=cash_user_info_edit`,
-  SURPLUS_TO_CASH: `${base}/newapi/index.php?app=withdraw&act=money_outcome_apply`,
-  GET_APPLY_CASHLIST: `${base}/newapi/index.php?app=cashOut&act=user_apply_cashout_list`,
   GET_UPGRADE_INFO: `${base}/newapi/index.php?app=user&act=getApplyInformation`,
   ADD_COMMONPY_APPLY: `${base}/newapi/index.php?app=user&act=commonpy_apply`,
   GET_PROMOTION_AGENT: `${base}/newapi/index.php?app=user&act=getPromotionAgent`,
@@ -33,7 +28,6 @@ export const subPackageEndpoints = {
   GET_UPGRADE_GOOD: `${base}/newapi/index.php?app=goods&act=getExclusiveGoods`,
   GET_AGENT_GOODS: `${base}/newapi/index.php?app=goods&act=get_agent_upgrade_goods`,
   GETMEMBERGOODS: `${base}/newapi/index.php?app=goods&act=getMemberGoods`,
-  get_prepay_id: `${base}/newapi/index.php?app=ordernew&act=getOrderPrepayID`,
   CHECK_WULIU: `${base}/newapi/index.php?app=ordernew&act=findOrderLogistics`,
   CHECK_LOGI: `${base}/newapi/index.php?app=ordernew&act=query_logistics_by_rec_id`,
   NEW_USERCOUPONINFO: `${base}/newapi/index.php?app=coupon&act=userCouponInfo`,
@@ -165,10 +159,7 @@ export const subPackageEndpoints = {
   ON_SHARE_COUNT: `${base}/newapi/index.php?app=bbsTiezi&act=edit`,
   GET_SEARCH_ALCOHOL_INDEX: `${base}/newapi/index.php?app=businessCard&act=list`,
   CONFIRM_FILTER: `${base}/newapi/index.php?app=businessCard&act=list`,
-  GET_SHOPINFO: `${base}/newapi/index.php?app=store_shop&act=getShopInfoAndServants`,
-  GET_STORE_INDUSTRY: `${base}/newapi/index.php?app=store_shop&act=getShopIndustry`,
   GET_RECEIPT_RULE: `${base}/newapi/index.php?app=store_shop&act=getReceiptGoodsRule`,
-  GET_SHOP_CATE_GOODS: `${base}/newapi/index.php?app=user_shop&act=getShopGoodsAllList`,
 } as const satisfies Record<string, string>
 
 registerEndpoints(subPackageEndpoints)

@@ -15,6 +15,7 @@ export const velmoraPackageEndpoints = {
   GET_PINTUAN_CONSIGN: `${base}/newapi/index.php?app=pintuan&act=consignList`,
   EDIT_TUAN_CONSIGN: `${base}/newapi/index.php?app=pintuan&act=editTuanConsignStatus`,
   TP_COLLAGE_INDEX: `${base}/newapi/index.php?app=pintuan&act=group_detail`,
+  TP_COLLAGE_LIST: `${base}/newapi/index.php?app=pintuan&act=collage_list`,
   GET_DRAW_RES: `${base}/newapi/index.php?app=pintuan&act=get_draw_res`,
   OPEN_PINTUAN_AWARD: `${base}/newapi/index.php?app=pintuan&act=open_pintuan_award`,
   GET_CONSIGN_LIST: `${base}/newapi/index.php?app=pintuan&act=consignList`,

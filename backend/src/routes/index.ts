@@ -8,10 +8,12 @@ import { earningsRoutes } from './earnings'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
 import { merchantRoutes } from './merchant'
+import { onboardingRoutes } from './onboarding'
 import { ordersRoutes } from './orders'
+import { performanceRoutes } from './performance'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
-import { storesRoutes } from './stores'
+import { storeServicesRoutes, storesRoutes } from './stores'
 import { teamRoutes } from './teams'
 
 /**
@@ -30,7 +32,12 @@ export const routeModules: RouteModule[] = [
   checkoutRoutes,
   ordersRoutes,
   merchantRoutes,
+  // After the merchant's catalogue and the checkout: its demo data books their goods and orders.
+  storeServicesRoutes,
+  onboardingRoutes,
   earningsRoutes,
+  // After the earnings: its demo orders earn the micro-shop owners income entries.
+  performanceRoutes,
   coinRoutes,
   teamRoutes,
   communityRoutes,

@@ -20,7 +20,7 @@ describe('the navigation grid and the carousel', () => {
     const root = await mount(() => h(navigationBar, { navList: [navItem(), navItem()], rowsCount }))
     const entry = root.querySelector('.nav-grid__item') as HTMLElement
     expect(entry.style.width).toBe(width)
-    expect(entry.querySelector('img')?.getAttribute('src')).toContain('x-oss-process=image/resize,w_400')
+    expect(entry.querySelector('img')?.getAttribute('src')).toContain('x-oss-process=image/resize,w_80')
   })
 
   it("shows an icon of the entry's kind in place of a picture that is missing or does not load", async () => {

@@ -7,7 +7,7 @@ import paySheet from './paySheet.vue'
 afterEach(cleanup)
 
 // A host that binds its own flag and keeps the choices, as the paying pages do.
-function host(props: { balanceCovers: boolean; busy?: boolean }) {
+function host(props: { balanceCovers: boolean; busy?: boolean; provider?: 'alipay' | 'wechat' }) {
   const show = ref(true)
   const paid: boolean[] = []
   const Host = defineComponent({
@@ -31,6 +31,13 @@ describe('the pay sheet', () => {
     await fireEvent.click(getByText('支付宝支付'))
     expect(paid).toEqual([true, false])
     expect(show.value).toBe(true)
+  })
+
+  it('offers WeChat Pay in place of Alipay for a booking', async () => {
+    const { getByText, queryByText, paid } = host({ balanceCovers: true, provider: 'wechat' })
+    expect(queryByText('支付宝支付')).toBeNull()
+    await fireEvent.click(getByText('微信支付'))
+    expect(paid).toEqual([false])
   })
 
   it.each([

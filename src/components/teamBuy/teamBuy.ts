@@ -100,7 +100,6 @@ export interface HandOff {
   pintuan_id: Id | undefined
   size: Id | undefined
   is_step: Id | undefined
-  pid: string | undefined
 }
 
 /** The checkout's goods line: goods, specification and quantity, in that order. */
@@ -110,14 +109,17 @@ export function buyDataText(handOff: Pick<HandOff, 'goods_id' | 'spec_id' | 'qua
 
 const CHECKOUT = '/pages/confirmOrder/confirmOrder'
 
-/** The checkout's address of a purchase; the goods line goes encoded, as the checkout reads it. */
-export function checkoutUrl(h: HandOff): string {
+/**
+ * The checkout's address of a purchase of the team-buy detail of activity `pid`; the goods
+ * line goes encoded, as the checkout reads it.
+ */
+export function checkoutUrl(h: HandOff, pid: string | undefined): string {
   const team = `tuan_user_id=${text(h.leader)}&ptId=${text(h.team)}&pintuan_id=${text(h.pintuan_id)}`
   const tail = `&fromType=0&isPin=1&buyer_quantity=${text(h.size)}&is_step=${text(h.is_step)}`
   if (h.withSpecs) {
     const buyData = encodeURIComponent(buyDataText(h))
     if (h.alone) return `${CHECKOUT}?buyData=${buyData}&fromType=0`
-    return `${CHECKOUT}?buyData=${buyData}&${team}${tail}&pid=${text(h.pid)}`
+    return `${CHECKOUT}?buyData=${buyData}&${team}${tail}&pid=${text(pid)}`
   }
   const goods = `goodsBuyNum=${h.quantity}&goods_id=${text(h.goods_id)}`
   if (h.alone) return `${CHECKOUT}?${goods}&fromType=0`

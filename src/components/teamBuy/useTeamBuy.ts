@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
-import { runtime, timers, ui } from '../../platform'
+import { runtime, timers } from '../../platform'
 import { onLoad, onShareAppMessage, onShow } from '../../platform/host'
-import { open } from '../../common/navigation'
 import { URLconstant } from '../../shell/URLconstant'
 import { startup } from '../../shell/startup'
 import { BUTTON_COLOR } from '../../shell/themeHelper'
@@ -10,8 +9,10 @@ import { request, statusOf, type Envelope } from '../../common/util'
 import { handleIsRealName } from '../../common/services'
 import { isBound, useLoginGate, type LoginRecord } from '../../common/useLoginGate'
 import { usePageTicker } from '../../common/usePageTicker'
-import { useTeamJoin, type BuyType } from './useTeamJoin'
-import { listOf, numberOf, type Id } from '../../common/catalogueTypes'
+import { usePageClock } from '../../common/usePageClock'
+import { useTeamJoin } from './useTeamJoin'
+import { useTeamPurchase } from './useTeamPurchase'
+import { listOf, numberOf } from '../../common/catalogueTypes'
 import type {
   GroupBuyDetailRecord,
   GroupBuyQueryRecord,
@@ -22,20 +23,14 @@ import {
   checkoutUrl,
   firstLevelValues,
   hasSpecs,
-  isLadder,
   sameId,
-  secondLevelEntries,
   shareOf,
-  singleLeaf,
   sortTeams,
-  specTreeOf,
   text,
   wholeSeconds,
-  type SpecEntry,
 } from './teamBuy'
 
 const POLL_MS = 1000
-const CLOCK_MS = 1000
 
 export interface TeamBuyOptions {
   /** The classic page checks the member's real name on every show; the older one does not. */
@@ -46,8 +41,8 @@ export interface TeamBuyOptions {
 
 /**
  * The state and operations of a team-buy detail page: the loading sequence with its login
- * and data polls, the team clock, the specification window and the hand-off to the checkout;
- * the join checks and their windows are `useTeamJoin`'s, spread into what this answers.
+ * and data polls, the team clock and the "more" window; the join checks and their windows are
+ * `useTeamJoin`'s and the purchase `useTeamPurchase`'s, both spread into what this answers.
  */
 export function useTeamBuy(settings: TeamBuyOptions) {
   const userData = ref<LoginRecord | undefined>()
@@ -70,23 +65,26 @@ export function useTeamBuy(settings: TeamBuyOptions) {
   const goodsData = ref<GroupBuyDetailRecord>()
   const price = ref<number | string>('')
   const tuan_price = ref<number | string>('')
-  const stock = ref<number | string>(0)
   const pt_list = ref<TeamRecord[]>([])
   const moreList = ref<TeamRecord[]>([])
-  const currentime = ref(0)
-  const buyer_quantity = ref<Id>('')
-  const showSelect = ref(false)
-  const spec_1 = ref('')
-  const spec_2 = ref('')
-  const spec_2_list = ref<SpecEntry[]>([])
-  const spec_id = ref<Id>('')
-  const spec_price = ref<number | string>('')
-  const buy_num = ref(1)
+  const { currentime, restart: curentTime } = usePageClock(0)
 
   const info = computed<PintuanInfoRecord | undefined>(() => goodsData.value?.pintuan_info)
   const join = useTeamJoin({ options, info, user_id, pt_list })
-  const { act_price, showMore, pinStatus, buy_type, ptId, tuan_user_id, go_pintuan_show } = join
-  const { buyer_quantity2, jieti_act_price, isFromShare, openAfterPaid, openFromShare, closePt } = join
+  const { showMore, ptId, tuan_user_id, openAfterPaid, openFromShare } = join
+  const purchase = useTeamPurchase({
+    goodsData,
+    info,
+    user_id,
+    join,
+    // The query's leader is the leader of the team the query names, and of no other.
+    leader: () => {
+      const q = options.value
+      return q.tuan_user_id && sameId(ptId.value, q.ptId) ? q.tuan_user_id : tuan_user_id.value
+    },
+    checkoutUrl: (handOff) => checkoutUrl(handOff, options.value.pid),
+  })
+  const { stock, spec_1, spec_2_list, spec_price, selectSpec1, selectSpec2 } = purchase
   const nowSeconds = () => wholeSeconds(timers.now())
 
   const loginPoll = usePageTicker(() => {
@@ -108,17 +106,6 @@ export function useTeamBuy(settings: TeamBuyOptions) {
     }
     return true
   }, POLL_MS)
-
-  const clock = usePageTicker(() => {
-    currentime.value = nowSeconds()
-    return true
-  }, CLOCK_MS)
-
-  function curentTime(): void {
-    clock.stop()
-    currentime.value = nowSeconds()
-    clock.start()
-  }
 
   function getGoodsIndex(): void {
     isLoading.value = true
@@ -185,130 +172,6 @@ export function useTeamBuy(settings: TeamBuyOptions) {
     showMore.value = true
   }
 
-  /** The bottom bar and the specification row. */
-  function showSelectFun(buyType: BuyType, size: Id = '', teamPrice: Id = ''): void {
-    if (buyType === '0') {
-      spec_price.value = info.value?.price ?? ''
-      pinStatus.value = 0
-    } else {
-      spec_price.value = info.value?.act_price ?? ''
-      pinStatus.value = 1
-    }
-    showSelect.value = true
-    buy_type.value = buyType
-    buyer_quantity.value = size
-    act_price.value = teamPrice
-  }
-
-  /** "参与拼单": join the team the check showed. */
-  function pt_user(buyType: BuyType, size?: Id): void {
-    closePt()
-    showSelect.value = true
-    buy_type.value = buyType
-    buyer_quantity.value = size ?? 0
-    spec_price.value = info.value?.act_price ?? ''
-  }
-
-  /** "去拼单" of a normal team in the window of all teams. */
-  function toMorePing(leader: Id, teamId: Id, size: Id): void {
-    if (sameId(leader, user_id.value)) {
-      ui.showToast({ title: '不能拼自己的团', icon: 'none' })
-      return
-    }
-    showMore.value = false
-    tuan_user_id.value = leader
-    ptId.value = teamId
-    pinStatus.value = 2
-    pt_user('1', size)
-  }
-
-  function jietipinJoin(): void {
-    spec_price.value = info.value?.act_price ?? ''
-    pinStatus.value = 2
-    go_pintuan_show.value = false
-    showSelect.value = true
-    buy_type.value = '2'
-    buyer_quantity.value = buyer_quantity2.value
-    if (!isFromShare.value) act_price.value = jieti_act_price.value
-  }
-
-  function hideSpecFun(): void {
-    showSelect.value = false
-  }
-
-  const leafPrice = (leaf: { price?: number | string; pintuan_price?: number | string }) =>
-    (buy_type.value === '0' ? leaf.price : leaf.pintuan_price) ?? ''
-
-  function selectSpec1(value: string): void {
-    const tree = specTreeOf(goodsData.value)
-    spec_1.value = value
-    spec_2_list.value = []
-    spec_2.value = text(info.value?.spec_2_name)
-    spec_id.value = ''
-    spec_2_list.value = secondLevelEntries(tree, value)
-    if (spec_2_list.value.length === 0) getSpec2Select(singleLeaf(tree, value))
-  }
-
-  function getSpec2Select(leaf: ReturnType<typeof singleLeaf>): void {
-    spec_2.value = ''
-    if (!leaf) return
-    spec_id.value = leaf.spec_id ?? ''
-    stock.value = leaf.stock ?? 0
-    spec_price.value = leafPrice(leaf)
-  }
-
-  function selectSpec2(value: string): void {
-    const leaf = specTreeOf(goodsData.value)?.[spec_1.value]?.[value]
-    spec_2.value = value
-    if (!leaf) return
-    spec_id.value = leaf.spec_id ?? ''
-    stock.value = leaf.stock ?? 0
-    spec_price.value = leafPrice(leaf)
-  }
-
-  function add_num(): void {
-    if (buy_num.value < Math.floor(numberOf(stock.value))) buy_num.value += 1
-  }
-
-  function del_num(): void {
-    if (buy_num.value > 1) buy_num.value -= 1
-  }
-
-  function toBuy(): void {
-    const q = options.value
-    const activity = info.value
-    // The query's leader is the leader of the team the query names, and of no other.
-    let leader: Id = q.tuan_user_id && sameId(ptId.value, q.ptId) ? q.tuan_user_id : tuan_user_id.value
-    if (text(leader) === '' || pinStatus.value === 1) leader = user_id.value
-    let team: Id = ptId.value
-    const size = text(buyer_quantity.value) === '' ? 0 : buyer_quantity.value
-    if (numberOf(stock.value) <= 0) {
-      ui.showToast({ title: '库存不足', icon: 'none' })
-      return
-    }
-    if (pinStatus.value === 1) team = 0
-    const withSpecs = hasSpecs(goodsData.value)
-    if (withSpecs && text(spec_id.value) === '') {
-      ui.showToast({ title: '请先选择规格', icon: 'none' })
-      return
-    }
-    const url = checkoutUrl({
-      goods_id: activity?.goods_id,
-      spec_id: spec_id.value,
-      quantity: buy_num.value,
-      alone: buy_type.value === '0',
-      withSpecs,
-      leader,
-      team,
-      pintuan_id: activity?.id,
-      size,
-      is_step: activity?.is_step,
-      pid: q.pid,
-    })
-    void open(url)
-    showSelect.value = false
-  }
-
   function loginCallback(record: LoginRecord): void {
     isLogin.value = true
     showBindPhone.value = !isBound(record)
@@ -337,6 +200,7 @@ export function useTeamBuy(settings: TeamBuyOptions) {
 
   return {
     ...join,
+    ...purchase,
     gate,
     user_id,
     userData,
@@ -349,32 +213,12 @@ export function useTeamBuy(settings: TeamBuyOptions) {
     info,
     price,
     tuan_price,
-    stock,
     pt_list,
     moreList,
     currentime,
-    buyer_quantity,
-    showSelect,
-    spec_1,
-    spec_2,
-    spec_2_list,
-    spec_id,
-    spec_price,
-    buy_num,
-    isLadder: computed(() => isLadder(info.value)),
     getGoodsIndex,
-    toMorePing,
-    pt_user,
-    jietipinJoin,
-    showSelectFun,
-    selectSpec1,
-    selectSpec2,
-    add_num,
-    del_num,
-    toBuy,
     closeMore,
     openMore,
-    hideSpecFun,
     loginCallback,
   }
 }

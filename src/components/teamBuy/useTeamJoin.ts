@@ -19,8 +19,10 @@ export interface TeamJoinContext {
   options: Ref<GroupBuyQueryRecord>
   info: ComputedRef<PintuanInfoRecord | undefined>
   user_id: Ref<number | string>
-  /** The running teams of the page, newest first. */
+  /** The running teams of the page, in the order the page shows them. */
   pt_list: Ref<TeamRecord[]>
+  /** The toast for a shared ladder team the member is in already. */
+  alreadyInTeam?: string
 }
 
 /**
@@ -29,7 +31,13 @@ export interface TeamJoinContext {
  * shared team. It holds which team is chosen and how (`pinStatus`, `buy_type`), for the
  * specification window and the hand-off.
  */
-export function useTeamJoin({ options, info, user_id, pt_list }: TeamJoinContext) {
+export function useTeamJoin({
+  options,
+  info,
+  user_id,
+  pt_list,
+  alreadyInTeam = '已参加拼团',
+}: TeamJoinContext) {
   const act_price = ref<number | string>('')
   const showMore = ref(false)
   const pinStatus = ref<0 | 1 | 2>(0)
@@ -82,13 +90,14 @@ export function useTeamJoin({ options, info, user_id, pt_list }: TeamJoinContext
     // A share naming no team of the list opens nothing.
     if (!row) return false
     if ((q.isStep ?? '') === '0' || (q.isStep ?? '') === '') {
-      if (sameId(row.tuan_user_id, user_id.value)) {
-        ui.showToast({ title: '不能拼自己的团', icon: 'none' })
-        isFromShare.value = false
-        return true
-      }
-      if (numberOf(row.is_share) === 1) {
-        ui.showToast({ title: '已参加拼团', icon: 'none' })
+      const refusal = sameId(row.tuan_user_id, user_id.value)
+        ? '不能拼自己的团'
+        : numberOf(row.is_share) === 1
+          ? alreadyInTeam
+          : undefined
+      if (refusal) {
+        ui.showToast({ title: refusal, icon: 'none' })
+        go_pintuan_show.value = false
         isFromShare.value = false
         return true
       }
@@ -194,7 +203,8 @@ export function useTeamJoin({ options, info, user_id, pt_list }: TeamJoinContext
         if (statusOf(res) !== 0) return
         const data: TeamJoinRecord = isRecord(res.data) ? res.data : {}
         jieTPT_info.value = { ...data, user_list: ladderUserList(data) }
-        if (numberOf(data.need_people) !== 0) go_pintuan_show.value = true
+        // A full team closes a window an earlier check opened.
+        go_pintuan_show.value = numberOf(data.need_people) !== 0
       },
       (failure) => runtime.log('TP_JOIN_COLLAGE', failure),
     )
@@ -239,3 +249,5 @@ export function useTeamJoin({ options, info, user_id, pt_list }: TeamJoinContext
     clear,
   }
 }
+
+export type TeamJoin = ReturnType<typeof useTeamJoin>

@@ -153,17 +153,38 @@ describe('the home page', () => {
     expect(host.top?.route).toBe(HOME)
   })
 
-  it('places its blocks only once every request of the first show has answered', async () => {
+  it.each([
+    // the reply held back, then what is placed while it is out
+    ['SIM_INDEX', { boxes: true, zone: false, team: false, sale: false, hot: false }],
+    ['get_adv', { boxes: false, zone: false, team: false, sale: false, hot: false }],
+    ['get_group_list', { boxes: false, zone: true, team: false, sale: false, hot: false }],
+    ['GET_SECKILL_NOW', { boxes: false, zone: true, team: true, sale: false, hot: false }],
+  ])('places blocks from the top down as their replies arrive: with %s out', async (key, shown) => {
     const platform = createTestPlatform()
-    const held = platform.backend.hold('GET_SECKILL_NOW')
+    const held = platform.backend.hold(key)
     const { screen } = await openPage(HOME, {}, { platform, loggedIn: true, replies: homeReplies() })
-    // a late strip would otherwise push the blocks below it down the screen
-    expect(screen.text()).not.toContain('活动专区')
-    expect(screen.root.querySelector('.advert')).toBeNull()
+    const present = () => ({
+      boxes: screen.root.querySelector('.home-boxes') !== null,
+      zone: screen.root.querySelector('.advert') !== null,
+      team: screen.text().includes('拼团保温杯'),
+      sale: screen.text().includes('秒杀雨伞'),
+      hot: screen.root.querySelector('.hot-goods__row') !== null,
+    })
+    // a block never appears above one already placed, so nothing placed moves down
+    expect(present()).toEqual(shown)
+    expect(screen.text().includes('活动专区')).toBe(!shown.boxes)
     ;(await held).release(transportFailure())
     await settle()
-    expect(screen.text()).toContain('活动专区')
-    expect(screen.root.querySelector('.advert')).not.toBeNull()
+    // the failed block stays out, the rest are placed (the hot goods once the screen has painted)
+    await vi.waitFor(() =>
+      expect(present()).toEqual({
+        boxes: false,
+        zone: key !== 'get_adv',
+        team: key !== 'get_group_list',
+        sale: key !== 'GET_SECKILL_NOW',
+        hot: key !== 'SIM_INDEX',
+      }),
+    )
   })
 
   it('reloads every block on each show, and the strips and zones keep their lists on a transport failure', async () => {

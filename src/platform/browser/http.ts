@@ -5,6 +5,7 @@ import type {
   HttpRequest,
   HttpResponse,
   UploadRequest,
+  UploadResponse,
 } from '../types'
 import { fileStore } from './files'
 
@@ -43,20 +44,79 @@ function readBody(text: string, contentType: string | null): unknown {
   return text
 }
 
+// An upload goes by XMLHttpRequest: fetch tells nothing of a body on its way out.
+function sendForm(req: UploadRequest, form: FormData, signal: AbortSignal): Promise<UploadResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    for (const [name, value] of req.headers ?? []) xhr.setRequestHeader(name, value)
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0)
+        req.onProgress?.(Math.min(100, Math.floor((event.loaded / event.total) * 100)))
+    }
+    xhr.onload = () => {
+      req.onProgress?.(100)
+      resolve({ statusCode: xhr.status, data: xhr.responseText })
+    }
+    xhr.onerror = () => reject(new Error('network error'))
+    xhr.onabort = () => reject(new Error('aborted'))
+    signal.addEventListener('abort', () => xhr.abort())
+    xhr.send(form)
+  })
+}
+
+/** Sends one form request and reads its reply. */
+function send(req: HttpRequest): Promise<HttpResponse> {
+  return withTimeout(req.timeout, async (signal) => {
+    const headers = new Headers()
+    for (const [name, value] of req.headers) headers.set(name, value)
+    const encoded = encode(req.data)
+    const response =
+      req.method === 'GET'
+        ? await fetch(withQuery(req.url, encoded), { method: 'GET', headers, signal })
+        : await fetch(req.url, { method: 'POST', headers, body: encoded, signal })
+    const text = await response.text()
+    return { statusCode: response.status, data: readBody(text, response.headers.get('content-type')) }
+  })
+}
+
+// Requests of the first screen sent while the app's script still loads (see `sendEarly`).
+// Two sends of one request differ only in their time and signature.
+const EARLY_KEEP_MS = 15_000
+const RESIGNED = new Set(['t', 'sign'])
+const early = new Map<string, { reply: Promise<HttpResponse>; sentAt: number }>()
+
+function earlyKey(req: HttpRequest): string {
+  const entries = req.data.filter(([name]) => !RESIGNED.has(name))
+  return JSON.stringify([req.method, req.url, entries, req.headers])
+}
+
+/**
+ * Sends a request the app is known to make at start, before the app has loaded; the first
+ * request of the app that is the same (apart from its time and signature) takes its reply
+ * instead of asking again. Any other request, a later one, or one sent after the reply has
+ * waited too long, goes to the back end as usual.
+ */
+export function sendEarly(req: HttpRequest): void {
+  const reply = send(req)
+  // A failure is seen, and the request sent again, by the request that takes it.
+  reply.catch(() => undefined)
+  early.set(earlyKey(req), { reply, sentAt: Date.now() })
+}
+
+function takeEarly(req: HttpRequest): Promise<HttpResponse> | undefined {
+  const key = earlyKey(req)
+  const found = early.get(key)
+  if (!found) return undefined
+  early.delete(key)
+  if (Date.now() - found.sentAt > EARLY_KEEP_MS) return undefined
+  return found.reply.catch(() => send(req))
+}
+
 export function createBrowserHttp(): HttpApi {
   return {
     request(req: HttpRequest): Promise<HttpResponse> {
-      return withTimeout(req.timeout, async (signal) => {
-        const headers = new Headers()
-        for (const [name, value] of req.headers) headers.set(name, value)
-        const encoded = encode(req.data)
-        const response =
-          req.method === 'GET'
-            ? await fetch(withQuery(req.url, encoded), { method: 'GET', headers, signal })
-            : await fetch(req.url, { method: 'POST', headers, body: encoded, signal })
-        const text = await response.text()
-        return { statusCode: response.status, data: readBody(text, response.headers.get('content-type')) }
-      })
+      return takeEarly(req) ?? send(req)
     },
 
     upload(req: UploadRequest) {
@@ -66,8 +126,7 @@ export function createBrowserHttp(): HttpApi {
         const form = new FormData()
         for (const [name, value] of req.formData) form.append(name, value)
         form.append(req.name, file, fileStore.nameOf(req.filePath))
-        const response = await fetch(req.url, { method: 'POST', body: form, signal })
-        return { statusCode: response.status, data: await response.text() }
+        return sendForm(req, form, signal)
       })
     },
 

@@ -55,6 +55,8 @@ const media: MediaApi = {
 }
 
 /** Drawing calls are kept at once; painting and exporting load with the first commit. */
+let measuring: CanvasRenderingContext2D | null | undefined
+
 class BrowserCanvas extends CanvasRecorder {
   private painted: Promise<HTMLCanvasElement> | undefined
 
@@ -64,6 +66,14 @@ class BrowserCanvas extends CanvasRecorder {
     private readonly scale: number,
   ) {
     super(width, height)
+  }
+
+  measureText(text: string): { width: number } {
+    measuring ??= document.createElement('canvas').getContext('2d')
+    if (!measuring) return { width: 0 }
+    // The painter's font, so the width is the one the commit paints.
+    measuring.font = `${this.fontSize}px sans-serif`
+    return { width: measuring.measureText(text).width }
   }
 
   draw(): Promise<void> {
@@ -91,6 +101,7 @@ const qr: QrApi = {
 const payment: PaymentApi = {
   requestAlipay: (orderInfo) => payments().then((p) => p.requestAlipay(orderInfo)),
   openWebPay: (url) => later(payments, (p) => p.openWebPay(url)),
+  requestWechatPay: (request) => payments().then((p) => p.requestWechatPay(request)),
 }
 
 function parseHash(hash: string): { path: string; query: Record<string, string> } {
@@ -191,6 +202,7 @@ export function createBrowserPlatform(): Platform {
       async makePhoneCall(phoneNumber) {
         window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
       },
+      addPhoneContact: (contact) => import('./contact').then((m) => m.addPhoneContact(contact)),
     },
     runtime: {
       version: () => __APP_VERSION__,
@@ -239,6 +251,8 @@ export function createBrowserPlatform(): Platform {
       clearTimeout: (id) => window.clearTimeout(id),
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
+      // The frame's callback runs before its paint; the task it queues runs after it.
+      afterPaint: (fn) => void window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
     },
   }
   return platform

@@ -1,11 +1,11 @@
 import type { PaymentApi } from '../types'
 import { dialogLayer, element } from './layers'
 
-// A sandbox of the payment providers for the browser build: the Alipay app payment is a
-// sheet that asks the buyer to confirm, and the provider's notification to the back end
-// (`notify_url` of the order string) is sent by the sheet itself. The web pay page opens
-// in a full-screen layer standing for the system browser; while it is up the app counts as
-// in the background, as it would on a phone.
+// A sandbox of the payment providers for the browser build: the Alipay app payment and WeChat
+// Pay are a sheet that asks the buyer to confirm, and the provider's notification to the back
+// end (`notify_url` of the order string, or of the WeChat package) is sent by the sheet
+// itself. The web pay page opens in a full-screen layer standing for the system browser;
+// while it is up the app counts as in the background, as it would on a phone.
 
 const CANCEL = 'requestPayment:fail cancel'
 
@@ -14,21 +14,31 @@ function orderFields(orderInfo: string): URLSearchParams {
   return new URLSearchParams(orderInfo)
 }
 
-function sheet(amount: string, subject: string): Promise<boolean> {
+interface Provider {
+  /** The sheet's name for assistive technology. */
+  label: string
+  title: string
+  colour: string
+}
+
+const ALIPAY: Provider = { label: '支付宝支付', title: '支付宝（沙箱）', colour: '#1468e0' }
+const WECHAT: Provider = { label: '微信支付', title: '微信支付（沙箱）', colour: '#07c160' }
+
+function sheet(provider: Provider, amount: string, subject: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const mask = dialogLayer('支付宝支付', 'background:rgba(0,0,0,.5);display:flex;align-items:flex-end')
+    const mask = dialogLayer(provider.label, 'background:rgba(0,0,0,.5);display:flex;align-items:flex-end')
     const card = element(
       'div',
       'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:20px 16px 28px;box-sizing:border-box;text-align:center;font-family:inherit',
     )
     card.append(
-      element('div', 'font-size:15px;color:#666', '支付宝（沙箱）'),
+      element('div', 'font-size:15px;color:#666', provider.title),
       element('div', 'font-size:13px;color:#999;margin-top:6px', subject),
       element('div', 'font-size:30px;font-weight:bold;margin:16px 0', `¥${amount}`),
     )
     const pay = element(
       'button',
-      'display:block;width:100%;height:44px;border:0;border-radius:22px;background:#1468e0;color:#fff;font-size:16px',
+      `display:block;width:100%;height:44px;border:0;border-radius:22px;background:${provider.colour};color:#fff;font-size:16px`,
       '确认支付',
     )
     const cancel = element(
@@ -86,26 +96,50 @@ function webLayer(url: string): void {
   document.body.append(layer)
 }
 
+interface ProviderReply {
+  code?: string
+  msg?: string
+  amount?: string
+  subject?: string
+}
+
+async function providerReply(url: string, init?: RequestInit): Promise<ProviderReply> {
+  try {
+    return (await (await fetch(url, init)).json()) as ProviderReply
+  } catch {
+    throw { errMsg: 'requestPayment:fail network' }
+  }
+}
+
+/** The provider's notification that the buyer paid; the back end answers whether it settled. */
+async function notify(url: string, fields: Record<string, string>): Promise<void> {
+  const reply = await providerReply(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  if (reply.code !== 'SUCCESS') throw { errMsg: `requestPayment:fail ${reply.msg ?? ''}`.trim() }
+}
+
 export function createBrowserPayment(): PaymentApi {
   return {
     async requestAlipay(orderInfo) {
       const fields = orderFields(orderInfo)
       const notifyUrl = fields.get('notify_url') ?? ''
       if (!/^https?:\/\//.test(notifyUrl)) throw { errMsg: 'requestPayment:fail bad order string' }
-      const confirmed = await sheet(fields.get('total_amount') ?? '', fields.get('subject') ?? '')
+      const confirmed = await sheet(ALIPAY, fields.get('total_amount') ?? '', fields.get('subject') ?? '')
       if (!confirmed) throw { errMsg: CANCEL }
-      let reply: { code?: string; msg?: string }
-      try {
-        const response = await fetch(notifyUrl, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ order_string: orderInfo }).toString(),
-        })
-        reply = (await response.json()) as { code?: string; msg?: string }
-      } catch {
-        throw { errMsg: 'requestPayment:fail network' }
-      }
-      if (reply.code !== 'SUCCESS') throw { errMsg: `requestPayment:fail ${reply.msg ?? ''}`.trim() }
+      await notify(notifyUrl, { order_string: orderInfo })
+    },
+    async requestWechatPay(request) {
+      const notifyUrl = new URLSearchParams(request.package).get('notify_url') ?? ''
+      if (!/^https?:\/\//.test(notifyUrl)) throw { errMsg: 'requestPayment:fail bad package' }
+      // The package names the pay request; the provider shows what it asks to pay.
+      const asked = await providerReply(`${notifyUrl}?package=${encodeURIComponent(request.package)}`)
+      if (asked.code !== 'SUCCESS') throw { errMsg: `requestPayment:fail ${asked.msg ?? ''}`.trim() }
+      const confirmed = await sheet(WECHAT, asked.amount ?? '', asked.subject ?? '')
+      if (!confirmed) throw { errMsg: CANCEL }
+      await notify(notifyUrl, { ...request })
     },
     openWebPay(url) {
       webLayer(url)

@@ -4,6 +4,7 @@ import type {
   MapLocation,
   ModalOptions,
   ModalResult,
+  PhoneContact,
   Platform,
   Position,
   ReverseGeocodeReply,
@@ -12,6 +13,7 @@ import type {
   StoredValue,
   SystemInfo,
   ToastOptions,
+  WechatPayRequest,
 } from '../types'
 import { distanceKm } from '../geo'
 import { ScriptedBackend } from './backend'
@@ -28,6 +30,9 @@ export interface HeldImage {
   load(): void
   fail(): void
 }
+
+/** The size of a picked file whose test gives none. */
+const PICKED_BYTES = 1000
 
 function clone<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
@@ -141,7 +146,8 @@ export type TestPlatform = Platform & {
     willChoose(outcome: ChosenPlace | 'cancel' | { errMsg: string }): void
   }
   clipboard: Platform['clipboard'] & { text: string }
-  phone: Platform['phone'] & { calls: string[] }
+  /** Every number dialled and every contact offered to the address book. */
+  phone: Platform['phone'] & { calls: string[]; contacts: PhoneContact[] }
   /** Answers each scan with the set text; without one, the scan is cancelled. */
   scan: Platform['scan'] & {
     text: string | undefined
@@ -153,7 +159,8 @@ export type TestPlatform = Platform & {
     picks: string[][]
     requestedCounts: number[]
     previews: Array<{ urls: string[]; current?: string }>
-    willPick(...paths: string[]): void
+    /** Scripts the next pick; a file given with its size is that large, any other 1000 bytes. */
+    willPick(...files: Array<string | { path: string; size: number }>): void
     /** Every address asked for by `getImageInfo`, in order. Loaded pictures get the path "local://" + address. */
     imageRequests: string[]
     /** How loads of an address end from now on: refused, or held until the test settles them. */
@@ -168,9 +175,10 @@ export type TestPlatform = Platform & {
   qr: TestQrApi
   /** Records each link offered for sharing. */
   share: Platform['share'] & { offers: SharedLink[] }
-  /** Settles each Alipay payment with the next scripted outcome ('success' when none is left). */
+  /** Settles each Alipay or WeChat payment with the next scripted outcome ('success' when none is left). */
   payment: Platform['payment'] & {
     alipayOrders: string[]
+    wechatPays: WechatPayRequest[]
     webPays: string[]
     willPay(...outcomes: Array<'success' | 'fail' | 'cancel'>): void
   }
@@ -292,8 +300,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   }
   const phone: TestPlatform['phone'] = {
     calls: [],
+    contacts: [],
     async makePhoneCall(number) {
       phone.calls.push(number)
+    },
+    async addPhoneContact(contact) {
+      phone.contacts.push({ ...contact })
     },
   }
   const chooserOutcomes: Array<ChosenPlace | 'cancel' | { errMsg: string }> = []
@@ -338,6 +350,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       return { result: scan.text }
     },
   }
+  const pickedSizes = new Map<string, number>()
   const imageOutcomes = new Map<string, 'fail' | 'hold' | 'load'>()
   const albumFailures = { count: 0, errMsg: '' }
   const media: TestPlatform['media'] = {
@@ -347,7 +360,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     imageRequests: [],
     heldImages: [],
     albumSaves: [],
-    willPick(...paths) {
+    willPick(...files) {
+      const paths = files.map((file) => (typeof file === 'string' ? file : file.path))
+      for (const file of files) if (typeof file !== 'string') pickedSizes.set(file.path, file.size)
       media.picks.push(paths)
     },
     imageOutcome(src, outcome) {
@@ -380,7 +395,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       media.requestedCounts.push(count)
       const next = media.picks.shift()
       if (!next) throw { errMsg: 'chooseImage:fail cancel' }
-      return { tempFilePaths: next.slice(0, count) }
+      const paths = next.slice(0, count)
+      return {
+        tempFilePaths: paths,
+        tempFiles: paths.map((path) => ({ path, size: pickedSizes.get(path) ?? PICKED_BYTES })),
+      }
     },
     previewImage(options) {
       media.previews.push(options)
@@ -424,17 +443,25 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     return { statusCode: downloadAnswer.statusCode ?? 200, tempFilePath: 'test://download' }
   }
   const paymentOutcomes: Array<'success' | 'fail' | 'cancel'> = []
+  const settlePayment = () => {
+    const outcome = paymentOutcomes.shift() ?? 'success'
+    if (outcome === 'cancel') throw { errMsg: 'requestPayment:fail cancel' }
+    if (outcome === 'fail') throw { errMsg: 'requestPayment:fail' }
+  }
   const payment: TestPlatform['payment'] = {
     alipayOrders: [],
+    wechatPays: [],
     webPays: [],
     willPay(...outcomes) {
       paymentOutcomes.push(...outcomes)
     },
     async requestAlipay(orderInfo) {
       payment.alipayOrders.push(orderInfo)
-      const outcome = paymentOutcomes.shift() ?? 'success'
-      if (outcome === 'cancel') throw { errMsg: 'requestPayment:fail cancel' }
-      if (outcome === 'fail') throw { errMsg: 'requestPayment:fail' }
+      settlePayment()
+    },
+    async requestWechatPay(request) {
+      payment.wechatPays.push({ ...request })
+      settlePayment()
     },
     openWebPay(url) {
       payment.webPays.push(url)
@@ -489,6 +516,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       clearTimeout: (id) => clearTimeout(id),
       setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
       clearInterval: (id) => clearInterval(id),
+      afterPaint: (fn) => void setTimeout(fn, 0),
     },
   }
 }

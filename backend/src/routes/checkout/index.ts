@@ -19,7 +19,8 @@
  *   price_cents, quantity, coin_price): the lines at the prices of the quote; `quantity` is
  *   REAL because an in-store bill orders its amount in yuan as the quantity of one item.
  * - pay_requests(order_string, order_id, amount_cents, created_at, settled_at): each order
- *   string handed to a payment; settling one moves its order from 11 to 20, once.
+ *   string (a WeChat Pay package for service orders) handed to a payment; settling one moves
+ *   its order from 11 to 20, once.
  * - store_bill_goods(shop_id, goods_id): the one fixed goods item per store that stands for
  *   in-store payments (ids from 900001, apart from the catalogue's goods).
  * Unpaid orders are cancelled `auto_cancel_order_time` minutes (shop configuration) after
@@ -27,7 +28,8 @@
  *
  * By concern: addresses.ts and regions.ts the address book, lines.ts what is bought and at
  * which price, coupons.ts the coupons an order may use, quote.ts the priced quote,
- * placement.ts the order, payment.ts the payment sandbox, bill.ts the in-store bill,
+ * placement.ts the order (a booking's is the stores module's), payment.ts the payment sandbox
+ * (wechatPay.ts its WeChat Pay of service orders), bill.ts the in-store bill,
  * unpaid.ts the cancelling of unpaid orders, records.ts the order row and states.
  */
 import type { DB } from '../../db'
@@ -46,14 +48,17 @@ import { usableCouponList } from './coupons'
 import { mountPaymentSandbox, prepayOrder } from './payment'
 import { placeOrder } from './placement'
 import { showQuote } from './quote'
+import { mountWechatSandbox } from './wechatPay'
 
 export { billCents, orderPoints } from './bill'
 export { usableCoupons } from './coupons'
 export { mountSettlement, settleOrderString, SETTLE_PATH, WEB_PAY_PATH } from './payment'
-export { ownOrder, paidApartFromBalance } from './records'
+export { ownOrder, paidApartFromBalance, PAID, WAITING } from './records'
 export type { OrderRow } from './records'
 export { regionPath, regionsUnder } from './regions'
 export { cancelOrder, giveStockBack, sweepUnpaid } from './unpaid'
+export { newOrderSn } from './placement'
+export { newWechatPayment, WECHAT_PAY_PATH, type WechatPayValues } from './wechatPay'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS addresses (
@@ -152,5 +157,8 @@ export const checkoutRoutes: RouteModule = {
     'user_shop/getFixedGoodsId': fixedGoodsId,
     'store_shop/getReceiptGoodsProfitRatio': billProfit,
   },
-  mount: (app, db) => mountPaymentSandbox(app, db),
+  mount: (app, db) => {
+    mountPaymentSandbox(app, db)
+    mountWechatSandbox(app, db)
+  },
 }

@@ -8,9 +8,12 @@ import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { CANCELLED, ownOrder, PAID, REFUSED, WAITING, type OrderRow } from './records'
 import { takeTeamPlace } from '../teams'
+import { issueServiceCodes } from '../stores'
 import { sweepUnpaid } from './unpaid'
+import { newWechatPayment } from './wechatPay'
 
 export const SETTLE_PATH = '/standin/pay/settle'
+const SERVICE_ORDER = 1
 export const WEB_PAY_PATH = '/standin/pay/web'
 
 export function newOrderString(db: DB, origin: string, order: OrderRow, now: number): string {
@@ -50,6 +53,7 @@ export function settleOrderString(db: DB, orderString: string, now: number): { o
       now,
       request.order_id,
     )
+    issueServiceCodes(db, request.order_id, now)
     return { ok: true, msg: '支付成功' }
   })()
 }
@@ -61,6 +65,8 @@ export function prepayOrder(ctx: HandlerContext) {
   const order = ownOrder(ctx.db, user_id, ctx.params.order_id)
   if (order.status !== WAITING)
     throw new Refusal(REFUSED, order.status === CANCELLED ? '订单已关闭' : '订单已支付')
+  // Service orders are paid with WeChat Pay.
+  if (order.order_type === SERVICE_ORDER) return ok(newWechatPayment(ctx.db, ctx.origin, order, now))
   return ok({ alipaySign: newOrderString(ctx.db, ctx.origin, order, now) })
 }
 

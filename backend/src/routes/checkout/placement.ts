@@ -8,6 +8,7 @@ import { ownAddress } from './addresses'
 import { BILL_GOODS_BASE } from './bill'
 import { markCouponUsed } from './coupons'
 import { placeTeamOrder, takeTeamPlace } from '../teams'
+import { placeBooking } from '../stores'
 import { removeCartLines, teamPurchase, type PricedLine } from './lines'
 import { newOrderString, WEB_PAY_PATH } from './payment'
 import { balanceCents, priceRequest } from './quote'
@@ -16,7 +17,7 @@ import { sweepUnpaid } from './unpaid'
 
 const MAX_POSTSCRIPT = 200
 
-function newOrderSn(now: number): string {
+export function newOrderSn(now: number): string {
   const d = new Date(now * 1000)
   const stamp = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
   return `${stamp}${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`
@@ -165,7 +166,8 @@ export function placeOrder(ctx: HandlerContext) {
   sweepUnpaid(ctx.db, ctx.now())
   try {
     // An offline order is the merchant's record of a sale already made: nothing to pay here.
-    return ctx.params.payType === 'underline' ? placeOfflineOrder(ctx) : confirmOrder(ctx)
+    if (ctx.params.payType === 'underline') return placeOfflineOrder(ctx)
+    return ctx.params.yuyue_order === '1' ? placeBooking(ctx) : confirmOrder(ctx)
   } catch (error) {
     // Status 1 of this reply means "placed and settled": a refusal must not look like one.
     if (error instanceof Refusal && error.status === REFUSED)

@@ -14,6 +14,8 @@ export interface OrderRow {
   user_id: number
   status: number
   flow_type: number
+  /** 1 a service order booked in a store, else 0. */
+  order_type: number
   shop_id: number
   is_bill: number
   goods_amount_cents: number

@@ -4,6 +4,8 @@ import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { FREIGHT_TEMPLATE_NAME, freightCents, picture, type SpecRow } from '../catalogue'
 import { recordBrowse } from '../member'
+import { SHOP_GOODS_BASE } from '../merchant'
+import { serviceGoodsDetail } from '../stores'
 import { dateTimeText, goodsRow, memberOf, REFUSED, wholeNumber } from './shared'
 
 export const GOODS_COMMENT_PAGE_SIZE = 5
@@ -39,6 +41,8 @@ function specTree(ctx: HandlerContext, goodsId: number) {
 
 export function goodsDetail(ctx: HandlerContext) {
   const goodsId = wholeNumber(ctx.params.gid)
+  // A store's service goods is its merchant's, numbered apart from the catalogue.
+  if (goodsId !== undefined && goodsId > SHOP_GOODS_BASE) return serviceGoodsDetail(ctx, goodsId)
   const row = goodsId === undefined ? undefined : goodsRow(ctx.db, goodsId)
   if (!row || !row.on_sale) throw new Refusal(REFUSED, '商品不存在或已下架')
   const member = ctx.optionalMember()

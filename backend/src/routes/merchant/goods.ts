@@ -7,7 +7,7 @@ import { voucherOf } from './vouchers'
 
 export const goodsSchema = `
   CREATE TABLE IF NOT EXISTS shop_goods (
-    goods_id INTEGER PRIMARY KEY,
+    goods_id INTEGER PRIMARY KEY AUTOINCREMENT,
     shop_id INTEGER NOT NULL,
     cate_type INTEGER NOT NULL CHECK (cate_type IN (0, 1)),
     goods_name TEXT NOT NULL,
@@ -40,6 +40,19 @@ export const goodsSchema = `
 `
 
 export const PAGE_SIZE = 10
+/**
+ * A shop's goods are numbered from here, apart from the catalogue's goods, so that the goods
+ * detail and an order line can tell a store's service goods by its id alone.
+ */
+export const SHOP_GOODS_BASE = 800000
+
+/** Starts the numbering of shop goods at SHOP_GOODS_BASE (on the first start of a data folder). */
+export function numberShopGoods(db: DB): void {
+  db.prepare(
+    `INSERT INTO sqlite_sequence (name, seq) SELECT 'shop_goods', ? WHERE NOT EXISTS
+     (SELECT 1 FROM sqlite_sequence WHERE name = 'shop_goods')`,
+  ).run(SHOP_GOODS_BASE)
+}
 const MAIN_PICTURES = 3
 const DETAIL_PICTURES = 5
 const NAME_LIMIT = 60

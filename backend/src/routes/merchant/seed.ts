@@ -1,6 +1,7 @@
 import type { DB } from '../../db'
 import { seedCategories } from './categories'
 import { seedShopOrders } from './demoOrders'
+import { numberShopGoods } from './goods'
 import { shopExists } from './shops'
 import { seedVouchers } from './vouchers'
 
@@ -107,6 +108,7 @@ const DEMO_GOODS: DemoGoods[] = [
 const RATIO = 20
 
 export function seedMerchant(db: DB, now: number): void {
+  numberShopGoods(db)
   if (!shopExists(db, DEMO_STORE)) return
   const categories = seedCategories(db, DEMO_STORE)
   const vouchers = seedVouchers(db, DEMO_STORE, now)

@@ -5,6 +5,7 @@ import { cancelOrder, orderPoints, sweepUnpaid, type OrderRow } from '../checkou
 import { awardCoins } from '../coins'
 import { ownsShop, shopOrderRoad } from '../merchant'
 import { ownUserId } from '../member'
+import { monthSpan } from '../../shopDays'
 import { MAX_REMARK, refuse, TRACKING_NUMBER, wholeNumber } from './input'
 import {
   CARRIERS,
@@ -61,6 +62,17 @@ export function orderList(ctx: HandlerContext) {
       args.push(code)
     }
   }
+  const kind = wholeNumber(params.order_type)
+  if (kind !== undefined) {
+    where.push('order_type = ?')
+    args.push(kind)
+  }
+  // A month ("YYYY-MM") keeps the orders placed in it, as the performance statement asks.
+  if ((params.mon ?? '').trim() !== '') {
+    const month = monthSpan(params.mon)
+    where.push('orders.created_at >= ? AND orders.created_at < ?')
+    args.push(month.from, month.to)
+  }
   const clause = where.join(' AND ')
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...args) as { n: number }
   const rows = db
@@ -71,6 +83,12 @@ export function orderList(ctx: HandlerContext) {
     total: { total: Math.ceil(n / LIST_PAGE_SIZE) },
     ...shop?.reply,
   })
+}
+
+/** The orders placed with the shop `shop_id`, for its owner: the shop's reading of the order list. */
+export function shopOrderList(ctx: HandlerContext) {
+  if ((ctx.params.shop_id ?? '').trim() === '') refuse('门店数据丢失')
+  return orderList(ctx)
 }
 
 export function cancel(ctx: HandlerContext) {

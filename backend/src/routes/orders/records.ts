@@ -99,7 +99,7 @@ export function orderListRow(ctx: HandlerContext, order: OrderRow) {
     status: order.status,
     type: order.flow_type,
     shop_name: shopName(db, order),
-    seller_name: '',
+    seller_name: shopName(db, order),
     buyer_name: buyer?.user_name ?? '',
     order_goods: lines.map((l) => {
       const refund = refunds.get(l.rec_id)
@@ -113,6 +113,7 @@ export function orderListRow(ctx: HandlerContext, order: OrderRow) {
         price: yuan(l.price_cents),
         buy_price: yuan(l.price_cents),
         quantity: l.quantity,
+        subtotal: yuan(l.price_cents * l.quantity),
         refund_status: refund?.state ?? 0,
         refund_status_text: refund ? stateText(refund.state, refund.flag) : '',
         goods_evaluate: evaluated ? 1 : 0,

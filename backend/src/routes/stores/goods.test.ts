@@ -86,7 +86,11 @@ describe("a store's goods", () => {
         time_last: 30 * 86400,
       }),
     ])
-    expect((await goods({ shop_id: '304', cate_type: 1 })).list).toEqual([])
+    expect((await goods({ shop_id: '304', cate_type: 1 })).list.map((row) => row.goods_name)).toEqual([
+      '深层补水护理',
+      '肩颈舒缓按摩',
+    ])
+    expect((await goods({ shop_id: '302', cate_type: 1 })).list).toEqual([])
   })
 
   it("answers the owner's categories of a kind when the back office asks with one", async () => {

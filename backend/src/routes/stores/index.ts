@@ -26,6 +26,29 @@
  * directory.ts answers the store lists, detail.ts a store and following it, goods.ts what a
  * store sells, receipt.ts its in-store payment rule, microStores.ts the member's micro-stores;
  * records.ts is the store record, shared.ts the checks, demoStores.ts and seed.ts the demo data.
+ *
+ * The in-store services are a module of their own here (`storeServicesRoutes`), registered
+ * after the merchant's catalogue and the checkout, whose service goods and orders its demo
+ * data books. Its tables:
+ * - service_slots(time_id, shop_id, start_time, end_time, max_order, is_sleep, sort_order): a
+ *   store's daily slots ("HH:MM" shop time); each staff member serves max_order bookings in one.
+ * - service_codes(id, vouche_sn, user_id, order_id, shop_id, goods_id, vouche_id, gift_id,
+ *   send_type, end_time, used_time, used_by, gift_goods_id, exchanged_at, created_at): the
+ *   member's codes. send_type 0 books one visit of a service goods (issued when its service
+ *   order is paid), 1 a gift code of gift_vouchers exchanged for one of its gift_voucher_goods
+ *   (gift_goods_id once chosen). used_time 0 until the store writes the code off.
+ * - gift_vouchers(id, shop_id, goods_id, vouche_name, rule, time_last): a paid order of the
+ *   service goods goods_id also issues one gift code, valid time_last seconds; the gift is
+ *   one of its gift_voucher_goods(gift_id, goods_id, quantity, sort_order), catalogue goods.
+ * - service_appointments(id, appointment_sn, user_id, shop_id, shop_member_id, goods_id,
+ *   order_id, vouche_sn, day_str, time_id, start_at, end_at, status, consignee, phone_mob,
+ *   user_remark, created_at, cancelled_at): a booked slot. status 10 booked, 20 served, 40
+ *   cancelled; one of a cancelled order reads as 40. A paid booking holds its slot from the
+ *   order on and gets its code (vouche_sn) when the order is paid; at most one open booking per code.
+ *
+ * slots.ts the slots and the booking window, services.ts the service goods with its voucher,
+ * bookings.ts the bookings and appointments, codes.ts the codes and the gift exchange,
+ * writeOff.ts the store's write-off, serviceSeed.ts their demo data.
  */
 import type { RouteModule } from '../../context'
 import { ok } from '../../protocol'
@@ -35,10 +58,19 @@ import { shopCategories, storeGoods } from './goods'
 import { userShops } from './microStores'
 import { receiptRule } from './receipt'
 import { seedStores } from './seed'
+import { appointmentInfo, appointmentList, cancelAppointment, submitService } from './bookings'
+import { codeList, codesByOrder, exchangeGift } from './codes'
+import { seedStoreServices } from './serviceSeed'
+import { goodsVoucheData } from './services'
+import { serviceTimeOfDay } from './slots'
+import { writeOff, writeOffInfo } from './writeOff'
 
 export { NEARBY_RADIUS_KM } from './directory'
 export { STORE_GOODS_PAGE_SIZE } from './goods'
 export { storeRow, type StoreRow } from './records'
+export { placeBooking } from './bookings'
+export { codeText, issueServiceCodes } from './codes'
+export { serviceGoodsDetail } from './services'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS store_industries (
@@ -121,5 +153,91 @@ export const storesRoutes: RouteModule = {
     'user_shop/getShopGoodsAllList': storeGoods,
     'store_shop/getReceiptGoodsRule': receiptRule,
     'store_shop/getUserShop': userShops,
+  },
+}
+
+const serviceSchema = `
+  CREATE TABLE IF NOT EXISTS service_slots (
+    time_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    shop_id INTEGER NOT NULL REFERENCES stores(shop_id),
+    start_time TEXT NOT NULL,
+    end_time TEXT NOT NULL DEFAULT '',
+    max_order INTEGER NOT NULL DEFAULT 1 CHECK (max_order >= 1),
+    is_sleep INTEGER NOT NULL DEFAULT 0 CHECK (is_sleep IN (0, 1)),
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS gift_vouchers (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    shop_id INTEGER NOT NULL,
+    goods_id INTEGER NOT NULL,
+    vouche_name TEXT NOT NULL,
+    rule TEXT NOT NULL DEFAULT '',
+    time_last INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS gift_voucher_goods (
+    gift_id INTEGER NOT NULL REFERENCES gift_vouchers(id),
+    goods_id INTEGER NOT NULL,
+    quantity INTEGER NOT NULL DEFAULT 1 CHECK (quantity >= 1),
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (gift_id, goods_id)
+  );
+  CREATE TABLE IF NOT EXISTS service_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    vouche_sn TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL,
+    order_id INTEGER NOT NULL,
+    shop_id INTEGER NOT NULL,
+    goods_id INTEGER NOT NULL DEFAULT 0,
+    vouche_id INTEGER,
+    gift_id INTEGER REFERENCES gift_vouchers(id),
+    send_type INTEGER NOT NULL DEFAULT 0 CHECK (send_type IN (0, 1)),
+    end_time INTEGER NOT NULL,
+    used_time INTEGER NOT NULL DEFAULT 0,
+    used_by INTEGER NOT NULL DEFAULT 0,
+    gift_goods_id INTEGER,
+    exchanged_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS service_codes_by_member ON service_codes (user_id, order_id);
+  CREATE TABLE IF NOT EXISTS service_appointments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    appointment_sn TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL,
+    shop_id INTEGER NOT NULL,
+    shop_member_id INTEGER NOT NULL REFERENCES store_staff(id),
+    goods_id INTEGER NOT NULL,
+    order_id INTEGER NOT NULL,
+    vouche_sn TEXT,
+    day_str TEXT NOT NULL,
+    time_id INTEGER NOT NULL REFERENCES service_slots(time_id),
+    start_at INTEGER NOT NULL,
+    end_at INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 10 CHECK (status IN (10, 20, 40)),
+    consignee TEXT NOT NULL DEFAULT '',
+    phone_mob TEXT NOT NULL DEFAULT '',
+    user_remark TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    cancelled_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS service_appointments_by_slot ON service_appointments (shop_member_id, day_str, time_id);
+  CREATE UNIQUE INDEX IF NOT EXISTS one_open_booking_per_code ON service_appointments (vouche_sn)
+    WHERE status = 10 AND vouche_sn IS NOT NULL;`
+
+export const storeServicesRoutes: RouteModule = {
+  name: 'store services',
+  schema: serviceSchema,
+  seed: seedStoreServices,
+  handlers: {
+    'newGoods/getGoodsVoucheData': goodsVoucheData,
+    'shop_service/getServiceTimeInfoForDay': serviceTimeOfDay,
+    'shop_service/submitServiceForDayTime': submitService,
+    'shop_service/cancelMakeService': cancelAppointment,
+    'store_shop/userAppointmentList': appointmentList,
+    'vouche/showAppointmentInfo': appointmentInfo,
+    'vouche/newVoucheList': codesByOrder,
+    'vouche/vouche_list': codeList,
+    'vouche/getVourcheUserChangeGoods': exchangeGift,
+    'vouche/shop_used_vouche_info': writeOffInfo,
+    'vouche/shop_used_vouche': writeOff,
   },
 }

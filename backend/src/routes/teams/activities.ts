@@ -9,11 +9,12 @@ import { yuan } from '../../money'
 import { picture } from '../catalogue'
 import { activityRow, faceOf, TEAM_FLOW, CANCELLED, type ActivityRow, type TeamRow } from './records'
 import { refuse, runningTeams, teamRecord, wholeId } from './teams'
+import { programmeFacts } from './programmeTerms'
 
 // The flat freight the checkout charges goods that do not ship free.
 const FREIGHT_FROM = '10.00'
 
-interface GoodsRow {
+export interface GoodsRow {
   goods_id: number
   goods_name: string
   profile: string
@@ -88,7 +89,7 @@ export function unitCents(
   return row?.pintuan_price_cents ?? activity.act_price_cents
 }
 
-function goodsOf(db: DB, activity: ActivityRow): GoodsRow {
+export function goodsOf(db: DB, activity: ActivityRow): GoodsRow {
   return db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(activity.goods_id) as GoodsRow
 }
 
@@ -159,13 +160,19 @@ function groupDetail(ctx: HandlerContext) {
     profile: goods.profile,
     sales: goods.sales,
     goods_lable: [],
+    is_free_shipping: goods.is_free_shipping ? 1 : 0,
   }
-  if (!goods.is_free_shipping)
+  if (!goods.is_free_shipping) {
     data.new_shippingInfo = { shipping_templates_name: '快递', first_price: FREIGHT_FROM }
+    data.shippingInfo = { shipping_name: '快递', first_price: FREIGHT_FROM }
+  }
+  // A programme activity also tells its winners, subsidy and completed periods.
+  Object.assign(data.pintuan_info as object, programmeFacts(db, activity))
   return ok(data)
 }
 
-function memberCount(db: DB, activityId: number, runningOnly: boolean, now: number): number {
+/** The members of an activity's teams; with `runningOnly` those of its running teams alone. */
+export function memberCount(db: DB, activityId: number, runningOnly: boolean, now: number): number {
   const { n } = db
     .prepare(
       `SELECT COUNT(*) AS n FROM team_members m JOIN teams t ON t.pintuan_log_id = m.pintuan_log_id
@@ -202,13 +209,18 @@ function groupList(ctx: HandlerContext) {
         buyer_sale: activity.buyer_sale + memberCount(db, activity.id, false, now),
         pin_coming: memberCount(db, activity.id, true, now),
         upper_limit: activity.upper_limit,
-        group_user: runningTeams(db, activity.id, now).map((t) => ({
-          pintuan_log_id: t.pintuan_log_id,
-          headimage: faceOf(db, origin, t.tuan_user_id).headimage,
-        })),
+        group_user: leaderFaces(db, origin, activity.id, now),
       }
     }),
   )
+}
+
+/** The running teams of an activity as the lists show them: each by its leader's picture. */
+export function leaderFaces(db: DB, origin: string, activityId: number, now: number) {
+  return runningTeams(db, activityId, now).map((t) => ({
+    pintuan_log_id: t.pintuan_log_id,
+    headimage: faceOf(db, origin, t.tuan_user_id).headimage,
+  }))
 }
 
 export const activityHandlers: RouteModule['handlers'] = {

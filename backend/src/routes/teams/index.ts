@@ -25,14 +25,21 @@
  * Orders of a team are the checkout's orders with `flow_type` 9 and its `pintuan_log_id`; an
  * unpaid one holds its place until it is paid or cancelled.
  *
+ * - programme_terms: the terms of the group-buying programme's activities (`is_super` 2
+ *   super buy, 3 cycle buy), described in programmeTerms.ts. Their teams are teams as above.
+ *
  * By concern: records.ts the rows and shared lookups, activities.ts the activities and their
  * detail and lists, teams.ts the running teams and the join check, placement.ts what the
  * checkout asks, orders.ts the member's team orders and the end of failed teams, seed.ts the
- * demo data.
+ * demo data; programmeTerms.ts, programme.ts and programmeSeed.ts the programme's terms, lists
+ * and demo data.
  */
 import type { Handler, RouteModule } from '../../context'
 import { seed } from './seed'
 import { activityHandlers } from './activities'
+import { programmeHandlers } from './programme'
+import { programmeSchema } from './programmeTerms'
+import { seedProgramme } from './programmeSeed'
 import { teamHandlers } from './teams'
 import { sweepTeams, teamOrderHandlers } from './orders'
 
@@ -92,7 +99,8 @@ const schema = `
     user_id INTEGER NOT NULL,
     amount_cents INTEGER NOT NULL,
     refunded_at INTEGER NOT NULL
-  );`
+  );
+  ${programmeSchema}`
 
 // Every answer about teams first ends the teams whose time ran out.
 function afterSweep(handlers: RouteModule['handlers']): RouteModule['handlers'] {
@@ -110,6 +118,9 @@ function afterSweep(handlers: RouteModule['handlers']): RouteModule['handlers'] 
 export const teamRoutes: RouteModule = {
   name: 'teams',
   schema,
-  seed,
-  handlers: afterSweep({ ...activityHandlers, ...teamHandlers, ...teamOrderHandlers }),
+  seed(db) {
+    seed(db)
+    seedProgramme(db)
+  },
+  handlers: afterSweep({ ...activityHandlers, ...programmeHandlers, ...teamHandlers, ...teamOrderHandlers }),
 }

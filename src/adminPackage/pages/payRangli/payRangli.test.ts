@@ -138,11 +138,14 @@ describe('the service-fee transfer', () => {
     await app.screen.type(document.querySelector('textarea')!, '<b>已转账</b>')
     await addProofs(app, 1)
     await save(app)
+    // on a busy machine the proof's upload may still be on its way after one settle
+    await vi.waitFor(() => expect(sent(app)).toHaveLength(1))
+    await settle()
     expect(app.platform.ui.lastToast()).toBe(message)
     expect(app.host.top?.route).toBe(ROUTE)
     expect(document.querySelector('textarea')!.value).toBe('<b>已转账</b>')
     await save(app)
-    expect(sent(app)).toHaveLength(2)
+    await vi.waitFor(() => expect(sent(app)).toHaveLength(2))
     expect(sent(app)[1].params.remark).toBe('<b>已转账</b>')
   })
 
