@@ -69,6 +69,24 @@ export const iconPictures: IconPicture[] = [
   },
   { path: 'static/camera.png', icon: 'camera', size: 84, color: '#999999' },
   { path: 'static/close.png', icon: 'x', size: 80, color: '#999999' },
+  // The prize wheel's pointer, the heading mark of its winners and the picture of a won prize.
+  {
+    path: 'subPackage/static/s-dial_pointer.png',
+    icon: 'arrow-big-up-filled',
+    size: 200,
+    color: '#ffffff',
+    disc: '#d2334f',
+    scale: 0.58,
+  },
+  { path: 'static/turntable_top.png', icon: 'trophy-filled', size: 72, color: '#f7b52c' },
+  {
+    path: 'subPackage/static/u85.png',
+    icon: 'gift',
+    size: 280,
+    color: '#d2334f',
+    disc: '#fff1c4',
+    scale: 0.62,
+  },
   { path: 'static/dosan.png', icon: 'scan', size: 78, color: '#333333' },
   // The discover feed's default author picture and its like thumb.
   { path: 'static/boyed.png', icon: 'user-filled', size: 120, color: '#ffffff', disc: '#c9d6ec', scale: 0.6 },

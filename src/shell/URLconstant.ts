@@ -95,7 +95,6 @@ export const mainEndpoints = {
   GET_HISTORY_PROFIT: `${base}/newapi/index.php?app=weixin_fans&act=fans_income_detail`,
   UPLOAD_VIDEO: `${base}/newapi/index.php?app=newForum&act=uploadVideo`,
   ON_PRAISE: `${base}/newapi/index.php?app=newForum&act=addLike`,
-  GET_RAND_ABOUT: `${base}/newapi/index.php?app=round&act=randabout`,
   GET_HOT_TAG: `${base}/newapi/index.php?app=label&act=list`,
   ON_SEND_TIEZI: `${base}/newapi/index.php?app=forum&act=postNote`,
   GET_ONTHER_TIEZI_LIST: `${base}/newapi/index.php?app=forum&act=forumList`,

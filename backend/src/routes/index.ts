@@ -11,6 +11,7 @@ import { merchantRoutes } from './merchant'
 import { onboardingRoutes } from './onboarding'
 import { ordersRoutes } from './orders'
 import { performanceRoutes } from './performance'
+import { promotionsRoutes } from './promotions'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
 import { storeServicesRoutes, storesRoutes } from './stores'
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   performanceRoutes,
   coinRoutes,
   teamRoutes,
+  promotionsRoutes,
   communityRoutes,
 ]
 
