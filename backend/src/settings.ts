@@ -28,6 +28,8 @@ export const settings = {
   appVersion: JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version as string,
   /** A fixed SMS code for tests; blank means a random code each time. */
   fixedSmsCode: text('STANDIN_SMS_CODE', ''),
+  /** Seeds the draw of full programme teams, so tests fix the winners; blank draws at random. */
+  drawSeed: text('STANDIN_DRAW_SEED', ''),
   tokenLifetimeSeconds: num('STANDIN_TOKEN_SECONDS', 7 * 24 * 3600),
   demoPasswordPrefix: text('STANDIN_DEMO_PASSWORD_PREFIX', defaults.demoPasswordPrefix),
   /** The articles the app's settings page opens by id; the demo agreements are seeded under them. */
