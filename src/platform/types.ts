@@ -86,6 +86,7 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   confirmColor?: string
+  cancelColor?: string
 }
 
 export interface ModalResult {
