@@ -57,7 +57,14 @@ export const iconPictures: IconPicture[] = [
   { path: 'static/praise.png', icon: 'thumb-up', size: 48, color: '#1677ff' },
   { path: 'static/photo.png', icon: 'camera-plus', size: 120, color: '#999999', disc: '#f2f3f5', scale: 0.4 },
   // The empty list of the programme's group orders.
-  { path: 'static/images/order.png', icon: 'file-invoice', size: 240, color: '#c8c9cc', disc: '#f2f3f5', scale: 0.5 },
+  {
+    path: 'static/images/order.png',
+    icon: 'file-invoice',
+    size: 240,
+    color: '#c8c9cc',
+    disc: '#f2f3f5',
+    scale: 0.5,
+  },
   // The prize wheel's banner the older super-buy list shows until the programme's adverts come.
   {
     path: 'static/programme/wheel.png',
