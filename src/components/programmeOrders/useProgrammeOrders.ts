@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
 import { runtime, ui } from '../../platform'
 import { onReachBottom, setNavigationBarTitle } from '../../platform/host'
-import { open } from '../../common/navigation'
 import { request, statusOf } from '../../common/util'
 import { usePagedList } from '../../common/usePagedList'
 import type { Id } from '../../common/catalogueTypes'
@@ -9,6 +8,7 @@ import type { TeamOrderRecord } from '../../common/teamBuyTypes'
 import { URLconstant } from '../../shell/URLconstant'
 import { readRecord } from '../../shell/storageHelper'
 import { text } from '../teamBuy/teamBuy'
+import { openDrawWheel, openOrderDetail } from '../teamOrderCard/teamOrderCard'
 import {
   autoStatusName,
   CYCLE_PAGE_ROWS,
@@ -141,11 +141,11 @@ export function useProgrammeOrders(words: OrderWords) {
   }
 
   function handleToLuckDraw(order: TeamOrderRecord): void {
-    void open(`/velmoraPackage/pages/pintuan/pintuanTurnTable?pintuan_log_id=${text(order.pintuan_log_id)}`)
+    void openDrawWheel(order)
   }
 
   function toDetail(orderId: Id | undefined): void {
-    void open(`/subPackage/pages/order/orderDetail/orderDetail?order_id=${text(orderId)}`)
+    void openOrderDetail(orderId)
   }
 
   return {

@@ -1,5 +1,7 @@
-import { numberOf } from '../../common/catalogueTypes'
+import { numberOf, type Id } from '../../common/catalogueTypes'
+import { open } from '../../common/navigation'
 import type { TeamOrderGoodsRecord, TeamOrderRecord } from '../../common/teamBuyTypes'
+import { text } from '../teamBuy/teamBuy'
 
 const PICK_UP = 20
 const POINTS_ORDER = 4
@@ -20,4 +22,14 @@ export function ownGoodsLine(order: TeamOrderRecord): TeamOrderGoodsRecord {
     specification: order.specification,
     price: order.price,
   }
+}
+
+/** A goods line opens its order's detail. */
+export function openOrderDetail(orderId: Id | undefined): Promise<boolean> {
+  return open(`/subPackage/pages/order/orderDetail/orderDetail?order_id=${text(orderId)}`)
+}
+
+/** A won super-buy order leads to the draw wheel of its team. */
+export function openDrawWheel(order: TeamOrderRecord): Promise<boolean> {
+  return open(`/velmoraPackage/pages/pintuan/pintuanTurnTable?pintuan_log_id=${text(order.pintuan_log_id)}`)
 }
