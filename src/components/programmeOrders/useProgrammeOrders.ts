@@ -72,8 +72,10 @@ export function useProgrammeOrders(words: OrderWords) {
   const isOver = computed(() => list.value.isOver.value)
 
   const tabs = computed(() => (is_super.value === CYCLE_BUY ? autoStatusName(words) : [...statusName]))
+  // The tab row in view decides which selection a tap moves: the super-buy tabs also show while
+  // nobody is logged in.
   const selectedTab = computed(() =>
-    is_super.value === SUPER_BUY ? hoverStatus.value : autoHoverStatus.value,
+    is_super.value === CYCLE_BUY ? autoHoverStatus.value : hoverStatus.value,
   )
   const cycleTab = computed(() => (is_super.value === SUPER_BUY ? 0 : autoHoverStatus.value))
 
@@ -92,8 +94,8 @@ export function useProgrammeOrders(words: OrderWords) {
   }
 
   function selectOrder(status: number): void {
-    if (is_super.value === SUPER_BUY) hoverStatus.value = status
-    else autoHoverStatus.value = status
+    if (is_super.value === CYCLE_BUY) autoHoverStatus.value = status
+    else hoverStatus.value = status
     if (user_id.value !== '') restart()
   }
 
