@@ -28,7 +28,10 @@ export const settings = {
   appVersion: JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version as string,
   /** A fixed SMS code for tests; blank means a random code each time. */
   fixedSmsCode: text('STANDIN_SMS_CODE', ''),
-  /** Seeds the draw of full programme teams, so tests fix the winners; blank draws at random. */
+  /**
+   * The seed of every draw the stand-in makes (prize wheel, team draws); blank means a
+   * fresh random draw each time. The same seed gives the same draws on a fresh stand-in.
+   */
   drawSeed: text('STANDIN_DRAW_SEED', ''),
   tokenLifetimeSeconds: num('STANDIN_TOKEN_SECONDS', 7 * 24 * 3600),
   demoPasswordPrefix: text('STANDIN_DEMO_PASSWORD_PREFIX', defaults.demoPasswordPrefix),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { call, testStandIn } from '../../testing'
+import { call, sessionFor, testStandIn } from '../../testing'
 import { expectedSign, signingKey } from '../../protocol'
 import type { StandIn } from '../../server'
 import sharp from 'sharp'
@@ -21,7 +21,13 @@ interface UploadOptions {
   signed?: boolean
   storeId?: string
   field?: string
+  token?: string
 }
+
+/** The form control's upload route: unsigned, for a logged-in member only. */
+const MEMBER_ROUTE = 'goods/add_photo'
+const memberToken = (standIn: StandIn, route: string) =>
+  route === MEMBER_ROUTE ? { token: sessionFor(standIn, 1001) } : {}
 
 /** Uploads as the app does: multipart with newSas, t and sign over those two, no headers. */
 async function upload(standIn: StandIn, route: string, bytes: Buffer, options: UploadOptions = {}) {
@@ -37,6 +43,7 @@ async function upload(standIn: StandIn, route: string, bytes: Buffer, options: U
   const blob = new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/png' })
   form.append(options.field ?? 'file', blob, options.fileName ?? 'picked.png')
   const headers: Record<string, string> = options.storeId ? { storeid: options.storeId } : {}
+  if (options.token) headers.token = options.token
   const response = await standIn.app.request(
     `http://standin.test/newapi/index.php?app=${group}&act=${action}`,
     {
@@ -56,7 +63,10 @@ describe('uploads', () => {
     ['newForum/uploadVideo', MP4, 'video/mp4'],
   ])('%s stores the file and answers its address, unwrapped', async (route, bytes, type) => {
     const standIn = testStandIn()
-    const { text, reply } = await upload(standIn, route, bytes, { fileName: '../../etc/passwd' })
+    const { text, reply } = await upload(standIn, route, bytes, {
+      fileName: '../../etc/passwd',
+      ...memberToken(standIn, route),
+    })
     expect(text).not.toContain('resulet')
     expect(reply.status).toBe(1)
     const fullname = reply.data.fullname!
@@ -84,7 +94,7 @@ describe('uploads', () => {
     ['an empty file', 'storeImage/new_file_uploads', Buffer.alloc(0), '只能上传图片'],
   ])('refuses %s', async (_n, route, bytes, msg) => {
     const standIn = testStandIn()
-    const { reply } = await upload(standIn, route, bytes)
+    const { reply } = await upload(standIn, route, bytes, memberToken(standIn, route))
     expect(reply).toMatchObject({ status: 40022, msg })
   })
 
@@ -103,6 +113,20 @@ describe('uploads', () => {
     const standIn = testStandIn()
     const { reply } = await upload(standIn, 'storeImage/new_file_uploads', PNG, options)
     expect(reply.status).toBe(status)
+  })
+
+  it("takes the form control's pictures unsigned, but only from a logged-in member", async () => {
+    const standIn = testStandIn()
+    const expired = sessionFor(standIn, 1001, -60)
+    for (const token of [undefined, 'no-such-token', expired]) {
+      const { reply } = await upload(standIn, MEMBER_ROUTE, PNG, { token })
+      expect(reply).toMatchObject({ status: -10086, data: null })
+    }
+    const { reply } = await upload(standIn, MEMBER_ROUTE, PNG, {
+      signed: false,
+      token: sessionFor(standIn, 1002),
+    })
+    expect(reply.status).toBe(1)
   })
 
   it('serves only names it gave', async () => {

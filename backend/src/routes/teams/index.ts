@@ -38,6 +38,7 @@
  * what the member does with a drawn order.
  */
 import type { Handler, RouteModule } from '../../context'
+import { drawSourceOf } from '../../drawSource'
 import { seed } from './seed'
 import { activityHandlers } from './activities'
 import { programmeHandlers } from './programme'
@@ -115,7 +116,7 @@ function afterSweep(handlers: RouteModule['handlers']): RouteModule['handlers'] 
       action,
       (ctx) => {
         sweepTeams(ctx.db, ctx.now())
-        drawFullTeams(ctx.db, ctx.now(), ctx.settings.drawSeed)
+        drawFullTeams(ctx.db, ctx.now(), drawSourceOf(ctx.settings))
         return handler(ctx)
       },
     ]),

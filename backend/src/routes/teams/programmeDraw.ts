@@ -3,8 +3,8 @@
  * are drawn once (as many as the terms' `award_people`), and every other paid member is
  * refunded to the balance with the subsidy `award_red_pack` on top, once.
  */
-import { createHash, randomInt } from 'node:crypto'
 import type { DB } from '../../db'
+import type { DrawSource } from '../../drawSource'
 import { creditBalance } from '../member'
 import { membersOf, type TeamRow } from './records'
 import { refundOnce } from './orders'
@@ -13,21 +13,6 @@ import { NOT_WON, WON } from './programmeResults'
 
 const REFUND_SUMMARY = '未中奖退款'
 const SUBSIDY_SUMMARY = '未中奖补贴'
-
-/** Numbers in [0, 1) from a seed: the same seed and team always draw the same winners. */
-function seededRandom(seed: string, teamId: number): () => number {
-  let state = createHash('sha256').update(`${seed}:${teamId}`).digest().readUInt32LE(0)
-  // mulberry32
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-const anyRandom = () => randomInt(0, 2 ** 32) / 2 ** 32
 
 /** `count` of the members, drawn without repeats. */
 export function pickWinners(members: number[], count: number, random: () => number): Set<number> {
@@ -61,7 +46,7 @@ export function recordDraw(db: DB, team: TeamRow, winners: Set<number>, now: num
 }
 
 /** Draws every full programme team not drawn yet. */
-export function drawFullTeams(db: DB, now: number, seed: string): void {
+export function drawFullTeams(db: DB, now: number, draw: DrawSource): void {
   const undrawn = db
     .prepare(
       `SELECT t.*, p.award_people FROM teams t
@@ -72,8 +57,7 @@ export function drawFullTeams(db: DB, now: number, seed: string): void {
     )
     .all(SUPER_BUY, CYCLE_BUY) as Array<TeamRow & { award_people: number }>
   for (const team of undrawn) {
-    const random = seed ? seededRandom(seed, team.pintuan_log_id) : anyRandom
     const members = membersOf(db, team).map((m) => m.user_id)
-    recordDraw(db, team, pickWinners(members, team.award_people, random), now)
+    recordDraw(db, team, pickWinners(members, team.award_people, draw), now)
   }
 }
