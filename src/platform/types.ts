@@ -92,6 +92,7 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   confirmColor?: string
+  cancelColor?: string
 }
 
 export interface ModalResult {
