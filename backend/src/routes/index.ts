@@ -11,6 +11,7 @@ import { merchantRoutes } from './merchant'
 import { ordersRoutes } from './orders'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
+import { skinRoutes } from './skin'
 import { storeServicesRoutes, storesRoutes } from './stores'
 import { teamRoutes } from './teams'
 
@@ -36,6 +37,7 @@ export const routeModules: RouteModule[] = [
   coinRoutes,
   teamRoutes,
   communityRoutes,
+  skinRoutes,
 ]
 
 /**
