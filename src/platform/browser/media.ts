@@ -8,6 +8,10 @@ export function createBrowserMedia(): MediaApi {
   return {
     chooseImage({ count, sourceType, camera }) {
       return new Promise((resolve, reject) => {
+        // A browser opens a file chooser only right after a tap; without one the pick ends as
+        // cancelled at once, so that the page offers its own button to pick.
+        if (navigator.userActivation && !navigator.userActivation.isActive)
+          return reject({ errMsg: 'chooseImage:fail cancel' })
         const input = document.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'
