@@ -973,7 +973,13 @@ function drawReport(p: Extract<Picture, { kind: 'report' }>): string {
     `transform="rotate(-90 ${cx} ${header})"/>` +
     textLines([String(p.score)], { x: cx, y: header + 20, size: 60, colour: rose.ink, weight: 700 }) +
     textLines(['综合评分'], { x: cx, y: header + 56, size: 22, colour: '#8a8f99' }) +
-    textLines([`肤质类型：${p.skinType}`], { x: cx, y: header + 168, size: 32, colour: '#1f2329', weight: 700 })
+    textLines([`肤质类型：${p.skinType}`], {
+      x: cx,
+      y: header + 168,
+      size: 32,
+      colour: '#1f2329',
+      weight: 700,
+    })
   const top = header + 230
   const rowHeight = 96
   p.items.forEach(([label, score], i) => {
@@ -985,7 +991,14 @@ function drawReport(p: Extract<Picture, { kind: 'report' }>): string {
       textLines([label], { x: 60, y: y + 12, size: 30, colour: '#1f2329', anchor: 'start' }) +
       `<rect x="${barX}" y="${y - 10}" width="${barW}" height="20" rx="10" fill="${rose.light[0]}"/>` +
       `<rect x="${barX}" y="${y - 10}" width="${((barW * value) / 100).toFixed(1)}" height="20" rx="10" fill="${rose.deep[0]}"/>` +
-      textLines([String(value)], { x: w - 60, y: y + 12, size: 30, colour: rose.ink, weight: 700, anchor: 'end' })
+      textLines([String(value)], {
+        x: w - 60,
+        y: y + 12,
+        size: 30,
+        colour: rose.ink,
+        weight: 700,
+        anchor: 'end',
+      })
   })
   body += textLines([p.footer, '检测结果仅供参考，不作为医疗诊断依据'], {
     x: cx,

@@ -239,7 +239,8 @@ export function createBrowserPlatform(): Platform {
     fileSystem: {
       userDataPath: () => USER_DATA_PATH,
       async writeFile({ filePath, data }) {
-        if (!filePath.startsWith(`${USER_DATA_PATH}/`)) throw { errMsg: 'writeFile:fail outside the app folder' }
+        if (!filePath.startsWith(`${USER_DATA_PATH}/`))
+          throw { errMsg: 'writeFile:fail outside the app folder' }
         let blob: Blob
         try {
           blob = base64File(data, filePath)

@@ -64,7 +64,16 @@ export function reportProcessing(ctx: HandlerContext) {
       `INSERT INTO skin_reports (user_id, form_id, name, sex, age, phone_mob, content, add_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(user_id, form.id, form.realname, form.sex, form.age, form.phone_mob, JSON.stringify(analysis), ctx.now())
+    .run(
+      user_id,
+      form.id,
+      form.realname,
+      form.sex,
+      form.age,
+      form.phone_mob,
+      JSON.stringify(analysis),
+      ctx.now(),
+    )
   return ok({ id: Number(lastInsertRowid) })
 }
 
@@ -127,7 +136,10 @@ export function reportPicture(row: ReportRow): Picture {
 }
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  )
 
 /** The report a signed report address names, or why it names none. */
 export function reportOfAddress(
@@ -175,7 +187,12 @@ export function mountReportPage(app: Hono, db: DB, settings: Settings): void {
       'content-security-policy': `default-src 'none'; img-src data:; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; frame-ancestors 'self'`,
       'cache-control': 'no-store',
     }
-    const found = reportOfAddress(db, settings, [...url.searchParams.entries()], Math.floor(Date.now() / 1000))
+    const found = reportOfAddress(
+      db,
+      settings,
+      [...url.searchParams.entries()],
+      Math.floor(Date.now() / 1000),
+    )
     if (typeof found === 'string')
       return c.html(reportPage(`<p class="note">${escapeHtml(found)}</p>`, nonce), 200, headers)
     const png = await renderPicture(reportPicture(found), 750, 'png')
@@ -186,6 +203,10 @@ const img = document.getElementById('report')
 const post = () => setTimeout(() => parent.postMessage([img.src], ${JSON.stringify(url.origin)}), 300)
 img.complete ? post() : img.addEventListener('load', post)
 </script>`
-    return c.html(reportPage(`<img id="report" alt="肤质检测报告" src="${picture}">`, nonce, script), 200, headers)
+    return c.html(
+      reportPage(`<img id="report" alt="肤质检测报告" src="${picture}">`, nonce, script),
+      200,
+      headers,
+    )
   })
 }

@@ -31,7 +31,12 @@ async function formOf(standIn: StandIn, token: string) {
 
 async function analyse(standIn: StandIn, token: string, bytes: Buffer) {
   const { reply } = await upload(standIn, 'storeImage/new_file_uploads', bytes)
-  return call(standIn, 'fpp/skinanalyze_advanced', { Picture: reply.data.fullname! }, { method: 'GET', token })
+  return call(
+    standIn,
+    'fpp/skinanalyze_advanced',
+    { Picture: reply.data.fullname! },
+    { method: 'GET', token },
+  )
 }
 
 describe('skin test entry form', () => {
@@ -77,7 +82,10 @@ describe('face analysis of an uploaded picture', () => {
     const again = await analyse(standIn, token, await photo(240))
     expect(first.status).toBe(0)
     expect(first.data).not.toHaveProperty('error_message')
-    expect(first.data).toMatchObject({ face_rectangle: { width: 144 }, result: { moisture: expect.any(Number) } })
+    expect(first.data).toMatchObject({
+      face_rectangle: { width: 144 },
+      result: { moisture: expect.any(Number) },
+    })
     expect(again.data).toEqual(first.data)
   })
 
@@ -91,19 +99,20 @@ describe('face analysis of an uploaded picture', () => {
     expect(reply).toMatchObject({ status: 0, data: { error_message: code } })
   })
 
-  it.each(['https://elsewhere.test/standin/uploads/0123456789abcdef0123456789abcdef.png', 'not an address', ''])(
-    'refuses a picture it did not store: %j',
-    async (Picture) => {
-      const standIn = testStandIn()
-      const reply = await call(
-        standIn,
-        'fpp/skinanalyze_advanced',
-        { Picture },
-        { method: 'GET', token: sessionFor(standIn, 1001) },
-      )
-      expect(reply).toMatchObject({ status: 1, msg: '图片读取失败，请重新上传' })
-    },
-  )
+  it.each([
+    'https://elsewhere.test/standin/uploads/0123456789abcdef0123456789abcdef.png',
+    'not an address',
+    '',
+  ])('refuses a picture it did not store: %j', async (Picture) => {
+    const standIn = testStandIn()
+    const reply = await call(
+      standIn,
+      'fpp/skinanalyze_advanced',
+      { Picture },
+      { method: 'GET', token: sessionFor(standIn, 1001) },
+    )
+    expect(reply).toMatchObject({ status: 1, msg: '图片读取失败，请重新上传' })
+  })
 })
 
 describe('skin reports', () => {
@@ -127,8 +136,15 @@ describe('skin reports', () => {
       { token: mine },
     )
     expect(stored.status).toBe(0)
-    const list = await call(standIn, 'skinCheck/checkReportList', { page: 1, limit: 20, type: 1 }, { token: mine })
-    expect(list.data).toEqual({ rows: [expect.objectContaining({ id: (stored.data as { id: number }).id, userName: '王小美' })] })
+    const list = await call(
+      standIn,
+      'skinCheck/checkReportList',
+      { page: 1, limit: 20, type: 1 },
+      { token: mine },
+    )
+    expect(list.data).toEqual({
+      rows: [expect.objectContaining({ id: (stored.data as { id: number }).id, userName: '王小美' })],
+    })
   })
 
   it.each(['not json', JSON.stringify({ error_message: 'NO_FACE_FOUND' }), '{}'])(
@@ -151,8 +167,14 @@ describe('skin reports', () => {
     const token = sessionFor(standIn, 1001)
     const list = async (extra: Record<string, string | number>) =>
       (
-        (await call(standIn, 'skinCheck/checkReportList', { page: 1, limit: 20, type: 1, ...extra }, { token }))
-          .data as { rows: Array<{ userName: string; add_time: string }> }
+        (
+          await call(
+            standIn,
+            'skinCheck/checkReportList',
+            { page: 1, limit: 20, type: 1, ...extra },
+            { token },
+          )
+        ).data as { rows: Array<{ userName: string; add_time: string }> }
       ).rows
     const all = await list({})
     expect(all.map((r) => r.userName)).toEqual(['张伟', '李静', '张伟'])
@@ -167,7 +189,10 @@ describe('skin reports', () => {
 
 describe('the report page', () => {
   function address(standIn: StandIn, fields: Array<[string, string]>) {
-    const signed: Array<[string, string]> = [...fields, ['sign', expectedSign(signingKey(standIn.settings), fields)]]
+    const signed: Array<[string, string]> = [
+      ...fields,
+      ['sign', expectedSign(signingKey(standIn.settings), fields)],
+    ]
     return `http://standin.test${REPORT_PAGE_PATH}?${new URLSearchParams(signed)}`
   }
   const fields = (standIn: StandIn, userId: number, reportId: number): Array<[string, string]> => [
@@ -195,7 +220,11 @@ describe('the report page', () => {
     ],
     [
       'an old address',
-      (s: StandIn) => address(s, fields(s, 1001, 1).map(([k, v]) => [k, k === 't' ? '1000' : v])),
+      (s: StandIn) =>
+        address(
+          s,
+          fields(s, 1001, 1).map(([k, v]) => [k, k === 't' ? '1000' : v]),
+        ),
       '报告地址已过期，请重新打开',
     ],
   ])('shows no picture for %s', async (_what, make, note) => {

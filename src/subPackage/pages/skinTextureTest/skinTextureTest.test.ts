@@ -57,7 +57,11 @@ describe('skin test entry form', () => {
     ['a refused search', { GET_ARTICLE_VAGUE: status(1, '无') }],
     ['a lost detail', { ...CONSENT, GET_NEWS_DETAIL: transportFailure() }],
   ])('with %s leaves the consent empty and the test startable', async (_what, replies) => {
-    const app = await openPage(PAGE, {}, { loggedIn: true, replies: { ...replies, SKIN_SUBMIT_FORM: ok({ id: 5 }) } })
+    const app = await openPage(
+      PAGE,
+      {},
+      { loggedIn: true, replies: { ...replies, SKIN_SUBMIT_FORM: ok({ id: 5 }) } },
+    )
     expect(app.screen.root.querySelector('.consent-text')!.textContent).toBe('')
     await fill(app, { name: '王小美', age: '26', phone: '13712345678' })
     await app.screen.tap('我已阅读《知情同意书》')
@@ -90,7 +94,11 @@ describe('skin test entry form', () => {
   })
 
   it('registers the test, keeps the form for the photo page and gives way to the instructions', async () => {
-    const app = await openPage(PAGE, {}, { loggedIn: true, replies: { ...CONSENT, SKIN_SUBMIT_FORM: ok({ id: 41 }) } })
+    const app = await openPage(
+      PAGE,
+      {},
+      { loggedIn: true, replies: { ...CONSENT, SKIN_SUBMIT_FORM: ok({ id: 41 }) } },
+    )
     await fill(app, { name: '王小美', age: '26', phone: '13712345678' })
     await app.screen.tap('我已阅读《知情同意书》')
     await app.screen.tap('开始评测')
@@ -109,7 +117,9 @@ describe('skin test entry form', () => {
       phone_mob: '13712345678',
       form_id: 41,
     })
-    expect(app.host.getCurrentPages().map((p) => p.route)).toEqual(['subPackage/pages/skinTextureTest/ready/ready'])
+    expect(app.host.getCurrentPages().map((p) => p.route)).toEqual([
+      'subPackage/pages/skinTextureTest/ready/ready',
+    ])
     expect(app.platform.ui.loading).toBeUndefined()
   })
 

@@ -19,7 +19,9 @@ async function historyWith(pages: unknown[]) {
 }
 
 const sent = (app: Awaited<ReturnType<typeof historyWith>>) =>
-  app.platform.backend.requests('GET_REPORT_LIST').map((r) => r.entries.filter(([k]) => !['t', 'sign', 'newSas'].includes(k)))
+  app.platform.backend
+    .requests('GET_REPORT_LIST')
+    .map((r) => r.entries.filter(([k]) => !['t', 'sign', 'newSas'].includes(k)))
 
 describe('skin report history', () => {
   it('pages the member reports by 20 and ends on a short page', async () => {

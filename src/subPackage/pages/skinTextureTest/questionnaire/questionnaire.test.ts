@@ -3,7 +3,9 @@ import { openPage, type OpenedApp } from '../../../../testing/openPage'
 import { QUESTIONS } from './questionnaire'
 
 const PAGE = 'subPackage/pages/skinTextureTest/questionnaire/questionnaire'
-const DATAS = encodeURIComponent(JSON.stringify({ user_id: 1001, report_id: 7, t: 1, store_id: 17, newSas: 1, sign: 'x' }))
+const DATAS = encodeURIComponent(
+  JSON.stringify({ user_id: 1001, report_id: 7, t: 1, store_id: 17, newSas: 1, sign: 'x' }),
+)
 
 const checked = (app: OpenedApp) =>
   app.screen.root.querySelector('.van-radio__icon--checked')?.parentElement?.textContent?.trim()
@@ -48,13 +50,13 @@ describe('skin questionnaire', () => {
     expect(report.options.datas).toBe(DATAS)
   })
 
-  it.each([['no report', {}], ['a report that is no JSON', { datas: '%7Bbroken' }]])(
-    'with %s opens nothing and keeps the answers',
-    async (_what, query) => {
-      const app = await openPage(PAGE, query, { loggedIn: true })
-      await answerAll(app)
-      expect(app.page().route).toBe(PAGE)
-      expect(Object.keys(app.page().exposed.answers as object)).toHaveLength(QUESTIONS.length)
-    },
-  )
+  it.each([
+    ['no report', {}],
+    ['a report that is no JSON', { datas: '%7Bbroken' }],
+  ])('with %s opens nothing and keeps the answers', async (_what, query) => {
+    const app = await openPage(PAGE, query, { loggedIn: true })
+    await answerAll(app)
+    expect(app.page().route).toBe(PAGE)
+    expect(Object.keys(app.page().exposed.answers as object)).toHaveLength(QUESTIONS.length)
+  })
 })

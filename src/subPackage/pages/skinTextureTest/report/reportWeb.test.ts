@@ -3,8 +3,16 @@ import { deploymentSettings } from '../../../../shell/buildSettings'
 import { openPage } from '../../../../testing/openPage'
 import { pictureOfMessage, reportAddress, reportPage } from './skinReport'
 
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
-const RECORD = { user_id: 1001, report_id: 7, t: 1766900000000, store_id: 17, newSas: 1, sign: 'f'.repeat(32) }
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+const RECORD = {
+  user_id: 1001,
+  report_id: 7,
+  t: 1766900000000,
+  store_id: 17,
+  newSas: 1,
+  sign: 'f'.repeat(32),
+}
 const datas = (record: unknown) => encodeURIComponent(JSON.stringify(record))
 const WEB = 'subPackage/pages/skinTextureTest/report/reportWeb'
 
@@ -14,12 +22,20 @@ describe('report page address', () => {
     [
       'https://report.orvella.test/skin/index.html?',
       '',
-      { base: 'https://report.orvella.test/skin/index.html?', messageOrigin: 'https://report.orvella.test', ownOrigin: false },
+      {
+        base: 'https://report.orvella.test/skin/index.html?',
+        messageOrigin: 'https://report.orvella.test',
+        ownOrigin: false,
+      },
     ],
     [
       'https://report.orvella.test/skin?',
       'https://draw.orvella.test',
-      { base: 'https://report.orvella.test/skin?', messageOrigin: 'https://draw.orvella.test', ownOrigin: false },
+      {
+        base: 'https://report.orvella.test/skin?',
+        messageOrigin: 'https://draw.orvella.test',
+        ownOrigin: false,
+      },
     ],
     ['http://report.orvella.test/skin?', '', undefined],
     ['https://report.orvella.test/skin', '', undefined],
@@ -40,7 +56,11 @@ describe('report page address', () => {
     ['another origin', { origin: 'https://evil.test', data: [PNG] }, undefined],
     ['a picture that is no list', { origin: 'https://r.test', data: PNG }, undefined],
     ['a JPEG', { origin: 'https://r.test', data: ['data:image/jpeg;base64,/9j/4AAQ'] }, undefined],
-    ['markup posing as a PNG', { origin: 'https://r.test', data: ['data:image/png;base64,<svg onload=x>'] }, undefined],
+    [
+      'markup posing as a PNG',
+      { origin: 'https://r.test', data: ['data:image/png;base64,<svg onload=x>'] },
+      undefined,
+    ],
     ['an address', { origin: 'https://r.test', data: ['https://r.test/a.png'] }, undefined],
   ])('takes a picture from %s: %j', (_what, message, picture) => {
     expect(pictureOfMessage(message, 'https://r.test')).toBe(picture)
@@ -93,7 +113,11 @@ describe('report web page', () => {
 
   it('keeps the picture on screen when it cannot be saved', async () => {
     vi.useFakeTimers()
-    const app = await openPage('subPackage/pages/skinTextureTest/report/report', { datas: datas(RECORD) }, { loggedIn: true })
+    const app = await openPage(
+      'subPackage/pages/skinTextureTest/report/report',
+      { datas: datas(RECORD) },
+      { loggedIn: true },
+    )
     await vi.advanceTimersByTimeAsync(0)
     app.platform.media.failAlbumSaves(1)
     app.platform.webView.post({ origin: 'null', data: [PNG] })

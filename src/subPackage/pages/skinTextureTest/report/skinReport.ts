@@ -22,8 +22,13 @@ export interface ReportPage {
  * which is framed without the app's origin and so posts as an opaque one. Anything else
  * shows no report.
  */
-export function reportPage(setting: string, originSetting: string, appOrigin: string): ReportPage | undefined {
-  if (!setting) return { base: `${appOrigin}${OWN_REPORT_PATH}`, messageOrigin: OPAQUE_ORIGIN, ownOrigin: true }
+export function reportPage(
+  setting: string,
+  originSetting: string,
+  appOrigin: string,
+): ReportPage | undefined {
+  if (!setting)
+    return { base: `${appOrigin}${OWN_REPORT_PATH}`, messageOrigin: OPAQUE_ORIGIN, ownOrigin: true }
   const address = safeWebAddress(setting)
   if (!address || !address.endsWith('?')) return undefined
   return { base: address, messageOrigin: originSetting || new URL(address).origin, ownOrigin: false }

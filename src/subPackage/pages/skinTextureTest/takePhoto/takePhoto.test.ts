@@ -43,7 +43,11 @@ const routes = (app: Awaited<ReturnType<typeof photoPage>>) =>
 describe('skin photo analysis', () => {
   it('analyses the first picture picked and replaces itself by its report', async () => {
     const app = await photoPage({}, 'local://face.png', 'local://second.png')
-    expect(app.platform.media.pickOptions[0]).toEqual({ count: 1, sourceType: ['album', 'camera'], camera: 'front' })
+    expect(app.platform.media.pickOptions[0]).toEqual({
+      count: 1,
+      sourceType: ['album', 'camera'],
+      camera: 'front',
+    })
     expect(app.platform.backend.requests('getMYPhoto').map((u) => u.filePath)).toEqual(['local://face.png'])
     expect(app.platform.backend.requests('SKIN_RECOGNITION')[0].params.Picture).toBe(PICTURE)
     const [report] = app.platform.backend.requests('SKIN_REPORT')
@@ -66,8 +70,16 @@ describe('skin photo analysis', () => {
 
   it.each([
     ['no face', { SKIN_RECOGNITION: ok({ error_message: 'NO_FACE_FOUND' }) }, '未识别到人脸，请重试'],
-    ['a busy service', { SKIN_RECOGNITION: ok({ error_message: 'CONCURRENCY_LIMIT_EXCEEDED' }) }, '该API的QPS已经达到上限'],
-    ['a refused analysis', { SKIN_RECOGNITION: status(1, '图片读取失败，请重新上传') }, '图片读取失败，请重新上传'],
+    [
+      'a busy service',
+      { SKIN_RECOGNITION: ok({ error_message: 'CONCURRENCY_LIMIT_EXCEEDED' }) },
+      '该API的QPS已经达到上限',
+    ],
+    [
+      'a refused analysis',
+      { SKIN_RECOGNITION: status(1, '图片读取失败，请重新上传') },
+      '图片读取失败，请重新上传',
+    ],
   ])('ends with %s shown and no report', async (_what, replies, toast) => {
     const app = await photoPage(replies, 'local://face.png')
     expect(app.platform.ui.lastToast()).toBe(toast)
@@ -93,8 +105,16 @@ describe('skin photo analysis', () => {
   })
 
   it.each([
-    ['the message in its data', JSON.stringify({ status: 0, msg: '', data: { msg: '图片过大' } }), '图片过大'],
-    ['its message beside the status', JSON.stringify({ status: 40022, msg: '只能上传图片', data: null }), '只能上传图片'],
+    [
+      'the message in its data',
+      JSON.stringify({ status: 0, msg: '', data: { msg: '图片过大' } }),
+      '图片过大',
+    ],
+    [
+      'its message beside the status',
+      JSON.stringify({ status: 40022, msg: '只能上传图片', data: null }),
+      '只能上传图片',
+    ],
     ['an unreadable reply', '<html>', '上传失败呢~~'],
   ])('shows a refused upload with %s in the "失败" modal', async (_what, reply, content) => {
     const app = await photoPage({ getMYPhoto: body(reply) }, 'local://face.png')
@@ -107,7 +127,11 @@ describe('skin photo analysis', () => {
     expect(app.platform.backend.requests('getMYPhoto')).toHaveLength(0)
     app.platform.media.willPick('local://album.png')
     await app.screen.tap('从相册选择')
-    expect(app.platform.media.pickOptions[1]).toEqual({ count: 1, sourceType: ['album'], sizeType: ['compressed'] })
+    expect(app.platform.media.pickOptions[1]).toEqual({
+      count: 1,
+      sourceType: ['album'],
+      sizeType: ['compressed'],
+    })
     expect(routes(app)).toEqual(['pages/index/index', REPORT])
   })
 

@@ -11,7 +11,8 @@ export function photoUploadOutcome(text: string): { address: string } | { refusa
     return { refusal: UPLOAD_FAILED_TEXT }
   }
   const fullname = reply?.data?.fullname
-  if (Number(reply?.status) === STORED && typeof fullname === 'string' && fullname !== '') return { address: fullname }
+  if (Number(reply?.status) === STORED && typeof fullname === 'string' && fullname !== '')
+    return { address: fullname }
   // The reason sits in the data; a reply without one gives it beside the status.
   const reason = [reply?.data?.msg, reply?.msg].find((m) => typeof m === 'string' && m.trim() !== '')
   return { refusal: (reason as string | undefined) ?? UPLOAD_FAILED_TEXT }
