@@ -207,8 +207,9 @@ export async function logInDemo(baseUrl: string, login: string, password: string
 /** Puts storage entries in place before any page script of the context runs. */
 export async function seedStorage(context: BrowserContext, entries: Record<string, string>): Promise<void> {
   await context.addInitScript((seed) => {
-    // Only on the first document of the context, so the app's own writes survive reloads.
-    if (sessionStorage.getItem('e2e:seeded')) return
+    // Only on the first document of the context, so the app's own writes survive reloads; never
+    // in a frame, whose page may be sandboxed away from any storage.
+    if (window.top !== window || sessionStorage.getItem('e2e:seeded')) return
     sessionStorage.setItem('e2e:seeded', '1')
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value)
   }, entries)
