@@ -67,6 +67,18 @@ describe('report page address', () => {
   })
 })
 
+/** The report page over the home page, with the report web page it opens at once over it. */
+async function openReport() {
+  vi.useFakeTimers()
+  const app = await openPage(
+    'subPackage/pages/skinTextureTest/report/report',
+    { datas: datas(RECORD) },
+    { loggedIn: true, below: ['pages/index/index'] },
+  )
+  await vi.advanceTimersByTimeAsync(0)
+  return app
+}
+
 describe('report web page', () => {
   const configured = deploymentSettings.skinReportUrl
   afterEach(() => {
@@ -75,13 +87,7 @@ describe('report web page', () => {
   })
 
   it('frames the report page and hands its picture to the report page, which saves it and goes back', async () => {
-    vi.useFakeTimers()
-    const app = await openPage(
-      'subPackage/pages/skinTextureTest/report/report',
-      { datas: datas(RECORD) },
-      { loggedIn: true, below: ['pages/index/index'] },
-    )
-    await vi.advanceTimersByTimeAsync(0)
+    const app = await openReport()
     expect(app.page().route).toBe(WEB)
     const frame = app.screen.root.querySelector('iframe')!
     expect(frame.getAttribute('src')).toBe(
@@ -111,15 +117,18 @@ describe('report web page', () => {
     expect(app.screen.root.querySelector('img')?.getAttribute('src')).toBe(PNG)
   })
 
-  it('keeps the picture on screen when it cannot be saved', async () => {
-    vi.useFakeTimers()
-    const app = await openPage(
-      'subPackage/pages/skinTextureTest/report/report',
-      { datas: datas(RECORD) },
-      { loggedIn: true },
-    )
-    await vi.advanceTimersByTimeAsync(0)
-    app.platform.media.failAlbumSaves(1)
+  it.each([
+    [
+      'the file cannot be written',
+      (app: Awaited<ReturnType<typeof openReport>>) => app.platform.fileSystem.failWrites(1),
+    ],
+    [
+      'the album refuses it',
+      (app: Awaited<ReturnType<typeof openReport>>) => app.platform.media.failAlbumSaves(1),
+    ],
+  ])('shows nothing and stays when %s', async (_what, fail) => {
+    const app = await openReport()
+    fail(app)
     app.platform.webView.post({ origin: 'null', data: [PNG] })
     await vi.advanceTimersByTimeAsync(3000)
     expect(app.platform.ui.toasts).toHaveLength(0)
@@ -127,13 +136,7 @@ describe('report web page', () => {
   })
 
   it('going back before the picture arrives leaves the report page too', async () => {
-    vi.useFakeTimers()
-    const app = await openPage(
-      'subPackage/pages/skinTextureTest/report/report',
-      { datas: datas(RECORD) },
-      { loggedIn: true, below: ['pages/index/index'] },
-    )
-    await vi.advanceTimersByTimeAsync(0)
+    const app = await openReport()
     await app.host.navigateBack(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(app.host.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
