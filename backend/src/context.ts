@@ -44,6 +44,8 @@ export interface UploadedFile {
 export interface HandlerContext {
   db: DB
   settings: Settings
+  /** How the request came: an action may answer a GET and a POST differently. */
+  method: 'GET' | 'POST'
   /** The parameters in the order received. */
   entries: Array<[string, string]>
   params: Record<string, string>

@@ -86,6 +86,7 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
     const ctx: HandlerContext = {
       db,
       settings,
+      method: c.req.method === 'POST' ? 'POST' : 'GET',
       entries,
       params,
       lists,

@@ -101,6 +101,7 @@ export interface UploadOptions {
   signed?: boolean
   storeId?: string
   field?: string
+  token?: string
 }
 
 /** Uploads as the app does: multipart with newSas, t and sign over those two, no headers. */
@@ -117,6 +118,7 @@ export async function upload(standIn: StandIn, route: string, bytes: Buffer, opt
   const blob = new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/png' })
   form.append(options.field ?? 'file', blob, options.fileName ?? 'picked.png')
   const headers: Record<string, string> = options.storeId ? { storeid: options.storeId } : {}
+  if (options.token) headers.token = options.token
   const response = await standIn.app.request(
     `http://standin.test/newapi/index.php?app=${group}&act=${action}`,
     {

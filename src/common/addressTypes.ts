@@ -29,4 +29,7 @@ export interface AddressRecord {
 export interface RegionRecord {
   region_id: Id
   region_name: string
+  /** The region's position; "" or absent where the back end knows none. */
+  lat?: number | string
+  lng?: number | string
 }

@@ -160,3 +160,87 @@ export interface AreaOrderRecord {
   surplus_money?: number | string
   order_amount?: number | string
 }
+
+/** A saved field of the onboarding application: a text, or a number for ids and positions. */
+type Saved = string | number | null | undefined
+
+/** The saved onboarding application (`GET_ENTER_APPLY_INFO` with `num` 1). */
+export interface EnterApplyRecord {
+  applyInfo?: {
+    reg_mer_type?: Saved
+    legal_sex?: Saved
+    legal_name?: Saved
+    legal_idcard_no?: Saved
+    legal_mobile?: Saved
+    legal_email?: Saved
+    shop_name?: Saved
+    shop_image?: Saved
+    legal_card_deadline?: Saved
+  } | null
+  storeInfo?: {
+    shop_industry_id?: Saved
+    scale?: Saved
+    province_id?: Saved
+    province_name?: Saved
+    region_id?: Saved
+    region_name?: Saved
+    area_id?: Saved
+    area_name?: Saved
+    area_info?: Saved
+    lat?: Saved
+    lng?: Saved
+    shop_portrait?: Saved
+    specialty_image?: Saved
+    apply_remark?: Saved
+    weixin_account?: Saved
+    introduction?: Saved
+  } | null
+}
+
+/** The saved bank step of the application (`GET_ENTER_APPLY_INFO` with `num` 2), as step 2 sends it. */
+export interface EnterApplyBankRecord {
+  shop_lic?: Saved
+  bank_acct_type?: Saved
+  bank_no?: Saved
+  bank_branch_name?: Saved
+  bank_acct_no?: Saved
+  bank_acct_name?: Saved
+  bank_province_id?: Saved
+  bank_province_name?: Saved
+  bank_city_id?: Saved
+  bank_city_name?: Saved
+  bank_country_id?: Saved
+  bank_country_name?: Saved
+}
+
+/** A bank branch of a district (`GET_BANK_LIST`). */
+export interface BankBranchRecord {
+  code: string
+  bankBranchName: string
+}
+
+/** A store as the store form and the profile page read it (`shop_info` of `GET_SHOP_DETAIL`). */
+export interface StoreInfoRecord {
+  phone_mob?: Saved
+  real_name?: Saved
+  store_name?: Saved
+  scale?: Saved
+  open_time?: Saved
+  province_id?: Saved
+  province_name?: Saved
+  region_id?: Saved
+  region_name?: Saved
+  area_id?: Saved
+  area_name?: Saved
+  latitude?: Saved
+  longitude?: Saved
+  area_info?: Saved
+  shop_industry_id?: Saved
+  shop_qualifications_list?: string[] | null
+  /** 1 awaiting review, 3 or 4 refused. */
+  status?: Saved
+  shop_portrait?: Saved
+  specialty_image?: Saved
+  introduction?: Saved
+  video_url?: Saved
+}

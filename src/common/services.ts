@@ -16,7 +16,7 @@ import { open } from './navigation'
 import { buildConstants, REQUEST_TIMEOUT_MS } from '../shell/buildSettings'
 import { readRecord } from '../shell/storageHelper'
 import { URLconstant } from '../shell/URLconstant'
-import { md5Data, request, statusOf, type Envelope, type Params, type ParamValue } from './util'
+import { md5Data, request, statusOf, tokenHeaders, type Envelope, type Params, type ParamValue } from './util'
 
 const VERIFIED_MESSAGE = '用户已经进行实名认证'
 const AUTHENTICATION_PAGE = '/subPackage/pages/authentication/authentication'
@@ -66,6 +66,33 @@ export function uploadImg(
   onFail?: (failure: unknown) => void,
 ): void {
   upload(URLconstant.getMYPhoto, filePath, onSuccess, onFail)
+}
+
+/**
+ * Posts one picture as the forms' upload control does: to `UPLOAD_IMG` with the page's form
+ * fields and unsigned. It carries the login's token headers, since these pictures are identity
+ * and bank documents that the back end must take from the member alone. No indicator: the
+ * control shows `onProgress`, the per cent sent. onSuccess gets the reply body unparsed.
+ */
+export function uploadFormPicture(
+  filePath: string,
+  fields: Params,
+  onProgress: (percent: number) => void,
+  onSuccess: (text: string) => void,
+  onFail: (failure: HttpFailure) => void,
+): void {
+  const formData = Object.entries(fields).map(([name, value]) => [name, String(value)] as const)
+  http
+    .upload({
+      url: URLconstant.UPLOAD_IMG,
+      filePath,
+      name: 'file',
+      formData,
+      headers: tokenHeaders(),
+      timeout: REQUEST_TIMEOUT_MS,
+      onProgress,
+    })
+    .then((response) => onSuccess(response.data), onFail)
 }
 
 /** Uploads a video; onSuccess gets the reply body as it came, unparsed. */

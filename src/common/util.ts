@@ -9,6 +9,7 @@ import {
   requestHeaders,
   signingTime,
   signParams,
+  tokenHeaders as tokenHeadersOf,
   type ParamValue,
   type RequestParams,
 } from '../shell/signing'
@@ -50,6 +51,11 @@ export function getStoreId(): number {
 /** The store name for share titles. The web build has no extension configuration. */
 export function getStoreName(): string {
   return readText('store_name') || 'Talvex服务'
+}
+
+/** The members of the stored login record's `user_token_list`, as request headers. */
+export function tokenHeaders(): Array<[string, string]> {
+  return tokenHeadersOf(readRecord('userData'))
 }
 
 function parseJsonText(body: unknown): unknown {

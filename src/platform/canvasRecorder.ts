@@ -6,6 +6,8 @@ import type { Canvas2D, CanvasCall, CanvasFile } from './types'
  */
 export abstract class CanvasRecorder implements Canvas2D {
   private pending: CanvasCall[] = []
+  /** The font size set last, which measuring a text uses before the commit paints it. */
+  protected fontSize = 10
 
   constructor(
     readonly width: number,
@@ -16,6 +18,7 @@ export abstract class CanvasRecorder implements Canvas2D {
     this.pending.push(['setFillStyle', color])
   }
   setFontSize(px: number): void {
+    this.fontSize = px
     this.pending.push(['setFontSize', px])
   }
   fillRect(x: number, y: number, width: number, height: number): void {
@@ -53,6 +56,7 @@ export abstract class CanvasRecorder implements Canvas2D {
     return calls
   }
 
+  abstract measureText(text: string): { width: number }
   abstract draw(): Promise<void>
   abstract toTempFilePath(options?: { scale?: number }): Promise<CanvasFile>
 }

@@ -29,6 +29,10 @@ export interface UploadRequest {
   name: string
   formData: ParamEntries
   timeout: number
+  /** Request headers; none when absent. */
+  headers?: ReadonlyArray<readonly [string, string]>
+  /** Called as the file goes out, with the share sent so far in per cent (0 to 100). */
+  onProgress?: (percent: number) => void
 }
 
 export interface UploadResponse {
@@ -255,6 +259,8 @@ export interface MediaApi {
   /** Lets the user pick up to `count` pictures; rejects with { errMsg } when cancelled. */
   chooseImage(options: ChooseImageOptions): Promise<{
     tempFilePaths: string[]
+    /** The picked files with their sizes in bytes, in the order of `tempFilePaths`. */
+    tempFiles?: Array<{ path: string; size: number }>
   }>
   /** Shows pictures full-screen, starting at `current`. */
   previewImage(options: { urls: string[]; current?: string }): void
@@ -302,6 +308,8 @@ export interface Canvas2D {
   clip(): void
   /** Left-aligned on its baseline, in the fill colour and font size set last. */
   fillText(text: string, x: number, y: number): void
+  /** The width in canvas px that `fillText` gives the text at the font size set last. */
+  measureText(text: string): { width: number }
   /** Paints the calls made since the last commit on a cleared canvas; rejects with { errMsg }. */
   draw(): Promise<void>
   /** The last committed picture as a PNG file, `scale` times the canvas's size (its own size without one). */

@@ -91,10 +91,10 @@ export const mainEndpoints = {
   GET_SECKILL_NOW: `${base}/newapi/index.php?app=sales&act=spree_list_now`,
   ADD_REAL_NAME: `${base}/newapi/index.php?app=withdraw&act=userRealName`,
   GET_ARTICLE_VAGUE: `${base}/newapi/index.php?app=article&act=getArticleList`,
+  GET_STORE_INDUSTRY: `${base}/newapi/index.php?app=store_shop&act=getShopIndustry`,
   GET_HISTORY_PROFIT: `${base}/newapi/index.php?app=weixin_fans&act=fans_income_detail`,
   UPLOAD_VIDEO: `${base}/newapi/index.php?app=newForum&act=uploadVideo`,
   ON_PRAISE: `${base}/newapi/index.php?app=newForum&act=addLike`,
-  GET_RAND_ABOUT: `${base}/newapi/index.php?app=round&act=randabout`,
   GET_HOT_TAG: `${base}/newapi/index.php?app=label&act=list`,
   ON_SEND_TIEZI: `${base}/newapi/index.php?app=forum&act=postNote`,
   GET_ONTHER_TIEZI_LIST: `${base}/newapi/index.php?app=forum&act=forumList`,
@@ -112,6 +112,11 @@ export const mainEndpoints = {
   ON_ATTENTION: `${base}/newapi/index.php?app=memberAttention&act=addAttention`,
   YUEBIAN_USER_PAGE: `${base}/newapi/index.php?app=tieziSignActivity&act=yuebianUserInfo`,
   getMYPhoto: `${base}/newapi/index.php?app=storeImage&act=new_file_uploads`,
+  CASHOUT_LIST: `${base}/newapi/index.php?app=user&act=cashout_list`,
+  GET_CASH: `${base}/newapi/index.php?app=money&act=apply_cash_view`,
+  EDIT_CASH_INFO: `${base}/newapi/index.php?app=money&act=cash_user_info_edit`,
+  SURPLUS_TO_CASH: `${base}/newapi/index.php?app=withdraw&act=money_outcome_apply`,
+  GET_APPLY_CASHLIST: `${base}/newapi/index.php?app=cashOut&act=user_apply_cashout_list`,
   // Keys the back end serves beyond the original table; each follows the table's form.
   SET_PAY_PASSWD: `${base}/newapi/index.php?app=newUser&act=set_pay_passwd`,
 } as const satisfies Record<string, string>

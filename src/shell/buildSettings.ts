@@ -72,6 +72,13 @@ export const deploymentSettings = {
   aboutClipUrl: text(env.VITE_ABOUT_CLIP_URL, defaults.aboutClipUrl),
   aboutPictureUrl: text(env.VITE_ABOUT_PICTURE_URL, defaults.aboutPictureUrl),
   membershipPictureUrl: text(env.VITE_MEMBERSHIP_PICTURE_URL, defaults.membershipPictureUrl),
+  /** The fixed pictures of the promotions: the flash-sale banner, the wheel's header, the
+   * wins page's banner, the points card's background and the ranking's avatar. */
+  seckillBannerUrl: text(env.VITE_SECKILL_BANNER_URL, defaults.seckillBannerUrl),
+  turntableHeaderUrl: text(env.VITE_TURNTABLE_HEADER_URL, defaults.turntableHeaderUrl),
+  prizeBannerUrl: text(env.VITE_PRIZE_BANNER_URL, defaults.prizeBannerUrl),
+  integralCardUrl: text(env.VITE_INTEGRAL_CARD_URL, defaults.integralCardUrl),
+  rankAvatarUrl: text(env.VITE_RANK_AVATAR_URL, defaults.rankAvatarUrl),
   /** The decorative picture of the coin account's header card. */
   coinCardPictureUrl: text(env.VITE_COIN_CARD_PICTURE_URL, defaults.coinCardPictureUrl),
   /** Scheme and host of the web site whose live rooms the live display frames; blank means the app's own origin. */
@@ -82,6 +89,11 @@ export const deploymentSettings = {
   praisePicture: text(env.VITE_PRAISE_PICTURE, defaults.praisePicture),
   /** A store whose store price the stock page neither shows nor sends; blank for none. */
   hidden_price_store_id: text(env.VITE_HIDDEN_PRICE_STORE_ID, defaults.hiddenPriceStoreId),
+  /**
+   * A store whose programme earnings pages use words of their own ("我的津贴", "银粉", "金粉",
+   * "(扣税10%)"); blank for none.
+   */
+  programme_words_store_id: text(env.VITE_PROGRAMME_WORDS_STORE_ID, defaults.programmeWordsStoreId),
   /** The nearby-stores page's pictures: no store in the area, and no position. */
   storeNoAreaPicture: text(env.VITE_STORE_NO_AREA_PICTURE, defaults.storeNoAreaPicture),
   storeNoLocationPicture: text(env.VITE_STORE_NO_LOCATION_PICTURE, defaults.storeNoLocationPicture),

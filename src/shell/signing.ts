@@ -77,19 +77,22 @@ export function signParams(params: RequestParams, nowMs: number): void {
   params.sign = md5Data(params)
 }
 
+/** The member's tokens from `userData` (`user_token_list`), as request headers. */
+export function tokenHeaders(userData: unknown): Array<[string, string]> {
+  const tokens =
+    typeof userData === 'object' && userData !== null
+      ? (userData as { user_token_list?: unknown }).user_token_list
+      : undefined
+  if (Object.prototype.toString.call(tokens) !== '[object Object]') return []
+  return Object.entries(tokens as Record<string, unknown>).map(([name, value]) => [name, valueText(value)])
+}
+
 /** The headers of a request: the store, the form body, and the member's tokens from `userData`. */
 export function requestHeaders(userData: unknown): Array<[string, string]> {
   const list = new Map<string, string>([
     ['storeid', String(buildConstants.store_id)],
     ['content-type', 'application/x-www-form-urlencoded'],
   ])
-  const tokens =
-    typeof userData === 'object' && userData !== null
-      ? (userData as { user_token_list?: unknown }).user_token_list
-      : undefined
-  if (Object.prototype.toString.call(tokens) === '[object Object]') {
-    for (const [name, value] of Object.entries(tokens as Record<string, unknown>))
-      list.set(name, valueText(value))
-  }
+  for (const [name, value] of tokenHeaders(userData)) list.set(name, value)
   return [...list.entries()]
 }

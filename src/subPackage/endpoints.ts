@@ -16,11 +16,6 @@ export const subPackageEndpoints = {
   evaluate_order: `${base}/newapi/index.php?app=user&act=order_comments`,
   INCOME_LIST: `${base}/newapi/index.php?app=user&act=income_list`,
   INCOME_ORDER_LIST: `${base}/newapi/index.php?app=user&act=income_order_list`,
-  CASHOUT_LIST: `${base}/newapi/index.php?app=user&act=cashout_list`,
-  GET_CASH: `${base}/newapi/index.php?app=money&act=apply_cash_view`,
-  EDIT_CASH_INFO: `${base}/newapi/index.php?app=money&act=cash_user_info_edit`,
-  SURPLUS_TO_CASH: `${base}/newapi/index.php?app=withdraw&act=money_outcome_apply`,
-  GET_APPLY_CASHLIST: `${base}/newapi/index.php?app=cashOut&act=user_apply_cashout_list`,
   GET_UPGRADE_INFO: `${base}/newapi/index.php?app=user&act=getApplyInformation`,
   ADD_COMMONPY_APPLY: `${base}/newapi/index.php?app=user&act=commonpy_apply`,
   GET_PROMOTION_AGENT: `${base}/newapi/index.php?app=user&act=getPromotionAgent`,
@@ -97,6 +92,7 @@ export const subPackageEndpoints = {
   GET_RELEASE_MONTH: `${base}/newapi/index.php?app=cash_coin&act=getUserReleaseDataByMonth`,
   GET_ORDER_RETURN_CASH: `${base}/newapi/index.php?app=cash_coin&act=getCashCoinByOrderId`,
   GET_ACHIEVEMENT_INFO: `${base}/newapi/index.php?app=cash_coin&act=getShopMonPerformanceCentre`,
+  GET_RAND_ABOUT: `${base}/newapi/index.php?app=round&act=randabout`,
   GET_RAND_RESULT: `${base}/newapi/index.php?app=round&act=prize_draw`,
   GET_ROUND_NUMS: `${base}/newapi/index.php?app=round&act=addDrawNum`,
   GET_MY_WIN_RECORD: `${base}/newapi/index.php?app=round&act=getWinList`,
@@ -164,7 +160,6 @@ export const subPackageEndpoints = {
   ON_SHARE_COUNT: `${base}/newapi/index.php?app=bbsTiezi&act=edit`,
   GET_SEARCH_ALCOHOL_INDEX: `${base}/newapi/index.php?app=businessCard&act=list`,
   CONFIRM_FILTER: `${base}/newapi/index.php?app=businessCard&act=list`,
-  GET_STORE_INDUSTRY: `${base}/newapi/index.php?app=store_shop&act=getShopIndustry`,
   GET_RECEIPT_RULE: `${base}/newapi/index.php?app=store_shop&act=getReceiptGoodsRule`,
 } as const satisfies Record<string, string>
 

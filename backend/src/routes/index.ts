@@ -8,7 +8,10 @@ import { earningsRoutes } from './earnings'
 import { goodsRoutes } from './goods'
 import { memberRoutes } from './member'
 import { merchantRoutes } from './merchant'
+import { onboardingRoutes } from './onboarding'
 import { ordersRoutes } from './orders'
+import { performanceRoutes } from './performance'
+import { promotionsRoutes } from './promotions'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
 import { skinRoutes } from './skin'
@@ -33,9 +36,13 @@ export const routeModules: RouteModule[] = [
   merchantRoutes,
   // After the merchant's catalogue and the checkout: its demo data books their goods and orders.
   storeServicesRoutes,
+  onboardingRoutes,
   earningsRoutes,
+  // After the earnings: its demo orders earn the micro-shop owners income entries.
+  performanceRoutes,
   coinRoutes,
   teamRoutes,
+  promotionsRoutes,
   communityRoutes,
   skinRoutes,
 ]

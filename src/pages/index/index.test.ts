@@ -175,14 +175,16 @@ describe('the home page', () => {
     expect(screen.text().includes('活动专区')).toBe(!shown.boxes)
     ;(await held).release(transportFailure())
     await settle()
-    // the failed block stays out, the rest are placed
-    expect(present()).toEqual({
-      boxes: false,
-      zone: key !== 'get_adv',
-      team: key !== 'get_group_list',
-      sale: key !== 'GET_SECKILL_NOW',
-      hot: key !== 'SIM_INDEX',
-    })
+    // the failed block stays out, the rest are placed (the hot goods once the screen has painted)
+    await vi.waitFor(() =>
+      expect(present()).toEqual({
+        boxes: false,
+        zone: key !== 'get_adv',
+        team: key !== 'get_group_list',
+        sale: key !== 'GET_SECKILL_NOW',
+        hot: key !== 'SIM_INDEX',
+      }),
+    )
   })
 
   it('reloads every block on each show, and the strips and zones keep their lists on a transport failure', async () => {

@@ -5,6 +5,7 @@ import type {
   HttpRequest,
   HttpResponse,
   UploadRequest,
+  UploadResponse,
 } from '../types'
 import { fileStore } from './files'
 
@@ -41,6 +42,27 @@ function readBody(text: string, contentType: string | null): unknown {
     }
   }
   return text
+}
+
+// An upload goes by XMLHttpRequest: fetch tells nothing of a body on its way out.
+function sendForm(req: UploadRequest, form: FormData, signal: AbortSignal): Promise<UploadResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    for (const [name, value] of req.headers ?? []) xhr.setRequestHeader(name, value)
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0)
+        req.onProgress?.(Math.min(100, Math.floor((event.loaded / event.total) * 100)))
+    }
+    xhr.onload = () => {
+      req.onProgress?.(100)
+      resolve({ statusCode: xhr.status, data: xhr.responseText })
+    }
+    xhr.onerror = () => reject(new Error('network error'))
+    xhr.onabort = () => reject(new Error('aborted'))
+    signal.addEventListener('abort', () => xhr.abort())
+    xhr.send(form)
+  })
 }
 
 /** Sends one form request and reads its reply. */
@@ -104,8 +126,7 @@ export function createBrowserHttp(): HttpApi {
         const form = new FormData()
         for (const [name, value] of req.formData) form.append(name, value)
         form.append(req.name, file, fileStore.nameOf(req.filePath))
-        const response = await fetch(req.url, { method: 'POST', body: form, signal })
-        return { statusCode: response.status, data: await response.text() }
+        return sendForm(req, form, signal)
       })
     },
 

@@ -56,6 +56,8 @@ const media: MediaApi = {
 }
 
 /** Drawing calls are kept at once; painting and exporting load with the first commit. */
+let measuring: CanvasRenderingContext2D | null | undefined
+
 class BrowserCanvas extends CanvasRecorder {
   private painted: Promise<HTMLCanvasElement> | undefined
 
@@ -65,6 +67,14 @@ class BrowserCanvas extends CanvasRecorder {
     private readonly scale: number,
   ) {
     super(width, height)
+  }
+
+  measureText(text: string): { width: number } {
+    measuring ??= document.createElement('canvas').getContext('2d')
+    if (!measuring) return { width: 0 }
+    // The painter's font, so the width is the one the commit paints.
+    measuring.font = `${this.fontSize}px sans-serif`
+    return { width: measuring.measureText(text).width }
   }
 
   draw(): Promise<void> {

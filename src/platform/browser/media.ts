@@ -30,7 +30,8 @@ export function createBrowserMedia(): MediaApi {
           const files = [...(input.files ?? [])].slice(0, Math.max(1, count))
           end()
           if (files.length === 0) return reject({ errMsg: 'chooseImage:fail cancel' })
-          resolve({ tempFilePaths: files.map((file) => fileStore.put(file, file.name)) })
+          const tempFiles = files.map((file) => ({ path: fileStore.put(file, file.name), size: file.size }))
+          resolve({ tempFilePaths: tempFiles.map((file) => file.path), tempFiles })
         })
         input.addEventListener('cancel', () => {
           if (settled) return

@@ -125,10 +125,12 @@ export class ScriptedBackend {
   }
 
   async handleUpload(req: UploadRequest): Promise<UploadResponse> {
-    const record = this.record(req.url, 'UPLOAD', req.formData, [])
+    const record = this.record(req.url, 'UPLOAD', req.formData, req.headers ?? [])
     record.filePath = req.filePath
+    req.onProgress?.(0)
     const spec = await this.pick(record)
     if (spec.kind === 'failure') throw { errMsg: spec.errMsg }
+    req.onProgress?.(100)
     if (spec.kind === 'body') return { statusCode: spec.statusCode ?? 200, data: String(spec.body) }
     // Upload replies carry the envelope itself, without the resulet wrapping.
     return { statusCode: 200, data: JSON.stringify(spec.envelope) }

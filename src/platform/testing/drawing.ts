@@ -23,6 +23,12 @@ export class TestCanvas extends CanvasRecorder {
     super(width, height)
   }
 
+  /** A made-up font: a wide character is as wide as the font size, any other half of it. */
+  measureText(text: string): { width: number } {
+    const wide = [...text].filter((c) => c.charCodeAt(0) > 0xff).length
+    return { width: (wide + ([...text].length - wide) / 2) * this.fontSize }
+  }
+
   async draw(): Promise<void> {
     this.commits.push(this.takeCalls())
   }

@@ -32,6 +32,9 @@ export interface HeldImage {
   fail(): void
 }
 
+/** The size of a picked file whose test gives none. */
+const PICKED_BYTES = 1000
+
 function clone<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
 }
@@ -159,7 +162,8 @@ export type TestPlatform = Platform & {
     /** The options of every pick, in order. */
     pickOptions: ChooseImageOptions[]
     previews: Array<{ urls: string[]; current?: string }>
-    willPick(...paths: string[]): void
+    /** Scripts the next pick; a file given with its size is that large, any other 1000 bytes. */
+    willPick(...files: Array<string | { path: string; size: number }>): void
     /** Every address asked for by `getImageInfo`, in order. Loaded pictures get the path "local://" + address. */
     imageRequests: string[]
     /** How loads of an address end from now on: refused, or held until the test settles them. */
@@ -360,6 +364,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       return { result: scan.text }
     },
   }
+  const pickedSizes = new Map<string, number>()
   const imageOutcomes = new Map<string, 'fail' | 'hold' | 'load'>()
   const albumFailures = { count: 0, errMsg: '' }
   const media: TestPlatform['media'] = {
@@ -370,7 +375,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     imageRequests: [],
     heldImages: [],
     albumSaves: [],
-    willPick(...paths) {
+    willPick(...files) {
+      const paths = files.map((file) => (typeof file === 'string' ? file : file.path))
+      for (const file of files) if (typeof file !== 'string') pickedSizes.set(file.path, file.size)
       media.picks.push(paths)
     },
     imageOutcome(src, outcome) {
@@ -405,7 +412,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       media.pickOptions.push({ ...options })
       const next = media.picks.shift()
       if (!next) throw { errMsg: 'chooseImage:fail cancel' }
-      return { tempFilePaths: next.slice(0, count) }
+      const paths = next.slice(0, count)
+      return {
+        tempFilePaths: paths,
+        tempFiles: paths.map((path) => ({ path, size: pickedSizes.get(path) ?? PICKED_BYTES })),
+      }
     },
     previewImage(options) {
       media.previews.push(options)

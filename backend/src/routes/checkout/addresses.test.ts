@@ -6,11 +6,16 @@ describe('the address book', () => {
   it('keeps one default per member, and answers the regions level by level', async () => {
     const { standIn, token } = setup()
     const provinces = await call(standIn, 'address/show_region', {}, { method: 'GET' })
-    expect(provinces.data).toContainEqual({ region_id: 330000, region_name: '浙江省' })
+    expect(provinces.data).toContainEqual({ region_id: 330000, region_name: '浙江省', lat: '', lng: '' })
     const cities = await call(standIn, 'address/show_region', { parent_id: 330000 }, { method: 'GET' })
-    expect(cities.data).toContainEqual({ region_id: 330100, region_name: '杭州市' })
+    expect(cities.data).toContainEqual({ region_id: 330100, region_name: '杭州市', lat: '', lng: '' })
     const districts = await call(standIn, 'address/show_region', { parent_id: 330100 }, { method: 'GET' })
-    expect(districts.data).toContainEqual({ region_id: 330106, region_name: '西湖区' })
+    expect(districts.data).toContainEqual({
+      region_id: 330106,
+      region_name: '西湖区',
+      lat: 30.2597,
+      lng: 120.13,
+    })
 
     const saved = await call(
       standIn,

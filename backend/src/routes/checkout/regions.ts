@@ -1,4 +1,5 @@
 import { areaList } from '@vant/area-data'
+import { DISTRICT_POSITIONS } from './regionPositions'
 
 // Regions: the national administrative divisions, codes of six digits (province XX0000,
 // city XXXX00, district XXXXXX).
@@ -6,20 +7,19 @@ import { areaList } from '@vant/area-data'
 interface Region {
   region_id: number
   region_name: string
+  /** The region's position; "" where the stand-in knows none. */
+  lat: number | ''
+  lng: number | ''
 }
 
-const provinces: Region[] = Object.entries(areaList.province_list).map(([id, name]) => ({
-  region_id: Number(id),
-  region_name: name,
-}))
-const cities: Region[] = Object.entries(areaList.city_list).map(([id, name]) => ({
-  region_id: Number(id),
-  region_name: name,
-}))
-const districts: Region[] = Object.entries(areaList.county_list).map(([id, name]) => ({
-  region_id: Number(id),
-  region_name: name,
-}))
+function region([id, name]: [string, string]): Region {
+  const [lat, lng] = DISTRICT_POSITIONS[Number(id)] ?? ['', '']
+  return { region_id: Number(id), region_name: name, lat, lng }
+}
+
+const provinces: Region[] = Object.entries(areaList.province_list).map(region)
+const cities: Region[] = Object.entries(areaList.city_list).map(region)
+const districts: Region[] = Object.entries(areaList.county_list).map(region)
 const districtName = new Map(districts.map((d) => [d.region_id, d.region_name]))
 
 const code = (id: number) => String(id).padStart(6, '0')

@@ -59,7 +59,7 @@ const CHANNELS: Record<number, (accounts: PayoutAccounts) => Payee> = {
   7: () => NO_PAYEE,
 }
 
-interface Application {
+export interface Application {
   userId: number
   priceCents: number
   phone: string
@@ -68,7 +68,7 @@ interface Application {
 }
 
 /** The checks every application shares: amount, minimum, contact phone and payout account. */
-function readApplication(ctx: HandlerContext): Application {
+export function readApplication(ctx: HandlerContext): Application {
   const { user_id } = ctx.member()
   const p = ctx.params
   const priceCents = amountCents(p.price)
@@ -82,7 +82,7 @@ function readApplication(ctx: HandlerContext): Application {
   return { userId: user_id, priceCents, phone, channel, payee: payeeOf(payoutAccounts(ctx.db, user_id)) }
 }
 
-function insertApplication(
+export function insertApplication(
   db: DB,
   app: Application,
   mode: 'income' | 'balance',
@@ -197,15 +197,20 @@ export function moneyOutcomeApply(ctx: HandlerContext) {
   return ok(null, '申请成功，请耐心等待审核')
 }
 
-/** A cash-out of chosen income entries: the amount must be exactly what they add up to. */
-export function outcomeApply(ctx: HandlerContext) {
+/**
+ * A cash-out of chosen income entries: the amount must be exactly what they add up to. The
+ * log files it under `fileUnder` when given, else under the entries' own income type.
+ */
+export function outcomeApply(ctx: HandlerContext, fileUnder?: number) {
   const app = readApplication(ctx)
   const entries = chosenEntries(ctx.db, app.userId, idsOf(ctx.params.income_ids))
   const sum = entries.reduce((total, row) => total + row.income_cents, 0)
   if (sum !== app.priceCents) refuse('消费或结算金额与所选收益不符')
-  const incomeType = entries.every((row) => row.income_type === PROGRAMME_INCOME_TYPE)
-    ? PROGRAMME_INCOME_TYPE
-    : TEAM_INCOME_TYPE
+  const incomeType =
+    fileUnder ??
+    (entries.every((row) => row.income_type === PROGRAMME_INCOME_TYPE)
+      ? PROGRAMME_INCOME_TYPE
+      : TEAM_INCOME_TYPE)
   ctx.db.transaction(() => {
     const id = insertApplication(ctx.db, app, 'income', incomeType, ctx.now())
     const take = ctx.db.prepare(
@@ -216,13 +221,17 @@ export function outcomeApply(ctx: HandlerContext) {
   return ok(null, '申请成功，请耐心等待审核')
 }
 
-/** The member's applications of one income type, newest first, filtered by review state. */
+/**
+ * The member's applications of one income type, newest first, filtered by review state; a
+ * page at a time, or all of them when the request names no page (the programme's log).
+ */
 export function cashoutList(ctx: HandlerContext) {
   const { user_id } = ctx.member()
   const word = ctx.params.cash_status || 'all'
   if (!(word in CASH_STATUS_FILTER)) refuse('审核状态不正确')
   const filter = CASH_STATUS_FILTER[word]
   const incomeType = Number(ctx.params.income_type) || TEAM_INCOME_TYPE
+  const paged = ctx.params.page !== undefined
   const page = wholePage(ctx.params.page)
   const { count } = ctx.db
     .prepare(
@@ -234,7 +243,8 @@ export function cashoutList(ctx: HandlerContext) {
       `SELECT id, price_cents, status, bank_name, bank_account, created_at FROM cashout_applications
          WHERE user_id = ? AND income_type = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(user_id, incomeType, CASHOUT_PAGE_SIZE, (page - 1) * CASHOUT_PAGE_SIZE) as Array<{
+    // SQLite reads a negative limit as none.
+    .all(user_id, incomeType, paged ? CASHOUT_PAGE_SIZE : -1, (page - 1) * CASHOUT_PAGE_SIZE) as Array<{
     id: number
     price_cents: number
     status: number

@@ -14,20 +14,33 @@
  * - payout_accounts: the member's bank card, Alipay and WeChat accounts, NULL when not set.
  * - coin_cash_money: the money (cents) that a cash-out of the member's coin account may draw
  *   on; a balance-mode application takes its amount off at once.
+ * - programme_fans: fans of the group-buying programme who have no log-in here, brought in by
+ *   `user_id` by invitation (`level` 1 to 3) or bound by a deal (`level` 0). The members
+ *   registered under a member are that member's fans too.
+ *
+ * The programme's pages (programmeIncome.ts, programmeCashout.ts, fans.ts) share the entries,
+ * applications and accounts; its applications are filed under income type 14, and its
+ * balance cash-out takes the wallet balance.
  */
 import type { RouteModule } from '../../context'
 import { applyCashView, editCashInfo } from './accounts'
 import { achievementInfo } from './achievement'
-import { cashoutList, deduction, moneyOutcomeApply, outcomeApply } from './applications'
+import { cashoutList, deduction } from './applications'
+import { fansDetailList } from './fans'
 import { applyCashList, incomeList } from './income'
 import { posterBackgrounds } from './poster'
+import { balanceOutcomeApply, incomeOutcomeApply } from './programmeCashout'
+import { fansIncomeDetail, userIncomeCollect } from './programmeIncome'
+import { seedProgramme } from './programmeSeed'
 import { seed } from './seed'
+import { shopIncomeHistory } from './shopHistory'
 
 export { payoutAccounts } from './accounts'
 export { POSTER_BACKGROUNDS } from './poster'
 export { CASHOUT_STATUS } from './applications'
 export { coinMoneyCents, takeCoinMoney } from './coinMoney'
 export { cashListRow, incomeSummary, KIND_TEXT, PROGRAMME_INCOME_TYPE, usableCents } from './income'
+export { PROGRAMME_MEMBER } from './programmeSeed'
 
 export const earningsRoutes: RouteModule = {
   name: 'earnings',
@@ -83,18 +96,38 @@ export const earningsRoutes: RouteModule = {
     user_id INTEGER PRIMARY KEY,
     sum_money_cents INTEGER NOT NULL DEFAULT 0 CHECK (sum_money_cents >= 0)
   );
+  CREATE TABLE IF NOT EXISTS programme_fans (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    bound_by TEXT NOT NULL CHECK (bound_by IN ('invite', 'deal')),
+    level INTEGER NOT NULL CHECK (level BETWEEN 0 AND 3),
+    nickname TEXT NOT NULL,
+    headimage TEXT NOT NULL DEFAULT '',
+    fans_count INTEGER NOT NULL DEFAULT 0,
+    joined_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS programme_fans_user ON programme_fans (user_id, bound_by, level);
 `,
-  seed,
+  seed(db) {
+    seed(db)
+    seedProgramme(db)
+  },
   handlers: {
     'user/income_list': incomeList,
     'cashOut/user_apply_cashout_list': applyCashList,
     'money/apply_cash_view': applyCashView,
     'money/cash_user_info_edit': editCashInfo,
     'withdraw/deduction': deduction,
-    'withdraw/money_outcome_apply': moneyOutcomeApply,
-    'withdraw/outcome_apply': outcomeApply,
+    'withdraw/money_outcome_apply': balanceOutcomeApply,
+    'withdraw/outcome_apply': incomeOutcomeApply,
     'user/cashout_list': cashoutList,
     'cash_coin/getShopMonPerformanceCentre': achievementInfo,
     'qrcodeImage/getQrcodeBackInfo': posterBackgrounds,
+    'income/userIncomeCollect': userIncomeCollect,
+    // The programme's income statement and the performance pages' history both ask for this
+    // action; the performance pages name a shop (blank for the member's own).
+    'weixin_fans/fans_income_detail': (ctx) =>
+      ctx.params.shop_id !== undefined ? shopIncomeHistory(ctx) : fansIncomeDetail(ctx),
+    'user/fans_detail_list': fansDetailList,
   },
 }

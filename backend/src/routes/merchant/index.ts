@@ -16,8 +16,9 @@ export { ownerCategoryList } from './categories'
 export { voucherOf, voucherRecord } from './vouchers'
 export { SHOP_GOODS_BASE } from './goods'
 export { placeOfflineOrder } from './offline'
-export { shopOrderRoad, type ShopOrderRoad } from './orders'
+export { netTurnoverCents, shopOrderRoad, type ShopOrderRoad } from './orders'
 export { ownsShop } from './shops'
+export { DEMO_STORE } from './seed'
 
 /**
  * Test-only control, mounted only when STANDIN_CONTROL=1: the platform's review passes a

@@ -64,8 +64,8 @@ export const servicesRoutes: RouteModule = {
     'article/getArticleList': articleList,
     'withdraw/userRealName': userRealName,
   },
-  mount(app, _db, settings) {
-    mountUploads(app, settings)
+  mount(app, db, settings) {
+    mountUploads(app, db, settings)
     mountGeocoder(app)
     mountPlaces(app)
   },

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { call, testStandIn, upload } from '../../testing'
+import { call, sessionFor, testStandIn, upload } from '../../testing'
+import type { StandIn } from '../../server'
 import sharp from 'sharp'
 import { MAX_PICTURE_BYTES } from './uploads'
 
@@ -13,6 +14,11 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(60)])
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 
+/** The form control's upload route: unsigned, for a logged-in member only. */
+const MEMBER_ROUTE = 'goods/add_photo'
+const memberToken = (standIn: StandIn, route: string) =>
+  route === MEMBER_ROUTE ? { token: sessionFor(standIn, 1001) } : {}
+
 describe('uploads', () => {
   it.each([
     ['storeImage/new_file_uploads', PNG, 'image/png'],
@@ -20,7 +26,10 @@ describe('uploads', () => {
     ['newForum/uploadVideo', MP4, 'video/mp4'],
   ])('%s stores the file and answers its address, unwrapped', async (route, bytes, type) => {
     const standIn = testStandIn()
-    const { text, reply } = await upload(standIn, route, bytes, { fileName: '../../etc/passwd' })
+    const { text, reply } = await upload(standIn, route, bytes, {
+      fileName: '../../etc/passwd',
+      ...memberToken(standIn, route),
+    })
     expect(text).not.toContain('resulet')
     expect(reply.status).toBe(1)
     const fullname = reply.data.fullname!
@@ -48,7 +57,7 @@ describe('uploads', () => {
     ['an empty file', 'storeImage/new_file_uploads', Buffer.alloc(0), '只能上传图片'],
   ])('refuses %s', async (_n, route, bytes, msg) => {
     const standIn = testStandIn()
-    const { reply } = await upload(standIn, route, bytes)
+    const { reply } = await upload(standIn, route, bytes, memberToken(standIn, route))
     expect(reply).toMatchObject({ status: 40022, msg })
   })
 
@@ -67,6 +76,20 @@ describe('uploads', () => {
     const standIn = testStandIn()
     const { reply } = await upload(standIn, 'storeImage/new_file_uploads', PNG, options)
     expect(reply.status).toBe(status)
+  })
+
+  it("takes the form control's pictures unsigned, but only from a logged-in member", async () => {
+    const standIn = testStandIn()
+    const expired = sessionFor(standIn, 1001, -60)
+    for (const token of [undefined, 'no-such-token', expired]) {
+      const { reply } = await upload(standIn, MEMBER_ROUTE, PNG, { token })
+      expect(reply).toMatchObject({ status: -10086, data: null })
+    }
+    const { reply } = await upload(standIn, MEMBER_ROUTE, PNG, {
+      signed: false,
+      token: sessionFor(standIn, 1002),
+    })
+    expect(reply.status).toBe(1)
   })
 
   it('serves only names it gave', async () => {

@@ -3,8 +3,10 @@ import { bodyLimit } from 'hono/body-limit'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import path from 'node:path'
+import type { DB } from '../../db'
 import { expectedSign, refuse, signingKey, STATUS, type Envelope } from '../../protocol'
 import type { Settings } from '../../settings'
+import { memberOfToken } from '../accounts'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
@@ -35,6 +37,12 @@ const UPLOADS: Record<string, MediaKind> = {
   'goods/add_photo': 'picture',
   'newForum/uploadVideo': 'video',
 }
+
+/**
+ * Uploads of the form control, which sends them unsigned with the login's token headers:
+ * they hold identity and bank documents, so a file is taken only from a logged-in member.
+ */
+const MEMBER_UPLOADS = new Set(['goods/add_photo'])
 
 interface Detected {
   kind: MediaKind
@@ -151,14 +159,15 @@ const uploadReply = (envelope: Envelope) =>
  * Uploads (no store id header, reply not wrapped) and the stored files. The upload route
  * shares the command route's path, so it is mounted before it and passes on other actions.
  */
-export function mountUploads(app: Hono, settings: Settings): void {
+export function mountUploads(app: Hono, db: DB, settings: Settings): void {
   const store = uploadStore(settings.dataDir)
   storesOf.set(settings, store)
   const key = signingKey(settings)
 
   app.post('/newapi/index.php', async (c, next) => {
     const url = new URL(c.req.url)
-    const kind = UPLOADS[`${url.searchParams.get('app')}/${url.searchParams.get('act')}`]
+    const route = `${url.searchParams.get('app')}/${url.searchParams.get('act')}`
+    const kind = UPLOADS[route]
     if (!kind) return next()
     const maxSize = (kind === 'video' ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES) + FORM_OVERHEAD_BYTES
     if (Number(c.req.header('content-length')) > maxSize) {
@@ -170,12 +179,23 @@ export function mountUploads(app: Hono, settings: Settings): void {
       maxSize,
       onError: () => uploadReply(refuse(STATUS.BAD_INPUT, '文件过大')),
     })(c, async () => {
-      received = await receiveUpload(c.req.raw, kind, url.origin)
+      received = await receiveUpload(c.req.raw, kind, url.origin, MEMBER_UPLOADS.has(route))
     })
     return refused ?? received ?? uploadReply(refuse(STATUS.BAD_INPUT, '文件过大'))
   })
 
-  async function receiveUpload(req: Request, kind: MediaKind, origin: string): Promise<Response> {
+  async function receiveUpload(
+    req: Request,
+    kind: MediaKind,
+    origin: string,
+    byMember: boolean,
+  ): Promise<Response> {
+    if (
+      byMember &&
+      !memberOfToken(db, req.headers.get('token') ?? undefined, Math.floor(Date.now() / 1000))
+    ) {
+      return uploadReply(refuse(STATUS.SESSION_ENDED, '登录已失效，请重新登录'))
+    }
     const storeId = req.headers.get('storeid')
     if (storeId !== null && storeId !== String(settings.storeId)) {
       return uploadReply(refuse(STATUS.BAD_STORE, '店铺编号不正确'))
@@ -193,7 +213,7 @@ export function mountUploads(app: Hono, settings: Settings): void {
       else if (name === 'file' && !file) file = value
     }
     const sign = entries.find(([name]) => name === 'sign')?.[1]
-    if (!sign || expectedSign(key, entries) !== sign.toLowerCase()) {
+    if (!byMember && (!sign || expectedSign(key, entries) !== sign.toLowerCase())) {
       return uploadReply(refuse(STATUS.BAD_SIGNATURE, '签名校验失败'))
     }
     if (!file) return uploadReply(refuse(STATUS.BAD_INPUT, '未收到文件'))

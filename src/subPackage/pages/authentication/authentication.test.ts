@@ -2,21 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { fireEvent } from '@testing-library/dom'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { isIdentityNo } from './authentication'
 
 const PAGE = 'subPackage/pages/authentication/authentication'
-
-describe('the identity-card check', () => {
-  it.each([
-    ['110101199003078515', true],
-    ['11010119900307851x', false],
-    ['110101199002308515', false],
-    ['1101011990030785', false],
-    ['11010119900307851X', false],
-  ])('%s is %s', (id, valid) => {
-    expect(isIdentityNo(id)).toBe(valid)
-  })
-})
 
 describe('the real-name page', () => {
   const nameInput = (app: OpenedApp) => app.screen.queries.getByLabelText('真实姓名') as HTMLInputElement

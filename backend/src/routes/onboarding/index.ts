@@ -1,0 +1,78 @@
+/**
+ * Merchant onboarding: the three-step application of a member (applications.ts) with the bank
+ * branches of a district (banks.ts), and the store form with the store's profile
+ * (storeProfiles.ts). Every action is the token's member's; a store is answered and changed
+ * for its owner alone.
+ *
+ * Tables of this module:
+ * - enter_applications(user_id, step, apply_info, store_info, bank_info, documents,
+ *   updated_at): one application per member, its parts as the forms read them back (JSON);
+ *   step is the last step saved (1 to 3).
+ * - store_profiles(shop_id, user_id, shop_level, status, the store form's fields,
+ *   shop_qualifications (JSON list), shop_portrait, specialty_image, introduction, video_url,
+ *   updated_at): the back-office record of a store (level 1, a `member_shops` row of the same
+ *   id) or a shared-life listing (level 2, no shop row); status 1 awaiting review, 2 passed,
+ *   3 or 4 refused. Its directory row (`stores`), where there is one, is what shoppers see.
+ */
+import type { RouteModule } from '../../context'
+import { enterApplyInfo, enterApplyOne, enterApplyThree, enterApplyTwo } from './applications'
+import { bankList } from './banks'
+import { seedOnboarding } from './seed'
+import { applyStoreShop, perfectShopInfo, shopInfo } from './storeProfiles'
+
+export { branchesOf } from './banks'
+
+const schema = `
+  CREATE TABLE IF NOT EXISTS enter_applications (
+    user_id INTEGER PRIMARY KEY,
+    step INTEGER NOT NULL CHECK (step BETWEEN 1 AND 3),
+    apply_info TEXT NOT NULL DEFAULT '{}',
+    store_info TEXT NOT NULL DEFAULT '{}',
+    bank_info TEXT NOT NULL DEFAULT '{}',
+    documents TEXT NOT NULL DEFAULT '{}',
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS store_profiles (
+    shop_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    shop_level INTEGER NOT NULL CHECK (shop_level IN (1, 2)),
+    status INTEGER NOT NULL CHECK (status IN (1, 2, 3, 4)),
+    phone_mob TEXT NOT NULL,
+    real_name TEXT NOT NULL,
+    store_name TEXT NOT NULL,
+    scale TEXT NOT NULL DEFAULT '',
+    open_time TEXT NOT NULL DEFAULT '',
+    province_id INTEGER NOT NULL,
+    province_name TEXT NOT NULL,
+    region_id INTEGER NOT NULL,
+    region_name TEXT NOT NULL,
+    area_id INTEGER NOT NULL,
+    area_name TEXT NOT NULL,
+    area_info TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    shop_industry_id INTEGER NOT NULL REFERENCES store_industries(id),
+    shop_qualifications TEXT NOT NULL DEFAULT '[]',
+    shop_portrait TEXT NOT NULL DEFAULT '',
+    specialty_image TEXT NOT NULL DEFAULT '',
+    introduction TEXT NOT NULL DEFAULT '',
+    video_url TEXT NOT NULL DEFAULT '',
+    updated_at INTEGER NOT NULL,
+    UNIQUE (user_id, shop_level)
+  );`
+
+export const onboardingRoutes: RouteModule = {
+  name: 'onboarding',
+  schema,
+  seed: seedOnboarding,
+  handlers: {
+    'user_shop/getmerchantEnterApply': enterApplyInfo,
+    'user_shop/merchantEnterApplyOne': enterApplyOne,
+    'user_shop/merchantEnterApplyTwo': enterApplyTwo,
+    'user_shop/merchantEnterApplyTh': enterApplyThree,
+    'user_shop/getBankList': bankList,
+    'store_shop/getShopInfo': shopInfo,
+    'user_shop/userApplyStoreShop': applyStoreShop,
+    'store_shop/perfectShopInfo': perfectShopInfo,
+  },
+}

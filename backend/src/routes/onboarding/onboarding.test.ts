@@ -1,0 +1,293 @@
+import { describe, expect, it } from 'vitest'
+import { call, sessionFor, testStandIn } from '../../testing'
+import { DEMO_STORE } from '../merchant'
+
+type Row = Record<string, unknown>
+const standIn = testStandIn()
+const as =
+  (token: string) =>
+  (route: string, params: Parameters<typeof call>[2] = {}, method: 'GET' | 'POST' = 'POST') =>
+    call(standIn, route, params, { token, method })
+
+const PICTURE = 'http://standin.test/standin/uploads/aa.png'
+// 广东省 广州市 天河区
+const REGION = { province: 440000, city: 440100, area: 440106 }
+
+function stepOne(overrides: Record<string, string | number> = {}) {
+  return {
+    reg_mer_type: '02',
+    legal_name: '李娜',
+    legal_idcard_no: '110101199003078515',
+    legal_mobile: '13912345678',
+    legal_email: 'lina@example.com',
+    shop_name: '娜娜花艺',
+    shop_province_id: REGION.province,
+    province_name: '广东省',
+    shop_city_id: REGION.city,
+    region_name: '广州市',
+    shop_country_id: REGION.area,
+    area_name: '天河区',
+    shop_addr_ext: '天河路208号',
+    shop_image: PICTURE,
+    shop_industry_id: 1,
+    apply_remark: '',
+    shop_portrait: '',
+    specialty_image: '',
+    weixin_account: 'nana_flower',
+    introduction: '',
+    scale: '50人以下',
+    lng: 113.3262,
+    lat: 23.1325,
+    legal_card_deadline: '2035-06-30',
+    legal_sex: '2',
+    ...overrides,
+  }
+}
+
+async function branchOf(send: ReturnType<typeof as>, area: number, keyword = '') {
+  const res = await send('user_shop/getBankList', { city_region_id: area, bank_name: keyword }, 'GET')
+  return (res.data as { branchBankList: Array<{ code: string; bankBranchName: string }> }).branchBankList
+}
+
+function stepTwo(code: string, overrides: Record<string, string | number> = {}) {
+  return {
+    shop_lic: '91440101MA5CXXXX1',
+    bank_acct_type: '0',
+    bank_no: code,
+    bank_branch_name: 'anything',
+    bank_acct_no: '6225880212345678',
+    bank_acct_name: '李娜',
+    bank_province_id: REGION.province,
+    bank_province_name: '广东省',
+    bank_city_id: REGION.city,
+    bank_city_name: '广州市',
+    bank_country_id: REGION.area,
+    bank_country_name: '天河区',
+    ...overrides,
+  }
+}
+
+const DOCUMENTS = [
+  'identity_card_1_image',
+  'identity_card_0_image',
+  'license_1_image',
+  'tax_1_image',
+  'open_account_image',
+  'man_identity_card_image',
+  'bank_1_image',
+  'bank_0_image',
+]
+
+describe('the onboarding application', () => {
+  it("keeps each member's three steps apart and answers them back as the forms read them", async () => {
+    const send = as(sessionFor(standIn, 1005))
+    const other = as(sessionFor(standIn, 1006))
+    expect((await send('user_shop/getmerchantEnterApply', { num: 1 }, 'GET')).status).not.toBe(0)
+
+    expect(await send('user_shop/merchantEnterApplyOne', stepOne())).toMatchObject({ status: 0 })
+    const one = await send('user_shop/getmerchantEnterApply', { num: 1 }, 'GET')
+    expect(one.data).toMatchObject({
+      applyInfo: {
+        reg_mer_type: '02',
+        legal_sex: '2',
+        legal_idcard_no: '110101199003078515',
+        shop_image: PICTURE,
+      },
+      storeInfo: {
+        province_id: 440000,
+        region_id: 440100,
+        area_id: 440106,
+        area_info: '天河路208号',
+        lat: 23.1325,
+      },
+    })
+    expect((await other('user_shop/getmerchantEnterApply', { num: 1 }, 'GET')).status).not.toBe(0)
+    expect((await send('user_shop/getmerchantEnterApply', { num: 2 }, 'GET')).status).not.toBe(0)
+    // The last step waits for the bank account.
+    const documents = Object.fromEntries(DOCUMENTS.map((d) => [d, PICTURE]))
+    expect((await send('user_shop/merchantEnterApplyTh', documents)).status).not.toBe(0)
+
+    const [branch] = await branchOf(send, REGION.area, '招商')
+    expect(branch.bankBranchName).toBe('招商银行广州天河区支行')
+    expect(await send('user_shop/merchantEnterApplyTwo', stepTwo(branch.code))).toMatchObject({ status: 0 })
+    const two = await send('user_shop/getmerchantEnterApply', { num: 2 }, 'GET')
+    expect(two.data).toMatchObject({
+      bank_no: branch.code,
+      bank_branch_name: '招商银行广州天河区支行',
+      bank_acct_no: '6225880212345678',
+      bank_country_id: 440106,
+    })
+
+    const { [DOCUMENTS[4]]: _left, ...seven } = documents
+    expect(await send('user_shop/merchantEnterApplyTh', seven)).toMatchObject({ msg: '请上传开户许可证照片' })
+    expect(await send('user_shop/merchantEnterApplyTh', documents)).toMatchObject({ status: 0 })
+    expect(
+      (await call(standIn, 'user_shop/getmerchantEnterApply', { num: 1 }, { method: 'GET' })).status,
+    ).toBe(-10086)
+  })
+
+  it('keeps no sex for an applicant type other than "小微商户"', async () => {
+    const send = as(sessionFor(standIn, 1004))
+    await send('user_shop/merchantEnterApplyOne', stepOne({ reg_mer_type: '00', legal_sex: '1' }))
+    const one = await send('user_shop/getmerchantEnterApply', { num: 1 }, 'GET')
+    expect((one.data as { applyInfo: Row }).applyInfo.legal_sex).toBe('')
+  })
+
+  it.each([
+    [
+      'an identity number with a wrong check digit',
+      { legal_idcard_no: '110101199003078514' },
+      '法人身份证号码不正确',
+    ],
+    ['an e-mail without a domain', { legal_email: 'lina@' }, '法人邮箱不正确'],
+    ['a mobile with blanks', { legal_mobile: ' 13912345678' }, '法人手机号码不正确'],
+    ['a district of another city', { shop_country_id: 440305 }, '请选择门店地区'],
+    ['an empty address', { shop_addr_ext: '' }, '请选择门店地址'],
+    ['a script as the shop-front picture', { shop_image: 'javascript:alert(1)' }, '门头照片不正确'],
+    ['a sex that is none of the two', { legal_sex: '3' }, '请选择法人性别'],
+  ])('refuses step 1 with %s', async (_what, overrides, msg) => {
+    const send = as(sessionFor(standIn, 1001))
+    expect(await send('user_shop/merchantEnterApplyOne', stepOne(overrides))).toMatchObject({
+      status: 1,
+      msg,
+    })
+  })
+
+  it.each([
+    ['a branch of another district', 'other', '请选择银行'],
+    ['a card number with letters', 'card', '请填写正确的银行卡号'],
+  ])('refuses step 2 with %s', async (_what, kind, msg) => {
+    const send = as(sessionFor(standIn, 1002))
+    await send('user_shop/merchantEnterApplyOne', stepOne())
+    const [elsewhere] = await branchOf(send, 440305)
+    const [here] = await branchOf(send, REGION.area)
+    const params =
+      kind === 'card' ? stepTwo(here.code, { bank_acct_no: '6225 8802' }) : stepTwo(elsewhere.code)
+    expect(await send('user_shop/merchantEnterApplyTwo', params)).toMatchObject({ status: 1, msg })
+  })
+
+  it('lists the branches of a district by keyword, and none for a city', async () => {
+    const send = as(sessionFor(standIn, 1001))
+    expect(await branchOf(send, 310115)).toHaveLength(10)
+    expect((await branchOf(send, 310115, '工商')).map((b) => b.bankBranchName)).toEqual([
+      '中国工商银行上海浦东新区支行',
+    ])
+    expect((await send('user_shop/getBankList', { city_region_id: 'x', bank_name: '' }, 'GET')).status).toBe(
+      1,
+    )
+    expect(await branchOf(send, 440100)).toEqual([])
+  })
+})
+
+function storeForm(overrides: Record<string, string | number> = {}) {
+  return {
+    phone_num: '13912345678',
+    real_name: ' 王芳 ',
+    store_name: '芳芳烘焙',
+    area_info: '体育西路1号',
+    lat: 23.1325,
+    lng: 113.3262,
+    province_id: REGION.province,
+    province_name: '广东省',
+    region_id: REGION.city,
+    region_name: '广州市',
+    area_id: REGION.area,
+    area_name: '天河区',
+    unionpay: 1,
+    shop_industry_id: 2,
+    scale: '100人',
+    open_time: '2019',
+    shop_qualifications: `${PICTURE},${PICTURE}`,
+    shop_level: 1,
+    ...overrides,
+  }
+}
+
+describe('the store form and profile', () => {
+  it('opens a store for review that the member centre lists, and changes it on the next apply', async () => {
+    const token = sessionFor(standIn, 1001)
+    const send = as(token)
+    const applied = await send('user_shop/userApplyStoreShop', storeForm())
+    expect(applied.status).toBe(0)
+    const shopId = (applied.data as { shop_id: number }).shop_id
+    const user = (await send('nuser/getUserInfo', {}, 'GET')).data as { userInfo: Row; identity_info: Row }
+    expect(user.userInfo).toMatchObject({ is_open_line_store: 3, shop_line_id: shopId })
+    expect(user.identity_info.storeList).toContainEqual({
+      shop_id: shopId,
+      shop_level: 1,
+      shop_name: '芳芳烘焙',
+    })
+
+    const detail = await send('store_shop/getShopInfo', { shop_level: 1, id: shopId }, 'GET')
+    expect(detail).toMatchObject({
+      status: 2,
+      data: {
+        shop_info: {
+          status: 1,
+          real_name: ' 王芳 ',
+          scale: '100人',
+          open_time: '2019',
+          area_id: 440106,
+          latitude: 23.1325,
+          shop_qualifications_list: [PICTURE, PICTURE],
+        },
+      },
+    })
+    expect(
+      (await as(sessionFor(standIn, 1006))('store_shop/getShopInfo', { id: shopId }, 'GET')).status,
+    ).toBe(1)
+
+    const again = await send(
+      'user_shop/userApplyStoreShop',
+      storeForm({ id: shopId, store_name: '芳芳烘焙坊' }),
+    )
+    expect((again.data as { shop_id: number }).shop_id).toBe(shopId)
+    const mine = standIn.db.prepare(`SELECT store_name FROM store_profiles WHERE user_id = 1001`).all()
+    expect(mine).toEqual([{ store_name: '芳芳烘焙坊' }])
+  })
+
+  it('lists a shared-life listing without sizes or licences and without a shop of the role list', async () => {
+    const send = as(sessionFor(standIn, 1002))
+    const params = storeForm({ shop_level: 2 })
+    for (const name of ['scale', 'open_time', 'shop_qualifications'] as const) delete params[name]
+    const applied = await send('user_shop/userApplyStoreShop', params)
+    expect(applied.status).toBe(0)
+    const shopId = (applied.data as { shop_id: number }).shop_id
+    expect(standIn.db.prepare(`SELECT 1 FROM member_shops WHERE shop_id = ?`).get(shopId)).toBeUndefined()
+    expect((await send('store_shop/getShopInfo', { shop_level: 1, id: shopId }, 'GET')).status).toBe(1)
+  })
+
+  it.each([
+    ['a phone with blanks around it', { phone_num: ' 13912345678 ' }, '请输入正确的手机号'],
+    ['no size', { scale: '' }, '您未选择企业规模'],
+    ['a founding year to come', { open_time: '2999' }, '您未选择成立时间'],
+    ['no licence', { shop_qualifications: '' }, '您未上传门店营业执照'],
+    ['no position', { lat: '' }, '请选择定位地址'],
+    ['an unknown industry', { shop_industry_id: 99 }, '您未选择门店类目'],
+  ])('refuses a store with %s', async (_what, overrides, msg) => {
+    const send = as(sessionFor(standIn, 1005))
+    expect(await send('user_shop/userApplyStoreShop', storeForm(overrides))).toMatchObject({ status: 1, msg })
+  })
+
+  it("completes the demo store's profile for its owner alone, and the directory shows the new pictures", async () => {
+    const owner = as(sessionFor(standIn, 1003))
+    const detail = await owner('store_shop/getShopInfo', { id: DEMO_STORE }, 'GET')
+    expect(detail).toMatchObject({ status: 0, data: { shop_info: { status: 2, video_url: '' } } })
+    const profile = {
+      shop_portrait: PICTURE,
+      specialty_image: PICTURE,
+      introduction: '新品上市',
+      shop_id: DEMO_STORE,
+      video_url: '',
+    }
+    expect((await as(sessionFor(standIn, 1001))('store_shop/perfectShopInfo', profile)).status).toBe(1)
+    expect(
+      await owner('store_shop/perfectShopInfo', { ...profile, video_url: 'javascript:alert(1)' }),
+    ).toMatchObject({ msg: '视频地址不正确' })
+    expect((await owner('store_shop/perfectShopInfo', profile)).status).toBe(0)
+    const store = standIn.db.prepare(`SELECT shop_portrait FROM stores WHERE shop_id = ?`).get(DEMO_STORE)
+    expect(store).toEqual({ shop_portrait: PICTURE })
+    const after = await owner('store_shop/getShopInfo', { id: DEMO_STORE }, 'GET')
+    expect((after.data as { shop_info: Row }).shop_info).toMatchObject({ introduction: '新品上市' })
+  })
+})
