@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { readReportQuery } from '../../../../common/skinTypes'
 import { createTestPlatform } from '../../../../platform/testing'
 import { uploaded } from '../../../../testing/fixtures/orders'
@@ -125,6 +125,7 @@ describe('skin photo analysis', () => {
   it('offers to pick again after a cancel, from the album or the chosen camera', async () => {
     const app = await photoPage({})
     expect(app.platform.backend.requests('getMYPhoto')).toHaveLength(0)
+    await vi.waitFor(() => expect(app.screen.text()).toContain('从相册选择'))
     app.platform.media.willPick('local://album.png')
     await app.screen.tap('从相册选择')
     expect(app.platform.media.pickOptions[1]).toEqual({
@@ -137,6 +138,8 @@ describe('skin photo analysis', () => {
 
   it('takes a photo with the camera chosen, and tells when the camera cannot be used', async () => {
     const app = await photoPage({})
+    // the choice shows once the cancelled first pick has come back, later on a busy machine
+    await vi.waitFor(() => expect(app.screen.text()).toContain('前置摄像头'))
     await app.screen.tap('前置摄像头')
     await app.screen.tap('拍照')
     expect(app.platform.media.pickOptions[1]).toMatchObject({ sourceType: ['camera'], camera: 'back' })
