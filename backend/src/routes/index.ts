@@ -12,6 +12,7 @@ import { onboardingRoutes } from './onboarding'
 import { ordersRoutes } from './orders'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
+import { shopPromotionRoutes } from './shopPromotions'
 import { storeServicesRoutes, storesRoutes } from './stores'
 import { teamRoutes } from './teams'
 
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   coinRoutes,
   teamRoutes,
   communityRoutes,
+  shopPromotionRoutes,
 ]
 
 /**

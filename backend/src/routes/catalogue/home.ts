@@ -73,9 +73,14 @@ export function flashSales(ctx: HandlerContext) {
   const rows = ctx.db
     .prepare(
       `SELECT s.spree_id, s.price_cents, s.old_price_cents, s.sale, s.stock, s.buyer_sale, s.start_time,
-         g.goods_name, g.default_image
-       FROM flash_sales s JOIN goods g ON g.goods_id = s.goods_id
-       WHERE s.start_time <= ? AND s.end_time > ? ORDER BY s.sort_order, s.spree_id`,
+         COALESCE(g.goods_name, sg.goods_name) AS goods_name,
+         COALESCE(NULLIF(s.picture, ''), g.default_image, sg.default_image) AS default_image
+       FROM flash_sales s
+         LEFT JOIN goods g ON s.shop_id = 0 AND g.goods_id = s.goods_id
+         LEFT JOIN shop_goods sg ON s.shop_id <> 0 AND sg.goods_id = s.goods_id
+       WHERE s.start_time <= ? AND s.end_time > ? AND s.closed = 0
+         AND COALESCE(g.goods_id, sg.goods_id) IS NOT NULL
+       ORDER BY s.sort_order, s.spree_id`,
     )
     .all(ctx.now(), ctx.now()) as Array<Record<string, number | string>>
   return ok({

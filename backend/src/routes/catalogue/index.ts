@@ -28,7 +28,10 @@
  *   home carousel (`ads_on`), position 4 the home advert zones, position 3 the community
  *   carousel; `get_adv` answers the zones of the position it is given.
  * - flash_sales(spree_id, goods_id, price_cents, old_price_cents, sale, stock, buyer_sale,
- *   start_time, end_time, sort_order): running when start_time <= now < end_time.
+ *   start_time, end_time, sort_order): running when start_time <= now < end_time and not
+ *   `closed`. The platform's sales (shop_id 0) sell catalogue goods; a shop's own sales (made in
+ *   its back office, shopPromotions) sell a goods of `shop_goods` with their `spree_name`,
+ *   `picture` and `max_buynum`.
  * Picture columns hold a path under the stand-in ("/standin/img/goods-3.png"); `picture`
  * puts the server's origin in front.
  *
@@ -158,7 +161,12 @@ const schema = `
   );
   CREATE TABLE IF NOT EXISTS flash_sales (
     spree_id INTEGER PRIMARY KEY,
-    goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
+    goods_id INTEGER NOT NULL,
+    shop_id INTEGER NOT NULL DEFAULT 0,
+    spree_name TEXT NOT NULL DEFAULT '',
+    picture TEXT NOT NULL DEFAULT '',
+    max_buynum INTEGER NOT NULL DEFAULT 0,
+    closed INTEGER NOT NULL DEFAULT 0 CHECK (closed IN (0, 1)),
     price_cents INTEGER NOT NULL,
     old_price_cents INTEGER NOT NULL,
     sale INTEGER NOT NULL DEFAULT 0,
