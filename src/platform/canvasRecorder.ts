@@ -6,6 +6,7 @@ import type { Canvas2D, CanvasCall, CanvasFile } from './types'
  */
 export abstract class CanvasRecorder implements Canvas2D {
   private pending: CanvasCall[] = []
+  private fontSize = 10
 
   constructor(
     readonly width: number,
@@ -16,7 +17,11 @@ export abstract class CanvasRecorder implements Canvas2D {
     this.pending.push(['setFillStyle', color])
   }
   setFontSize(px: number): void {
+    this.fontSize = px
     this.pending.push(['setFontSize', px])
+  }
+  measureText(text: string): number {
+    return this.measure(text, this.fontSize)
   }
   fillRect(x: number, y: number, width: number, height: number): void {
     this.pending.push(['fillRect', x, y, width, height])
@@ -53,6 +58,8 @@ export abstract class CanvasRecorder implements Canvas2D {
     return calls
   }
 
+  /** The width of a text at a font size, as this canvas paints it. */
+  protected abstract measure(text: string, fontSize: number): number
   abstract draw(): Promise<void>
   abstract toTempFilePath(options?: { scale?: number }): Promise<CanvasFile>
 }

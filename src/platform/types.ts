@@ -299,6 +299,8 @@ export interface Canvas2D {
   clip(): void
   /** Left-aligned on its baseline, in the fill colour and font size set last. */
   fillText(text: string, x: number, y: number): void
+  /** The width in px that `fillText` would give the text at the font size set last. */
+  measureText(text: string): number
   /** Paints the calls made since the last commit on a cleared canvas; rejects with { errMsg }. */
   draw(): Promise<void>
   /** The last committed picture as a PNG file, `scale` times the canvas's size (its own size without one). */
@@ -323,6 +325,8 @@ export interface QrOptions {
   foreground: string
   level: 'L' | 'M' | 'Q' | 'H'
   fileType: 'png'
+  /** A picture (a path or address the app may read) laid over the middle of the code. */
+  centre?: string
 }
 
 export interface QrApi {

@@ -67,6 +67,8 @@ export const deploymentSettings = {
   membershipPictureUrl: text(env.VITE_MEMBERSHIP_PICTURE_URL, defaults.membershipPictureUrl),
   /** The decorative picture of the coin account's header card. */
   coinCardPictureUrl: text(env.VITE_COIN_CARD_PICTURE_URL, defaults.coinCardPictureUrl),
+  /** The background of the in-store payment poster. */
+  payPosterBackground: text(env.VITE_PAY_POSTER_BACKGROUND, defaults.payPosterBackground),
   /** Scheme and host of the web site whose live rooms the live display frames; blank means the app's own origin. */
   liveDisplayBaseUrl: text(env.VITE_LIVE_DISPLAY_BASE_URL, defaults.liveDisplayBaseUrl),
   /** The banner of every author page. */

@@ -54,6 +54,8 @@ const media: MediaApi = {
   saveImageToPhotosAlbum: (options) => mediaPicker().then((m) => m.saveImageToPhotosAlbum(options)),
 }
 
+let measuring: CanvasRenderingContext2D | null | undefined
+
 /** Drawing calls are kept at once; painting and exporting load with the first commit. */
 class BrowserCanvas extends CanvasRecorder {
   private painted: Promise<HTMLCanvasElement> | undefined
@@ -64,6 +66,14 @@ class BrowserCanvas extends CanvasRecorder {
     private readonly scale: number,
   ) {
     super(width, height)
+  }
+
+  protected measure(text: string, fontSize: number): number {
+    measuring ??= document.createElement('canvas').getContext('2d')
+    if (!measuring) return text.length * fontSize
+    // The painter draws every text in this font.
+    measuring.font = `${fontSize}px sans-serif`
+    return measuring.measureText(text).width
   }
 
   draw(): Promise<void> {

@@ -23,6 +23,11 @@ export class TestCanvas extends CanvasRecorder {
     super(width, height)
   }
 
+  /** A wide (CJK) character is one font size wide, any other half of it. */
+  protected measure(text: string, fontSize: number): number {
+    return [...text].reduce((width, ch) => width + (ch.codePointAt(0)! > 0xff ? fontSize : fontSize / 2), 0)
+  }
+
   async draw(): Promise<void> {
     this.commits.push(this.takeCalls())
   }
