@@ -35,7 +35,16 @@ export function useOfferFields() {
     )
   }
 
-  return { goodsInfo, spec_id, pintuan_price, commission_amount, pintuan_upper_limit, old_price, chooseGoods, chooseSpec }
+  return {
+    goodsInfo,
+    spec_id,
+    pintuan_price,
+    commission_amount,
+    pintuan_upper_limit,
+    old_price,
+    chooseGoods,
+    chooseSpec,
+  }
 }
 
 /** A start and an end picked to the minute; the end's picker opens at the start when none is set. */
@@ -62,7 +71,18 @@ export function useOfferTimes() {
     if (text) endTime.value = text
     closePickers()
   }
-  return { startTime, endTime, currentDate, showStartDrop, showEndDrop, startPreset, endPreset, closePickers, confirmStart, confirmEnd }
+  return {
+    startTime,
+    endTime,
+    currentDate,
+    showStartDrop,
+    showEndDrop,
+    startPreset,
+    endPreset,
+    closePickers,
+    confirmStart,
+    confirmEnd,
+  }
 }
 
 /**

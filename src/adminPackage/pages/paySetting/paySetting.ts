@@ -75,7 +75,15 @@ export function make_canvas(
   canvas.drawImage(files.qr, width / 2 - width / 4.6, width / 2.2, width / 2.3, width / 2.3)
   canvas.setFillStyle('#FFFFFF')
   canvas.setFontSize(NAME_FONT_SIZE)
-  canvasWraptitleText(canvas, shopName, width / 2, 1.357 * width - 30, NAME_MAX_WIDTH, NAME_LINE_HEIGHT, NAME_MAX_LINES)
+  canvasWraptitleText(
+    canvas,
+    shopName,
+    width / 2,
+    1.357 * width - 30,
+    NAME_MAX_WIDTH,
+    NAME_LINE_HEIGHT,
+    NAME_MAX_LINES,
+  )
 }
 
 /** The service-fee ratios offered: whole per cents from 5 to 100. */

@@ -33,12 +33,20 @@ export function shouldRestore(mode: SpecMode, lists: OfferLists): boolean {
  * One row takes the first entries whatever its id; several rows take the entries at their
  * position only while their id is the one saved there.
  */
-export function restoreEntries(mode: SpecMode, rows: OfferSpecRecord[], lists: OfferLists): OfferSpecRecord[] {
+export function restoreEntries(
+  mode: SpecMode,
+  rows: OfferSpecRecord[],
+  lists: OfferLists,
+): OfferSpecRecord[] {
   const { price, commission } = FIELDS[mode]
   return rows.map((row, i) => {
     const at = rows.length === 1 ? 0 : i
     if (rows.length > 1 && String(lists.spec_id[at]) !== String(row.spec_id)) return row
-    const next: OfferSpecRecord = { ...row, [price]: lists.pintuan_price[at], [commission]: lists.commission_amount[at] }
+    const next: OfferSpecRecord = {
+      ...row,
+      [price]: lists.pintuan_price[at],
+      [commission]: lists.commission_amount[at],
+    }
     if (mode === 1) next.pintuan_upper_limit = lists.pintuan_upper_limit[at]
     return next
   })
