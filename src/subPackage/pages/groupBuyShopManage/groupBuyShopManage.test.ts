@@ -40,28 +40,54 @@ describe('settlement arithmetic', () => {
 })
 
 describe('restoring earlier entries', () => {
-  const lists = { spec_id: [11, 12], pintuan_price: [20, 30], commission_amount: [2, 3], pintuan_upper_limit: [5, 6] }
+  const lists = {
+    spec_id: [11, 12],
+    pintuan_price: [20, 30],
+    commission_amount: [2, 3],
+    pintuan_upper_limit: [5, 6],
+  }
   const rows = (...ids: number[]) => ids.map((id) => offerSpec(id))
 
   it.each<[string, 1 | 2, OfferSpecRecord[], Array<Partial<OfferSpecRecord>>]>([
-    ['rows in the saved order', 1, rows(11, 12), [{ pintuan_price: 20, pintuan_upper_limit: 5 }, { pintuan_price: 30 }]],
-    ['a row that moved keeps its own', 1, rows(12, 11), [{ pintuan_price: undefined }, { pintuan_price: undefined }]],
-    ['one row whatever its id', 1, rows(99), [{ pintuan_price: 20, pintuan_commission_amount: 2, pintuan_upper_limit: 5 }]],
+    [
+      'rows in the saved order',
+      1,
+      rows(11, 12),
+      [{ pintuan_price: 20, pintuan_upper_limit: 5 }, { pintuan_price: 30 }],
+    ],
+    [
+      'a row that moved keeps its own',
+      1,
+      rows(12, 11),
+      [{ pintuan_price: undefined }, { pintuan_price: undefined }],
+    ],
+    [
+      'one row whatever its id',
+      1,
+      rows(99),
+      [{ pintuan_price: 20, pintuan_commission_amount: 2, pintuan_upper_limit: 5 }],
+    ],
     ['a flash sale into its own fields', 2, rows(11), [{ shop_price: 20, spree_commission_amount: 2 }]],
   ])('%s', (_, mode, given, expected) => {
     const restored = restoreEntries(mode, given, lists)
     expected.forEach((fields, i) =>
-      Object.entries(fields).forEach(([name, value]) => expect(restored[i][name as keyof OfferSpecRecord]).toBe(value)),
+      Object.entries(fields).forEach(([name, value]) =>
+        expect(restored[i][name as keyof OfferSpecRecord]).toBe(value),
+      ),
     )
   })
 })
 
 async function openEditor(): Promise<OpenedApp> {
-  return openPage(EDITOR, { shop_id: '301' }, {
-    loggedIn: OWNER,
-    below: [LIST],
-    replies: { GET_SHOP_PINTUAN_LIST: ok({ list: [], total: 0 }) },
-  })
+  return openPage(
+    EDITOR,
+    { shop_id: '301' },
+    {
+      loggedIn: OWNER,
+      below: [LIST],
+      replies: { GET_SHOP_PINTUAN_LIST: ok({ list: [], total: 0 }) },
+    },
+  )
 }
 
 async function openSpec(app: OpenedApp, mode: 1 | 2, rows: OfferSpecRecord[]) {
@@ -132,7 +158,12 @@ describe('the specification page', () => {
 
   it('shows the saved values again on a second visit, and the back end values after a new goods', async () => {
     const app = await openEditor()
-    Object.assign(app.page().exposed, { spec_id: [11], pintuan_price: [20], commission_amount: [2], pintuan_upper_limit: [5] })
+    Object.assign(app.page().exposed, {
+      spec_id: [11],
+      pintuan_price: [20],
+      commission_amount: [2],
+      pintuan_upper_limit: [5],
+    })
     await openSpec(app, 1, [offerSpec(11)])
     expect(cell(app, 'pintuan_price_0').value).toBe('20.00')
     await app.host.navigateBack(1)
@@ -196,14 +227,12 @@ describe('the group-buy editor', () => {
     await settle()
     await app.screen.tap('保存')
     const sent = app.platform.backend.last('ADD_SHOP_GROUP')!
-    expect(sent.entries.map(([name]) => name).filter((n) => !n.endsWith('[]')).slice(0, 6)).toEqual([
-      'shop_id',
-      'goods_id',
-      'goods_name',
-      'start_time',
-      'end_time',
-      'act_price',
-    ])
+    expect(
+      sent.entries
+        .map(([name]) => name)
+        .filter((n) => !n.endsWith('[]'))
+        .slice(0, 6),
+    ).toEqual(['shop_id', 'goods_id', 'goods_name', 'start_time', 'end_time', 'act_price'])
     expect(sent.params).toMatchObject({
       start_time: '1714957500',
       end_time: '1714871100',
@@ -213,7 +242,10 @@ describe('the group-buy editor', () => {
       buyer_quantity: '3',
       picture: 'https://cdn.orvella.test/up/group.png',
     })
-    expect(sent.lists).toMatchObject({ pintuan_upper_limit: ['5', '6'], pintuan_commission_amount: ['2', '3'] })
+    expect(sent.lists).toMatchObject({
+      pintuan_upper_limit: ['5', '6'],
+      pintuan_commission_amount: ['2', '3'],
+    })
     expect(app.platform.ui.lastToast()).toBe('结束时间必须晚于开始时间')
   })
 })

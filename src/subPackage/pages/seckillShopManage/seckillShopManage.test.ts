@@ -55,7 +55,9 @@ describe('the shop flash sales', () => {
       app.page().run('reachBottom')
       await settle()
     }
-    expect(asked(app).map((r) => r.params.page)).toEqual(Array.from({ length: last }, (_, i) => String(i + 1)))
+    expect(asked(app).map((r) => r.params.page)).toEqual(
+      Array.from({ length: last }, (_, i) => String(i + 1)),
+    )
   })
 
   it('a tab or a search reloads from page 1 with its state and keyword', async () => {
@@ -103,11 +105,15 @@ describe('the shop flash sales', () => {
 const picture = (progress = 100): PictureEntry => ({ url: 'https://cdn.orvella.test/up/spree.png', progress })
 
 async function openEditor(): Promise<OpenedApp> {
-  const app = await openPage(EDITOR, { shop_id: '301' }, {
-    loggedIn: OWNER,
-    below: [`/${LIST}?shop_id=301`],
-    replies: { GET_SHOP_SECKILL_LIST: page([]) },
-  })
+  const app = await openPage(
+    EDITOR,
+    { shop_id: '301' },
+    {
+      loggedIn: OWNER,
+      below: [`/${LIST}?shop_id=301`],
+      replies: { GET_SHOP_SECKILL_LIST: page([]) },
+    },
+  )
   return app
 }
 
@@ -169,7 +175,11 @@ describe('the flash-sale editor', () => {
       max_buynum: '2',
       picture: 'https://cdn.orvella.test/up/spree.png',
     })
-    expect(sent[0].lists).toMatchObject({ price: ['9.9', '12.34'], spree_commission_amount: ['1', '0'], spec_id: ['11', '12'] })
+    expect(sent[0].lists).toMatchObject({
+      price: ['9.9', '12.34'],
+      spree_commission_amount: ['1', '0'],
+      spec_id: ['11', '12'],
+    })
     await vi.runAllTimersAsync()
     expect(app.host.top?.route).toBe(LIST)
     expect(app.platform.backend.requests('GET_SHOP_SECKILL_LIST')).toHaveLength(2)
@@ -190,7 +200,9 @@ describe('the flash-sale editor', () => {
     const app = await openEditor()
     await app.screen.tap('选择商品规格')
     expect(app.platform.ui.lastToast()).toBe('请选择商品')
-    await fill(app, { goodsInfo: { goodsId: 7, goodsName: 'A&B=C#1 50%', goodsImg: 'https://x.test/a b.png' } })
+    await fill(app, {
+      goodsInfo: { goodsId: 7, goodsName: 'A&B=C#1 50%', goodsImg: 'https://x.test/a b.png' },
+    })
     app.platform.backend.reply('GET_SHOP_GOODS_SPEC', ok([]))
     await app.screen.tap('选择商品规格')
     expect(app.host.top?.route).toBe('subPackage/pages/groupBuyShopManage/specInfo')
