@@ -21,7 +21,8 @@ describe('pictures at fixed paths', () => {
       readFileSync(file, 'utf8'),
     )
     for (const text of texts) {
-      for (const [, found] of text.matchAll(/['"`/](static\/[\w/-]+\.png)['"`]/g)) named.add(found!)
+      for (const [, found] of text.matchAll(/['"`/]((?:subPackage\/)?static\/[\w/-]+\.png)['"`]/g))
+        named.add(found!)
     }
     const drawn = new Set(iconPictures.map((picture) => picture.path))
     expect(named.size).toBeGreaterThan(0)

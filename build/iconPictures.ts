@@ -18,7 +18,7 @@ export interface IconPicture {
   /** Share of the side the icon takes, 1 for all of it. */
   scale?: number
   /** A banner: its width beside the height `size`, filled with `ground`, the icon at its right end. */
-  banner?: { width: number; ground: string; title?: string }
+  banner?: { width: number; ground: string; title?: string; titleSize?: number }
 }
 
 // The tab bar's colours are "#666666" in both states: the selected tab shows by its filled icon.
@@ -78,6 +78,24 @@ export const iconPictures: IconPicture[] = [
   },
   { path: 'static/camera.png', icon: 'camera', size: 84, color: '#999999' },
   { path: 'static/close.png', icon: 'x', size: 80, color: '#999999' },
+  // The prize wheel's pointer, the heading mark of its winners and the picture of a won prize.
+  {
+    path: 'subPackage/static/s-dial_pointer.png',
+    icon: 'arrow-big-up-filled',
+    size: 200,
+    color: '#ffffff',
+    disc: '#d2334f',
+    scale: 0.58,
+  },
+  { path: 'static/turntable_top.png', icon: 'trophy-filled', size: 72, color: '#f7b52c' },
+  {
+    path: 'subPackage/static/u85.png',
+    icon: 'gift',
+    size: 280,
+    color: '#d2334f',
+    disc: '#fff1c4',
+    scale: 0.62,
+  },
   { path: 'static/dosan.png', icon: 'scan', size: 78, color: '#333333' },
   // The discover feed's default author picture and its like thumb.
   { path: 'static/boyed.png', icon: 'user-filled', size: 120, color: '#ffffff', disc: '#c9d6ec', scale: 0.6 },
@@ -109,6 +127,59 @@ export const iconPictures: IconPicture[] = [
     disc: '#c8c8c8',
     scale: 0.56,
   },
+  // The team-buy details' marks: the ladder badge, an empty place of a team, the bottom bar's links.
+  {
+    path: 'static/pintuan/ladder.png',
+    icon: 'stairs-up',
+    size: 28,
+    color: '#ffffff',
+    scale: 0.75,
+    banner: { width: 72, ground: '#f63051', title: '阶梯', titleSize: 11 },
+  },
+  {
+    path: 'static/pintuan/empty.png',
+    icon: 'user-question',
+    size: 160,
+    color: '#f63051',
+    disc: '#fff5f6',
+    scale: 0.5,
+  },
+  { path: 'static/pintuan/home.png', icon: 'home', size: 48, color: '#555555' },
+  { path: 'static/pintuan/service.png', icon: 'headset', size: 48, color: '#555555' },
+  { path: 'static/pintuan/cart.png', icon: 'shopping-cart', size: 48, color: '#555555' },
+  // The stores' pictures: no store in the area, no position known, a micro store, a news sample.
+  {
+    path: 'static/stores/no-area.png',
+    icon: 'building-community',
+    size: 240,
+    color: '#9fb2d0',
+    disc: '#eef1f6',
+    scale: 0.5,
+  },
+  {
+    path: 'static/stores/no-location.png',
+    icon: 'map-pin-off',
+    size: 240,
+    color: '#9fb2d0',
+    disc: '#eef1f6',
+    scale: 0.5,
+  },
+  {
+    path: 'static/stores/micro-store.png',
+    icon: 'building-store',
+    size: 240,
+    color: '#1677ff',
+    disc: '#eaf2ff',
+    scale: 0.55,
+  },
+  {
+    path: 'static/stores/news-sample.png',
+    icon: 'news',
+    size: 400,
+    color: '#1677ff',
+    disc: '#cfe3ff',
+    scale: 0.5,
+  },
 ]
 
 interface IconSet {
@@ -137,7 +208,7 @@ export function pictureSvg({ icon, size, color, disc, scale = 1, banner }: IconP
   const viewWidth = (24 * width) / size
   const ground = banner ? `<rect width="${viewWidth}" height="24" fill="${banner.ground}"/>` : ''
   const title = banner?.title
-    ? `<text x="3" y="14.5" font-family="sans-serif" font-size="5" font-weight="700" fill="${color}">${banner.title}</text>`
+    ? `<text x="3" y="${12 + (banner.titleSize ?? 5) / 2.5}" font-family="sans-serif" font-size="${banner.titleSize ?? 5}" font-weight="700" fill="${color}">${banner.title}</text>`
     : ''
   const backdrop = disc ? `<circle cx="12" cy="12" r="12" fill="${disc}"/>` : ''
   const offset = 12 * (1 - scale)

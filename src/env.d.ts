@@ -26,6 +26,11 @@ interface ImportMetaEnv {
   readonly VITE_ICP_NUMBER?: string
   readonly VITE_ICP_QUERY_URL?: string
   readonly VITE_HIDDEN_PRICE_STORE_ID?: string
+  readonly VITE_SECKILL_BANNER_URL?: string
+  readonly VITE_TURNTABLE_HEADER_URL?: string
+  readonly VITE_PRIZE_BANNER_URL?: string
+  readonly VITE_INTEGRAL_CARD_URL?: string
+  readonly VITE_RANK_AVATAR_URL?: string
   readonly VITE_PROGRAMME_WORDS_STORE_ID?: string
   readonly VITE_LIVE_DISPLAY_BASE_URL?: string
   readonly VITE_AUTHOR_BANNER?: string

@@ -180,6 +180,7 @@ export type Picture =
   | { kind: 'mark'; size: [number, number]; palette: string; icon: string }
   | { kind: 'backdrop'; size: [number, number]; palette: string }
   | { kind: 'qr'; size: [number, number]; text: string }
+  | { kind: 'wheel'; size: [number, number]; prizes: Array<{ title: string; name: string }> }
 
 function hash(text: string): number {
   let h = 2166136261
@@ -507,6 +508,11 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
   } else if ((match = numbers(/^brand-(\d+)$/))) {
     const brand = row(db, `SELECT brand_name FROM brands WHERE brand_id = ?`, match[0])
     if (brand) picture = avatar(String(brand.brand_name), name)
+  } else if (/^winner-\d+$/.test(name)) {
+    const win = row(db, `SELECT user_name FROM wheel_wins WHERE headimage = ? LIMIT 1`, path)
+    if (win) picture = avatar(String(win.user_name), name)
+  } else if ((match = numbers(/^wheel-(\d+)$/))) {
+    picture = wheel(db, match[0])
   } else if ((match = numbers(/^coupon-code-(\d+)$/))) {
     const held = row(db, `SELECT user_id FROM user_coupons WHERE coupon_id = ?`, match[0])
     if (held) {
@@ -583,6 +589,25 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
     picture = fixedPicture(db, name, origin)
   }
   return picture ?? generic(name)
+}
+
+/** A prize wheel: one equal sector per prize, in the order the activity lists them. */
+function wheel(db: DB, activeId: number): Picture | undefined {
+  try {
+    const prizes = db
+      .prepare(
+        `SELECT awards_title, awards_name FROM wheel_prizes WHERE active_id = ? ORDER BY sort_order, awards_id`,
+      )
+      .all(activeId) as Array<{ awards_title: string; awards_name: string }>
+    if (prizes.length === 0) return undefined
+    return {
+      kind: 'wheel',
+      size: [600, 600],
+      prizes: prizes.map((p) => ({ title: p.awards_title, name: p.awards_name })),
+    }
+  } catch {
+    return undefined
+  }
 }
 
 // The share poster's backgrounds: portrait, their words above the white band the poster adds.
@@ -695,6 +720,14 @@ function fixedPicture(db: DB, name: string, origin: string): Picture | undefined
       return { kind: 'backdrop', size: [750, 240], palette: 'blue' }
     case 'about-picture':
       return banner([750, 420], 'teal', 'building-store', storeName || '关于我们', '连接城市里的好店与好物')
+    case 'seckill-banner':
+      return banner([750, 300], 'coral', 'bolt', '限时秒杀', '整点开抢 手慢无')
+    case 'turntable-header':
+      return banner([750, 300], 'rose', 'gift', '幸运大转盘', '天天抽好礼 积分换次数')
+    case 'prize-banner':
+      return banner([750, 220], 'amber', 'trophy', '去抽奖', '好礼等你拿')
+    case 'integral-card':
+      return { kind: 'backdrop', size: [750, 320], palette: 'violet' }
     case 'staff-sample':
       return avatar('店员', name, 'teal')
     case 'staff-card':
@@ -966,6 +999,51 @@ async function drawQr(p: Extract<Picture, { kind: 'qr' }>): Promise<string> {
   )
 }
 
+// The sector of prize i is centred (i + ½) sectors anticlockwise from the top: the app's
+// frame turns the wheel half a sector and each draw turns it clockwise by whole sectors, so
+// this puts the first sector under the pointer at rest and the won one after a draw.
+function drawWheel(p: Extract<Picture, { kind: 'wheel' }>): string {
+  const [w, h] = p.size
+  const cx = w / 2
+  const cy = h / 2
+  const r = Math.min(w, h) / 2 - 18
+  const n = p.prizes.length
+  const sector = 360 / n
+  const xy = (angle: number, radius: number) => {
+    const rad = (angle * Math.PI) / 180
+    return [(cx + radius * Math.sin(rad)).toFixed(2), (cy - radius * Math.cos(rad)).toFixed(2)]
+  }
+  const point = (angle: number, radius: number) => xy(angle, radius).join(' ')
+  const fills = ['#fff4d6', '#ffcf5c']
+  let body =
+    `<circle cx="${cx}" cy="${cy}" r="${r + 16}" fill="#d2334f"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${r + 2}" fill="#f7b52c"/>`
+  for (let i = 0; i < 24; i++) {
+    const [x, y] = xy(i * 15, r + 9)
+    body += `<circle cx="${x}" cy="${y}" r="4" fill="${i % 2 ? '#fff7c2' : '#ffffff'}"/>`
+  }
+  p.prizes.forEach((prize, i) => {
+    const from = -(i + 1) * sector
+    const to = -i * sector
+    const fill = n % 2 === 1 && i === n - 1 ? '#ffe49a' : fills[i % 2]
+    const path =
+      n === 1
+        ? `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"/>`
+        : `<path d="M ${cx} ${cy} L ${point(from, r)} A ${r} ${r} 0 ${sector > 180 ? 1 : 0} 1 ${point(to, r)} Z" fill="${fill}" stroke="#f29b18" stroke-width="2"/>`
+    const centre = -(i + 0.5) * sector
+    const nameSize = Math.min(26, (r * 0.55) / Math.max(ems(prize.name) * 0.55, 1))
+    const names = wrap(prize.name, 6, 2)
+    body +=
+      path +
+      `<g transform="rotate(${centre.toFixed(2)} ${cx} ${cy})">` +
+      textLines([prize.title], { x: cx, y: cy - r * 0.8, size: 26, colour: '#c2273f', weight: 700 }) +
+      textLines(names, { x: cx, y: cy - r * 0.8 + 34, size: Math.min(nameSize, 22), colour: '#7a4a12' }) +
+      iconSvg('gift', cx - 18, cy - r * 0.8 + 34 + names.length * 28, 36, '#e0693a') +
+      `</g>`
+  })
+  return body + `<circle cx="${cx}" cy="${cy}" r="${r * 0.2}" fill="#d2334f" opacity="0.15"/>`
+}
+
 /** The picture as an SVG document drawn `width` pixels wide. */
 export async function pictureSvg(picture: Picture, width: number): Promise<string> {
   const [w, h] = picture.size
@@ -990,6 +1068,9 @@ export async function pictureSvg(picture: Picture, width: number): Promise<strin
     case 'qr':
       body = await drawQr(picture)
       break
+    case 'wheel':
+      body = drawWheel(picture)
+      break
   }
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${w} ${h}">` +
@@ -1011,7 +1092,8 @@ export async function renderPicture(
   const smooth = picture.kind === 'card' || picture.kind === 'banner'
   const image = sharp(Buffer.from(svg))
   if (format === 'webp') return image.webp(smooth ? { quality: 80 } : { lossless: true }).toBuffer()
-  return image.png({ compressionLevel: 9, palette: !smooth }).toBuffer()
+  // The wheel's many lettered sectors lose their edges in a palette.
+  return image.png({ compressionLevel: 9, palette: !smooth && picture.kind !== 'wheel' }).toBuffer()
 }
 
 /** WebP when the request's Accept header names it, as phone browsers' picture requests do. */

@@ -28,6 +28,11 @@ export const settings = {
   appVersion: JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version as string,
   /** A fixed SMS code for tests; blank means a random code each time. */
   fixedSmsCode: text('STANDIN_SMS_CODE', ''),
+  /**
+   * The seed of every draw the stand-in makes (prize wheel, team draws); blank means a
+   * fresh random draw each time. The same seed gives the same draws on a fresh stand-in.
+   */
+  drawSeed: text('STANDIN_DRAW_SEED', ''),
   tokenLifetimeSeconds: num('STANDIN_TOKEN_SECONDS', 7 * 24 * 3600),
   demoPasswordPrefix: text('STANDIN_DEMO_PASSWORD_PREFIX', defaults.demoPasswordPrefix),
   /** The articles the app's settings page opens by id; the demo agreements are seeded under them. */

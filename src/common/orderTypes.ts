@@ -65,6 +65,8 @@ export interface OrderRecord {
   adjust_goods_fee?: Money
   spree_price?: Money
   deliver_goods_flag?: number | string
+  /** The part of the paid total that is not settled to the shop. */
+  total_net_turnover?: Money
 }
 
 /** The status tabs of an order list, with the filter word each sends as `status`. */

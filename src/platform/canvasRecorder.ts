@@ -6,7 +6,8 @@ import type { Canvas2D, CanvasCall, CanvasFile } from './types'
  */
 export abstract class CanvasRecorder implements Canvas2D {
   private pending: CanvasCall[] = []
-  private fontSize = 10
+  /** The font size set last, which measuring a text uses before the commit paints it. */
+  protected fontSize = 10
 
   constructor(
     readonly width: number,
@@ -19,9 +20,6 @@ export abstract class CanvasRecorder implements Canvas2D {
   setFontSize(px: number): void {
     this.fontSize = px
     this.pending.push(['setFontSize', px])
-  }
-  measureText(text: string): number {
-    return this.measure(text, this.fontSize)
   }
   fillRect(x: number, y: number, width: number, height: number): void {
     this.pending.push(['fillRect', x, y, width, height])
@@ -58,8 +56,7 @@ export abstract class CanvasRecorder implements Canvas2D {
     return calls
   }
 
-  /** The width of a text at a font size, as this canvas paints it. */
-  protected abstract measure(text: string, fontSize: number): number
+  abstract measureText(text: string): { width: number }
   abstract draw(): Promise<void>
   abstract toTempFilePath(options?: { scale?: number }): Promise<CanvasFile>
 }

@@ -299,8 +299,8 @@ export interface Canvas2D {
   clip(): void
   /** Left-aligned on its baseline, in the fill colour and font size set last. */
   fillText(text: string, x: number, y: number): void
-  /** The width in px that `fillText` would give the text at the font size set last. */
-  measureText(text: string): number
+  /** The width in canvas px that `fillText` gives the text at the font size set last. */
+  measureText(text: string): { width: number }
   /** Paints the calls made since the last commit on a cleared canvas; rejects with { errMsg }. */
   draw(): Promise<void>
   /** The last committed picture as a PNG file, `scale` times the canvas's size (its own size without one). */

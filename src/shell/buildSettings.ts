@@ -65,6 +65,13 @@ export const deploymentSettings = {
   aboutClipUrl: text(env.VITE_ABOUT_CLIP_URL, defaults.aboutClipUrl),
   aboutPictureUrl: text(env.VITE_ABOUT_PICTURE_URL, defaults.aboutPictureUrl),
   membershipPictureUrl: text(env.VITE_MEMBERSHIP_PICTURE_URL, defaults.membershipPictureUrl),
+  /** The fixed pictures of the promotions: the flash-sale banner, the wheel's header, the
+   * wins page's banner, the points card's background and the ranking's avatar. */
+  seckillBannerUrl: text(env.VITE_SECKILL_BANNER_URL, defaults.seckillBannerUrl),
+  turntableHeaderUrl: text(env.VITE_TURNTABLE_HEADER_URL, defaults.turntableHeaderUrl),
+  prizeBannerUrl: text(env.VITE_PRIZE_BANNER_URL, defaults.prizeBannerUrl),
+  integralCardUrl: text(env.VITE_INTEGRAL_CARD_URL, defaults.integralCardUrl),
+  rankAvatarUrl: text(env.VITE_RANK_AVATAR_URL, defaults.rankAvatarUrl),
   /** The decorative picture of the coin account's header card. */
   coinCardPictureUrl: text(env.VITE_COIN_CARD_PICTURE_URL, defaults.coinCardPictureUrl),
   /** The background of the in-store payment poster. */

@@ -92,6 +92,7 @@ export const subPackageEndpoints = {
   GET_RELEASE_MONTH: `${base}/newapi/index.php?app=cash_coin&act=getUserReleaseDataByMonth`,
   GET_ORDER_RETURN_CASH: `${base}/newapi/index.php?app=cash_coin&act=getCashCoinByOrderId`,
   GET_ACHIEVEMENT_INFO: `${base}/newapi/index.php?app=cash_coin&act=getShopMonPerformanceCentre`,
+  GET_RAND_ABOUT: `${base}/newapi/index.php?app=round&act=randabout`,
   GET_RAND_RESULT: `${base}/newapi/index.php?app=round&act=prize_draw`,
   GET_ROUND_NUMS: `${base}/newapi/index.php?app=round&act=addDrawNum`,
   GET_MY_WIN_RECORD: `${base}/newapi/index.php?app=round&act=getWinList`,

@@ -21,7 +21,6 @@ export const velmoraPackageEndpoints = {
   GET_CONSIGN_LIST: `${base}/newapi/index.php?app=pintuan&act=consignList`,
   OUTCOME_APPLY_YUE: `${base}/newapi/index.php?app=withdraw&act=outcome_apply`,
   NEW_GET_INCOME_COLLECT: `${base}/newapi/index.php?app=income&act=userIncomeCollect`,
-  GET_HISTORY_PROFIT: `${base}/newapi/index.php?app=weixin_fans&act=fans_income_detail`,
 } as const satisfies Record<string, string>
 
 registerEndpoints(velmoraPackageEndpoints)

@@ -10,6 +10,8 @@ import { memberRoutes } from './member'
 import { merchantRoutes } from './merchant'
 import { onboardingRoutes } from './onboarding'
 import { ordersRoutes } from './orders'
+import { performanceRoutes } from './performance'
+import { promotionsRoutes } from './promotions'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
 import { shopPromotionRoutes } from './shopPromotions'
@@ -36,8 +38,11 @@ export const routeModules: RouteModule[] = [
   storeServicesRoutes,
   onboardingRoutes,
   earningsRoutes,
+  // After the earnings: its demo orders earn the micro-shop owners income entries.
+  performanceRoutes,
   coinRoutes,
   teamRoutes,
+  promotionsRoutes,
   communityRoutes,
   shopPromotionRoutes,
 ]

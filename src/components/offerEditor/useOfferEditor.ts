@@ -5,7 +5,7 @@ import { returnToList } from '../../common/listReturn'
 import { minuteTextAt } from '../../common/minuteTime'
 import { open } from '../../common/navigation'
 import { request, statusOf, throttle, type RequestParams } from '../../common/util'
-import { noGoodsChosen, type OfferGoodsInfo } from '../../common/promotionTypes'
+import { noGoodsChosen, type OfferGoodsInfo } from '../../common/shopPromotionTypes'
 
 export const PICKER = '/subPackage/pages/groupBuyShopManage/goodsInfo'
 export const SPEC_PAGE = '/subPackage/pages/groupBuyShopManage/specInfo'

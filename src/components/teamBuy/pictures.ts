@@ -1,11 +1,11 @@
 // The fixed pictures of the team-buy pages, served with the app.
 export const teamPictures = {
   defaultAvatar: '/static/center/headimage.png',
-  ladderBadge: '/static/pintuan/ladder.svg',
-  emptyPlace: '/static/pintuan/empty.svg',
-  home: '/static/pintuan/home.svg',
-  service: '/static/pintuan/service.svg',
-  cart: '/static/pintuan/cart.svg',
+  ladderBadge: '/static/pintuan/ladder.png',
+  emptyPlace: '/static/pintuan/empty.png',
+  home: '/static/pintuan/home.png',
+  service: '/static/pintuan/service.png',
+  cart: '/static/pintuan/cart.png',
 }
 
 /** A picture address, or the default avatar where there is none. */

@@ -27,7 +27,7 @@ describe('the micro-store chooser', () => {
       '小满优选（模板四）普通会员VIP',
     ])
     expect(cards(screen.root)[1].querySelector('img')!.getAttribute('src')).toBe(
-      '/static/stores/micro-store.svg',
+      '/static/stores/micro-store.png',
     )
   })
 

@@ -54,9 +54,9 @@ const media: MediaApi = {
   saveImageToPhotosAlbum: (options) => mediaPicker().then((m) => m.saveImageToPhotosAlbum(options)),
 }
 
+/** Drawing calls are kept at once; painting and exporting load with the first commit. */
 let measuring: CanvasRenderingContext2D | null | undefined
 
-/** Drawing calls are kept at once; painting and exporting load with the first commit. */
 class BrowserCanvas extends CanvasRecorder {
   private painted: Promise<HTMLCanvasElement> | undefined
 
@@ -68,12 +68,12 @@ class BrowserCanvas extends CanvasRecorder {
     super(width, height)
   }
 
-  protected measure(text: string, fontSize: number): number {
+  measureText(text: string): { width: number } {
     measuring ??= document.createElement('canvas').getContext('2d')
-    if (!measuring) return text.length * fontSize
-    // The painter draws every text in this font.
-    measuring.font = `${fontSize}px sans-serif`
-    return measuring.measureText(text).width
+    if (!measuring) return { width: 0 }
+    // The painter's font, so the width is the one the commit paints.
+    measuring.font = `${this.fontSize}px sans-serif`
+    return { width: measuring.measureText(text).width }
   }
 
   draw(): Promise<void> {

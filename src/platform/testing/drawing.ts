@@ -23,9 +23,10 @@ export class TestCanvas extends CanvasRecorder {
     super(width, height)
   }
 
-  /** A wide (CJK) character is one font size wide, any other half of it. */
-  protected measure(text: string, fontSize: number): number {
-    return [...text].reduce((width, ch) => width + (ch.codePointAt(0)! > 0xff ? fontSize : fontSize / 2), 0)
+  /** A made-up font: a wide character is as wide as the font size, any other half of it. */
+  measureText(text: string): { width: number } {
+    const wide = [...text].filter((c) => c.charCodeAt(0) > 0xff).length
+    return { width: (wide + ([...text].length - wide) / 2) * this.fontSize }
   }
 
   async draw(): Promise<void> {

@@ -119,7 +119,7 @@ describe('the catalogue stand-in', () => {
     expect(Number(store.page)).toBeGreaterThanOrEqual(4)
   })
 
-  it('answers the running team-buying offers and flash sales for the home strips', async () => {
+  it('answers the running team-buying offers for the home strip', async () => {
     const offers = await data<Row[]>('pintuan/group_list', { limit: 5 })
     expect(offers).toHaveLength(5)
     expect(offers[0]).toMatchObject({
@@ -127,12 +127,5 @@ describe('the catalogue stand-in', () => {
       act_price: expect.any(String),
       buyer_quantity: expect.any(Number),
     })
-    const sales = list(await data('sales/spree_list_now'))
-    expect(sales.length).toBeGreaterThan(0)
-    expect(sales.some((s) => s.stock === 0)).toBe(true)
-    for (const sale of sales) {
-      expect(Number(sale.save)).toBeCloseTo(Number(sale.old_price) - Number(sale.price), 2)
-      expect(sale.status).toBe('0')
-    }
   })
 })

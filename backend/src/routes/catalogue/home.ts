@@ -1,5 +1,4 @@
 import type { HandlerContext } from '../../context'
-import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { goodsCard, GOODS_COLUMNS, picture, type GoodsCardRow } from './cards'
 import { wholeParam } from './lists'
@@ -37,12 +36,6 @@ function navList(ctx: HandlerContext) {
   })
 }
 
-const dateTime = (seconds: number) => {
-  const d = new Date(seconds * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
-}
-
 /** The home data: the carousel, the navigation grid and the hot goods. */
 export function homeData(ctx: HandlerContext) {
   const hot = ctx.db
@@ -66,37 +59,4 @@ export function hotWords({ db }: HandlerContext) {
     word: string
   }>
   return ok({ wordList: words.map((w) => w.word) })
-}
-
-/** The running flash sales of the home strip. */
-export function flashSales(ctx: HandlerContext) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT s.spree_id, s.price_cents, s.old_price_cents, s.sale, s.stock, s.buyer_sale, s.start_time,
-         COALESCE(g.goods_name, sg.goods_name) AS goods_name,
-         COALESCE(NULLIF(s.picture, ''), g.default_image, sg.default_image) AS default_image
-       FROM flash_sales s
-         LEFT JOIN goods g ON s.shop_id = 0 AND g.goods_id = s.goods_id
-         LEFT JOIN shop_goods sg ON s.shop_id <> 0 AND sg.goods_id = s.goods_id
-       WHERE s.start_time <= ? AND s.end_time > ? AND s.closed = 0
-         AND COALESCE(g.goods_id, sg.goods_id) IS NOT NULL
-       ORDER BY s.sort_order, s.spree_id`,
-    )
-    .all(ctx.now(), ctx.now()) as Array<Record<string, number | string>>
-  return ok({
-    list: rows.map((row) => ({
-      spree_id: row.spree_id,
-      goods_name: row.goods_name,
-      picture: picture(ctx.origin, String(row.default_image)),
-      default_image: picture(ctx.origin, String(row.default_image)),
-      price: yuan(Number(row.price_cents)),
-      old_price: yuan(Number(row.old_price_cents)),
-      save: yuan(Number(row.old_price_cents) - Number(row.price_cents)),
-      sale: row.sale,
-      stock: row.stock,
-      buyer_sale: row.buyer_sale,
-      start_time: dateTime(Number(row.start_time)),
-      status: '0',
-    })),
-  })
 }

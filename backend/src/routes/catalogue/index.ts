@@ -1,7 +1,7 @@
 /**
  * The demo catalogue of the shop front: categories, brands, goods with their
- * specifications, the home page's carousel, navigation grid and advert zones, hot words,
- * and the flash sales of the home strip (team buying is the teams module's).
+ * specifications, the home page's carousel, navigation grid and advert zones and hot words
+ * (team buying is the teams module's, flash sales the promotions module's).
  *
  * Tables (other modules read them too, so the names are plain):
  * - categories(cate_id, parent_id, cate_name, level, sort_order): a three-level tree;
@@ -27,11 +27,6 @@
  *   source_url, gid, cid, title, aid, acid, zid, target_url, sort_order): position 1 is the
  *   home carousel (`ads_on`), position 4 the home advert zones, position 3 the community
  *   carousel; `get_adv` answers the zones of the position it is given.
- * - flash_sales(spree_id, goods_id, price_cents, old_price_cents, sale, stock, buyer_sale,
- *   start_time, end_time, sort_order): running when start_time <= now < end_time and not
- *   `closed`. The platform's sales (shop_id 0) sell catalogue goods; a shop's own sales (made in
- *   its back office, shopPromotions) sell a goods of `shop_goods` with their `spree_name`,
- *   `picture` and `max_buynum`.
  * Picture columns hold a path under the stand-in ("/standin/img/goods-3.png"); `picture`
  * puts the server's origin in front.
  *
@@ -40,7 +35,7 @@
  * seed.ts the demo data.
  */
 import type { RouteModule } from '../../context'
-import { advertZones, flashSales, homeData, hotWords } from './home'
+import { advertZones, homeData, hotWords } from './home'
 import {
   categoryList,
   goodsOfBrand,
@@ -158,23 +153,6 @@ const schema = `
     zid INTEGER,
     target_url TEXT NOT NULL DEFAULT '',
     sort_order INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE IF NOT EXISTS flash_sales (
-    spree_id INTEGER PRIMARY KEY,
-    goods_id INTEGER NOT NULL,
-    shop_id INTEGER NOT NULL DEFAULT 0,
-    spree_name TEXT NOT NULL DEFAULT '',
-    picture TEXT NOT NULL DEFAULT '',
-    max_buynum INTEGER NOT NULL DEFAULT 0,
-    closed INTEGER NOT NULL DEFAULT 0 CHECK (closed IN (0, 1)),
-    price_cents INTEGER NOT NULL,
-    old_price_cents INTEGER NOT NULL,
-    sale INTEGER NOT NULL DEFAULT 0,
-    stock INTEGER NOT NULL DEFAULT 0,
-    buyer_sale INTEGER NOT NULL DEFAULT 0,
-    start_time INTEGER NOT NULL,
-    end_time INTEGER NOT NULL,
-    sort_order INTEGER NOT NULL DEFAULT 0
   );`
 
 export const catalogueRoutes: RouteModule = {
@@ -191,6 +169,5 @@ export const catalogueRoutes: RouteModule = {
     'newGoods/getGoodsListBySearchName': goodsOfKeyword,
     'goods/getGoodsListByCouponId': goodsOfCoupon,
     'store_shop/shopGoods': storeGoods,
-    'sales/spree_list_now': flashSales,
   },
 }

@@ -10,9 +10,8 @@ function combinations(values: string[][]): string[][] {
   )
 }
 
-/** The demo catalogue, the home page's grid and advert zones, team buying and flash sales. */
+/** The demo catalogue and the home page's grid and advert zones. */
 export function seedCatalogue(db: DB): void {
-  const now = Math.floor(Date.now() / 1000)
   const addCategory = db.prepare(
     `INSERT INTO categories (cate_id, parent_id, cate_name, level, sort_order) VALUES (?, ?, ?, ?, ?)`,
   )
@@ -209,32 +208,4 @@ export function seedCatalogue(db: DB): void {
     ],
     'banner',
   )
-
-  const goodsPrice = db.prepare(`SELECT buy_price_cents FROM goods WHERE goods_id = ?`)
-  const cents = (id: number) => (goodsPrice.get(id) as { buy_price_cents: number }).buy_price_cents
-
-  const addSale = db.prepare(`
-    INSERT INTO flash_sales (goods_id, price_cents, old_price_cents, sale, stock, buyer_sale, start_time, end_time,
-      sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const running: Array<[number, number]> = [
-    [28, 12],
-    [40, 0],
-    [16, 5],
-  ]
-  running.forEach(([id, stock], i) =>
-    addSale.run(
-      id,
-      Math.round(cents(id) * 0.5),
-      cents(id),
-      20 + i * 9,
-      stock,
-      15 + i * 4,
-      now - 3600,
-      now + 365 * 86400,
-      i,
-    ),
-  )
-  // One coming and one past sale for the flash-sale list's other tabs.
-  addSale.run(34, Math.round(cents(34) * 0.6), cents(34), 0, 30, 0, now + 7 * 86400, now + 8 * 86400, 10)
-  addSale.run(22, Math.round(cents(22) * 0.6), cents(22), 50, 0, 40, now - 8 * 86400, now - 7 * 86400, 11)
 }

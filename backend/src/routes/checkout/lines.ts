@@ -3,6 +3,7 @@
 import type { DB } from '../../db'
 import { Refusal } from '../../context'
 import type { GoodsRow, SpecRow } from '../catalogue'
+import { pointsPrice } from './promotions'
 import { teamUnitCents } from '../teams'
 import { REFUSED } from './records'
 
@@ -27,7 +28,9 @@ export function flowOf(params: Record<string, string>): Flow {
       size: Number(params.buyer_quantity) || 0,
     }
   if (params.spree_id !== undefined) return { kind: 'flash', id: Number(params.spree_id) || 0, flowType: 3 }
-  if (params.flow_type === '4' || params.all_coin_buy === '1') return { kind: 'points', id: 0, flowType: 4 }
+  // A points-goods order names its offer (`cid`); an all-points buy names none.
+  if (params.flow_type === '4' || params.all_coin_buy === '1')
+    return { kind: 'points', id: params.flow_type === '4' ? Number(params.cid) || 0 : 0, flowType: 4 }
   return { kind: 'plain', id: 0, flowType: 0 }
 }
 
@@ -134,6 +137,8 @@ export function priceLine(db: DB, wanted: WantedLine, flow: Flow, now: number): 
     if (!sale) throw new Refusal(REFUSED, '秒杀活动未开始或已结束')
     price = sale.price_cents
   }
+  const offer = pointsPrice(db, flow, goods.goods_id)
+  if (offer) price = offer.price_cents
   const values = spec ? [spec.spec_value_1, spec.spec_value_2, spec.spec_value_3].filter(Boolean) : []
   return {
     goods_id: goods.goods_id,
@@ -142,7 +147,7 @@ export function priceLine(db: DB, wanted: WantedLine, flow: Flow, now: number): 
     specification: values.join(' '),
     image: spec?.spec_photo || goods.default_image,
     price_cents: price,
-    coin_price: (spec?.coin_buy_price || goods.coin_buy_price) ?? 0,
+    coin_price: offer?.coin ?? (spec?.coin_buy_price || goods.coin_buy_price) ?? 0,
     quantity: wanted.quantity,
     owner: goods.user_id,
     free_shipping: goods.is_free_shipping === 1,

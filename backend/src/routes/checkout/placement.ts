@@ -11,6 +11,7 @@ import { placeTeamOrder, takeTeamPlace } from '../teams'
 import { placeBooking } from '../stores'
 import { removeCartLines, teamPurchase, type PricedLine } from './lines'
 import { newOrderString, WEB_PAY_PATH } from './payment'
+import { holdSale, spendOrderPoints } from './promotions'
 import { balanceCents, priceRequest } from './quote'
 import { PAID, REFUSED, WAITING, type OrderRow } from './records'
 import { sweepUnpaid } from './unpaid'
@@ -70,6 +71,7 @@ function confirmOrder(ctx: HandlerContext) {
           )
         : null
     takeStock(ctx.db, priced.lines)
+    holdSale(ctx.db, user_id, priced.flow, priced.lines, now)
     const sn = newOrderSn(now)
     const inserted = ctx.db
       .prepare(
@@ -133,13 +135,9 @@ function confirmOrder(ctx: HandlerContext) {
       order_sn: sn,
       pintuan_log_id: order.pintuan_log_id ?? 0,
     }
-    if (priced.allPoints) {
-      ctx.db
-        .prepare(`UPDATE member_accounts SET coin_total = coin_total - ? WHERE user_id = ?`)
-        .run(priced.coinCost, user_id)
-      ctx.db
-        .prepare(`UPDATE orders SET status = ?, pay_time = ?, coin_used = ? WHERE order_id = ?`)
-        .run(PAID, now, priced.coinCost, orderId)
+    if (priced.allPoints) spendOrderPoints(ctx.db, user_id, priced.coinCost, { id: orderId, sn }, now)
+    if (priced.allPoints && priced.amountCents === 0) {
+      ctx.db.prepare(`UPDATE orders SET status = ?, pay_time = ? WHERE order_id = ?`).run(PAID, now, orderId)
       return { status: 1, msg: '兑换成功', data: placed }
     }
     if (useBalance || priced.amountCents === 0) {

@@ -99,7 +99,8 @@ export function priceRequest(ctx: HandlerContext, userId: number, strictCoupon: 
     if (!coupon && strictCoupon) throw new Refusal(REFUSED, '优惠券不可用')
   }
   const couponCents = coupon ? Math.min(coupon.coupon_value_cents, goodsCents + shippingCents) : 0
-  const amountCents = allPoints ? 0 : Math.max(0, goodsCents + shippingCents - couponCents)
+  // A points offer costs its cash part besides the points; an all-points buy costs no money.
+  const amountCents = allPoints && !flow.id ? 0 : Math.max(0, goodsCents + shippingCents - couponCents)
   return {
     lines,
     goodsCents,

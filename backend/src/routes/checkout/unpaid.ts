@@ -1,8 +1,9 @@
 // Unpaid orders are cancelled the shop's `auto_cancel_order_time` minutes after they were
-// placed, giving stock and coupon back; the sweep runs before each request that reads them.
+// placed, giving stock, coupon, flash-sale units and points back; the sweep runs before each request that reads them.
 import type { DB } from '../../db'
 import { BILL_GOODS_BASE } from './bill'
 import { giveCouponBack } from './coupons'
+import { releaseHolds } from './promotions'
 import { CANCELLED, WAITING, type OrderRow } from './records'
 
 const DEFAULT_CANCEL_MINUTES = 30
@@ -40,7 +41,7 @@ export function giveStockBack(db: DB, orderId: number): void {
   }
 }
 
-/** Cancels one unpaid order: stock and coupon go back. */
+/** Cancels one unpaid order: stock, coupon, flash-sale units and points go back. */
 export function cancelOrder(db: DB, orderId: number, now: number): boolean {
   return db.transaction(() => {
     const row = db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(orderId) as OrderRow | undefined
@@ -53,6 +54,7 @@ export function cancelOrder(db: DB, orderId: number, now: number): boolean {
     )
     giveStockBack(db, orderId)
     if (row.coupon_id) giveCouponBack(db, row.coupon_id, row.user_id)
+    releaseHolds(db, row, now)
     return true
   })()
 }

@@ -122,6 +122,10 @@ describe('income entries', () => {
       user_income: '40.00',
       total_income: '282.60',
       total_sum_kpi: { sum_income: '282.60', sum_money: '0.00' },
+      memberNowCoin: '215.10',
+      memberTayCoin: '27.50',
+      memberUseCoin: '40.00',
+      memberSumCoin: '282.60',
     })
     const programme = await s.get('user/income_list', { income_type: 14 })
     expect(programme.data).toMatchObject({ usable_income: '0.00', total_income: '0.00' })

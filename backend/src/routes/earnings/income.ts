@@ -104,6 +104,11 @@ export function incomeSummary(db: DB, userId: number, incomeType?: number) {
       sum_coin: coinPoints(db, userId),
       sum_money: yuan(sums.balance),
     },
+    // The same totals under the names of the points summary's commission view.
+    memberNowCoin: yuan(sums.usable),
+    memberTayCoin: yuan(sums.pending),
+    memberUseCoin: yuan(sums.cashed),
+    memberSumCoin: yuan(sums.total),
   }
 }
 

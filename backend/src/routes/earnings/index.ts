@@ -33,6 +33,7 @@ import { balanceOutcomeApply, incomeOutcomeApply } from './programmeCashout'
 import { fansIncomeDetail, userIncomeCollect } from './programmeIncome'
 import { seedProgramme } from './programmeSeed'
 import { seed } from './seed'
+import { shopIncomeHistory } from './shopHistory'
 
 export { payoutAccounts } from './accounts'
 export { POSTER_BACKGROUNDS } from './poster'
@@ -123,7 +124,10 @@ export const earningsRoutes: RouteModule = {
     'cash_coin/getShopMonPerformanceCentre': achievementInfo,
     'qrcodeImage/getQrcodeBackInfo': posterBackgrounds,
     'income/userIncomeCollect': userIncomeCollect,
-    'weixin_fans/fans_income_detail': fansIncomeDetail,
+    // The programme's income statement and the performance pages' history both ask for this
+    // action; the performance pages name a shop (blank for the member's own).
+    'weixin_fans/fans_income_detail': (ctx) =>
+      ctx.params.shop_id !== undefined ? shopIncomeHistory(ctx) : fansIncomeDetail(ctx),
     'user/fans_detail_list': fansDetailList,
   },
 }

@@ -19,7 +19,8 @@ function shopOfMerchant(db: DB, userId: number): number {
   return row?.shop_id ?? 0
 }
 
-function specTree(ctx: HandlerContext, goodsId: number) {
+/** The specification tree of a goods' detail; an empty list for goods without levels. */
+export function specTree(ctx: HandlerContext, goodsId: number) {
   const rows = ctx.db
     .prepare(`SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY sort_order, spec_id`)
     .all(goodsId) as SpecRow[]

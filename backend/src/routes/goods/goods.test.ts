@@ -190,14 +190,4 @@ describe('the coupons', () => {
     expect(after.userGetStatus).toBe(0)
     expect(after.self_coupon_id).toBe((claim.data as Data).send_coupon_id)
   })
-
-  it('lists the points goods a page at a time', async () => {
-    const data = (await get('coin/coin_goods_list', { page: 1, limit: 10 })).data as Data
-    expect((data.list as Data[]).length).toBe(10)
-    expect((data.list as Data[])[0]).toMatchObject({
-      id: 1,
-      coin: expect.any(Number),
-      price: expect.any(String),
-    })
-  })
 })

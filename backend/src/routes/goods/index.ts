@@ -1,6 +1,6 @@
 /**
- * The goods detail, its comments and favourites, the member's cart, the coupons and the
- * points-exchange list. Goods, specifications and categories are the catalogue's tables
+ * The goods detail, its comments and favourites, the member's cart and the coupons (the
+ * points goods are the promotions module's). Goods, specifications and categories are the catalogue's tables
  * (catalogue/); shops are `member_shops` of member/.
  *
  * Tables of this module (the checkout reads cart_lines, coupons and user_coupons):
@@ -24,23 +24,21 @@
  *   end_time is not past; used_by is the clerk who wrote it off (or 0 for an order).
  * - clerks(shop_id, user_id): who may write off coupons in a store; a platform coupon may be
  *   written off by a clerk of any store.
- * - coin_goods(id, goods_id, cate_type, title, profile, picture, market_price_cents, coin,
- *   price_cents, sort_order): the points-exchange list.
  *
  * detail.ts answers the goods detail, its comments and favourites, cart.ts the cart and its
- * suggestions, coupons.ts the coupon centre, the member's coupons and the write-off,
- * points.ts the points goods; shared.ts holds the checks they share, seed.ts the demo data.
+ * suggestions, coupons.ts the coupon centre, the member's coupons and the write-off;
+ * shared.ts holds the checks they share, seed.ts the demo data.
  */
 import type { RouteModule } from '../../context'
 import { addToCart, cartCount, changeCart, dropCart, emptyInvalid, recommendations, showCart } from './cart'
 import { claimCoupon, couponCentre, landing, myCoupons, writeOff } from './coupons'
 import { addFavourite, comments, dropFavourite, goodsDetail } from './detail'
-import { pointsGoods } from './points'
 import { seedGoods } from './seed'
 
 export { RECOMMEND_PAGE_SIZE } from './cart'
 export { claimableKinds } from './coupons'
-export { GOODS_COMMENT_PAGE_SIZE } from './detail'
+export { GOODS_COMMENT_PAGE_SIZE, specTree } from './detail'
+export { checkUserParam, memberOf } from './shared'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS goods_comments (
@@ -109,18 +107,6 @@ const schema = `
     shop_id INTEGER NOT NULL,
     user_id INTEGER NOT NULL,
     PRIMARY KEY (shop_id, user_id)
-  );
-  CREATE TABLE IF NOT EXISTS coin_goods (
-    id INTEGER PRIMARY KEY,
-    goods_id INTEGER NOT NULL,
-    cate_type INTEGER NOT NULL DEFAULT 1,
-    title TEXT NOT NULL,
-    profile TEXT NOT NULL DEFAULT '',
-    picture TEXT NOT NULL DEFAULT '',
-    market_price_cents INTEGER NOT NULL DEFAULT 0,
-    coin INTEGER NOT NULL,
-    price_cents INTEGER NOT NULL DEFAULT 0,
-    sort_order INTEGER NOT NULL DEFAULT 0
   );`
 
 export const goodsRoutes: RouteModule = {
@@ -144,6 +130,5 @@ export const goodsRoutes: RouteModule = {
     'coupon/my_coupon_list': myCoupons,
     'coupon/userCouponInfo': landing,
     'coupon/shopVerificationUserCoupon': writeOff,
-    'coin/coin_goods_list': pointsGoods,
   },
 }

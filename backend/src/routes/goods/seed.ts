@@ -122,31 +122,4 @@ export function seedGoods(db: DB): void {
   const clerk = db.prepare(`INSERT INTO clerks (shop_id, user_id) VALUES (?, ?)`)
   clerk.run(301, 1003)
   clerk.run(401, 1004)
-  const coin = db.prepare(`
-    INSERT INTO coin_goods (id, goods_id, cate_type, title, profile, picture, market_price_cents, coin, price_cents,
-      sort_order) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`)
-  const rows = db
-    .prepare(
-      `SELECT goods_id, goods_name, profile, default_image, buy_price_cents FROM goods ORDER BY goods_id LIMIT 12`,
-    )
-    .all() as Array<{
-    goods_id: number
-    goods_name: string
-    profile: string
-    default_image: string
-    buy_price_cents: number
-  }>
-  rows.forEach((g, i) =>
-    coin.run(
-      i + 1,
-      g.goods_id,
-      g.goods_name,
-      g.profile,
-      g.default_image,
-      g.buy_price_cents,
-      100 * (i + 1),
-      990 + i * 100,
-      i,
-    ),
-  )
 }

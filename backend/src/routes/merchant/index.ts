@@ -16,7 +16,7 @@ export { ownerCategoryList } from './categories'
 export { voucherOf, voucherRecord } from './vouchers'
 export { SHOP_GOODS_BASE, ownGoods, specsOf } from './goods'
 export { placeOfflineOrder } from './offline'
-export { shopOrderRoad, type ShopOrderRoad } from './orders'
+export { netTurnoverCents, shopOrderRoad, type ShopOrderRoad } from './orders'
 export { ownsShop } from './shops'
 export { DEMO_STORE } from './seed'
 

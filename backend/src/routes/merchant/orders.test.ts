@@ -91,7 +91,9 @@ describe("a shop's order list", () => {
 
   it("opens the micro-shop's own list to its owner", async () => {
     const { microOwner } = setup()
-    expect((await shopList(microOwner, '', 1, MICRO_SHOP)).list).toEqual([])
+    const { list } = await shopList(microOwner, '', 1, MICRO_SHOP)
+    expect(list.length).toBeGreaterThan(0)
+    expect(list.every((o) => o.shop_name === '可可微店')).toBe(true)
   })
 })
 

@@ -3,8 +3,10 @@
 // that a delivery man carries.
 import type { Handler, HandlerContext } from '../../context'
 import type { DB } from '../../db'
+import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import type { OrderRow } from '../checkout'
+import { shopConfig } from '../shell'
 import { ownShop, pictureAddress, refuse } from './shops'
 
 export const orderSchema = `
@@ -75,6 +77,18 @@ export function shopOrderRoad(ctx: HandlerContext, word: string): ShopOrderRoad 
     row: (order, row) => shopRow(ctx, order, row),
     reply: { if_show_return_buttom: SHOW_RETURN_BUTTON },
   }
+}
+
+/**
+ * The part of an order's paid total (`order_amount` and the balance part) that is not settled
+ * to its shop: the platform's fee, a percentage of the shop configuration.
+ */
+export function netTurnoverCents(
+  db: DB,
+  order: Pick<OrderRow, 'order_amount_cents' | 'surplus_cents'>,
+): number {
+  const fee = Number(shopConfig(db, '').Platform_fee) || 0
+  return Math.round(((order.order_amount_cents + order.surplus_cents) * fee) / 100)
 }
 
 interface RequestRow {
@@ -156,6 +170,7 @@ function shopRow(ctx: HandlerContext, order: OrderRow, row: Record<string, unkno
     deliver_goods_flag: 0,
     if_delivery: courier ? 1 : 0,
     adjust_goods_fee: '0.00',
+    total_net_turnover: yuan(netTurnoverCents(db, order)),
     spree_price: order.flow_type === 3 ? (lines[0]?.cut_over_price ?? '0.00') : '0.00',
     order_goods: lines,
   }

@@ -25,7 +25,7 @@
  */
 import type { RouteModule } from '../../context'
 import { evaluate } from './evaluation'
-import { cancel, deliverGoods, orderDetail, orderList, receipt } from './life'
+import { cancel, deliverGoods, orderDetail, orderList, receipt, shopOrderList } from './life'
 import {
   refundAmounts,
   refundList,
@@ -95,6 +95,7 @@ export const ordersRoutes: RouteModule = {
   schema,
   handlers: {
     'user/get_order_lists': orderList,
+    'user/get_shop_order_lists': shopOrderList,
     'user/set_order_failure': cancel,
     'user/Confirm_receipt': receipt,
     'user/self_deliver_goods': deliverGoods,

@@ -4,6 +4,7 @@ import { ok } from '../../protocol'
 import { cancelOrder, sweepUnpaid, type OrderRow } from '../checkout'
 import { ownsShop, shopOrderRoad } from '../merchant'
 import { ownUserId } from '../member'
+import { monthSpan } from '../../shopDays'
 import { MAX_REMARK, refuse, TRACKING_NUMBER, wholeNumber } from './input'
 import {
   CARRIERS,
@@ -64,6 +65,12 @@ export function orderList(ctx: HandlerContext) {
     where.push('order_type = ?')
     args.push(kind)
   }
+  // A month ("YYYY-MM") keeps the orders placed in it, as the performance statement asks.
+  if ((params.mon ?? '').trim() !== '') {
+    const month = monthSpan(params.mon)
+    where.push('orders.created_at >= ? AND orders.created_at < ?')
+    args.push(month.from, month.to)
+  }
   const clause = where.join(' AND ')
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...args) as { n: number }
   const rows = db
@@ -74,6 +81,12 @@ export function orderList(ctx: HandlerContext) {
     total: { total: Math.ceil(n / LIST_PAGE_SIZE) },
     ...shop?.reply,
   })
+}
+
+/** The orders placed with the shop `shop_id`, for its owner: the shop's reading of the order list. */
+export function shopOrderList(ctx: HandlerContext) {
+  if ((ctx.params.shop_id ?? '').trim() === '') refuse('门店数据丢失')
+  return orderList(ctx)
 }
 
 export function cancel(ctx: HandlerContext) {

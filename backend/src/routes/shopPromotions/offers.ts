@@ -116,6 +116,7 @@ function addFlashSale(ctx: HandlerContext) {
   const name = nameOf(ctx.params.spree_name, '请输入秒杀标题')
   const price = centsOf(ctx.params.ac_price, '请输入秒杀价')
   const maxBuy = wholeOf(ctx.params.max_buynum, '请输入限购数量')
+  if (maxBuy < 1) refuse('限购数量至少为1')
   const picture = pictureOf(ctx.params.picture)
   const firstPrice = Math.round(Number(specsOf(ctx.db, goods.goods_id)[0]?.price ?? 0) * 100)
   const insert = ctx.db.transaction(() => {

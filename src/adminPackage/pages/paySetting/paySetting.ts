@@ -41,14 +41,15 @@ export function canvasWraptitleText(
   maxLines: number,
 ): void {
   if (typeof text !== 'string' || typeof x !== 'number' || typeof y !== 'number') return
-  const centred = (line: string, at: number) => canvas.fillText(line, x - canvas.measureText(line) / 2, at)
+  const centred = (line: string, at: number) =>
+    canvas.fillText(line, x - canvas.measureText(line).width / 2, at)
   const characters = [...text]
   let line = ''
   let lines = 1
   let top = y
   for (const [i, character] of characters.entries()) {
     const longer = line + character
-    if (canvas.measureText(longer) > maxWidth && i > 0) {
+    if (canvas.measureText(longer).width > maxWidth && i > 0) {
       if (lines >= maxLines) {
         centred(`${[...longer].slice(0, -CUT_CHARACTERS).join('')}...`, top)
         return

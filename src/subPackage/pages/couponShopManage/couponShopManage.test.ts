@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
-import type { ShopCouponRecord } from '../../../common/promotionTypes'
+import type { ShopCouponRecord } from '../../../common/shopPromotionTypes'
 
 beforeAll(() => import('../../index'), 30000)
 afterEach(() => {

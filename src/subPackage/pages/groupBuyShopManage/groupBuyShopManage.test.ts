@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
-import { offerSpec } from '../../../testing/fixtures/promotions'
+import { offerSpec } from '../../../testing/fixtures/shopPromotions'
 import { pickerGoods } from '../../../testing/fixtures/merchant'
 import { calc } from '../../../common/templateHelpers'
 import { num } from '../../../common/decimal'
-import type { OfferSpecRecord } from '../../../common/promotionTypes'
+import type { OfferSpecRecord } from '../../../common/shopPromotionTypes'
 import { restoreEntries } from './specInfo'
 
 beforeAll(() => import('../../index'), 30000)

@@ -2,7 +2,7 @@
 // the settlement cost and the form's check.
 import { calc } from '../../../common/templateHelpers'
 import { num } from '../../../common/decimal'
-import type { OfferSpecRecord } from '../../../common/promotionTypes'
+import type { OfferSpecRecord } from '../../../common/shopPromotionTypes'
 
 export type SpecMode = 1 | 2
 

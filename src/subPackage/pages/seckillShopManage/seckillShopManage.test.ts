@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { shopOffer } from '../../../testing/fixtures/promotions'
+import { shopOffer } from '../../../testing/fixtures/shopPromotions'
 import type { PictureEntry } from '../../../components/pictureField/pictureField'
 import { createTestPlatform } from '../../../platform/testing'
 

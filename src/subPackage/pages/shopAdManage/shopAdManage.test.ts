@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
 import { pickerGoods } from '../../../testing/fixtures/merchant'
-import type { ShopAdRecord } from '../../../common/promotionTypes'
+import type { ShopAdRecord } from '../../../common/shopPromotionTypes'
 import { linkParam, targetUrl } from './shopAdLinks'
 
 beforeAll(() => import('../../index'), 30000)

@@ -1,9 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenOptions } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
 import { stubUnbuiltPages } from '../../../testing/stubPages'
 import { INDUSTRIES, storePage, storeRecord } from '../../../testing/fixtures/stores'
 import { completeRegion } from './shopList'
+import { loadAreaList } from './regionData'
+
+// The region data comes in a chunk of its own; loaded once here, each test finds it ready.
+beforeAll(async () => {
+  await loadAreaList()
+})
 
 const DIRECTORY = 'subPackage/pages/shopList/shopList'
 const protocol = new Set(['newSas', 't', 'sign'])

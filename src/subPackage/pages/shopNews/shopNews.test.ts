@@ -11,7 +11,7 @@ describe('the store news', () => {
     expect(pictures).toHaveLength(6)
     await screen.tap(pictures[4])
     await screen.tap(pictures[0])
-    const urls = Array(6).fill('/static/stores/news-sample.svg')
+    const urls = Array(6).fill('/static/stores/news-sample.png')
     expect(platform.media.previews).toEqual([
       { urls, current: urls[0] },
       { urls, current: urls[0] },

@@ -1,0 +1,43 @@
+import { refuse, type HandlerContext } from '../../context'
+import type { DB } from '../../db'
+import type { Span } from '../../shopDays'
+
+/** A page number from 1; anything else asks the first page. */
+export function pageOf(text: string | undefined): number {
+  const page = Number(text)
+  return Number.isInteger(page) && page >= 1 ? page : 1
+}
+
+/** Refuses a `fans_id` that names another member than the token's. */
+export function ownFansId(ctx: HandlerContext): number {
+  const { user_id } = ctx.member()
+  const sent = (ctx.params.fans_id ?? '').trim()
+  if (sent !== '') {
+    const own = ctx.db.prepare(`SELECT fans_id FROM members WHERE user_id = ?`).get(user_id) as
+      { fans_id: string } | undefined
+    if (own?.fans_id !== sent) refuse('无权查看其他用户')
+  }
+  return user_id
+}
+
+export interface PaidOrder {
+  order_id: number
+  user_id: number
+  shop_id: number
+  order_amount_cents: number
+  surplus_cents: number
+  created_at: number
+}
+
+/** Orders of a span that were paid and not cancelled, by a WHERE of the caller's own text. */
+export function paidOrders(db: DB, where: string, args: unknown[], span: Span): PaidOrder[] {
+  return db
+    .prepare(
+      `SELECT order_id, user_id, shop_id, order_amount_cents, surplus_cents, created_at FROM orders
+       WHERE ${where} AND pay_time IS NOT NULL AND status <> 0 AND created_at >= ? AND created_at < ?`,
+    )
+    .all(...args, span.from, span.to) as PaidOrder[]
+}
+
+/** What the buyer paid for an order, from the app's side and the balance. */
+export const paidCents = (order: PaidOrder) => order.order_amount_cents + order.surplus_cents

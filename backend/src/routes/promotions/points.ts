@@ -1,0 +1,46 @@
+// What the promotions change of a member's points. `member_accounts.coin_total` (the member
+// module's) holds the points the member can use; the coins module keeps the ledger
+// (`coin_log`) and answers it. Every change the promotions make goes through here, so the
+// points and the ledger move together.
+import type { DB } from '../../db'
+import { Refusal } from '../../context'
+import { REFUSED } from './shared'
+
+const GAINED = 0
+const SPENT = 1
+
+interface Movement {
+  source: string
+  description: string
+  now: number
+}
+
+function log(db: DB, userId: number, coin: number, isUse: number, m: Movement): void {
+  db.prepare(
+    `INSERT INTO coin_log (user_id, is_use, state, module_type_text, description, coin, created_at)
+     VALUES (?, ?, 'completed', ?, ?, ?, ?)`,
+  ).run(userId, isUse, m.source, m.description, coin, m.now)
+}
+
+/** Credits points the member can use at once. */
+export function gainCoins(db: DB, userId: number, coin: number, m: Movement): void {
+  if (!Number.isInteger(coin) || coin <= 0) return
+  log(db, userId, coin, GAINED, m)
+  db.prepare(`UPDATE member_accounts SET coin_total = coin_total + ? WHERE user_id = ?`).run(coin, userId)
+}
+
+/** Debits exactly `coin` points, or refuses with "积分不足" and changes nothing. */
+export function spendCoins(db: DB, userId: number, coin: number, m: Movement): void {
+  if (!Number.isInteger(coin) || coin <= 0) return
+  const taken = db
+    .prepare(`UPDATE member_accounts SET coin_total = coin_total - ? WHERE user_id = ? AND coin_total >= ?`)
+    .run(coin, userId, coin).changes
+  if (taken === 0) throw new Refusal(REFUSED, '积分不足')
+  log(db, userId, coin, SPENT, m)
+}
+
+export function coinsOf(db: DB, userId: number): number {
+  const row = db.prepare(`SELECT coin_total FROM member_accounts WHERE user_id = ?`).get(userId) as
+    { coin_total: number } | undefined
+  return row?.coin_total ?? 0
+}

@@ -1,0 +1,49 @@
+// What the promotions endpoints share: the member checks, the shop's day, paging and pictures.
+import type { DB } from '../../db'
+import { wholeNumber, type HandlerContext, type Member } from '../../context'
+import { picture } from '../catalogue'
+import { checkUserParam, memberOf } from '../goods'
+
+export { REFUSED } from '../../context'
+
+/** The token's member; a `user_id` parameter, when sent, must name the same member. */
+export function ownMember(ctx: HandlerContext): Member {
+  const member = memberOf(ctx)
+  checkUserParam(ctx, member)
+  return member
+}
+
+/** The shop's calendar day (UTC+8) of Unix seconds, as "YYYY-MM-DD". */
+export function shopDay(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+}
+
+/** A page number from 1 (anything else is the first page). */
+export function pageParam(value: string | undefined): number {
+  return Math.max(1, wholeNumber(value) ?? 1)
+}
+
+/** A page size between 1 and `max`, or the fallback. */
+export function limitParam(value: string | undefined, fallback: number, max = 50): number {
+  return Math.min(max, Math.max(1, wholeNumber(value) ?? fallback))
+}
+
+/** The addresses of a goods' gallery or detail pictures, in order. */
+export function goodsImages(db: DB, origin: string, goodsId: number, kind: 'gallery' | 'detail'): string[] {
+  return (
+    db
+      .prepare(`SELECT image_url FROM goods_images WHERE goods_id = ? AND kind = ? ORDER BY sort_order`)
+      .all(goodsId, kind) as Array<{ image_url: string }>
+  ).map((i) => picture(origin, i.image_url))
+}
+
+/** The name a member goes by: the profile's nickname, else the account's name. */
+export function memberName(db: DB, userId: number): string {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(NULLIF(p.nickname, ''), m.user_name) AS name FROM members m
+       LEFT JOIN member_profiles p ON p.user_id = m.user_id WHERE m.user_id = ?`,
+    )
+    .get(userId) as { name: string } | undefined
+  return row?.name ?? ''
+}
