@@ -71,6 +71,8 @@ export function useOfferTimes() {
     if (text) endTime.value = text
     closePickers()
   }
+  const openStart = () => (showStartDrop.value = true)
+  const openEnd = () => (showEndDrop.value = true)
   return {
     startTime,
     endTime,
@@ -79,6 +81,8 @@ export function useOfferTimes() {
     showEndDrop,
     startPreset,
     endPreset,
+    openStart,
+    openEnd,
     closePickers,
     confirmStart,
     confirmEnd,
