@@ -101,6 +101,16 @@ export const iconPictures: IconPicture[] = [
   { path: 'static/boyed.png', icon: 'user-filled', size: 120, color: '#ffffff', disc: '#c9d6ec', scale: 0.6 },
   { path: 'static/praise.png', icon: 'thumb-up', size: 48, color: '#1677ff' },
   { path: 'static/photo.png', icon: 'camera-plus', size: 120, color: '#999999', disc: '#f2f3f5', scale: 0.4 },
+  // The agent application's "incomplete" toast and the VIP upgrade card's picture.
+  { path: 'subPackage/static/ban.png', icon: 'ban', size: 80, color: '#ffffff' },
+  {
+    path: 'static/center/center_icon4.png',
+    icon: 'discount-check',
+    size: 120,
+    color: '#ffffff',
+    disc: '#f5a623',
+    scale: 0.6,
+  },
   // The prize wheel's banner the older super-buy list shows until the programme's adverts come.
   {
     path: 'static/programme/wheel.png',

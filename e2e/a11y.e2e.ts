@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { AxeBuilder } from '@axe-core/playwright'
+import type { Browser } from 'playwright-core'
 import { fileBaseUrl } from './fileStandIn'
 import { expectNoConsoleErrors, launchBrowser, logInDemo, openPhone, type PhonePage } from './browser'
+import { seriousViolations } from './routeWalk'
 
 let browser: Browser
 let storage: Record<string, string>
@@ -28,25 +28,6 @@ async function settled(phone: PhonePage, route: string): Promise<void> {
       timeout: 5000,
     })
     .catch(() => undefined)
-}
-
-interface AxeNode {
-  target: unknown[]
-  any: Array<{ data?: unknown }>
-}
-
-/** The element, and for contrast the two colours, so a failure says what to change. */
-function describeNode(node: AxeNode): string {
-  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
-  const colours = data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}]` : ''
-  return `${node.target.join(' ')}${colours}`
-}
-
-async function seriousViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).include('#app').analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map(describeNode).join(' | ')}`)
 }
 
 const pages: Array<{ name: string; route: string; hash: string; loggedIn: boolean }> = [

@@ -1,20 +1,19 @@
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
+import type { Browser, Locator, Page, Request } from 'playwright-core'
 import { afterEach } from 'vitest'
 import { fileBaseUrl } from './fileStandIn'
-import { loginStorage, type AppRoot } from './shared'
+import { openWatchedPhone, standInCall, type AppRoot, type WatchedPhone } from './shared'
 
-export { chromiumPath, launchBrowser, loginStorage } from './shared'
+export {
+  chromiumPath,
+  launchBrowser,
+  loginStorage,
+  logInDemo,
+  seedStorage,
+  standInCall,
+  type LoggedIn,
+} from './shared'
 
-export interface PhonePage {
-  context: BrowserContext
-  page: Page
-  /** Every request to the back end's API, in the order sent. */
-  apiRequests: Request[]
-  consoleErrors: string[]
-  /** Every request the page sent to another origin than the stand-in's. */
-  outsideRequests: string[]
-  baseUrl: string
-}
+export type PhonePage = WatchedPhone
 
 export interface OpenPhoneOptions {
   /** Storage entries put in place before the app starts (see `loginStorage`). */
@@ -27,39 +26,13 @@ export interface OpenPhoneOptions {
   waitUntil?: 'load' | 'commit'
 }
 
-/** A phone-sized page (390×844, touch) on the stand-in that serves the built app. */
+/** A phone-sized page on this file's stand-in (or another), checked for outside requests after the test. */
 export async function openPhone(
   browser: Browser,
   hash = '',
   options: OpenPhoneOptions = {},
 ): Promise<PhonePage> {
-  const baseUrl = options.baseUrl ?? (await fileBaseUrl())
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  const page = await context.newPage()
-  const apiRequests: Request[] = []
-  const consoleErrors: string[] = []
-  const outsideRequests: string[] = []
-  const origin = new URL(baseUrl).origin
-  page.on('request', (request) => {
-    const url = request.url()
-    if (url.includes('/newapi/')) apiRequests.push(request)
-    if (/^https?:/.test(url) && new URL(url).origin !== origin) outsideRequests.push(url)
-  })
-  page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text())
-  })
-  page.on('pageerror', (error) => consoleErrors.push(error.message))
-  if (options.storage) await seedStorage(context, options.storage)
-  await options.before?.(page)
-  await page.goto(`${baseUrl}/${hash ? `#/${hash}` : ''}`, { waitUntil: options.waitUntil ?? 'load' })
-  const phone = { context, page, apiRequests, consoleErrors, outsideRequests, baseUrl }
+  const phone = await openWatchedPhone(browser, options.baseUrl ?? (await fileBaseUrl()), hash, options)
   openedThisTest.push(phone)
   return phone
 }
@@ -96,34 +69,6 @@ export function expectNoConsoleErrors(
   const errors = phone.consoleErrors.filter((text) => !ignore.some((pattern) => pattern.test(text)))
   if (errors.length > 0) throw new Error(`console errors on the page:\n${errors.join('\n')}`)
   expectNoOutsideRequests(phone)
-}
-
-/** A signed call to the stand-in from the test process, the way the app signs. */
-export async function standInCall(
-  baseUrl: string,
-  route: string,
-  params: Record<string, string | number> = {},
-  token?: string,
-): Promise<{ status: number; msg: string; data: unknown }> {
-  const [{ settings }, { expectedSign, signingKey }] = await Promise.all([
-    import('../backend/src/settings'),
-    import('../backend/src/protocol'),
-  ])
-  const [group, action] = route.split('/')
-  const entries: Array<[string, string]> = Object.entries(params).map(([k, v]) => [k, String(v)])
-  entries.push(['newSas', '1'], ['t', String(Math.floor(Date.now() / 1000) * 1000)])
-  entries.push(['sign', expectedSign(signingKey(settings), entries)])
-  const headers: Record<string, string> = {
-    storeid: String(settings.storeId),
-    'content-type': 'application/x-www-form-urlencoded',
-  }
-  if (token) headers.token = token
-  const response = await fetch(`${baseUrl}/newapi/index.php?app=${group}&act=${action}`, {
-    method: 'POST',
-    headers,
-    body: new URLSearchParams(entries).toString(),
-  })
-  return JSON.parse(((await response.json()) as { resulet: string }).resulet)
 }
 
 /**
@@ -186,32 +131,6 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
     const raw = localStorage.getItem(`orvella:${k}`)
     return raw === null ? null : JSON.parse(raw)
   }, key)
-}
-
-export interface LoggedIn {
-  record: Record<string, unknown>
-  token: string
-  /** The page storage a login leaves behind (prefixed keys, JSON values). */
-  storage: Record<string, string>
-}
-
-/** Logs a demo member in through the stand-in's password login, as the login page does. */
-export async function logInDemo(baseUrl: string, login: string, password: string): Promise<LoggedIn> {
-  const envelope = await standInCall(baseUrl, 'newLogin/userLogin', { user_name: login, password })
-  const record = (envelope.data as { user_info?: Record<string, unknown> } | null)?.user_info
-  if (Number(envelope.status) !== 0 || !record) throw new Error(`demo login refused: ${envelope.msg}`)
-  const token = String((record.user_token_list as Record<string, unknown>).token)
-  return { record, token, storage: loginStorage(record) }
-}
-
-/** Puts storage entries in place before any page script of the context runs. */
-export async function seedStorage(context: BrowserContext, entries: Record<string, string>): Promise<void> {
-  await context.addInitScript((seed) => {
-    // Only on the first document of the context, so the app's own writes survive reloads.
-    if (sessionStorage.getItem('e2e:seeded')) return
-    sessionStorage.setItem('e2e:seeded', '1')
-    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value)
-  }, entries)
 }
 
 /**

@@ -439,14 +439,22 @@ const FORMS: Form[] = [
     silent: isBlank,
     async showBack({ phone }, text) {
       const { page } = phone
+      // The field takes 50 characters; the goods list answers what was kept, whatever it is.
+      const kept = text.slice(0, 50)
       await page.waitForFunction(() => location.hash.startsWith('#/pages/goods/goodsList/goodsList'))
       const keyword = await page.evaluate(() =>
         new URLSearchParams(location.hash.split('?')[1]).get('keyword'),
       )
-      expect(keyword).toBe(text)
+      expect(keyword).toBe(kept)
+      const list = page.locator('section.page-layer[data-route="pages/goods/goodsList/goodsList"]')
+      await list
+        .getByText(/该分类下没有发现商品|没有更多了|正在加载/)
+        .first()
+        .waitFor()
+      await expect(list.getByText('网络异常，请检查网络后重试').count()).resolves.toBe(0)
       await reopen(phone, 'pages/search/search')
       const history = page.locator('.keyword-block', { hasText: '历史搜索' }).locator('.chip').first()
-      await expect(history.textContent().then((t) => t?.trim())).resolves.toBe(text.trim())
+      await expect(history.textContent().then((t) => t?.trim())).resolves.toBe(kept.trim())
       await expect(history.innerHTML().then((h) => h.includes('<img'))).resolves.toBe(false)
     },
   },

@@ -111,8 +111,13 @@ describe('orders after checkout', () => {
     await evaluated.getByRole('button', { name: '申请售后' }).waitFor()
     await expect(evaluated.getByRole('button', { name: '评价' }).count()).resolves.toBe(0)
 
+    // The evaluation is among the goods' comments.
+    await openAddress(page, baseUrl, '#/pages/goods/goodsIndex/goodsIndex?goods_id=6')
+    await page.getByRole('tab', { name: '商品评论' }).click()
+    await page.getByText('包装完好，<b>物流</b>很快').waitFor()
+
     // A refund of the other paid order.
-    await page.getByRole('tab', { name: '待发货' }).click()
+    await openAddress(page, baseUrl, `${LIST}?status=accepted`)
     const paid = page.locator('.order-card', { hasText: refundSn })
     await paid.getByRole('button', { name: '申请退款' }).click()
     await hashStarts(page, '#/subPackage/pages/refund/refundOrderDetail/refundOrderDetail')
@@ -127,6 +132,17 @@ describe('orders after checkout', () => {
     await openAddress(page, baseUrl, '#/subPackage/pages/refund/refundOrderList/refundOrderList?status=1')
     const request = page.locator('.after-card', { hasText: refundSn })
     await request.getByText('退款中').waitFor()
+
+    // The operator approves it: the request is refunded, the order closed.
+    const waiting = (await (await fetch(`${baseUrl}/standin/operator/refunds`)).json()) as Array<{
+      id: number
+      order_sn: string
+    }>
+    const { id } = waiting.find((r) => r.order_sn === refundSn)!
+    const approved = await fetch(`${baseUrl}/standin/operator/refunds/${id}/approve`, { method: 'POST' })
+    expect(await approved.json()).toMatchObject({ refund_status_text: '已退款', sandbox: '49.00' })
+    await page.getByRole('tab', { name: '已退款' }).click()
+    await page.locator('.after-card', { hasText: refundSn }).getByText('已退款').waitFor()
     expect(consoleErrors).toEqual([])
     await context.close()
   })

@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_PHONE?: string
   readonly VITE_CONTACT_EMAIL?: string
   readonly VITE_PRIVACY_ARTICLE_ID?: string
+  readonly VITE_COMMISSION_ARTICLE_ID?: string
   readonly VITE_AGREEMENT_ARTICLE_ID?: string
   readonly VITE_SETTINGS_PHONE?: string
   readonly VITE_LOGIN_LOGO?: string

@@ -499,6 +499,13 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
   } else if ((match = numbers(/^fan-(\d+)$/))) {
     const fan = row(db, `SELECT nickname FROM programme_fans WHERE id = ?`, match[0])
     if (fan) picture = avatar(String(fan.nickname), name)
+  } else if ((match = numbers(/^(?:shop-fan|promoted|customer)-(\d+)$/))) {
+    const table = { 'shop-fan': 'shop_fans', promoted: 'promoted_members', customer: 'micro_store_buyers' }[
+      name.replace(/-\d+$/, '')
+    ]
+    const column = table === 'promoted_members' ? 'name' : 'nickname'
+    const person = row(db, `SELECT ${column} AS name FROM ${table} WHERE id = ?`, match[0])
+    if (person) picture = avatar(String(person.name), name)
   } else if (/^portrait-\d+$/.test(name)) {
     const comment = row(db, `SELECT user_name FROM goods_comments WHERE user_portrait = ? LIMIT 1`, path)
     picture = avatar(String(comment?.user_name || '买家'), name)

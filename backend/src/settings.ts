@@ -38,6 +38,7 @@ export const settings = {
   /** The articles the app's settings page opens by id; the demo agreements are seeded under them. */
   privacyArticleId: num('VITE_PRIVACY_ARTICLE_ID', Number(defaults.privacyArticleId)),
   agreementArticleId: num('VITE_AGREEMENT_ARTICLE_ID', Number(defaults.agreementArticleId)),
+  commissionArticleId: num('VITE_COMMISSION_ARTICLE_ID', Number(defaults.commissionArticleId)),
 }
 
 export type Settings = typeof settings

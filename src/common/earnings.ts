@@ -136,3 +136,20 @@ export function createSubmitGuard() {
 }
 
 export type SubmitGuard = ReturnType<typeof createSubmitGuard>
+
+/** The group-buying programme's income type, the only one the earnings statements pass on to the back end. */
+export const PROGRAMME_INCOME_TYPE = 14
+
+/** The income type filter of a statement request: `income_type` 14 for the programme (number or text), else nothing. */
+export function incomeTypeParam(incomeType: unknown): { income_type?: number } {
+  const programme =
+    incomeType !== '' && incomeType !== undefined && Number(incomeType) === PROGRAMME_INCOME_TYPE
+  return programme ? { income_type: PROGRAMME_INCOME_TYPE } : {}
+}
+
+/** The shop's words for commission ("" when it has none) and for points ("积分" when it has none). */
+export function shopWords(): { commission: string; coin: string } {
+  const shop = readRecord<{ commission_desc?: unknown; coin_desc?: unknown }>('shopData')
+  const word = (value: unknown) => (typeof value === 'string' ? value : '')
+  return { commission: word(shop?.commission_desc), coin: word(shop?.coin_desc) || '积分' }
+}

@@ -46,7 +46,7 @@ export interface IncomeRecord {
   type_txt?: string
   zhixiao_rebate_type?: number | string
   order_status?: number | string
-  delivery_status?: number | string
+  delivery_status?: number | string | null
   status_text?: string
   level_name?: string
   floor?: number | string

@@ -1,6 +1,7 @@
 // Records of orders as the back end sends them, and the words every page that shows an
 // order uses for its status and type. Codes arrive as numbers or digit texts; every field
 // may be missing in a reply.
+import { num } from './decimal'
 
 export type Id = number | string
 export type Money = number | string
@@ -104,6 +105,14 @@ export function orderStatusText(status: unknown): string {
   if (!Number.isInteger(code)) return ''
   if (code >= RETURNS_FIRST && code <= RETURNS_LAST) return '退换货'
   return STATUS_TEXT[code] ?? ''
+}
+
+/**
+ * What an order came to: the part paid apart from the balance (`order_amount`) and the
+ * balance part, each cut to two decimals first, so a sum never shows more than was charged.
+ */
+export function orderTotal(order: Pick<OrderRecord, 'order_amount' | 'surplus_money'>): number {
+  return num.accAdd(num.fixedNumTwo(order.order_amount), num.fixedNumTwo(order.surplus_money))
 }
 
 /** The label of an order type, beside the shop name. */

@@ -138,7 +138,7 @@ describe('handleIsRealName', () => {
       title: '提示',
       content: '还未实名认证?',
       confirmText: '去认证',
-      confirmColor: '#1677ff',
+      confirmColor: '#1468e0',
       showCancel: false,
     })
     expect(navigate).not.toHaveBeenCalled()

@@ -182,7 +182,7 @@ export function handleIsRealName(): Promise<boolean> {
           title: '提示',
           content: '还未实名认证?',
           confirmText: '去认证',
-          confirmColor: '#1677ff',
+          confirmColor: '#1468e0',
           showCancel: false,
         }).then(() => open(AUTHENTICATION_PAGE))
         resolve(false)

@@ -81,6 +81,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
   duration?: number
   mask?: boolean
+  /** A picture shown in place of the icon. */
+  image?: string
 }
 
 export interface ModalOptions {

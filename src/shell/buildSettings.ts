@@ -53,6 +53,8 @@ export const deploymentSettings = {
   contactEmail: text(env.VITE_CONTACT_EMAIL, defaults.contactEmail),
   privacyArticleId: text(env.VITE_PRIVACY_ARTICLE_ID, defaults.privacyArticleId),
   agreementArticleId: text(env.VITE_AGREEMENT_ARTICLE_ID, defaults.agreementArticleId),
+  /** The article the commission levels page opens as its document. */
+  commissionArticleId: text(env.VITE_COMMISSION_ARTICLE_ID, defaults.commissionArticleId),
   settingsPhone: text(env.VITE_SETTINGS_PHONE, defaults.settingsPhone),
   loginLogo: text(env.VITE_LOGIN_LOGO, defaults.loginLogo),
   chatUrl: text(env.VITE_CHAT_URL, defaults.chatUrl),

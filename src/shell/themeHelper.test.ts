@@ -70,8 +70,8 @@ describe('single colours', () => {
 
   it.each([
     ['#424552', '#424552'],
-    ['', '#1677FF'],
-    [undefined, '#1677FF'],
+    ['', '#1468E0'],
+    [undefined, '#1468E0'],
   ])('setColorBtn(%j) gives %s whatever is stored', (given, expected) => {
     storeColors({ other: '#999999' })
     expect(themeHelper.setColorBtn(given)).toBe(expected)
@@ -81,9 +81,9 @@ describe('single colours', () => {
 describe('colour lists', () => {
   it('linerColor splits the stored gradient, else the fallback', () => {
     storeColors({ linerColor: '#e61a0f,#db7029' })
-    expect(themeHelper.linerColor('#1677FF,#1677FF')).toEqual(['#e61a0f', '#db7029'])
+    expect(themeHelper.linerColor('#1468E0,#1468E0')).toEqual(['#e61a0f', '#db7029'])
     storeColors({ linerColor: '' })
-    expect(themeHelper.linerColor('#1677FF,#1677FF')).toEqual(['#1677FF', '#1677FF'])
+    expect(themeHelper.linerColor('#1468E0,#1468E0')).toEqual(['#1468E0', '#1468E0'])
   })
 
   const cards = { agent_card: '#a1,#a2', member_card: '#m1,#m2', personal_card: '#p1,#p2' }
@@ -143,9 +143,9 @@ describe('setTop', () => {
   }
 
   it('paints the current page’s bar with the stored colours', async () => {
-    const nav = await openList({ top: '#1677ff', top_nav_font: '#000000' })
+    const nav = await openList({ top: '#1468e0', top_nav_font: '#000000' })
     themeHelper.setTop()
-    expect(nav).toMatchObject({ backgroundColor: '#1677ff', frontColor: '#000000' })
+    expect(nav).toMatchObject({ backgroundColor: '#1468e0', frontColor: '#000000' })
   })
 
   it('falls back to white text on black for blank fields', async () => {

@@ -16,9 +16,12 @@ const DEFAULT_CARD_COLORS = ['#5886ff', '#329cfa']
 /**
  * The button colour of every page: the primary colour of the app's one theme (`themeVars`).
  * Vant's controls and styles written with `var(--van-primary-color)` take it from the theme on
- * the root; a page that paints a button by hand binds this.
+ * the root; a page that paints a button by hand binds this. It is dark enough for white text
+ * to read at 4.5:1.
  */
-export const BUTTON_COLOR = '#1677FF'
+export const BUTTON_COLOR = '#1468E0'
+/** Small grey text: readable at 4.5:1 on white and on the pages' light grey. */
+const SECONDARY_TEXT_COLOR = '#6b6d70'
 
 function colorConfig(): ColorConfig | undefined {
   try {
@@ -78,7 +81,14 @@ export const themeHelper = {
   /** Vant's theme variables of the app's one theme, given to the root's ConfigProvider. */
   themeVars(): ConfigProviderThemeVars {
     // The button colour is the theme's primary colour; the shop configuration does not change it.
-    return { primaryColor: BUTTON_COLOR }
+    // Vant's second text grey, its red and its warning orange are darkened to read at 4.5:1 on white
+    // and on the light grey of a page.
+    return {
+      primaryColor: BUTTON_COLOR,
+      textColor2: SECONDARY_TEXT_COLOR,
+      dangerColor: '#dd0a22',
+      warningColor: '#c2410c',
+    }
   },
   setTitle(fallback: string): string {
     return pick('title_font', fallback)

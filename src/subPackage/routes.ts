@@ -31,7 +31,7 @@ export const routes: RouteRecord[] = [
     path: 'subPackage/pages/secKill/secKill',
     title: '秒杀列表',
     package: 'subPackage',
-    barBackground: '#619af5',
+    barBackground: '#3d73c9',
     barTextStyle: 'white',
   },
   {

@@ -53,6 +53,22 @@ describe('the advert zones', () => {
     expect(shown()).toEqual(expected)
   })
 
+  it.each([
+    // class, pictures, width asked: a cell's share of the 750-unit screen
+    [1, 3, 250],
+    [1, 2, 380],
+    [2, 3, 440],
+    [3, 2, 750],
+    [4, 2, 350],
+    [5, 3, 380],
+  ])('asks class %s with %s pictures at %s pixels', async (layout, count, width) => {
+    const { root } = await zones([adZone(layout, pictures(count))])
+    const sizes = [...root.querySelectorAll('img')].map(
+      (img) => img.getAttribute('src')?.match(/w_(\d+)/)?.[1],
+    )
+    expect(new Set(sizes)).toEqual(new Set([String(width)]))
+  })
+
   it('shows nothing for no zones at all', async () => {
     const { root } = await zones(null)
     expect(root.querySelector('.advert')).toBeNull()

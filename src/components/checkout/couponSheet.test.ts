@@ -16,7 +16,7 @@ function host(selected: CouponRecord | null) {
       h(couponSheet, {
         coupons: [coupon(), coupon({ coupon_id: 32, coupon_value: '5', coupon_type_id: 4 })],
         selected,
-        colorBtn: '#1677FF',
+        colorBtn: '#1468E0',
         show: show.value,
         'onUpdate:show': (value: boolean) => (show.value = value),
         onChoose: (value: CouponRecord | null) => chosen.push(value),

@@ -15,7 +15,7 @@ beforeEach(() => {
 afterEach(cleanup)
 
 function openPanel() {
-  return render(phonePanel, { props: { show: true, userId: 1001, colorBtn: '#1677FF' } })
+  return render(phonePanel, { props: { show: true, userId: 1001, colorBtn: '#1468E0' } })
 }
 
 async function typeInto(input: HTMLElement, text: string) {

@@ -71,7 +71,7 @@ describe('what it shows', () => {
   it('paints the title bar in the button colour', () => {
     storeContacts([], { color_config: blankColorConfig({ other: '#ff0000' }) })
     const { getByText } = openDialog()
-    expect(getByText('联系客服').style.background).toMatch(/#1677FF|rgb\(22, 119, 255\)/i)
+    expect(getByText('联系客服').style.background).toMatch(/#1468E0|rgb\(20, 104, 224\)/i)
   })
 
   it('stays hidden while show is not true', () => {

@@ -47,3 +47,16 @@ describe('the search bar', () => {
     expect(input.value).toBe('茶&杯#1')
   })
 })
+
+describe('the search bar’s keyword', () => {
+  it('is no longer than a keyword, however much is put in the field', async () => {
+    const { search, host, input } = await bar()
+    expect(input.maxLength).toBe(50)
+    await search('好'.repeat(10_000))
+    await vi.waitFor(() =>
+      expect(host.top?.fullPath).toBe(
+        `pages/goods/goodsList/goodsList?keyword=${encodeURIComponent('好'.repeat(50))}&isSearch=1`,
+      ),
+    )
+  })
+})

@@ -101,6 +101,18 @@ describe('the search page', () => {
     expect(platform.backend.last('goods_list_search')?.entries[0]).toEqual(['key_words', 'A&B=C#D 100%'])
   })
 
+  it('takes a keyword’s length in its field and searches a longer history word cut to it', async () => {
+    // The field takes 50 characters as typed (the browser's own limit); a word kept from before
+    // is cut the same way.
+    const long = '搜'.repeat(10_000)
+    const { field, screen, arrived, stored, platform } = await openSearch({ history: JSON.stringify([long]) })
+    expect(field.maxLength).toBe(50)
+    await screen.tap(screen.root.querySelector<HTMLElement>('.keyword-block .chip')!)
+    await arrived()
+    expect(platform.backend.last('goods_list_search')?.params.key_words).toBe('搜'.repeat(50))
+    expect(stored()).toEqual(['搜'.repeat(50), long])
+  })
+
   it('clears the history only when the modal is confirmed', async () => {
     const { screen, platform } = await openSearch({ history: JSON.stringify(['旧词']) })
     await screen.tap(screen.queries.getByLabelText('清除历史搜索'))

@@ -39,8 +39,3 @@ export function saveKeyword(word: string): Promise<string[]> {
   pending = run.catch(() => undefined)
   return run
 }
-
-/** The address of the goods list for a keyword; the keyword is encoded so "&", "=" or "#" stay in it. */
-export function searchListUrl(keyword: string): string {
-  return `/pages/goods/goodsList/goodsList?keyword=${encodeURIComponent(keyword)}&isSearch=1`
-}

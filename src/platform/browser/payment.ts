@@ -21,7 +21,7 @@ interface Provider {
   colour: string
 }
 
-const ALIPAY: Provider = { label: '支付宝支付', title: '支付宝（沙箱）', colour: '#1677ff' }
+const ALIPAY: Provider = { label: '支付宝支付', title: '支付宝（沙箱）', colour: '#1468e0' }
 const WECHAT: Provider = { label: '微信支付', title: '微信支付（沙箱）', colour: '#07c160' }
 
 function sheet(provider: Provider, amount: string, subject: string): Promise<boolean> {
@@ -74,7 +74,7 @@ function webLayer(url: string): void {
   const layer = dialogLayer('网页支付', 'background:#fff;display:flex;flex-direction:column')
   const bar = element(
     'button',
-    'height:44px;border:0;border-bottom:1px solid #eee;background:#f7f7f7;color:#1677ff;font-size:15px;text-align:left;padding:0 16px',
+    'height:44px;border:0;border-bottom:1px solid #eee;background:#f7f7f7;color:#1468e0;font-size:15px;text-align:left;padding:0 16px',
     '‹ 返回应用',
   )
   bar.type = 'button'

@@ -16,10 +16,12 @@ const dialogs = () => import('./vantDialog')
 
 export function createBrowserUi(): UiApi {
   return {
-    showToast({ title, icon = 'success', duration = 1500, mask = false }) {
-      const withIcon = icon === 'success' || icon === 'error'
+    showToast({ title, icon = 'success', duration = 1500, mask = false, image }) {
+      const withIcon = icon === 'success' || icon === 'error' || image !== undefined
       void (withIcon ? vantWithIcons() : vant()).then((v) =>
-        v.showToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask }),
+        image !== undefined
+          ? v.showToast({ message: title, icon: image, duration, forbidClick: mask })
+          : v.showToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask }),
       )
     },
     hideToast() {

@@ -30,7 +30,8 @@
  * Picture columns hold a path under the stand-in ("/standin/img/goods-3.png"); `picture`
  * puts the server's origin in front.
  *
- * cards.ts holds the goods records and the goods card other modules reuse, lists.ts the
+ * cards.ts holds the goods records and the goods card other modules reuse, freight.ts the
+ * freight the detail quotes and the checkout charges, lists.ts the
  * paged goods lists and the category tree, home.ts the home page's data, demoGoods.ts and
  * seed.ts the demo data.
  */
@@ -47,6 +48,7 @@ import {
 import { seedCatalogue } from './seed'
 
 export { goodsCard, picture, type GoodsCardRow, type GoodsRow, type SpecRow } from './cards'
+export { FREIGHT_TEMPLATE_NAME, freightCents } from './freight'
 export { GOODS_PAGE_SIZE, wholeParam } from './lists'
 
 const schema = `

@@ -3,7 +3,7 @@ import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { centsOfYuan } from '../../money'
 import { ok } from '../../protocol'
-import { ownOrder, REFUSED } from './records'
+import { ownOrder, REFUSED, type OrderRow } from './records'
 
 export const BILL_GOODS_BASE = 900000
 const BILL_MAX_CENTS = 10_000_000
@@ -54,12 +54,18 @@ export function billProfit(ctx: HandlerContext) {
   return ok({ sumProfit: String(Math.floor((cents / 100) * perYuan)) })
 }
 
+/**
+ * The points an order earns, balance part included: an in-store bill at the store's subsidy
+ * rate, goods orders a point per yuan. They are credited when the order is received.
+ */
+export function orderPoints(order: Pick<OrderRow, 'order_amount_cents' | 'is_bill'>): number {
+  const rate = order.is_bill ? BILL_PROFIT_PER_YUAN : 1
+  return Math.floor((order.order_amount_cents / 100) * rate)
+}
+
 export function cashCoinOfOrder(ctx: HandlerContext) {
   const { user_id } = ctx.member()
-  const order = ownOrder(ctx.db, user_id, ctx.params.order_id)
-  // An in-store bill earns the store's subsidy rate; goods orders a point per yuan.
-  const rate = order.is_bill ? BILL_PROFIT_PER_YUAN : 1
-  return ok({ cash_coin: Math.floor((order.order_amount_cents / 100) * rate) })
+  return ok({ cash_coin: orderPoints(ownOrder(ctx.db, user_id, ctx.params.order_id)) })
 }
 
 /** Each store (shop level 1) gets its fixed item, numbered from BILL_GOODS_BASE. */

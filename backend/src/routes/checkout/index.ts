@@ -11,8 +11,9 @@
  *   surplus_cents, coin_used, coupon_id, addr_id, consignee, phone_mob, region_name,
  *   address, postscript, pay_type, pintuan_id, pintuan_log_id, spree_id, created_at,
  *   pay_time, cancel_time, ship_time, finished_time, invoice_no): one row per order.
- *   Money is whole cents. `order_amount_cents` is what the buyer pays in money (after the
- *   coupon); `surplus_cents` the part the wallet balance paid. Status codes: 11 waiting for
+ *   Money is whole cents. `order_amount_cents` is the whole amount due (after the coupon),
+ *   balance included; `surplus_cents` the part the wallet balance paid. The order record's
+ *   `order_amount` is the difference (`paidApartFromBalance`). Status codes: 11 waiting for
  *   payment, 20 paid and waiting for shipping, 30 shipped, 40 finished, 0 cancelled.
  * - order_goods(rec_id, order_id, goods_id, spec_id, goods_name, specification, goods_image,
  *   price_cents, quantity, coin_price): the lines at the prices of the quote; `quantity` is
@@ -49,10 +50,10 @@ import { placeOrder } from './placement'
 import { showQuote } from './quote'
 import { mountWechatSandbox } from './wechatPay'
 
-export { billCents } from './bill'
+export { billCents, orderPoints } from './bill'
 export { usableCoupons } from './coupons'
 export { mountSettlement, settleOrderString, SETTLE_PATH, WEB_PAY_PATH } from './payment'
-export { ownOrder, PAID, WAITING } from './records'
+export { ownOrder, paidApartFromBalance, PAID, WAITING } from './records'
 export type { OrderRow } from './records'
 export { regionPath, regionsUnder } from './regions'
 export { cancelOrder, giveStockBack, sweepUnpaid } from './unpaid'

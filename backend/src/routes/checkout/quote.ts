@@ -2,14 +2,12 @@ import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
+import { FREIGHT_TEMPLATE_NAME, freightCents } from '../catalogue'
 import { billCents, billGoods, parseBillLine } from './bill'
 import { usableCoupons, type CouponRow } from './coupons'
 import { cartLines, flowOf, parseGoodsLine, priceLine, type Flow, type PricedLine } from './lines'
 import { REFUSED } from './records'
 import { sweepUnpaid } from './unpaid'
-
-const FLAT_FREIGHT_CENTS = 1000
-const FREE_FREIGHT_FROM_CENTS = 9900
 
 export function balanceCents(db: DB, userId: number): number {
   const row = db.prepare(`SELECT account_cents FROM member_accounts WHERE user_id = ?`).get(userId) as
@@ -82,10 +80,9 @@ export function priceRequest(ctx: HandlerContext, userId: number, strictCoupon: 
   if (allPoints && lines.some((l) => l.coin_price <= 0)) throw new Refusal(REFUSED, '该商品不支持积分兑换')
   const goodsCents = lines.reduce((sum, l) => sum + l.price_cents * l.quantity, 0)
   const coinCost = lines.reduce((sum, l) => sum + l.coin_price * l.quantity, 0)
-  const shippingCents =
-    allPoints || lines.every((l) => l.free_shipping) || goodsCents >= FREE_FREIGHT_FROM_CENTS
-      ? 0
-      : FLAT_FREIGHT_CENTS
+  const shippingCents = allPoints
+    ? 0
+    : freightCents(lines.map((l) => ({ freeShipping: l.free_shipping, cents: l.price_cents * l.quantity })))
   let coupon: CouponRow | undefined
   if (p.coupon_id && !allPoints) {
     const usable = usableCoupons(
@@ -140,7 +137,7 @@ function quoteRecord(ctx: HandlerContext, userId: number, priced: Priced) {
           buy_price: yuan(l.price_cents),
           quantity: l.quantity,
         })),
-        shipping_templates_name: priced.bill ? '' : '快递',
+        shipping_templates_name: priced.bill ? '' : FREIGHT_TEMPLATE_NAME,
         goods_fee: yuan(priced.shippingCents),
       },
     ],

@@ -39,6 +39,13 @@ export interface OrderRow {
   invoice_no: string
 }
 
+/**
+ * What the order record calls `order_amount`: the part paid apart from the wallet balance.
+ * The row keeps the whole amount due, which refunds and points are counted from.
+ */
+export const paidApartFromBalance = (order: Pick<OrderRow, 'order_amount_cents' | 'surplus_cents'>) =>
+  Math.max(0, order.order_amount_cents - order.surplus_cents)
+
 /** The member's order of this id; refused when it is not theirs or not there. */
 export function ownOrder(db: DB, userId: number, orderId: unknown): OrderRow {
   const row = ownedRow<OrderRow>(db, 'orders', { id: 'order_id', owner: 'user_id' }, Number(orderId), userId)

@@ -22,15 +22,18 @@ function cancelMinutes(db: DB): number {
   return Number.isFinite(minutes) && minutes > 0 ? minutes : DEFAULT_CANCEL_MINUTES
 }
 
-export function giveStockBack(db: DB, orderId: number): void {
+/** Puts the stock of an order's lines (all of them, or those named) back on sale. */
+export function giveStockBack(db: DB, orderId: number, recIds?: number[]): void {
   const lines = db
-    .prepare(`SELECT goods_id, spec_id, quantity FROM order_goods WHERE order_id = ?`)
+    .prepare(`SELECT rec_id, goods_id, spec_id, quantity FROM order_goods WHERE order_id = ?`)
     .all(orderId) as Array<{
+    rec_id: number
     goods_id: number
     spec_id: number
     quantity: number
   }>
   for (const line of lines) {
+    if (recIds && !recIds.includes(line.rec_id)) continue
     if (line.goods_id > BILL_GOODS_BASE) continue
     db.prepare(`UPDATE goods SET stock = stock + ? WHERE goods_id = ?`).run(line.quantity, line.goods_id)
     if (line.spec_id > 0)

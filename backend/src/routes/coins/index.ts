@@ -19,6 +19,8 @@ import { unfinishedCoinList, unfinishedMoneyList } from './pending'
 import { releaseList, releaseMonth } from './releases'
 import { seedCoins } from './seed'
 
+export { awardCoins, type CoinAward } from './awards'
+
 export const coinRoutes: RouteModule = {
   name: 'coins',
   schema: `

@@ -12,6 +12,7 @@
  *   earnings, 14 the group-buying programme; `kind` 9 restocking, 10 sales commission,
  *   11 recommendation, 12 team performance; `rebate_type` 1 commission, 3 balance.
  * - payout_accounts: the member's bank card, Alipay and WeChat accounts, NULL when not set.
+ * - the team tables: see `teamModule.ts`.
  * - coin_cash_money: the money (cents) that a cash-out of the member's coin account may draw
  *   on; a balance-mode application takes its amount off at once.
  * - programme_fans: fans of the group-buying programme who have no log-in here, brought in by
@@ -33,6 +34,7 @@ import { balanceOutcomeApply, incomeOutcomeApply } from './programmeCashout'
 import { fansIncomeDetail, userIncomeCollect } from './programmeIncome'
 import { seedProgramme } from './programmeSeed'
 import { seed } from './seed'
+import { seedTeam, TEAM_SCHEMA, teamHandlers } from './teamModule'
 import { shopIncomeHistory } from './shopHistory'
 
 export { payoutAccounts } from './accounts'
@@ -107,10 +109,11 @@ export const earningsRoutes: RouteModule = {
     joined_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS programme_fans_user ON programme_fans (user_id, bound_by, level);
-`,
+${TEAM_SCHEMA}`,
   seed(db) {
     seed(db)
     seedProgramme(db)
+    seedTeam(db)
   },
   handlers: {
     'user/income_list': incomeList,
@@ -129,5 +132,6 @@ export const earningsRoutes: RouteModule = {
     'weixin_fans/fans_income_detail': (ctx) =>
       ctx.params.shop_id !== undefined ? shopIncomeHistory(ctx) : fansIncomeDetail(ctx),
     'user/fans_detail_list': fansDetailList,
+    ...teamHandlers,
   },
 }

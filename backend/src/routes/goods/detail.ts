@@ -2,7 +2,7 @@ import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
-import { picture, type SpecRow } from '../catalogue'
+import { FREIGHT_TEMPLATE_NAME, freightCents, picture, type SpecRow } from '../catalogue'
 import { recordBrowse } from '../member'
 import { SHOP_GOODS_BASE } from '../merchant'
 import { serviceGoodsDetail } from '../stores'
@@ -96,7 +96,10 @@ export function goodsDetail(ctx: HandlerContext) {
       lable_image: picture(ctx.origin, l.lable_image),
     })),
   }
-  if (!row.is_free_shipping) data.new_shippingInfo = { shipping_templates_name: '快递', first_price: '8.00' }
+  // One piece at the goods' price, as the checkout would charge it.
+  const freight = freightCents([{ freeShipping: row.is_free_shipping === 1, cents: row.buy_price_cents }])
+  if (freight > 0)
+    data.new_shippingInfo = { shipping_templates_name: FREIGHT_TEMPLATE_NAME, first_price: yuan(freight) }
   return ok(data)
 }
 

@@ -48,6 +48,28 @@ describe('the goods detail', () => {
     ).not.toBe(0)
   })
 
+  it.each([
+    ['a cheap goods that ships at a charge', 6, '快递', '10.00'],
+    ['a goods that ships free', 4, undefined, '0.00'],
+    ['a goods dear enough to ship free', 5, undefined, '0.00'],
+  ])('quotes the freight of %s as its checkout charges one piece', async (_what, gid, name, fee) => {
+    const detail = (await get('newGoods/get_new_detail', { gid })).data as Data
+    const shipping = detail.new_shippingInfo as Data | undefined
+    expect(shipping?.shipping_templates_name).toBe(name)
+    const quote = await post('ordernew/showConfirmOrderInfo', {
+      goodsInfoList: JSON.stringify({ goods_id: gid, shop_id: 0, quantity: 1 }),
+      quantity: 1,
+      goods_id: gid,
+      is_surplus: 0,
+      is_coin: 1,
+      shipping_current: 2,
+    })
+    const { total, goods_list } = quote.data as { total: Data; goods_list: Data[] }
+    expect(total.shipping_fee).toBe(fee)
+    expect(shipping?.first_price ?? '0.00').toBe(fee)
+    expect(goods_list[0]!.shipping_templates_name).toBe('快递')
+  })
+
   it('pages the comments and tells the page count', async () => {
     const first = (await get('goods/getCommentInfo', { goods_id: 1, page: 1 })).data as Data
     expect(first.totalpage).toBe(3)

@@ -86,7 +86,8 @@ export function seedGoods(db: DB): void {
     coupon_value_cents: 500,
     min_goods_order_cents: 5000,
     per_member_limit: 2,
-    color: '#E8553E',
+    // Coupon colours carry the landing page's white title at 4.5:1.
+    color: '#C93A24',
   })
   kind({
     coupon_type_id: 4,
@@ -101,7 +102,7 @@ export function seedGoods(db: DB): void {
     coupon_value_cents: 800,
     min_goods_order_cents: 3000,
     use_scene: 3,
-    color: '#2BA471',
+    color: '#1E7A50',
     image_url: img('coupon-store-301'),
   })
   kind({

@@ -32,7 +32,7 @@ import { setPayPassword } from './payPassword'
 import { getUser, updateUser } from './profile'
 import { seedMembers } from './seed'
 
-export { creditBalance, debitBalance } from './balance'
+export { creditBalance, debitBalance, ensureAccount } from './balance'
 export { recordBrowse } from './browsing'
 export { checkPayPassword, hashPayPassword } from './payPassword'
 export { isPictureAddress, ownUserId, shopTime } from './shared'

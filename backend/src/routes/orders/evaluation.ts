@@ -19,7 +19,8 @@ export function evaluate(ctx: HandlerContext) {
   if ([...title].length > MAX_EVALUATION_TEXT) refuse(`评价内容不能超过${MAX_EVALUATION_TEXT}个字`)
   const pictures = pictureList(params.picture ?? '', '#', MAX_EVALUATION_PICTURES, '评价图片')
   if (pictures.length === 0) refuse('请上传评级图片')
-  const ownGoods = new Set(linesOf(db, order.order_id).map((l) => String(l.goods_id)))
+  const lines = linesOf(db, order.order_id)
+  const ownGoods = new Set(lines.map((l) => String(l.goods_id)))
   const sentGoods = (params.goods_id ?? '').split(',').filter((id) => id !== '')
   if (sentGoods.length === 0 || sentGoods.some((id) => !ownGoods.has(id))) refuse('只能评价本订单的商品')
   const now = ctx.now()
@@ -38,12 +39,25 @@ export function evaluate(ctx: HandlerContext) {
       const url = new URL(p)
       return url.origin === ctx.origin ? [url.pathname] : []
     })
+    // A comment goes under the catalogue goods the line was bought as. The demo store's own
+    // goods are the merchant's records, numbered in a table of their own and without a goods
+    // page: their evaluation stays with the order rather than land on another goods.
     const addComment = db.prepare(
       `INSERT INTO goods_comments (goods_id, user_name, user_portrait, rank, title, pictures, created_at)
-       VALUES (?, ?, '', ?, ?, ?, ?)`,
+       SELECT goods_id, ?, '', ?, ?, ?, ? FROM goods WHERE goods_id = ? AND goods_name = ?`,
     )
-    for (const goodsId of new Set(sentGoods))
-      addComment.run(Number(goodsId), buyer?.user_name ?? '', rank, title, JSON.stringify(paths), now)
+    for (const goodsId of new Set(sentGoods)) {
+      const line = lines.find((l) => String(l.goods_id) === goodsId)!
+      addComment.run(
+        buyer?.user_name ?? '',
+        rank,
+        title,
+        JSON.stringify(paths),
+        now,
+        line.goods_id,
+        line.goods_name,
+      )
+    }
     return ok(null, '评价成功')
   })()
 }

@@ -14,13 +14,21 @@
  *   after-sale request. refund_status 1 in progress, 2 rejected, 3 return accepted and
  *   waiting for the parcel, 4 parcel on its way, 5 done. Amounts are whole cents computed
  *   here from what the order paid.
+ *   A request starts at 1 and the operator decides it (operator.ts, routes under
+ *   /standin/operator/refunds): a refund, or a return whose goods stay with the buyer, goes to
+ *   5 or 2; a return whose goods go back goes to 3, the buyer's parcel takes it to 4, and the
+ *   operator then to 5 or 2.
  * - order_refund_lines(refund_id, rec_id): the lines a request covers; a line belongs to at
  *   most one request, ever.
+ * - refund_payouts(refund_id, order_id, user_id, balance_cents, sandbox_cents, out_trade_no,
+ *   paid_at): what an approved request paid back, once: the balance part to the wallet, the
+ *   rest to the payment sandbox under the order's trade number.
  * - recharges(id, user_id, amount_cents, out_trade_no, order_string, created_at,
  *   settled_at): each wallet recharge handed to the payment sandbox; credited once.
  *
  * By concern: life.ts the list and the order's life (cancel, shipping, receipt), tracking.ts,
- * evaluation.ts, refunds.ts the after-sale requests and return parcels, wallet.ts; records.ts
+ * evaluation.ts, refunds.ts the after-sale requests and return parcels, operator.ts the
+ * operator's decision on them, wallet.ts; records.ts
  * holds the order record and states they share, input.ts the checks of what a request sends.
  */
 import type { RouteModule } from '../../context'
@@ -34,11 +42,13 @@ import {
   returnShipment,
   submitRefund,
 } from './refunds'
+import { mountOperator } from './operator'
 import { trackByLine, trackByOrder } from './tracking'
 import { balanceTransfer, chargeAlipay, exchangeCoin, exchangeMoney, mountRechargeSandbox } from './wallet'
 
 export { CARRIERS, orderListRow } from './records'
 export { refundableCents } from './refunds'
+export { decideRefund, OPERATOR_PATH } from './operator'
 export { RECHARGE_SETTLE_PATH, settleRecharge } from './wallet'
 
 const schema = `
@@ -80,6 +90,15 @@ const schema = `
     refund_id INTEGER NOT NULL REFERENCES order_refunds(id),
     rec_id INTEGER NOT NULL UNIQUE
   );
+  CREATE TABLE IF NOT EXISTS refund_payouts (
+    refund_id INTEGER PRIMARY KEY REFERENCES order_refunds(id),
+    order_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL,
+    balance_cents INTEGER NOT NULL CHECK (balance_cents >= 0),
+    sandbox_cents INTEGER NOT NULL CHECK (sandbox_cents >= 0),
+    out_trade_no TEXT NOT NULL,
+    paid_at INTEGER NOT NULL
+  );
   CREATE TABLE IF NOT EXISTS recharges (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL,
@@ -114,5 +133,8 @@ export const ordersRoutes: RouteModule = {
     'user/exchange_money': exchangeMoney,
     'user/exchange_coin': exchangeCoin,
   },
-  mount: (app, db) => mountRechargeSandbox(app, db),
+  mount: (app, db) => {
+    mountRechargeSandbox(app, db)
+    mountOperator(app, db)
+  },
 }

@@ -1,6 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { call, stockOf } from '../../testing'
-import { listIds, OTHER, orderWith, placeOrder, setup, ship, statusOf, type ListData } from './testing'
+import type { StandIn } from '../../server'
+import {
+  listIds,
+  OTHER,
+  orderWith,
+  placeOrder,
+  setup,
+  ship,
+  SHOPPER,
+  statusOf,
+  type ListData,
+} from './testing'
+
+const coinsOf = (standIn: StandIn, userId: number) =>
+  (
+    standIn.db.prepare(`SELECT coin_total FROM member_accounts WHERE user_id = ?`).get(userId) as {
+      coin_total: number
+    }
+  ).coin_total
 
 describe('the life of an order', () => {
   it('goes from paid to shipped by the store, tracked, received, evaluated once', async () => {
@@ -39,9 +57,20 @@ describe('the life of an order', () => {
       picture: 'http://standin.test/standin/uploads/a.png',
     }
     expect((await call(standIn, 'user/order_comments', evaluation, { token })).msg).toBe('订单完成后才能评价')
+    const coins = coinsOf(standIn, SHOPPER)
     expect((await call(standIn, 'user/Confirm_receipt', { order_id: orderId }, { token })).status).toBe(0)
     expect((await call(standIn, 'user/Confirm_receipt', { order_id: orderId }, { token })).status).toBe(1)
     expect(statusOf(standIn, orderId)).toBe(40)
+    // The order's points (49 yuan paid) come with the receipt, once, as the result page promised.
+    const promised = await call(standIn, 'cash_coin/getCashCoinByOrderId', { order_id: orderId }, { token })
+    expect(promised.data).toEqual({ cash_coin: 49 })
+    expect(coinsOf(standIn, SHOPPER)).toBe(coins + 49)
+    const awards = await call(standIn, 'coin/coin_use_list', { is_use: 0, page: 1 }, { token })
+    expect((awards.data as { list: unknown[] }).list[0]).toMatchObject({
+      module_type_text: '购物奖励',
+      description: '购买「液态硅胶手机壳」赠送积分',
+      coin: 49,
+    })
 
     expect((await call(standIn, 'user/order_comments', evaluation, { token })).status).toBe(0)
     expect((await call(standIn, 'user/order_comments', evaluation, { token })).msg).toBe('该订单已评价')
@@ -101,6 +130,40 @@ describe('the life of an order', () => {
       expect((await ship(standIn, owner, orderId, number)).msg).toBe('物流单号应为4到40位字母、数字或-')
     expect(statusOf(standIn, orderId)).toBe(20)
   })
+})
+
+describe('the amounts of an order', () => {
+  it.each([
+    ['the balance', 5900, '0.00', '59.00'],
+    ['the balance in part', 2000, '39.00', '20.00'],
+    ['the payment alone', 0, '59.00', '0.00'],
+  ])(
+    'paid with %s, tell the part paid apart from the balance the same on every record',
+    async (_how, surplus, apart, balance) => {
+      const { standIn, token } = setup()
+      // Goods 49, freight 10: 59 due.
+      const { orderId } = orderWith(standIn, 20, [{ cents: 4900 }], { amount: 5900, shipping: 1000, surplus })
+      const asked = { method: 'GET' as const, token }
+      const detail = (await call(standIn, 'user/get_order_detail', { order_id: orderId }, asked)).data
+      const [row] = (
+        (await call(standIn, 'user/get_order_lists', { page: 1, status: '' }, asked)).data as ListData
+      ).list
+      for (const record of [detail, row])
+        expect(record).toMatchObject({ order_amount: apart, surplus_money: balance, shipping_fee: '10.00' })
+      const afterSale = await call(
+        standIn,
+        'order/get_order_detail_by_refund',
+        { order_id: orderId, user_id: '' },
+        asked,
+      )
+      // 合计 the whole amount, 余额支付 its balance part, 实付款 the rest.
+      expect((afterSale.data as { order_data: unknown }).order_data).toMatchObject({
+        order_amount: '59.00',
+        surplus_money: balance,
+        order_total_amount: apart,
+      })
+    },
+  )
 })
 
 describe('another member', () => {

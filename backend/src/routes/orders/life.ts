@@ -1,7 +1,8 @@
 import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
-import { cancelOrder, sweepUnpaid, type OrderRow } from '../checkout'
+import { cancelOrder, orderPoints, sweepUnpaid, type OrderRow } from '../checkout'
+import { awardCoins } from '../coins'
 import { ownsShop, shopOrderRoad } from '../merchant'
 import { ownUserId } from '../member'
 import { monthSpan } from '../../shopDays'
@@ -10,6 +11,7 @@ import {
   CARRIERS,
   CANCELLED,
   FINISHED,
+  linesOf,
   orderListRow,
   ownOrder,
   PAID,
@@ -98,14 +100,32 @@ export function cancel(ctx: HandlerContext) {
   return ok(null, '订单已取消')
 }
 
+/** Receipt finishes a shipped order, once, and credits the points it earns with it. */
 export function receipt(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
-  const order = ownOrder(ctx.db, userId, ctx.params.order_id)
-  const changed = ctx.db
-    .prepare(`UPDATE orders SET status = ?, finished_time = ? WHERE order_id = ? AND status = ?`)
-    .run(FINISHED, ctx.now(), order.order_id, SHIPPED).changes
-  if (changed === 0) refuse('订单未发货或已收货')
-  return ok(null, '确认收货成功')
+  const { db } = ctx
+  const order = ownOrder(db, userId, ctx.params.order_id)
+  const now = ctx.now()
+  return db.transaction(() => {
+    const changed = db
+      .prepare(`UPDATE orders SET status = ?, finished_time = ? WHERE order_id = ? AND status = ?`)
+      .run(FINISHED, now, order.order_id, SHIPPED).changes
+    if (changed === 0) refuse('订单未发货或已收货')
+    const lines = linesOf(db, order.order_id)
+    const goods = `「${lines[0]?.goods_name ?? ''}」${lines.length > 1 ? `等${lines.length}件商品` : ''}`
+    awardCoins(
+      db,
+      userId,
+      {
+        coins: orderPoints(order),
+        kind: '购物奖励',
+        description: `购买${goods}赠送积分`,
+        orderStatus: '已完成',
+      },
+      now,
+    )
+    return ok(null, '确认收货成功')
+  })()
 }
 
 /** The store's shipment of a paid order: the carrier list, or the shipment itself. */

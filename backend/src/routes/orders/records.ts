@@ -4,7 +4,7 @@ import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
-import { ownOrder as checkoutOrder, type OrderRow } from '../checkout'
+import { ownOrder as checkoutOrder, paidApartFromBalance, type OrderRow } from '../checkout'
 import { shopTime } from '../member'
 import { wholeNumber } from './input'
 
@@ -125,7 +125,7 @@ export function orderListRow(ctx: HandlerContext, order: OrderRow) {
     coupon_fee: yuan(order.coupon_cents),
     coin_money: order.coin_used,
     surplus_money: yuan(order.surplus_cents),
-    order_amount: yuan(order.order_amount_cents),
+    order_amount: yuan(paidApartFromBalance(order)),
     postscript: order.postscript,
     consignee: order.consignee,
     phone_mob: order.phone_mob,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { call } from '../../testing'
+import { balanceOf, call, stockOf } from '../../testing'
 import type { StandIn } from '../../server'
-import { orderWith, setup } from './testing'
+import { decide, orderWith, setup, SHOPPER, statusOf } from './testing'
 
 describe('after-sale requests', () => {
   const apply = (standIn: StandIn, token: string, params: Record<string, string | number>) =>
@@ -112,15 +112,20 @@ describe('after-sale requests', () => {
       refund_voucher: 'https://img.test/v1.png,https://img.test/v2.png',
     })
     const { id } = created.data as { id: number }
-    const listed = await call(
-      standIn,
-      'order/user_order_refund_list',
-      { is_refund_goods_flag: 1, limit: 10, offset: 0 },
-      { token },
-    )
-    expect(listed.data).toMatchObject([
-      { id, refund_status: 3, refund_status_text: '待退货', remark_reason: '<b>坏了</b>' },
+    const listed = async () =>
+      (
+        await call(
+          standIn,
+          'order/user_order_refund_list',
+          { is_refund_goods_flag: 1, limit: 10, offset: 0 },
+          { token },
+        )
+      ).data
+    expect(await listed()).toMatchObject([
+      { id, refund_status: 1, refund_status_text: '审核中', remark_reason: '<b>坏了</b>' },
     ])
+    expect((await decide(standIn, id, 'approve')).body).toMatchObject({ refund_status: 3, sandbox: '0.00' })
+    expect(await listed()).toMatchObject([{ id, refund_status: 3, refund_status_text: '待退货' }])
     expect(
       (await call(standIn, 'order/user_order_refund_list', { limit: 10, offset: 0 }, { token })).data,
     ).toEqual([])
@@ -131,6 +136,8 @@ describe('after-sale requests', () => {
       '售后申请不存在',
     )
 
+    // Until the parcel is on its way there is nothing more to decide.
+    expect(await decide(standIn, id, 'approve')).toEqual({ code: 409, body: { msg: '该申请当前不能同意' } })
     const send = (sn: string, code = 'SF', who = token) =>
       call(
         standIn,
@@ -150,5 +157,191 @@ describe('after-sale requests', () => {
       { token },
     )
     expect(after.data).toMatchObject([{ id, refund_status_text: '退货中' }])
+  })
+})
+
+describe('the operator’s decision', () => {
+  const request = async (
+    standIn: StandIn,
+    token: string,
+    orderId: number,
+    recIds: number[],
+    asked: Record<string, string | number>,
+  ) => {
+    const amounts = (
+      await call(
+        standIn,
+        'order/apply_order_goods_amount',
+        { order_id: orderId, rec_ids: recIds.join(',') },
+        { token },
+      )
+    ).data as { sum_goods_refund_money: string; sum_goods_shipping_fee_money: string }
+    const reply = await call(
+      standIn,
+      'order/apply_order_refund',
+      {
+        order_id: orderId,
+        rec_ids: recIds.join(','),
+        refund_reason: 1,
+        ...asked,
+        apply_goods_amount: amounts.sum_goods_refund_money,
+        apply_shipping_fee: amounts.sum_goods_shipping_fee_money,
+      },
+      { token },
+    )
+    expect(reply.status).toBe(0)
+    return (reply.data as { id: number }).id
+  }
+  const payouts = (standIn: StandIn, id: number) =>
+    standIn.db.prepare(`SELECT balance_cents, sandbox_cents FROM refund_payouts WHERE refund_id = ?`).all(id)
+  const returnWithoutGoods = { is_receive_goods: 2, is_refund_goods: 2, is_refund_goods_flag: 1 }
+
+  it.each([
+    ['a refund paid with the balance', 20, 5900, {}, '已退款', 5900, 0, true, 0],
+    ['a refund paid through the payment', 20, 0, {}, '已退款', 0, 5900, true, 0],
+    ['a refund paid with both', 20, 2000, {}, '已退款', 2000, 3900, true, 0],
+    ['a return whose goods stay with the buyer', 30, 0, returnWithoutGoods, '已退货', 0, 4900, false, 30],
+  ])(
+    'approves %s once, paying it back where it was paid from',
+    async (_what, status, surplus, asked, text, toBalance, toSandbox, restocked, orderAfter) => {
+      const { standIn, token } = setup()
+      const { orderId, recIds } = orderWith(standIn, status, [{ cents: 4900, goods_id: 6 }], {
+        amount: 5900,
+        shipping: 1000,
+        surplus,
+      })
+      const id = await request(standIn, token, orderId, recIds, asked)
+      const balance = balanceOf(standIn, SHOPPER)
+      const stock = stockOf(standIn, 6)
+      const approved = await decide(standIn, id, 'approve')
+      expect(approved).toEqual({
+        code: 200,
+        body: {
+          id,
+          refund_status: 5,
+          refund_status_text: text,
+          balance: (toBalance / 100).toFixed(2),
+          sandbox: (toSandbox / 100).toFixed(2),
+        },
+      })
+      expect(await decide(standIn, id, 'approve')).toMatchObject({ code: 409 })
+      expect(await decide(standIn, id, 'refuse')).toMatchObject({ code: 409 })
+      expect(balanceOf(standIn, SHOPPER)).toBe(balance + toBalance)
+      expect(payouts(standIn, id)).toEqual([{ balance_cents: toBalance, sandbox_cents: toSandbox }])
+      expect(stockOf(standIn, 6)).toBe(stock + (restocked ? 1 : 0))
+      // A paid order refunded whole has nothing left to ship.
+      expect(statusOf(standIn, orderId)).toBe(orderAfter)
+      const [line] = (
+        (await call(standIn, 'user/get_order_detail', { order_id: orderId }, { token, method: 'GET' }))
+          .data as { order_goods: unknown[] }
+      ).order_goods
+      expect(line).toMatchObject({ refund_status: 5, refund_status_text: text })
+    },
+  )
+
+  it('gives the balance part back once across the requests of an order', async () => {
+    const { standIn, token } = setup()
+    // Goods 30 + 20, no freight; 20 of the 50 paid with the balance.
+    const { orderId, recIds } = orderWith(standIn, 20, [{ cents: 3000 }, { cents: 2000 }], {
+      amount: 5000,
+      surplus: 2000,
+    })
+    const first = await request(standIn, token, orderId, [recIds[0]], {})
+    expect((await decide(standIn, first, 'approve')).body).toMatchObject({
+      balance: '20.00',
+      sandbox: '10.00',
+    })
+    expect(statusOf(standIn, orderId)).toBe(20)
+    const second = await request(standIn, token, orderId, [recIds[1]], {})
+    expect((await decide(standIn, second, 'approve')).body).toMatchObject({
+      balance: '0.00',
+      sandbox: '20.00',
+    })
+    expect(statusOf(standIn, orderId)).toBe(0)
+  })
+
+  it('refuses a request without paying or restocking, and pays a returned parcel with its stock', async () => {
+    const { standIn, token } = setup()
+    const refused = orderWith(standIn, 20, [{ cents: 500, goods_id: 6 }], { amount: 500, surplus: 500 })
+    const balance = balanceOf(standIn, SHOPPER)
+    const stock = stockOf(standIn, 6)
+    const refusedId = await request(standIn, token, refused.orderId, refused.recIds, {})
+    expect((await decide(standIn, refusedId, 'refuse')).body).toMatchObject({
+      refund_status: 2,
+      refund_status_text: '已驳回',
+      balance: '0.00',
+      sandbox: '0.00',
+    })
+    expect(await decide(standIn, refusedId, 'approve')).toMatchObject({ code: 409 })
+    expect(statusOf(standIn, refused.orderId)).toBe(20)
+
+    const returned = orderWith(standIn, 40, [{ cents: 500, goods_id: 6 }], { amount: 500 })
+    const id = await request(standIn, token, returned.orderId, returned.recIds, {
+      is_receive_goods: 1,
+      is_refund_goods: 1,
+      is_refund_goods_flag: 1,
+    })
+    expect((await decide(standIn, id, 'approve')).body).toMatchObject({ refund_status: 3 })
+    const sent = await call(
+      standIn,
+      'order/confirm_return_goods_to_gys',
+      { id, refund_shipping_code: 'SF', refund_shipping_sn: 'SF100200' },
+      { token },
+    )
+    expect(sent.status).toBe(0)
+    expect((await decide(standIn, id, 'approve')).body).toMatchObject({
+      refund_status: 5,
+      refund_status_text: '已退货',
+      sandbox: '5.00',
+    })
+    expect(balanceOf(standIn, SHOPPER)).toBe(balance)
+    expect(stockOf(standIn, 6)).toBe(stock + 1)
+    expect(statusOf(standIn, returned.orderId)).toBe(40)
+  })
+
+  it('leaves the money of an order in an open team to the team’s end', async () => {
+    const { standIn, token } = setup()
+    const { orderId, recIds } = orderWith(standIn, 20, [{ cents: 500 }], { amount: 500, surplus: 500 })
+    const { id: activity } = standIn.db.prepare(`SELECT id FROM team_activities LIMIT 1`).get() as {
+      id: number
+    }
+    const team = standIn.db
+      .prepare(
+        `INSERT INTO teams (pintuan_id, tuan_user_id, buyer_quantity, act_price_cents, created_at, end_time)
+         VALUES (?, ?, 2, 500, unixepoch(), unixepoch() + 3600)`,
+      )
+      .run(activity, SHOPPER).lastInsertRowid
+    standIn.db.prepare(`UPDATE orders SET pintuan_log_id = ? WHERE order_id = ?`).run(team, orderId)
+    standIn.db
+      .prepare(
+        `INSERT INTO team_members (pintuan_log_id, user_id, order_id, joined_at) VALUES (?, ?, ?, unixepoch())`,
+      )
+      .run(team, SHOPPER, orderId)
+    const id = await request(standIn, token, orderId, recIds, {})
+    const balance = balanceOf(standIn, SHOPPER)
+    expect(await decide(standIn, id, 'approve')).toEqual({
+      code: 409,
+      body: { msg: '拼团尚未结束，结束后再处理' },
+    })
+    // The team fails and pays the order back itself; the request then has nothing left to pay.
+    standIn.db.prepare(`UPDATE teams SET end_time = unixepoch() - 1 WHERE pintuan_log_id = ?`).run(team)
+    expect(await decide(standIn, id, 'approve')).toEqual({
+      code: 409,
+      body: { msg: '订单已关闭，款项已退回' },
+    })
+    expect(balanceOf(standIn, SHOPPER)).toBe(balance + 500)
+  })
+
+  it('lists what waits for a decision and answers a request or a decision it does not know', async () => {
+    const { standIn, token } = setup()
+    const { orderId, recIds } = orderWith(standIn, 20, [{ cents: 500 }], { amount: 500 })
+    const id = await request(standIn, token, orderId, recIds, {})
+    const waiting = await standIn.app.request('http://standin.test/standin/operator/refunds')
+    expect(await waiting.json()).toContainEqual(
+      expect.objectContaining({ id, kind: '退款', refund_status_text: '退款中', amount: '5.00' }),
+    )
+    expect(await decide(standIn, 999_999, 'approve')).toEqual({ code: 404, body: { msg: '售后申请不存在' } })
+    expect(await decide(standIn, 'x', 'approve')).toMatchObject({ code: 404 })
+    expect(await decide(standIn, id, 'maybe')).toMatchObject({ code: 404 })
   })
 })

@@ -2,7 +2,7 @@ import { ownedRow, type DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
-import type { OrderRow } from '../checkout'
+import { paidApartFromBalance, type OrderRow } from '../checkout'
 import { ownUserId } from '../member'
 import { centsOf, MAX_REMARK, pictureList, refuse, TRACKING_NUMBER, wholeNumber } from './input'
 import {
@@ -122,11 +122,13 @@ export function refundOrderDetail(ctx: HandlerContext) {
       postscript: order.postscript,
       goods_amount: yuan(order.goods_amount_cents),
       shipping_fee: yuan(order.shipping_fee_cents),
+      // 合计 is the whole amount and 实付款 what was paid apart from the balance, as the
+      // order detail shows them.
       order_amount: yuan(order.order_amount_cents),
       coin_cash_money: String(order.coin_used),
       discount: yuan(order.coupon_cents),
       surplus_money: yuan(order.surplus_cents),
-      order_total_amount: yuan(order.order_amount_cents),
+      order_total_amount: yuan(paidApartFromBalance(order)),
     },
   })
 }
@@ -175,8 +177,7 @@ export function submitRefund(ctx: HandlerContext) {
     const allowed = refundableCents(db, order, chosen)
     if (askedGoods > allowed.goods || askedShipping > allowed.shipping) refuse('退款金额超出实付金额')
     if (allowed.goods + allowed.shipping === 0) refuse('该商品没有可退金额')
-    // The demo shop accepts a return with goods at once, so the buyer can send the parcel.
-    const state = isReturn && goodsBack === 1 ? 3 : 1
+    // Every request waits for the operator's decision (operator.ts).
     const inserted = db
       .prepare(
         `INSERT INTO order_refunds (order_id, user_id, is_refund_goods_flag, refund_status, refund_reason,
@@ -187,7 +188,7 @@ export function submitRefund(ctx: HandlerContext) {
         order.order_id,
         userId,
         isReturn ? 1 : 0,
-        state,
+        1,
         reason,
         received,
         goodsBack,

@@ -4,6 +4,7 @@ import { expect } from 'vitest'
 import { call, notifyPaid, sessionFor, testStandIn } from '../../testing'
 import type { StandIn } from '../../server'
 import { SETTLE_PATH } from '../checkout'
+import { OPERATOR_PATH } from './operator'
 import { order } from '../checkout/testing'
 
 export const SHOPPER = 1001
@@ -33,6 +34,7 @@ export interface LineSpec {
   cents: number
   quantity?: number
   goods_id?: number
+  goods_name?: string
 }
 
 /** An order written straight into the tables, for amounts the checkout's demo goods can't give. */
@@ -40,15 +42,15 @@ export function orderWith(
   standIn: StandIn,
   status: number,
   lines: LineSpec[],
-  money: { amount: number; shipping?: number; coupon?: number },
+  money: { amount: number; shipping?: number; coupon?: number; surplus?: number },
   userId = SHOPPER,
 ): { orderId: number; recIds: number[] } {
   const goods = lines.reduce((sum, l) => sum + l.cents * (l.quantity ?? 1), 0)
   const { lastInsertRowid } = standIn.db
     .prepare(
       `INSERT INTO orders (order_sn, user_id, status, goods_amount_cents, shipping_fee_cents, coupon_cents,
-         order_amount_cents, created_at, pay_time, ship_time, invoice_no)
-       VALUES (?, ?, ?, ?, ?, ?, ?, unixepoch(), unixepoch(), ?, ?)`,
+         order_amount_cents, surplus_cents, created_at, pay_time, ship_time, invoice_no)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, unixepoch(), unixepoch(), ?, ?)`,
     )
     .run(
       `T${Math.random().toString(36).slice(2)}`,
@@ -58,6 +60,7 @@ export function orderWith(
       money.shipping ?? 0,
       money.coupon ?? 0,
       money.amount,
+      money.surplus ?? 0,
       status >= 30 ? Math.floor(Date.now() / 1000) : null,
       status >= 30 ? 'YT0001' : '',
     )
@@ -68,7 +71,8 @@ export function orderWith(
         .prepare(
           `INSERT INTO order_goods (order_id, goods_id, goods_name, price_cents, quantity) VALUES (?, ?, ?, ?, ?)`,
         )
-        .run(orderId, l.goods_id ?? i + 1, `商品${i + 1}`, l.cents, l.quantity ?? 1).lastInsertRowid,
+        .run(orderId, l.goods_id ?? i + 1, l.goods_name ?? `商品${i + 1}`, l.cents, l.quantity ?? 1)
+        .lastInsertRowid,
     ),
   )
   return { orderId, recIds }
@@ -99,4 +103,12 @@ export async function ship(standIn: StandIn, owner: string, orderId: number, inv
     { order_id: orderId, invoice_no, remark: '', shipping_company: 'SF' },
     { token: owner },
   )
+}
+
+/** The operator's decision on an after-sale request, as the stand-in's route takes it. */
+export async function decide(standIn: StandIn, id: number | string, decision: string) {
+  const response = await standIn.app.request(`http://standin.test${OPERATOR_PATH}/${id}/${decision}`, {
+    method: 'POST',
+  })
+  return { code: response.status, body: (await response.json()) as Record<string, unknown> }
 }

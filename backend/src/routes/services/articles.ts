@@ -4,6 +4,7 @@ import { ok } from '../../protocol'
 
 export const PRIVACY_TITLE = '隐私政策'
 export const AGREEMENT_TITLE = '用户服务协议'
+export const COMMISSION_TITLE = '分佣说明'
 
 /** Agreements and rules that pages find by their title. */
 export const DEMO_ARTICLES: Array<[string, string, string]> = [
@@ -36,6 +37,11 @@ export const DEMO_ARTICLES: Array<[string, string, string]> = [
     '提现协议',
     '提现前请阅读的协议',
     '<p>提现金额将在审核通过后转入您绑定的账户，请确认账户信息真实有效。</p>',
+  ],
+  [
+    COMMISSION_TITLE,
+    '店铺分佣等级的说明',
+    '<p>普通会员按店铺设置的一级、二级分佣比例获得推广佣金。</p><p>代理等级按等级权重由低到高排列：会员一次性下单满升级条件即升为该等级，享受采购折扣，并在分享给普通会员购买时按利润比例获得收益；推广同等级会员后，还可按同级返利比例获得其订单提成。</p>',
   ],
   ['任意购结算说明', '任意购的结算规则', '<p>任意购订单在确认收货后按规则结算至您的账户。</p>'],
   ['肤质知情同意书', '肤质测试前的知情同意', '<p>肤质测试结果仅供参考，不作为医疗诊断依据。</p>'],

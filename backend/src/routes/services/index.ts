@@ -7,7 +7,14 @@
 import type { RouteModule } from '../../context'
 import { ok } from '../../protocol'
 import { settings } from '../../settings'
-import { AGREEMENT_TITLE, articleIds, articleList, DEMO_ARTICLES, PRIVACY_TITLE } from './articles'
+import {
+  AGREEMENT_TITLE,
+  articleIds,
+  articleList,
+  COMMISSION_TITLE,
+  DEMO_ARTICLES,
+  PRIVACY_TITLE,
+} from './articles'
 import { mountGeocoder } from './geocoder'
 import { mountPlaces } from './places'
 import { maskIdentityNo, userRealName } from './realName'
@@ -47,6 +54,7 @@ export const servicesRoutes: RouteModule = {
     const reserved = new Map([
       [PRIVACY_TITLE, settings.privacyArticleId],
       [AGREEMENT_TITLE, settings.agreementArticleId],
+      [COMMISSION_TITLE, settings.commissionArticleId],
     ])
     const ids = articleIds(
       DEMO_ARTICLES.map(([title]) => title),

@@ -44,6 +44,7 @@ import { teamHandlers } from './teams'
 import { sweepTeams, teamOrderHandlers } from './orders'
 
 export { placeTeamOrder, takeTeamPlace, teamUnitCents } from './placement'
+export { sweepTeams } from './orders'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS team_activities (

@@ -5,6 +5,7 @@
  */
 import type { DB } from '../../db'
 import type { HandlerContext, RouteModule } from '../../context'
+import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { giveStockBack, sweepUnpaid, type OrderRow } from '../checkout'
 import { creditBalance, ownUserId } from '../member'
@@ -90,6 +91,8 @@ function teamOrders(state: TeamRow['state']) {
       return {
         ...record,
         seller_name: record.shop_name,
+        // A team order's list shows what the order came to, balance included.
+        order_amount: yuan(order.order_amount_cents),
         member_extract: 0,
         pintuan_id: row.pintuan_id,
         pintuan_log_id: row.pintuan_log_id,

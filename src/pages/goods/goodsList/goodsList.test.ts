@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../../testing/openPage'
-import { ok, status } from '../../../testing/replies'
+import { ok, status, transportFailure } from '../../../testing/replies'
 import { stubUnbuiltPages } from '../../../testing/stubPages'
 import { goodsPage, goodsRow, goodsRows } from '../../../testing/fixtures/catalogue'
 
@@ -159,6 +159,38 @@ describe('the goods list', () => {
       ['max', '100.50'],
     ])
   })
+
+  it('asks with a keyword no longer than a search field takes, however long the link’s', async () => {
+    const { requests } = await openList({ isSearch: '1', keyword: encodeURIComponent('茶'.repeat(10_000)) })
+    expect(requests()[0].params.key_words).toBe('茶'.repeat(50))
+  })
+
+  it.each([
+    ['its first page', 1, 0],
+    ['a later page', 2, 10],
+  ])(
+    'shows %s lost in transport as such, not as "no goods", and asks for it again',
+    async (_what, lostPage, cardsShown) => {
+      const pages = ok(goodsPage(goodsRows(10), 3))
+      const opened = await openList({ cate_id: '5' }, lostPage === 1 ? transportFailure() : pages)
+      opened.platform.backend.reply('goods_list_cate', pages)
+      if (lostPage === 2) {
+        opened.platform.backend.replyOnce('goods_list_cate', transportFailure())
+        await opened.bottom()
+      }
+      const { screen, requests, cards } = opened
+      expect(screen.text()).toContain('网络异常，请检查网络后重试')
+      expect(screen.text()).not.toContain('该分类下没有发现商品')
+      expect(screen.text()).not.toContain('正在加载')
+      expect(cards()).toBe(cardsShown)
+      const asked = requests().length
+      await screen.tap('重新加载')
+      expect(requests()).toHaveLength(asked + 1)
+      expect(requests().at(-1)!.params.page).toBe(String(lostPage))
+      expect(screen.text()).not.toContain('网络异常')
+      expect(cards()).toBe(cardsShown + 10)
+    },
+  )
 
   it('opens the detail route of a tapped card', async () => {
     const { screen, host } = await openList(

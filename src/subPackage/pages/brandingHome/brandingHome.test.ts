@@ -127,8 +127,8 @@ describe('the brand merchant home', () => {
   })
 
   it.each<[string, string[], Array<[string, string]>, Record<string, string>]>([
-    ['at load', [], [['sort', '0']], { 默认排序: 'down #1677FF', 销量: 'down #C8C8C8' }],
-    ['default tapped', ['默认排序'], [['sort', '1']], { 默认排序: 'up #1677FF' }],
+    ['at load', [], [['sort', '0']], { 默认排序: 'down #1468E0', 销量: 'down #C8C8C8' }],
+    ['default tapped', ['默认排序'], [['sort', '1']], { 默认排序: 'up #1468E0' }],
     [
       'sales tapped',
       ['销量'],
@@ -136,7 +136,7 @@ describe('the brand merchant home', () => {
         ['sort', '1'],
         ['order', '1'],
       ],
-      { 销量: 'up #1677FF', 默认排序: 'down #C8C8C8' },
+      { 销量: 'up #1468E0', 默认排序: 'down #C8C8C8' },
     ],
     [
       'sales, then price',
@@ -145,7 +145,7 @@ describe('the brand merchant home', () => {
         ['sort', '0'],
         ['order', '2'],
       ],
-      { 价格: 'down #1677FF', 销量: 'down #C8C8C8' },
+      { 价格: 'down #1468E0', 销量: 'down #C8C8C8' },
     ],
     [
       'sales twice',
@@ -154,7 +154,7 @@ describe('the brand merchant home', () => {
         ['sort', '0'],
         ['order', '1'],
       ],
-      { 销量: 'down #1677FF' },
+      { 销量: 'down #1468E0' },
     ],
     [
       'newest',
@@ -163,7 +163,7 @@ describe('the brand merchant home', () => {
         ['sort', '1'],
         ['order', '3'],
       ],
-      { 上新: 'up #1677FF' },
+      { 上新: 'up #1468E0' },
     ],
   ])('sorts as the taps say: %s', async (_name, taps, expected, arrows) => {
     const opened = await open()
@@ -171,7 +171,7 @@ describe('the brand merchant home', () => {
     expect(lastGoods(opened)!.filter(([name]) => name === 'sort' || name === 'order')).toEqual(expected)
     for (const [text, shown] of Object.entries(arrows)) {
       expect(
-        arrow(opened, text).replace('rgb(22, 119, 255)', '#1677FF').replace('rgb(200, 200, 200)', '#C8C8C8'),
+        arrow(opened, text).replace('rgb(20, 104, 224)', '#1468E0').replace('rgb(200, 200, 200)', '#C8C8C8'),
       ).toBe(shown)
     }
   })

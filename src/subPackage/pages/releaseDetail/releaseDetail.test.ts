@@ -178,7 +178,7 @@ describe('申请提现', () => {
     const app = await open(query, { ADD_REAL_NAME: realName })
     if (ticks) await tick(app)
     if (ticks === 'twice') await tick(app)
-    expect(applyColour(app)).toBe(ticks === true ? '#1677FF' : '#999999')
+    expect(applyColour(app)).toBe(ticks === true ? '#1468E0' : '#999999')
     await apply(app)
     expect(app.opened).toEqual(expected)
     expect(app.platform.ui.toasts).toEqual([])

@@ -86,6 +86,18 @@ describe('order card', () => {
     expect(screen.text()).toContain('卖家甲')
   })
 
+  it.each([
+    ['0.00', '59.00', '59.00'],
+    ['20.00', '39.00', '59.00'],
+    ['10.129', '5', '15.12'],
+  ])(
+    'totals %s paid apart from the balance and %s of it as ¥%s, as the detail does',
+    async (order_amount, surplus_money, shown) => {
+      const { screen } = await openList([order({ order_amount, surplus_money, shipping_fee: '10.00' })])
+      expect(screen.text()).toContain(`合计:¥${shown}(含运费:¥10.00)`)
+    },
+  )
+
   it('shows goods names with markup as text', async () => {
     const { screen } = await openList([order({ order_goods: [orderLine({ goods_name: '<b>粗</b>' })] })])
     expect(screen.text()).toContain('<b>粗</b>')

@@ -63,7 +63,8 @@ describe('the older super-buy list', () => {
     ],
   ])('shows %s', async (_case, reply, picture) => {
     const { screen } = await openOlder(reply)
-    expect(adverts(screen.root)).toEqual([`${picture}?x-oss-process=image/resize,w_400`])
+    // a full-width zone asks its picture at the screen's width
+    expect(adverts(screen.root)).toEqual([`${picture}?x-oss-process=image/resize,w_750`])
   })
 
   it('empties the list for a new tab, drops the reply of the tab left, and loads again on every show', async () => {

@@ -1,0 +1,197 @@
+// The operator's decision on after-sale requests. The back office that reviews them is not
+// part of this app, so the stand-in takes the decision at its own routes: approve or refuse
+// a request, and list the requests that wait for one.
+import type { Hono } from 'hono'
+import type { DB } from '../../db'
+import { yuan } from '../../money'
+import { giveStockBack, type OrderRow } from '../checkout'
+import { creditBalance } from '../member'
+import { sweepTeams } from '../teams'
+import { CANCELLED, PAID, stateText } from './records'
+
+export const OPERATOR_PATH = '/standin/operator/refunds'
+
+const IN_PROGRESS = 1
+const REFUSED = 2
+const AWAITING_PARCEL = 3
+const PARCEL_ON_ITS_WAY = 4
+const DONE = 5
+/** `is_refund_goods` of a return whose goods go back to the shop. */
+const GOODS_GO_BACK = 1
+const REFUND_SUMMARY = '订单退款'
+
+interface RequestRow {
+  id: number
+  order_id: number
+  user_id: number
+  is_refund_goods_flag: number
+  is_refund_goods: number
+  refund_status: number
+  goods_cents: number
+  shipping_cents: number
+  created_at: number
+}
+
+export type Decision = 'approve' | 'refuse'
+
+export type DecisionResult =
+  | {
+      ok: true
+      reply: {
+        id: number
+        refund_status: number
+        refund_status_text: string
+        /** What went back to the wallet balance and to the payment it was paid with. */
+        balance: string
+        sandbox: string
+      }
+    }
+  | { ok: false; code: 404 | 409; msg: string }
+
+function requestOf(db: DB, id: number): RequestRow | undefined {
+  return db.prepare(`SELECT * FROM order_refunds WHERE id = ?`).get(id) as RequestRow | undefined
+}
+
+/**
+ * Whether the order was bought into a team still open: a team that fails pays its orders back
+ * by itself, so their money waits for the team's end.
+ */
+function inOpenTeam(db: DB, order: OrderRow): boolean {
+  if (order.pintuan_log_id === null) return false
+  const team = db.prepare(`SELECT state FROM teams WHERE pintuan_log_id = ?`).get(order.pintuan_log_id) as
+    { state: string } | undefined
+  return team?.state === 'open'
+}
+
+/**
+ * Pays a request back where the order was paid from: the balance part to the balance (less what
+ * earlier requests of the order gave back there), the rest to the payment sandbox. Once per
+ * request: the payout row is keyed by it.
+ */
+function payBack(
+  db: DB,
+  request: RequestRow,
+  order: OrderRow,
+  now: number,
+): { balance: number; sandbox: number } {
+  const amount = request.goods_cents + request.shipping_cents
+  const { cents: balanceBack } = db
+    .prepare(`SELECT COALESCE(SUM(balance_cents), 0) AS cents FROM refund_payouts WHERE order_id = ?`)
+    .get(order.order_id) as { cents: number }
+  const balance = Math.min(amount, Math.max(0, order.surplus_cents - balanceBack))
+  const sandbox = amount - balance
+  db.prepare(
+    `INSERT INTO refund_payouts (refund_id, order_id, user_id, balance_cents, sandbox_cents, out_trade_no, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(request.id, order.order_id, order.user_id, balance, sandbox, order.order_sn, now)
+  if (balance > 0) creditBalance(db, order.user_id, balance, REFUND_SUMMARY, order.order_sn)
+  return { balance, sandbox }
+}
+
+/** Goods that never left the shop, or came back in the return parcel, are on sale again. */
+function restock(db: DB, request: RequestRow, order: OrderRow): void {
+  const neverShipped = request.is_refund_goods_flag === 0 && order.status === PAID
+  if (!neverShipped && request.refund_status !== PARCEL_ON_ITS_WAY) return
+  const recIds = (
+    db.prepare(`SELECT rec_id FROM order_refund_lines WHERE refund_id = ?`).all(request.id) as Array<{
+      rec_id: number
+    }>
+  ).map((r) => r.rec_id)
+  giveStockBack(db, order.order_id, recIds)
+}
+
+/** An order not yet shipped whose every line was refunded has nothing left to ship: it closes. */
+function closeIfAllRefunded(db: DB, order: OrderRow, now: number): void {
+  if (order.status !== PAID) return
+  const { open } = db
+    .prepare(
+      `SELECT COUNT(*) AS open FROM order_goods g
+       WHERE g.order_id = ? AND NOT EXISTS (
+         SELECT 1 FROM order_refund_lines l JOIN order_refunds r ON r.id = l.refund_id
+         WHERE l.rec_id = g.rec_id AND r.refund_status = ?)`,
+    )
+    .get(order.order_id, DONE) as { open: number }
+  if (open === 0)
+    db.prepare(`UPDATE orders SET status = ?, cancel_time = ? WHERE order_id = ? AND status = ?`).run(
+      CANCELLED,
+      now,
+      order.order_id,
+      PAID,
+    )
+}
+
+/**
+ * The operator's decision on one request. Approving a refund, or a return whose goods stay with
+ * the buyer, pays it back at once; approving a return whose goods go back lets the buyer send
+ * them, and approving again once the parcel is on its way pays it back. A request in progress
+ * or with its parcel on the way may be refused. Every step moves the request on once.
+ */
+export function decideRefund(db: DB, id: number, decision: Decision, now: number): DecisionResult {
+  sweepTeams(db, now)
+  return db.transaction((): DecisionResult => {
+    const request = Number.isInteger(id) ? requestOf(db, id) : undefined
+    if (!request) return { ok: false, code: 404, msg: '售后申请不存在' }
+    const order = db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(request.order_id) as OrderRow
+    const state = request.refund_status
+    if (state !== IN_PROGRESS && state !== PARCEL_ON_ITS_WAY)
+      return {
+        ok: false,
+        code: 409,
+        msg: decision === 'refuse' ? '该申请当前不能驳回' : '该申请当前不能同意',
+      }
+    let next = REFUSED
+    if (decision === 'approve') {
+      if (order.status === CANCELLED) return { ok: false, code: 409, msg: '订单已关闭，款项已退回' }
+      if (inOpenTeam(db, order)) return { ok: false, code: 409, msg: '拼团尚未结束，结束后再处理' }
+      const sendsGoodsBack = request.is_refund_goods_flag === 1 && request.is_refund_goods === GOODS_GO_BACK
+      next = state === IN_PROGRESS && sendsGoodsBack ? AWAITING_PARCEL : DONE
+    }
+    db.prepare(`UPDATE order_refunds SET refund_status = ? WHERE id = ?`).run(next, request.id)
+    let paid = { balance: 0, sandbox: 0 }
+    if (next === DONE) {
+      paid = payBack(db, request, order, now)
+      restock(db, request, order)
+      closeIfAllRefunded(db, order, now)
+    }
+    return {
+      ok: true,
+      reply: {
+        id: request.id,
+        refund_status: next,
+        refund_status_text: stateText(next, request.is_refund_goods_flag),
+        balance: yuan(paid.balance),
+        sandbox: yuan(paid.sandbox),
+      },
+    }
+  })()
+}
+
+/** The requests that wait for the operator, oldest first. */
+export function awaitingDecision(db: DB) {
+  const rows = db
+    .prepare(
+      `SELECT r.*, o.order_sn FROM order_refunds r JOIN orders o ON o.order_id = r.order_id
+       WHERE r.refund_status IN (?, ?) ORDER BY r.created_at, r.id`,
+    )
+    .all(IN_PROGRESS, PARCEL_ON_ITS_WAY) as Array<RequestRow & { order_sn: string }>
+  return rows.map((r) => ({
+    id: r.id,
+    order_sn: r.order_sn,
+    user_id: r.user_id,
+    kind: r.is_refund_goods_flag === 1 ? '退货' : '退款',
+    refund_status: r.refund_status,
+    refund_status_text: stateText(r.refund_status, r.is_refund_goods_flag),
+    amount: yuan(r.goods_cents + r.shipping_cents),
+  }))
+}
+
+/** GET the requests waiting for a decision; POST …/:id/approve or …/:id/refuse decides one. */
+export function mountOperator(app: Hono, db: DB): void {
+  app.get(OPERATOR_PATH, (c) => c.json(awaitingDecision(db)))
+  app.post(`${OPERATOR_PATH}/:id/:decision`, (c) => {
+    const decision = c.req.param('decision')
+    if (decision !== 'approve' && decision !== 'refuse') return c.json({ msg: '未知的处理方式' }, 404)
+    const result = decideRefund(db, Number(c.req.param('id')), decision, Math.floor(Date.now() / 1000))
+    return result.ok ? c.json(result.reply) : c.json({ msg: result.msg }, result.code)
+  })
+}
