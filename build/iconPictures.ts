@@ -111,6 +111,15 @@ export const iconPictures: IconPicture[] = [
     disc: '#f5a623',
     scale: 0.6,
   },
+  // The empty list of the programme's group orders.
+  {
+    path: 'static/images/order.png',
+    icon: 'file-invoice',
+    size: 240,
+    color: '#c8c9cc',
+    disc: '#f2f3f5',
+    scale: 0.5,
+  },
   // The prize wheel's banner the older super-buy list shows until the programme's adverts come.
   {
     path: 'static/programme/wheel.png',

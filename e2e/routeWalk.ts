@@ -44,6 +44,11 @@ const QUERIES: Record<string, string> = {
   'subPackage/pages/canvasCode/canvasCode': 'type=3&jump=1',
 }
 
+/** Pages that hand over to another at once, as they are built to: the page that then shows. */
+const HANDS_OVER: Record<string, string> = {
+  'subPackage/pages/skinTextureTest/report/report': 'subPackage/pages/skinTextureTest/report/reportWeb',
+}
+
 export interface WalkStop {
   /** The route's path in the registry. */
   path: string
@@ -118,7 +123,7 @@ export async function openStop(
   })
   try {
     await phone.page
-      .locator(`section.page-layer[data-route="${stop.path}"]`)
+      .locator(`section.page-layer[data-route="${HANDS_OVER[stop.path] ?? stop.path}"]`)
       .waitFor({ state: 'visible', timeout: PAGE_SHOWN_MS })
     const limit = Date.now() + SETTLE_LIMIT_MS
     while (Date.now() < limit && (inFlight > 0 || Date.now() - lastChange < QUIET_MS)) {

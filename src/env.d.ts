@@ -22,6 +22,10 @@ interface ImportMetaEnv {
   readonly VITE_LOGIN_LOGO?: string
   readonly VITE_CHAT_URL?: string
   readonly VITE_SKIN_REPORT_URL?: string
+  readonly VITE_SKIN_REPORT_ORIGIN?: string
+  readonly VITE_SKIN_FEMALE_PICTURE?: string
+  readonly VITE_SKIN_MALE_PICTURE?: string
+  readonly VITE_SKIN_GUIDE_PICTURE?: string
   readonly VITE_OLD_OBJECT_STORAGE_BASE?: string
   readonly VITE_IMAGE_HOST_BASE?: string
   readonly VITE_ICP_NUMBER?: string

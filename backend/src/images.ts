@@ -180,6 +180,18 @@ export type Picture =
   | { kind: 'mark'; size: [number, number]; palette: string; icon: string }
   | { kind: 'backdrop'; size: [number, number]; palette: string }
   | { kind: 'qr'; size: [number, number]; text: string }
+  | {
+      kind: 'report'
+      size: [number, number]
+      title: string
+      /** Who was tested: name, sex and age. */
+      facts: string[]
+      score: number
+      skinType: string
+      /** Each measure with its score out of 100. */
+      items: Array<[string, number]>
+      footer: string
+    }
   | { kind: 'wheel'; size: [number, number]; prizes: Array<{ title: string; name: string }> }
 
 function hash(text: string): number {
@@ -745,6 +757,12 @@ function fixedPicture(db: DB, name: string, origin: string): Picture | undefined
       return banner([750, 320], 'violet', 'users', '社区达人', '分享生活 发现好物')
     case 'article-tips':
       return banner([750, 420], 'rose', 'sparkles', '春季护肤小贴士', '温和清洁最重要')
+    case 'skin-female':
+      return { kind: 'mark', size: [240, 240], palette: 'rose', icon: 'woman' }
+    case 'skin-male':
+      return { kind: 'mark', size: [240, 240], palette: 'blue', icon: 'man' }
+    case 'skin-guide':
+      return banner([750, 1472], 'rose', 'camera-selfie', '拍照前请准备', '素颜 · 光线充足 · 正对镜头')
     case 'membership-picture':
       return banner([750, 400], 'violet', 'crown', '会员权益', '积分越多 等级越高 返利越多')
     default:
@@ -1006,6 +1024,62 @@ async function drawQr(p: Extract<Picture, { kind: 'qr' }>): Promise<string> {
   )
 }
 
+function drawReport(p: Extract<Picture, { kind: 'report' }>): string {
+  const [w, h] = p.size
+  const rose = PALETTES.rose
+  const header = 300
+  const cx = w / 2
+  let body =
+    gradientField(w, h, ['#fff7f8', '#ffffff'], 90) +
+    `<defs>${gradient('head', rose.deep, 120)}</defs><rect width="${w}" height="${header}" fill="url(#head)"/>` +
+    `<circle cx="${w * 0.9}" cy="${header * 0.1}" r="${header * 0.6}" fill="#fff" opacity="0.1"/>` +
+    textLines([p.title], { x: cx, y: 84, size: 44, colour: '#fff', weight: 700 }) +
+    textLines([p.facts.join('  ·  ')], { x: cx, y: 136, size: 26, colour: '#fff' }) +
+    // The overall score in a ring that straddles the header's edge.
+    `<circle cx="${cx}" cy="${header}" r="108" fill="#fff"/>` +
+    `<circle cx="${cx}" cy="${header}" r="92" fill="none" stroke="${rose.light[1]}" stroke-width="14"/>` +
+    `<circle cx="${cx}" cy="${header}" r="92" fill="none" stroke="${rose.deep[0]}" stroke-width="14" ` +
+    `stroke-linecap="round" stroke-dasharray="${((2 * Math.PI * 92 * p.score) / 100).toFixed(1)} 999" ` +
+    `transform="rotate(-90 ${cx} ${header})"/>` +
+    textLines([String(p.score)], { x: cx, y: header + 20, size: 60, colour: rose.ink, weight: 700 }) +
+    textLines(['综合评分'], { x: cx, y: header + 56, size: 22, colour: '#8a8f99' }) +
+    textLines([`肤质类型：${p.skinType}`], {
+      x: cx,
+      y: header + 168,
+      size: 32,
+      colour: '#1f2329',
+      weight: 700,
+    })
+  const top = header + 230
+  const rowHeight = 96
+  p.items.forEach(([label, score], i) => {
+    const y = top + i * rowHeight
+    const barX = 210
+    const barW = w - barX - 130
+    const value = Math.max(0, Math.min(100, score))
+    body +=
+      textLines([label], { x: 60, y: y + 12, size: 30, colour: '#1f2329', anchor: 'start' }) +
+      `<rect x="${barX}" y="${y - 10}" width="${barW}" height="20" rx="10" fill="${rose.light[0]}"/>` +
+      `<rect x="${barX}" y="${y - 10}" width="${((barW * value) / 100).toFixed(1)}" height="20" rx="10" fill="${rose.deep[0]}"/>` +
+      textLines([String(value)], {
+        x: w - 60,
+        y: y + 12,
+        size: 30,
+        colour: rose.ink,
+        weight: 700,
+        anchor: 'end',
+      })
+  })
+  body += textLines([p.footer, '检测结果仅供参考，不作为医疗诊断依据'], {
+    x: cx,
+    y: h - 80,
+    size: 22,
+    colour: '#8a8f99',
+    gap: 1.6,
+  })
+  return body
+}
+
 // The sector of prize i is centred (i + ½) sectors anticlockwise from the top: the app's
 // frame turns the wheel half a sector and each draw turns it clockwise by whole sectors, so
 // this puts the first sector under the pointer at rest and the won one after a draw.
@@ -1074,6 +1148,9 @@ export async function pictureSvg(picture: Picture, width: number): Promise<strin
       break
     case 'qr':
       body = await drawQr(picture)
+      break
+    case 'report':
+      body = drawReport(picture)
       break
     case 'wheel':
       body = drawWheel(picture)

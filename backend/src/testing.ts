@@ -94,3 +94,39 @@ export const balanceOf = (standIn: StandIn, userId: number): number =>
       account_cents: number
     }
   ).account_cents
+
+export interface UploadOptions {
+  fileName?: string
+  type?: string
+  signed?: boolean
+  storeId?: string
+  field?: string
+  token?: string
+}
+
+/** Uploads as the app does: multipart with newSas, t and sign over those two, no headers. */
+export async function upload(standIn: StandIn, route: string, bytes: Buffer, options: UploadOptions = {}) {
+  const [group, action] = route.split('/')
+  const entries: Array<[string, string]> = [
+    ['newSas', '1'],
+    ['t', String(Math.floor(Date.now() / 1000) * 1000)],
+  ]
+  const sign = options.signed === false ? 'f'.repeat(32) : expectedSign(signingKey(standIn.settings), entries)
+  const form = new FormData()
+  for (const [name, value] of entries) form.append(name, value)
+  form.append('sign', sign)
+  const blob = new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/png' })
+  form.append(options.field ?? 'file', blob, options.fileName ?? 'picked.png')
+  const headers: Record<string, string> = options.storeId ? { storeid: options.storeId } : {}
+  if (options.token) headers.token = options.token
+  const response = await standIn.app.request(
+    `http://standin.test/newapi/index.php?app=${group}&act=${action}`,
+    {
+      method: 'POST',
+      body: form,
+      headers,
+    },
+  )
+  const text = await response.text()
+  return { text, reply: JSON.parse(text) as { status: number; msg: string; data: { fullname?: string } } }
+}

@@ -65,3 +65,12 @@ export interface ProgrammeQueryRecord extends GroupBuyQueryRecord {
   p_fans_id?: string
   loginBack?: string
 }
+
+/** A member of a drawn team (`GET_DRAW_RES`), in wheel order. */
+export interface DrawMemberRecord {
+  user_id?: Id
+  headimage?: string
+  nickname?: string
+  /** 2 won; anything else not won. */
+  winner_flag?: number | string
+}

@@ -126,8 +126,11 @@ export interface TeamOrderGoodsRecord {
   price?: number | string
 }
 
-/** One of the member's team orders (`TP_COLLAGE_WAIT`, `TP_COLLAGE_WIN`, `TP_COLLAGE_FAIL`). */
-export interface TeamOrderRecord {
+/**
+ * One of the member's team orders (`TP_COLLAGE_WAIT`, `TP_COLLAGE_WIN`, `TP_COLLAGE_FAIL`), or a
+ * row of the programme's consignment list, which carries its goods at the top level.
+ */
+export interface TeamOrderRecord extends TeamOrderGoodsRecord {
   id?: Id
   order_id?: Id
   order_sn?: string
@@ -140,6 +143,11 @@ export interface TeamOrderRecord {
   pintuan_id?: Id
   pintuan_log_id?: Id
   is_super?: number | string
+  /** 2 won in the draw, 1 not won. */
   winner_flag?: number | string
+  /** 1 undecided, 2 consigned, 3 taken for delivery. */
   consign_status?: number | string
+  consign_status_txt?: string
+  /** Automatic re-buying of the row's activity: 1 on, -1 off. */
+  autoJoinStatus?: number | string
 }

@@ -11,6 +11,8 @@ export interface ListPage<Row> {
   total?: number
   /** The page the reply says it is, when it says so; the end rules and the next page go on from it. */
   page?: number
+  /** How many rows the page brought when the list shows only some of them; the end rules count these. */
+  counted?: number
 }
 
 /**
@@ -38,12 +40,13 @@ export function listEnds(
   had: ListPage<unknown>,
 ): boolean {
   const count = pageCountOf(had, limit)
+  const brought = had.counted ?? had.rows.length
   return rules.some((rule) => {
     switch (rule) {
       case 'shortPage':
-        return had.rows.length < limit
+        return brought < limit
       case 'emptyPage':
-        return had.rows.length === 0
+        return brought === 0
       case 'lastPage':
         return count !== undefined && page >= count
       case 'pastLastPage':
@@ -63,7 +66,8 @@ export interface PagedListOptions<Row, Reply = unknown> {
    * nothing when the reply refuses the page.
    */
   read: (reply: Envelope<Reply>) => ListPage<Row> | undefined
-  endOn: readonly EndRule[]
+  /** The end rules, or a function giving them when the page's list changes its rules by tab. */
+  endOn: readonly EndRule[] | (() => readonly EndRule[])
   /** Rows a page holds when full; the short-page rule and a total are measured by it. */
   limit?: number
   /** A refused page ends the list; otherwise the next reach of the bottom asks for it again. */
@@ -118,7 +122,8 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
         }
         rows.value = asked === 1 ? [...had.rows] : [...rows.value, ...had.rows]
         page.value = had.page ?? asked
-        isOver.value = listEnds(options.endOn, page.value, limit, had)
+        const rules = typeof options.endOn === 'function' ? options.endOn() : options.endOn
+        isOver.value = listEnds(rules, page.value, limit, had)
       },
       (failure) => {
         if (!settled()) return

@@ -92,6 +92,7 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   confirmColor?: string
+  cancelColor?: string
 }
 
 export interface ModalResult {
@@ -248,9 +249,18 @@ export interface ScanApi {
   scanCode(options?: { onlyFromCamera?: boolean }): Promise<ScanResult>
 }
 
+export interface ChooseImageOptions {
+  count: number
+  sourceType?: Array<'album' | 'camera'>
+  /** Compressed pictures only, when asked. */
+  sizeType?: Array<'original' | 'compressed'>
+  /** The camera a photo is taken with: the front one for a selfie (the back one without this). */
+  camera?: 'front' | 'back'
+}
+
 export interface MediaApi {
   /** Lets the user pick up to `count` pictures; rejects with { errMsg } when cancelled. */
-  chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<{
+  chooseImage(options: ChooseImageOptions): Promise<{
     tempFilePaths: string[]
     /** The picked files with their sizes in bytes, in the order of `tempFilePaths`. */
     tempFiles?: Array<{ path: string; size: number }>
@@ -372,6 +382,24 @@ export interface ShareApi {
   offerLink(offer: SharedLink): Promise<void>
 }
 
+export interface FileSystemApi {
+  /** The folder of the app's own files, without a trailing "/". */
+  userDataPath(): string
+  /** Writes a base64 text to a file of the app's folder as the bytes it encodes; rejects with { errMsg }. */
+  writeFile(options: { filePath: string; data: string; encoding: 'base64' }): Promise<void>
+}
+
+/** One message the page shown in a web view posted, with the origin it came from. */
+export interface WebViewMessage {
+  origin: string
+  data: unknown
+}
+
+export interface WebViewApi {
+  /** Listens to the messages posted by the page shown in this frame (by no other); returns an unsubscribe. */
+  onMessage(frame: HTMLIFrameElement, listener: (message: WebViewMessage) => void): () => void
+}
+
 export interface Platform {
   http: HttpApi
   storage: StorageApi
@@ -389,4 +417,6 @@ export interface Platform {
   canvas: CanvasApi
   qr: QrApi
   share: ShareApi
+  fileSystem: FileSystemApi
+  webView: WebViewApi
 }

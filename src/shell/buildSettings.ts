@@ -58,7 +58,14 @@ export const deploymentSettings = {
   settingsPhone: text(env.VITE_SETTINGS_PHONE, defaults.settingsPhone),
   loginLogo: text(env.VITE_LOGIN_LOGO, defaults.loginLogo),
   chatUrl: text(env.VITE_CHAT_URL, defaults.chatUrl),
+  /** The outside skin-report page: https, ending in "?"; blank for the stand-in's page on the app's own origin. */
   skinReportUrl: text(env.VITE_SKIN_REPORT_URL, defaults.skinReportUrl),
+  /** The origin whose messages the report page takes; blank for the origin of the report page's address. */
+  skinReportOrigin: text(env.VITE_SKIN_REPORT_ORIGIN, defaults.skinReportOrigin),
+  /** The skin test's pictures: the two sexes of the entry form and the instruction page's guide. */
+  skinFemalePicture: text(env.VITE_SKIN_FEMALE_PICTURE, defaults.skinFemalePicture),
+  skinMalePicture: text(env.VITE_SKIN_MALE_PICTURE, defaults.skinMalePicture),
+  skinGuidePicture: text(env.VITE_SKIN_GUIDE_PICTURE, defaults.skinGuidePicture),
   oldObjectStorageBase: text(env.VITE_OLD_OBJECT_STORAGE_BASE, defaults.oldObjectStorageBase),
   imageHostBase: text(env.VITE_IMAGE_HOST_BASE, defaults.imageHostBase),
   icpNumber: text(env.VITE_ICP_NUMBER, defaults.icpNumber),

@@ -15,6 +15,7 @@ import { promotionsRoutes } from './promotions'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
 import { shopPromotionRoutes } from './shopPromotions'
+import { skinRoutes } from './skin'
 import { storeServicesRoutes, storesRoutes } from './stores'
 import { teamRoutes } from './teams'
 
@@ -45,6 +46,7 @@ export const routeModules: RouteModule[] = [
   promotionsRoutes,
   communityRoutes,
   shopPromotionRoutes,
+  skinRoutes,
 ]
 
 /**

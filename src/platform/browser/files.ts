@@ -1,6 +1,6 @@
 // Files picked or downloaded in the browser are handed to the app as paths (object
 // addresses), as the phone platform hands out temporary file paths.
-const blobs = new Map<string, { blob: Blob; name: string }>()
+const blobs = new Map<string, { blob: Blob; name: string; url?: string }>()
 
 export const fileStore = {
   put(blob: Blob, name: string): string {
@@ -8,10 +8,33 @@ export const fileStore = {
     blobs.set(path, { blob, name })
     return path
   },
+  /** Keeps a file under a path the app chose (a file it wrote to its own folder). */
+  putAt(path: string, blob: Blob): void {
+    const old = blobs.get(path)?.url
+    if (old) URL.revokeObjectURL(old)
+    blobs.set(path, { blob, name: path.split('/').pop() || 'file' })
+  },
+  /** An address the browser can open for a kept file. */
+  urlOf(path: string): string {
+    const entry = blobs.get(path)
+    if (!entry || path.startsWith('blob:')) return path
+    entry.url ??= URL.createObjectURL(entry.blob)
+    return entry.url
+  },
   get(path: string): Blob | undefined {
     return blobs.get(path)?.blob
   },
   nameOf(path: string): string {
     return blobs.get(path)?.name ?? 'file'
   },
+}
+
+/** The folder of the app's own files: a name only, since the browser keeps them in memory. */
+export const USER_DATA_PATH = 'userdata://app'
+
+/** A base64 text as the bytes it encodes, typed by the file's extension. */
+export function base64File(data: string, filePath: string): Blob {
+  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+  const type = /\.png$/i.test(filePath) ? 'image/png' : 'application/octet-stream'
+  return new Blob([bytes], { type })
 }

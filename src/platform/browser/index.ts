@@ -15,6 +15,7 @@ import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
 import { distanceKm } from '../geo'
 import { createBrowserShare } from './share'
+import { base64File, fileStore, USER_DATA_PATH } from './files'
 
 declare const __APP_VERSION__: string
 
@@ -245,6 +246,31 @@ export function createBrowserPlatform(): Platform {
     canvas,
     qr,
     share: createBrowserShare(() => platform),
+    fileSystem: {
+      userDataPath: () => USER_DATA_PATH,
+      async writeFile({ filePath, data }) {
+        if (!filePath.startsWith(`${USER_DATA_PATH}/`))
+          throw { errMsg: 'writeFile:fail outside the app folder' }
+        let blob: Blob
+        try {
+          blob = base64File(data, filePath)
+        } catch {
+          throw { errMsg: 'writeFile:fail not base64' }
+        }
+        fileStore.putAt(filePath, blob)
+      },
+    },
+    webView: {
+      onMessage(frame, listener) {
+        // Only what the frame's own page posts: any other window may post to the app too.
+        const handler = (event: MessageEvent) => {
+          if (!frame.contentWindow || event.source !== frame.contentWindow) return
+          listener({ origin: event.origin, data: event.data })
+        }
+        window.addEventListener('message', handler)
+        return () => window.removeEventListener('message', handler)
+      },
+    },
     timers: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

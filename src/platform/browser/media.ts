@@ -6,14 +6,18 @@ import { dialogLayer } from './layers'
 // file store, as the phone platform hands out temporary file paths.
 export function createBrowserMedia(): MediaApi {
   return {
-    chooseImage({ count, sourceType }) {
+    chooseImage({ count, sourceType, camera }) {
       return new Promise((resolve, reject) => {
+        // A browser opens a file chooser only right after a tap; without one the pick ends as
+        // cancelled at once, so that the page offers its own button to pick.
+        if (navigator.userActivation && !navigator.userActivation.isActive)
+          return reject({ errMsg: 'chooseImage:fail cancel' })
         const input = document.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'
         input.multiple = count > 1
         if (sourceType?.length === 1 && sourceType[0] === 'camera')
-          input.setAttribute('capture', 'environment')
+          input.setAttribute('capture', camera === 'front' ? 'user' : 'environment')
         input.style.display = 'none'
         document.body.appendChild(input)
         let settled = false
@@ -58,7 +62,7 @@ export function createBrowserMedia(): MediaApi {
       // A browser has no photo album: the picture is downloaded instead.
       if (!fileStore.get(filePath)) throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' }
       const link = document.createElement('a')
-      link.href = filePath
+      link.href = fileStore.urlOf(filePath)
       link.download = fileStore.nameOf(filePath)
       link.style.display = 'none'
       document.body.appendChild(link)

@@ -34,6 +34,7 @@ export function createBrowserUi(): UiApi {
       confirmText = '确定',
       cancelText = '取消',
       confirmColor,
+      cancelColor,
     }) {
       return dialogs()
         .then((v) =>
@@ -44,6 +45,7 @@ export function createBrowserUi(): UiApi {
             confirmButtonText: confirmText,
             cancelButtonText: cancelText,
             confirmButtonColor: confirmColor,
+            cancelButtonColor: cancelColor,
           }),
         )
         .then(

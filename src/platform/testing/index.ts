@@ -1,4 +1,5 @@
 import type {
+  ChooseImageOptions,
   ChosenPlace,
   DownloadRequest,
   MapLocation,
@@ -158,6 +159,8 @@ export type TestPlatform = Platform & {
   media: Platform['media'] & {
     picks: string[][]
     requestedCounts: number[]
+    /** The options of every pick, in order. */
+    pickOptions: ChooseImageOptions[]
     previews: Array<{ urls: string[]; current?: string }>
     /** Scripts the next pick; a file given with its size is that large, any other 1000 bytes. */
     willPick(...files: Array<string | { path: string; size: number }>): void
@@ -173,6 +176,17 @@ export type TestPlatform = Platform & {
   }
   canvas: TestCanvasApi
   qr: TestQrApi
+  /** Files written to the app's folder, in order. */
+  fileSystem: Platform['fileSystem'] & {
+    written: Array<{ filePath: string; data: string }>
+    /** The next `count` writes fail. */
+    failWrites(count: number): void
+  }
+  /** Messages the test posts from the page of every frame listened to. */
+  webView: Platform['webView'] & {
+    listening(): number
+    post(message: { origin: string; data: unknown }): void
+  }
   /** Records each link offered for sharing. */
   share: Platform['share'] & { offers: SharedLink[] }
   /** Settles each Alipay or WeChat payment with the next scripted outcome ('success' when none is left). */
@@ -356,6 +370,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const media: TestPlatform['media'] = {
     picks: [],
     requestedCounts: [],
+    pickOptions: [],
     previews: [],
     imageRequests: [],
     heldImages: [],
@@ -391,8 +406,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       }
       media.albumSaves.push(filePath)
     },
-    async chooseImage({ count }) {
+    async chooseImage(options) {
+      const { count } = options
       media.requestedCounts.push(count)
+      media.pickOptions.push({ ...options })
       const next = media.picks.shift()
       if (!next) throw { errMsg: 'chooseImage:fail cancel' }
       const paths = next.slice(0, count)
@@ -473,10 +490,36 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       share.offers.push({ ...offer })
     },
   }
+  let writeFailures = 0
+  const fileSystem: TestPlatform['fileSystem'] = {
+    written: [],
+    failWrites(count) {
+      writeFailures = count
+    },
+    userDataPath: () => 'test://userdata',
+    async writeFile({ filePath, data }) {
+      if (writeFailures > 0) {
+        writeFailures -= 1
+        throw { errMsg: 'writeFile:fail' }
+      }
+      fileSystem.written.push({ filePath, data })
+    },
+  }
+  const webListeners = new Set<(message: { origin: string; data: unknown }) => void>()
+  const webView: TestPlatform['webView'] = {
+    onMessage(_frame, listener) {
+      webListeners.add(listener)
+      return () => webListeners.delete(listener)
+    },
+    listening: () => webListeners.size,
+    post: (message) => webListeners.forEach((listener) => listener(message)),
+  }
   return {
     backend,
     payment,
     share,
+    fileSystem,
+    webView,
     map,
     downloads,
     scan,

@@ -22,7 +22,7 @@ import { mountUploads } from './uploads'
 
 export { reverseGeocode } from './geocoder'
 export { isValidIdentityNo, VERIFIED_MESSAGE } from './realName'
-export { detectMedia, MAX_PICTURE_BYTES, MAX_VIDEO_BYTES } from './uploads'
+export { detectMedia, MAX_PICTURE_BYTES, MAX_VIDEO_BYTES, uploadedFile } from './uploads'
 
 export const servicesRoutes: RouteModule = {
   name: 'services',

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { call, sessionFor, testStandIn } from '../../testing'
-import { expectedSign, signingKey } from '../../protocol'
+import { call, sessionFor, testStandIn, upload } from '../../testing'
 import type { StandIn } from '../../server'
 import sharp from 'sharp'
 import { MAX_PICTURE_BYTES } from './uploads'
@@ -15,46 +14,10 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(60)])
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 
-interface UploadOptions {
-  fileName?: string
-  type?: string
-  signed?: boolean
-  storeId?: string
-  field?: string
-  token?: string
-}
-
 /** The form control's upload route: unsigned, for a logged-in member only. */
 const MEMBER_ROUTE = 'goods/add_photo'
 const memberToken = (standIn: StandIn, route: string) =>
   route === MEMBER_ROUTE ? { token: sessionFor(standIn, 1001) } : {}
-
-/** Uploads as the app does: multipart with newSas, t and sign over those two, no headers. */
-async function upload(standIn: StandIn, route: string, bytes: Buffer, options: UploadOptions = {}) {
-  const [group, action] = route.split('/')
-  const entries: Array<[string, string]> = [
-    ['newSas', '1'],
-    ['t', String(Math.floor(Date.now() / 1000) * 1000)],
-  ]
-  const sign = options.signed === false ? 'f'.repeat(32) : expectedSign(signingKey(standIn.settings), entries)
-  const form = new FormData()
-  for (const [name, value] of entries) form.append(name, value)
-  form.append('sign', sign)
-  const blob = new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/png' })
-  form.append(options.field ?? 'file', blob, options.fileName ?? 'picked.png')
-  const headers: Record<string, string> = options.storeId ? { storeid: options.storeId } : {}
-  if (options.token) headers.token = options.token
-  const response = await standIn.app.request(
-    `http://standin.test/newapi/index.php?app=${group}&act=${action}`,
-    {
-      method: 'POST',
-      body: form,
-      headers,
-    },
-  )
-  const text = await response.text()
-  return { text, reply: JSON.parse(text) as { status: number; msg: string; data: { fullname?: string } } }
-}
 
 describe('uploads', () => {
   it.each([

@@ -132,6 +132,23 @@ function uploadStore(dataDir: string): UploadStore {
 // Names the stand-in gave: 32 hexadecimal digits and a known extension, nothing else.
 const STORED_NAME = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(CONTENT_TYPES).join('|')})$`)
 
+const UPLOADS_PATH = '/standin/uploads/'
+// Each stand-in's stored files, so that its other modules can read what was uploaded.
+const storesOf = new WeakMap<Settings, UploadStore>()
+
+/** The bytes of a file this stand-in stored, by the address it gave; undefined for any other address. */
+export function uploadedFile(settings: Settings, address: string, origin: string): Buffer | undefined {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return undefined
+  }
+  if (url.origin !== origin || !url.pathname.startsWith(UPLOADS_PATH)) return undefined
+  const name = url.pathname.slice(UPLOADS_PATH.length)
+  return STORED_NAME.test(name) ? storesOf.get(settings)?.get(name) : undefined
+}
+
 const uploadReply = (envelope: Envelope) =>
   new Response(JSON.stringify(envelope), {
     status: 200,
@@ -144,6 +161,7 @@ const uploadReply = (envelope: Envelope) =>
  */
 export function mountUploads(app: Hono, db: DB, settings: Settings): void {
   const store = uploadStore(settings.dataDir)
+  storesOf.set(settings, store)
   const key = signingKey(settings)
 
   app.post('/newapi/index.php', async (c, next) => {
@@ -211,11 +229,11 @@ export function mountUploads(app: Hono, db: DB, settings: Settings): void {
     return uploadReply({
       status: 1,
       msg: '上传成功',
-      data: { fullname: `${origin}/standin/uploads/${name}` },
+      data: { fullname: `${origin}${UPLOADS_PATH}${name}` },
     })
   }
 
-  app.get('/standin/uploads/:name', (c) => {
+  app.get(`${UPLOADS_PATH}:name`, (c) => {
     const name = c.req.param('name')
     const bytes = STORED_NAME.test(name) ? store.get(name) : undefined
     if (!bytes) return c.body('not found', 404)

@@ -26,15 +26,19 @@
  * unpaid one holds its place until it is paid or cancelled.
  *
  * - programme_terms: the terms of the group-buying programme's activities (`is_super` 2
- *   super buy, 3 cycle buy), described in programmeTerms.ts. Their teams are teams as above.
+ *   super buy, 3 cycle buy), described in programmeTerms.ts. Their teams are teams as above;
+ *   a full one is drawn once (programmeDraw.ts) and its results kept in programme_results,
+ *   with the members' automatic re-buying in programme_auto_join (programmeResults.ts).
  *
  * By concern: records.ts the rows and shared lookups, activities.ts the activities and their
  * detail and lists, teams.ts the running teams and the join check, placement.ts what the
  * checkout asks, orders.ts the member's team orders and the end of failed teams, seed.ts the
  * demo data; programmeTerms.ts, programme.ts and programmeSeed.ts the programme's terms, lists
- * and demo data.
+ * and demo data; programmeDraw.ts, programmeResults.ts and programmeOrders.ts its draw and
+ * what the member does with a drawn order.
  */
 import type { Handler, RouteModule } from '../../context'
+import { drawSourceOf } from '../../drawSource'
 import { seed } from './seed'
 import { activityHandlers } from './activities'
 import { programmeHandlers } from './programme'
@@ -42,6 +46,9 @@ import { programmeSchema } from './programmeTerms'
 import { seedProgramme } from './programmeSeed'
 import { teamHandlers } from './teams'
 import { sweepTeams, teamOrderHandlers } from './orders'
+import { drawFullTeams } from './programmeDraw'
+import { drawSchema } from './programmeResults'
+import { programmeOrderHandlers } from './programmeOrders'
 
 export { placeTeamOrder, takeTeamPlace, teamUnitCents } from './placement'
 export { sweepTeams } from './orders'
@@ -100,15 +107,17 @@ const schema = `
     amount_cents INTEGER NOT NULL,
     refunded_at INTEGER NOT NULL
   );
-  ${programmeSchema}`
+  ${programmeSchema}
+  ${drawSchema}`
 
-// Every answer about teams first ends the teams whose time ran out.
+// Every answer about teams first ends the teams whose time ran out and draws the full ones.
 function afterSweep(handlers: RouteModule['handlers']): RouteModule['handlers'] {
   return Object.fromEntries(
     Object.entries(handlers).map(([action, handler]): [string, Handler] => [
       action,
       (ctx) => {
         sweepTeams(ctx.db, ctx.now())
+        drawFullTeams(ctx.db, ctx.now(), drawSourceOf(ctx.settings))
         return handler(ctx)
       },
     ]),
@@ -122,5 +131,11 @@ export const teamRoutes: RouteModule = {
     seed(db)
     seedProgramme(db)
   },
-  handlers: afterSweep({ ...activityHandlers, ...programmeHandlers, ...teamHandlers, ...teamOrderHandlers }),
+  handlers: afterSweep({
+    ...activityHandlers,
+    ...programmeHandlers,
+    ...teamHandlers,
+    ...teamOrderHandlers,
+    ...programmeOrderHandlers,
+  }),
 }

@@ -12,13 +12,14 @@ import { creditBalance, ownUserId } from '../member'
 import { orderListRow } from '../orders'
 import { CANCELLED, membersOf, type TeamRow } from './records'
 import { wholeId } from './teams'
+import { programmeFields } from './programmeResults'
 
 const PAID = 20
-const PAGE_SIZE = 10
+export const PAGE_SIZE = 10
 const REFUND_SUMMARY = '拼团失败退款'
 
 /** Refunds a paid order of a failed team to the balance; false when it was refunded before. */
-export function refundOnce(db: DB, orderId: number, now: number): boolean {
+export function refundOnce(db: DB, orderId: number, now: number, summary = REFUND_SUMMARY): boolean {
   return db.transaction(() => {
     const order = db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(orderId) as OrderRow | undefined
     if (!order || order.pay_time === null) return false
@@ -29,7 +30,7 @@ export function refundOnce(db: DB, orderId: number, now: number): boolean {
       .run(order.order_id, order.user_id, order.order_amount_cents, now).changes
     if (recorded === 0) return false
     if (order.order_amount_cents > 0)
-      creditBalance(db, order.user_id, order.order_amount_cents, REFUND_SUMMARY, order.order_sn)
+      creditBalance(db, order.user_id, order.order_amount_cents, summary, order.order_sn)
     const closed = db
       .prepare(`UPDATE orders SET status = ?, cancel_time = ? WHERE order_id = ? AND status = ?`)
       .run(CANCELLED, now, order.order_id, PAID).changes
@@ -59,47 +60,50 @@ export function sweepTeams(db: DB, now: number): void {
   settleEndedTeams(db, now)
 }
 
-interface TeamOrderRow {
+export interface TeamOrderRow {
   order_id: number
   pintuan_id: number
   pintuan_log_id: number
   is_super: number
 }
 
+/** One of the member's team orders as the order lists show it. */
+export function teamOrderRow(ctx: HandlerContext, row: TeamOrderRow, userId: number) {
+  const order = ctx.db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(row.order_id) as OrderRow
+  const record = orderListRow(ctx, order)
+  return {
+    ...record,
+    seller_name: record.shop_name,
+    // A team order's list shows what the order came to, balance included.
+    order_amount: yuan(order.order_amount_cents),
+    member_extract: 0,
+    pintuan_id: row.pintuan_id,
+    pintuan_log_id: row.pintuan_log_id,
+    is_super: row.is_super,
+    id: row.order_id,
+    ...(row.is_super ? programmeFields(ctx.db, row, userId) : {}),
+  }
+}
+
+/** The team orders of a state; with `is_super` those of that programme only. */
 function teamOrders(state: TeamRow['state']) {
   return (ctx: HandlerContext) => {
     const userId = ownUserId(ctx)
     const { db } = ctx
     const page = Math.max(1, wholeId(ctx.params.page) ?? 1)
-    const where = `m.user_id = ? AND t.state = ?`
-    const { n } = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM team_members m JOIN teams t ON t.pintuan_log_id = m.pintuan_log_id
-         WHERE ${where} AND m.order_id IS NOT NULL`,
-      )
-      .get(userId, state) as { n: number }
+    const isSuper = wholeId(ctx.params.is_super) ?? null
+    const from = `FROM team_members m JOIN teams t ON t.pintuan_log_id = m.pintuan_log_id
+      JOIN team_activities a ON a.id = t.pintuan_id
+      WHERE m.user_id = @userId AND t.state = @state AND m.order_id IS NOT NULL
+        AND (@isSuper IS NULL OR a.is_super = @isSuper)`
+    const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get({ userId, state, isSuper }) as { n: number }
     const rows = db
       .prepare(
-        `SELECT m.order_id, t.pintuan_id, t.pintuan_log_id, a.is_super FROM team_members m
-         JOIN teams t ON t.pintuan_log_id = m.pintuan_log_id JOIN team_activities a ON a.id = t.pintuan_id
-         WHERE ${where} AND m.order_id IS NOT NULL ORDER BY m.joined_at DESC, m.order_id DESC LIMIT ? OFFSET ?`,
+        `SELECT m.order_id, t.pintuan_id, t.pintuan_log_id, a.is_super ${from}
+         ORDER BY m.joined_at DESC, m.order_id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all(userId, state, PAGE_SIZE, (page - 1) * PAGE_SIZE) as TeamOrderRow[]
-    const list = rows.map((row) => {
-      const order = db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(row.order_id) as OrderRow
-      const record = orderListRow(ctx, order)
-      return {
-        ...record,
-        seller_name: record.shop_name,
-        // A team order's list shows what the order came to, balance included.
-        order_amount: yuan(order.order_amount_cents),
-        member_extract: 0,
-        pintuan_id: row.pintuan_id,
-        pintuan_log_id: row.pintuan_log_id,
-        is_super: row.is_super,
-        id: row.order_id,
-      }
-    })
+      .all({ userId, state, isSuper, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as TeamOrderRow[]
+    const list = rows.map((row) => teamOrderRow(ctx, row, userId))
     return ok({ list, total: { total: Math.ceil(n / PAGE_SIZE) } })
   }
 }

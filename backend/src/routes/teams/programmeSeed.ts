@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import { CYCLE_BUY, SUPER_BUY } from './programmeTerms'
+import { seedDrawnTeams } from './programmeDrawSeed'
 
 const HOUR = 3600
 const TEAM_HOURS = 24
@@ -258,6 +259,7 @@ export function seedProgramme(db: DB): void {
       team.members.forEach((member, n) => addMember.run(teamId, member, opened + n * 600))
     }
   })
+  seedDrawnTeams(db, now)
 
   // The adverts of the programme's pages: the older programme list and the older super-buy list.
   const zone = 8
