@@ -26,6 +26,15 @@ const TAB_COLOR = '#666666'
 const tab = (path: string, icon: string): IconPicture => ({ path, icon, size: 72, color: TAB_COLOR })
 
 export const iconPictures: IconPicture[] = [
+  // The middle of the in-store payment poster's code.
+  {
+    path: 'adminPackage/static/unionPay.jpg',
+    icon: 'credit-card',
+    size: 96,
+    color: '#ffffff',
+    disc: '#e60012',
+    scale: 0.6,
+  },
   tab('static/tabbar/home.png', 'home'),
   tab('static/tabbar/home_fill.png', 'home-filled'),
   tab('static/tabbar/pintuan.png', 'discount'),

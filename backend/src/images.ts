@@ -586,6 +586,19 @@ export function describePicture(db: DB, name: string, origin: string): Picture {
       shop ? String(shop.shop_name) : '到店优惠',
       '到店出示优惠券 立享优惠',
     )
+  } else if (/^shop-ad-\d+$/.test(name)) {
+    const ad = row(db, `SELECT id, title FROM shop_ads WHERE source_url = ? LIMIT 1`, path)
+    if (ad)
+      picture = banner(
+        [750, 320],
+        paletteFor(`${String(ad.title)}${ad.id}`),
+        'sparkles',
+        String(ad.title),
+        '店铺精选 限时优惠',
+      )
+  } else if (name === 'pay-poster-bg') {
+    // The in-store payment poster: its words at the top, the code and the shop's name below.
+    picture = banner([750, 1005], 'blue', 'building-store', '扫码买单', '到店消费 一扫即付')
   } else if ((match = numbers(/^poster-bg-(\d+)$/))) {
     const [palette, icon, headline, tagline] = POSTER_BACKGROUNDS[(match[0] + 2) % POSTER_BACKGROUNDS.length]
     picture = banner([750, 1334], palette, icon, headline, tagline)

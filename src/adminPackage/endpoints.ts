@@ -29,7 +29,6 @@ export const adminPackageEndpoints = {
   GET_USER_BY_FANS_PHONE: `${base}/newapi/index.php?app=user_shop&act=getUserInfo`,
   GET_PAYMENT_DESC: `${base}/newapi/index.php?app=user_shop&act=getPaymentDesc`,
   GET_SHOP_FIXED_GOODS_ORDER: `${base}/newapi/index.php?app=user_shop&act=getShopFixedGoodsOrderList`,
-  GET_SHOP_GOODS: `${base}/newapi/index.php?app=store_shop&act=getShopGoodsList`,
   GET_SHOP_GOODS_CATE_LIST: `${base}/newapi/index.php?app=user_shop&act=newShopGetCateList`,
   GET_SHOP_GOODS_LIST: `${base}/newapi/index.php?app=user_shop&act=getShopGoodsList`,
   UP_MY_GOODS: `${base}/newapi/index.php?app=user_shop&act=userShopUpGoods`,

@@ -25,3 +25,32 @@ export function usePageDebounce(ms: number) {
   onUnload(cancel)
   return { debounce, cancel }
 }
+
+/**
+ * Debounces of one page by key (a table's cells): each key waits on its own, so a quick edit
+ * of another cell does not drop the one before it.
+ */
+export function usePageDebounces(ms: number) {
+  const waiting = new Map<string, number>()
+
+  function cancelAll(): void {
+    for (const id of waiting.values()) timers.clearTimeout(id)
+    waiting.clear()
+  }
+
+  function debounce(key: string, fn: () => void): void {
+    const before = waiting.get(key)
+    if (before !== undefined) timers.clearTimeout(before)
+    waiting.set(
+      key,
+      timers.setTimeout(() => {
+        waiting.delete(key)
+        fn()
+      }, ms),
+    )
+  }
+
+  onHide(cancelAll)
+  onUnload(cancelAll)
+  return { debounce }
+}

@@ -337,6 +337,8 @@ export interface QrOptions {
   foreground: string
   level: 'L' | 'M' | 'Q' | 'H'
   fileType: 'png'
+  /** A picture (a path or address the app may read) laid over the middle of the code. */
+  centre?: string
 }
 
 export interface QrApi {

@@ -58,6 +58,8 @@ export const mainEndpoints = {
   get_confirm_data: `${base}/newapi/index.php?app=ordernew&act=showConfirmOrderInfo`,
   get_order_list: `${base}/newapi/index.php?app=user&act=get_order_lists`,
   ADD_EDIT_SHOP_CATE: `${base}/newapi/index.php?app=store_shop&act=saveShopGcategory`,
+  GET_RECEIPT_RULE: `${base}/newapi/index.php?app=store_shop&act=getReceiptGoodsRule`,
+  GET_SHOP_GOODS: `${base}/newapi/index.php?app=store_shop&act=getShopGoodsList`,
   DELIVERY_LOGISTIC: `${base}/newapi/index.php?app=delivery&act=delivery_logistic`,
   confirm_order: `${base}/newapi/index.php?app=ordernew&act=new_confirm_order`,
   user_address: `${base}/newapi/index.php?app=address&act=show_address`,

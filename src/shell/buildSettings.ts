@@ -83,6 +83,8 @@ export const deploymentSettings = {
   rankAvatarUrl: text(env.VITE_RANK_AVATAR_URL, defaults.rankAvatarUrl),
   /** The decorative picture of the coin account's header card. */
   coinCardPictureUrl: text(env.VITE_COIN_CARD_PICTURE_URL, defaults.coinCardPictureUrl),
+  /** The background of the in-store payment poster. */
+  payPosterBackground: text(env.VITE_PAY_POSTER_BACKGROUND, defaults.payPosterBackground),
   /** Scheme and host of the web site whose live rooms the live display frames; blank means the app's own origin. */
   liveDisplayBaseUrl: text(env.VITE_LIVE_DISPLAY_BASE_URL, defaults.liveDisplayBaseUrl),
   /** The banner of every author page. */

@@ -160,7 +160,6 @@ export const subPackageEndpoints = {
   ON_SHARE_COUNT: `${base}/newapi/index.php?app=bbsTiezi&act=edit`,
   GET_SEARCH_ALCOHOL_INDEX: `${base}/newapi/index.php?app=businessCard&act=list`,
   CONFIRM_FILTER: `${base}/newapi/index.php?app=businessCard&act=list`,
-  GET_RECEIPT_RULE: `${base}/newapi/index.php?app=store_shop&act=getReceiptGoodsRule`,
 } as const satisfies Record<string, string>
 
 registerEndpoints(subPackageEndpoints)

@@ -14,6 +14,7 @@ import { performanceRoutes } from './performance'
 import { promotionsRoutes } from './promotions'
 import { servicesRoutes } from './services'
 import { shellRoutes } from './shell'
+import { shopPromotionRoutes } from './shopPromotions'
 import { skinRoutes } from './skin'
 import { storeServicesRoutes, storesRoutes } from './stores'
 import { teamRoutes } from './teams'
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   teamRoutes,
   promotionsRoutes,
   communityRoutes,
+  shopPromotionRoutes,
   skinRoutes,
 ]
 

@@ -44,9 +44,14 @@ export function fixedGoodsId(ctx: HandlerContext) {
   return ok({ goods_id: row.goods_id })
 }
 
+/** The subsidy points of a bill: the store's default service-fee ratio of its amount. */
 export function billProfit(ctx: HandlerContext) {
   const cents = billCents(ctx.params.money)
-  return ok({ sumProfit: String(Math.floor((cents / 100) * BILL_PROFIT_PER_YUAN)) })
+  const store = ctx.db
+    .prepare(`SELECT profit_ratio FROM stores WHERE shop_id = ?`)
+    .get(Number(ctx.params.shop_id)) as { profit_ratio: number } | undefined
+  const perYuan = store ? store.profit_ratio / 100 : BILL_PROFIT_PER_YUAN
+  return ok({ sumProfit: String(Math.floor((cents / 100) * perYuan)) })
 }
 
 /**

@@ -131,7 +131,7 @@ export function priceLine(db: DB, wanted: WantedLine, flow: Flow, now: number): 
   } else if (flow.kind === 'flash' && flow.id) {
     const sale = db
       .prepare(
-        `SELECT price_cents FROM flash_sales WHERE spree_id = ? AND goods_id = ? AND start_time <= ? AND end_time > ?`,
+        `SELECT price_cents FROM flash_sales WHERE spree_id = ? AND goods_id = ? AND start_time <= ? AND end_time > ? AND closed = 0`,
       )
       .get(flow.id, goods.goods_id, now, now) as { price_cents: number } | undefined
     if (!sale) throw new Refusal(REFUSED, '秒杀活动未开始或已结束')

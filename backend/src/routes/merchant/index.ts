@@ -14,7 +14,7 @@ import { voucherHandlers, voucherSchema } from './vouchers'
 
 export { ownerCategoryList } from './categories'
 export { voucherOf, voucherRecord } from './vouchers'
-export { SHOP_GOODS_BASE } from './goods'
+export { SHOP_GOODS_BASE, ownGoods, specsOf } from './goods'
 export { placeOfflineOrder } from './offline'
 export { netTurnoverCents, shopOrderRoad, type ShopOrderRoad } from './orders'
 export { ownsShop } from './shops'

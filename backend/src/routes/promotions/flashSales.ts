@@ -40,8 +40,13 @@ const PHASE_ORDER: Record<Phase, string> = {
 function saleList(ctx: HandlerContext, phase: Phase) {
   const rows = ctx.db
     .prepare(
-      `SELECT s.*, g.goods_name, g.default_image FROM flash_sales s JOIN goods g ON g.goods_id = s.goods_id
-       WHERE ${PHASE_FILTER[phase]} ORDER BY ${PHASE_ORDER[phase]}`,
+      `SELECT s.*, COALESCE(g.goods_name, sg.goods_name) AS goods_name,
+         COALESCE(NULLIF(s.picture, ''), g.default_image, sg.default_image) AS default_image
+       FROM flash_sales s
+         LEFT JOIN goods g ON s.shop_id = 0 AND g.goods_id = s.goods_id
+         LEFT JOIN shop_goods sg ON s.shop_id <> 0 AND sg.goods_id = s.goods_id
+       WHERE ${PHASE_FILTER[phase]} AND s.closed = 0 AND COALESCE(g.goods_id, sg.goods_id) IS NOT NULL
+       ORDER BY ${PHASE_ORDER[phase]}`,
     )
     .all({ now: ctx.now() }) as Array<FlashSaleRow & { goods_name: string; default_image: string }>
   return ok({
@@ -99,6 +104,21 @@ function saleSpecs(db: DB, sale: FlashSaleRow) {
   return { size, goods_spec }
 }
 
+/** The goods of a shop's own sale, in the few fields the detail shows of a catalogue goods. */
+function shopSaleGoods(ctx: HandlerContext, sale: FlashSaleRow): GoodsRow {
+  const row = ctx.db
+    .prepare(`SELECT goods_name, default_image, profile FROM shop_goods WHERE goods_id = ?`)
+    .get(sale.goods_id) as { goods_name: string; default_image: string; profile: string } | undefined
+  if (!row) throw new Refusal(REFUSED, '秒杀活动不存在')
+  return {
+    ...row,
+    market_price_cents: sale.old_price_cents,
+    spec_name_1: '',
+    spec_name_2: '',
+    goods_type_id: 0,
+  } as unknown as GoodsRow
+}
+
 export function saleDetail(ctx: HandlerContext) {
   const spreeId = Number(ctx.params.spree_id)
   const sale = Number.isInteger(spreeId)
@@ -106,7 +126,9 @@ export function saleDetail(ctx: HandlerContext) {
         FlashSaleRow | undefined)
     : undefined
   if (!sale) throw new Refusal(REFUSED, '秒杀活动不存在')
-  const goods = ctx.db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(sale.goods_id) as GoodsRow
+  const goods =
+    (ctx.db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(sale.goods_id) as GoodsRow | undefined) ??
+    shopSaleGoods(ctx, sale)
   const images = (kind: 'gallery' | 'detail') => goodsImages(ctx.db, ctx.origin, sale.goods_id, kind)
   const labels = ctx.db
     .prepare(`SELECT lable_name, lable_image FROM goods_labels WHERE goods_id = ? ORDER BY sort_order`)
@@ -124,7 +146,10 @@ export function saleDetail(ctx: HandlerContext) {
       spree_name: sale.spree_name,
       start_time: sale.start_time,
       end_time: sale.end_time,
-      picture: picture(ctx.origin, goods.default_image),
+      picture: picture(
+        ctx.origin,
+        (sale as FlashSaleRow & { picture?: string }).picture || goods.default_image,
+      ),
     },
     img_list: images('gallery').map((image_url) => ({ image_url })),
     goods_detail: images('detail'),
@@ -151,7 +176,9 @@ export function saleDetail(ctx: HandlerContext) {
  */
 export function holdFlashSale(db: DB, userId: number, spreeId: number, quantity: number, now: number): void {
   const sale = db
-    .prepare(`SELECT * FROM flash_sales WHERE spree_id = ? AND start_time <= ? AND end_time > ?`)
+    .prepare(
+      `SELECT * FROM flash_sales WHERE spree_id = ? AND start_time <= ? AND end_time > ? AND closed = 0`,
+    )
     .get(spreeId, now, now) as FlashSaleRow | undefined
   if (!sale) throw new Refusal(REFUSED, '秒杀活动未开始或已结束')
   const bought = boughtOf(db, userId, spreeId)

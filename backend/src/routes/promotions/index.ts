@@ -11,7 +11,9 @@
  *   seconds); `stock` is what the sale has left to sell, `sale` what it sold, `buyer_sale` how
  *   many members bought; a member may hold at most `max_buynum` units of it in orders that are
  *   not cancelled (counted from `orders.spree_id`, so no table of its own). An order takes its
- *   units off `stock` (`holdFlashSale`); cancelling it unpaid gives them back.
+ *   units off `stock` (`holdFlashSale`); cancelling it unpaid gives them back. A shop's own sale
+ *   (shop_id of the shop, made in its back office by the shopPromotions module) sells a goods of
+ *   `shop_goods` with its own `picture`; `closed` 1 is a sale its shop cancelled or stopped.
  * - wheel_activities(active_id, active_title, active_info, start_time, end_time, coin_num,
  *   draws_per_exchange, free_draws): the wheel; the one within its time is shown, else the
  *   latest. Each member starts with `free_draws` and buys `draws_per_exchange` more for
@@ -43,7 +45,10 @@ export { gainCoins, holdFlashSale, pointsOffer, releaseFlashSale, spendCoins }
 const schema = `
   CREATE TABLE IF NOT EXISTS flash_sales (
     spree_id INTEGER PRIMARY KEY,
-    goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
+    goods_id INTEGER NOT NULL,
+    shop_id INTEGER NOT NULL DEFAULT 0,
+    picture TEXT NOT NULL DEFAULT '',
+    closed INTEGER NOT NULL DEFAULT 0 CHECK (closed IN (0, 1)),
     spree_name TEXT NOT NULL,
     price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
     old_price_cents INTEGER NOT NULL,

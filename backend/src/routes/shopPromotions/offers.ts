@@ -1,0 +1,288 @@
+// A shop's group buys and flash sales: made, listed by state and cancelled by the shop's owner.
+import { refuse, wholeNumber, type Handler, type HandlerContext } from '../../context'
+import type { DB } from '../../db'
+import { ok } from '../../protocol'
+import { pictureAddress } from '../merchant/shops'
+import { ownGoods, ownShop, specsOf } from '../merchant'
+import {
+  centsOf,
+  keywordOf,
+  listOf,
+  pageOf,
+  period,
+  pictureOf,
+  secondsOfText,
+  textOfSeconds,
+  wholeOf,
+} from './rules'
+
+export const offerSchema = `
+  CREATE TABLE IF NOT EXISTS flash_sale_specs (
+    spree_id INTEGER NOT NULL REFERENCES flash_sales(spree_id),
+    position INTEGER NOT NULL,
+    spec_id INTEGER NOT NULL,
+    price_cents INTEGER NOT NULL,
+    commission_cents INTEGER NOT NULL,
+    PRIMARY KEY (spree_id, spec_id)
+  );
+  CREATE TABLE IF NOT EXISTS shop_group_buys (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    shop_id INTEGER NOT NULL,
+    goods_id INTEGER NOT NULL,
+    goods_name TEXT NOT NULL,
+    picture TEXT NOT NULL,
+    act_price_cents INTEGER NOT NULL,
+    old_price_cents INTEGER NOT NULL,
+    buyer_quantity INTEGER NOT NULL,
+    upper_limit INTEGER NOT NULL,
+    limit_hours INTEGER NOT NULL,
+    start_time INTEGER NOT NULL,
+    end_time INTEGER NOT NULL,
+    closed INTEGER NOT NULL DEFAULT 0 CHECK (closed IN (0, 1)),
+    success_tuan_count INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS shop_group_buy_specs (
+    offer_id INTEGER NOT NULL REFERENCES shop_group_buys(id),
+    position INTEGER NOT NULL,
+    spec_id INTEGER NOT NULL,
+    pintuan_price_cents INTEGER NOT NULL,
+    commission_cents INTEGER NOT NULL,
+    upper_limit INTEGER NOT NULL,
+    PRIMARY KEY (offer_id, spec_id)
+  );`
+
+/** The specifications of a shop goods, as the promotion editors price them. */
+function goodsSpecs(ctx: HandlerContext) {
+  const goods = ownGoods(ctx)
+  return ok(
+    specsOf(ctx.db, goods.goods_id).map((s) => ({
+      spec_id: s.spec_id,
+      spec_1: s.spec_1,
+      spec_2: s.spec_2,
+      price: s.price,
+      shop_price: s.shop_price || s.price,
+    })),
+  )
+}
+
+interface OfferSpec {
+  spec_id: number
+  price: number
+  commission: number
+  limit: number
+  stock: number
+}
+
+/**
+ * The parallel specification lists of an offer: equal length, one entry per specification of
+ * the goods, each specification once, the commission no more than its price.
+ */
+function offerSpecs(
+  ctx: HandlerContext,
+  goodsId: number,
+  names: { price: string; commission: string; limit?: string },
+): OfferSpec[] {
+  const ids = listOf(ctx, 'spec_id')
+  const prices = listOf(ctx, names.price)
+  const commissions = listOf(ctx, names.commission)
+  const limits = names.limit ? listOf(ctx, names.limit) : ids
+  if (!ids.length) refuse('请选择商品规格')
+  if (prices.length !== ids.length || commissions.length !== ids.length || limits.length !== ids.length)
+    refuse('规格数据不完整')
+  const stocks = new Map(specsOf(ctx.db, goodsId).map((s) => [s.spec_id, s.stock]))
+  const seen = new Set<number>()
+  return ids.map((text, i) => {
+    const spec_id = wholeNumber(text)
+    if (spec_id === undefined || !stocks.has(spec_id) || seen.has(spec_id)) refuse('规格不属于该商品')
+    seen.add(spec_id)
+    const price = centsOf(prices[i], '规格价格不正确')
+    const commission = centsOf(commissions[i], '分佣金额不正确')
+    if (commission > price) refuse('分佣金额不能大于活动价')
+    const limit = names.limit ? wholeOf(limits[i], '开团上限不正确') : 0
+    return { spec_id, price, commission, limit, stock: stocks.get(spec_id) ?? 0 }
+  })
+}
+
+const nameOf = (text: string | undefined, msg: string) => {
+  const value = (text ?? '').trim()
+  if (!value) refuse(msg)
+  return value.slice(0, 60)
+}
+
+function addFlashSale(ctx: HandlerContext) {
+  const goods = ownGoods(ctx)
+  const { start, end } = period(secondsOfText(ctx.params.start_time), secondsOfText(ctx.params.end_time))
+  const specs = offerSpecs(ctx, goods.goods_id, { price: 'price', commission: 'spree_commission_amount' })
+  const name = nameOf(ctx.params.spree_name, '请输入秒杀标题')
+  const price = centsOf(ctx.params.ac_price, '请输入秒杀价')
+  const maxBuy = wholeOf(ctx.params.max_buynum, '请输入限购数量')
+  if (maxBuy < 1) refuse('限购数量至少为1')
+  const picture = pictureOf(ctx.params.picture)
+  const firstPrice = Math.round(Number(specsOf(ctx.db, goods.goods_id)[0]?.price ?? 0) * 100)
+  const insert = ctx.db.transaction(() => {
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO flash_sales (goods_id, shop_id, spree_name, picture, max_buynum, price_cents,
+           old_price_cents, stock, start_time, end_time, sort_order)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 100)`,
+      )
+      .run(
+        goods.goods_id,
+        goods.shop_id,
+        name,
+        picture,
+        maxBuy,
+        price,
+        Math.max(firstPrice, price),
+        specs.reduce((sum, s) => sum + s.stock, 0),
+        start,
+        end,
+      )
+    const line = ctx.db.prepare(
+      `INSERT INTO flash_sale_specs (spree_id, position, spec_id, price_cents, commission_cents) VALUES (?, ?, ?, ?, ?)`,
+    )
+    specs.forEach((s, i) => line.run(lastInsertRowid, i, s.spec_id, s.price, s.commission))
+    return Number(lastInsertRowid)
+  })
+  return ok({ spree_id: insert() })
+}
+
+function addGroupBuy(ctx: HandlerContext) {
+  const goods = ownGoods(ctx)
+  const seconds = (text: string | undefined) => wholeNumber(text)
+  const { start, end } = period(seconds(ctx.params.start_time), seconds(ctx.params.end_time))
+  const specs = offerSpecs(ctx, goods.goods_id, {
+    price: 'pintuan_price',
+    commission: 'pintuan_commission_amount',
+    limit: 'pintuan_upper_limit',
+  })
+  const values = {
+    act: centsOf(ctx.params.act_price, '请输入拼团价'),
+    old: centsOf(ctx.params.old_price || '0', '原价不正确'),
+    hours: wholeOf(ctx.params.limit_hours, '请输入成团时间'),
+    buyers: wholeOf(ctx.params.buyer_quantity, '请输入成团人数'),
+    upper: wholeOf(ctx.params.upper_limit, '请输入开团上限'),
+    picture: pictureOf(ctx.params.picture),
+  }
+  if (values.buyers < 2) refuse('成团人数至少2人')
+  const insert = ctx.db.transaction(() => {
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO shop_group_buys (shop_id, goods_id, goods_name, picture, act_price_cents, old_price_cents,
+           buyer_quantity, upper_limit, limit_hours, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        goods.shop_id,
+        goods.goods_id,
+        goods.goods_name,
+        values.picture,
+        values.act,
+        values.old,
+        values.buyers,
+        values.upper,
+        values.hours,
+        start,
+        end,
+      )
+    const line = ctx.db.prepare(
+      `INSERT INTO shop_group_buy_specs (offer_id, position, spec_id, pintuan_price_cents, commission_cents, upper_limit)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    specs.forEach((s, i) => line.run(lastInsertRowid, i, s.spec_id, s.price, s.commission, s.limit))
+    return Number(lastInsertRowid)
+  })
+  return ok({ id: insert() })
+}
+
+interface OfferRow {
+  id: number
+  goods_name: string
+  default_image: string
+  stock: number
+  success_tuan_count: number
+  start_time: number
+  end_time: number
+}
+
+/** Where a state tab puts an offer: the flash sales' tabs split by time, the group buys' by ending. */
+const STATES = {
+  spree: {
+    '1': 'o.closed = 0 AND o.start_time <= :now AND o.end_time > :now',
+    '2': 'o.closed = 0 AND o.start_time > :now',
+    '3': '(o.closed = 1 OR o.end_time <= :now)',
+  },
+  group: {
+    '1': 'o.closed = 0 AND o.end_time > :now',
+    '2': 'o.closed = 0 AND o.end_time <= :now',
+    '3': 'o.closed = 1',
+  },
+} as const
+
+function offerList(ctx: HandlerContext, kind: 'spree' | 'group') {
+  const shopId = ownShop(ctx)
+  const states: Record<string, string> = STATES[kind]
+  const state = states[ctx.params.status ?? '1'] ?? states['1']
+  const keyword = keywordOf(ctx)
+  const source =
+    kind === 'spree'
+      ? `SELECT s.spree_id AS id, s.shop_id, s.closed, s.start_time, s.end_time, s.stock, s.sale AS success_tuan_count,
+           COALESCE(NULLIF(s.spree_name, ''), g.goods_name) AS goods_name, s.picture AS default_image, s.spree_id AS sort_key
+         FROM flash_sales s JOIN shop_goods g ON g.goods_id = s.goods_id`
+      : `SELECT b.id, b.shop_id, b.closed, b.start_time, b.end_time, b.success_tuan_count, b.goods_name,
+           b.picture AS default_image, b.id AS sort_key,
+           (SELECT COALESCE(SUM(stock), 0) FROM shop_goods_specs s WHERE s.goods_id = b.goods_id) AS stock
+         FROM shop_group_buys b`
+  const where = `o.shop_id = :shop AND ${state}${keyword ? ` AND o.goods_name LIKE :keyword ESCAPE '\\'` : ''}`
+  const args = { shop: shopId, now: ctx.now(), ...(keyword ? { keyword } : {}) }
+  const { total } = ctx.db
+    .prepare(`SELECT COUNT(*) AS total FROM (${source}) o WHERE ${where}`)
+    .get(args) as {
+    total: number
+  }
+  const { limit, offset } = pageOf(ctx)
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM (${source}) o WHERE ${where} ORDER BY o.sort_key DESC LIMIT :limit OFFSET :offset`,
+    )
+    .all({ ...args, limit, offset }) as OfferRow[]
+  return ok({
+    total,
+    list: rows.map((r) => ({
+      id: r.id,
+      type: r.start_time > ctx.now() ? 0 : 1,
+      default_image: pictureAddress(ctx.origin, r.default_image),
+      goods_name: r.goods_name,
+      stock: r.stock,
+      success_tuan_count: r.success_tuan_count,
+      start_time: textOfSeconds(r.start_time),
+      end_time: textOfSeconds(r.end_time),
+    })),
+  })
+}
+
+/** Cancels an offer not started yet, or stops a running one; either way it sells no more. */
+function closeOffer(
+  db: DB,
+  table: 'flash_sales' | 'shop_group_buys',
+  key: string,
+  id: number | undefined,
+  shop: number,
+) {
+  const done = db
+    .prepare(`UPDATE ${table} SET closed = 1 WHERE ${key} = ? AND shop_id = ? AND closed = 0`)
+    .run(id, shop)
+  if (!done.changes) refuse('活动不存在或已关闭')
+  return ok(null)
+}
+
+export const offerHandlers: Record<string, Handler> = {
+  'store_shop/getShopGoodsSpec': goodsSpecs,
+  'store_shop/shopSpreeAd': addFlashSale,
+  'store_shop/shopSpreeList': (ctx) => offerList(ctx, 'spree'),
+  'store_shop/del_ShoppinSpree': (ctx) =>
+    closeOffer(ctx.db, 'flash_sales', 'spree_id', wholeNumber(ctx.params.spree_id), ownShop(ctx)),
+  'store_shop/shopPintuanAd': addGroupBuy,
+  'store_shop/shopPintuanList': (ctx) => offerList(ctx, 'group'),
+  'store_shop/del_Shoppintuan': (ctx) =>
+    closeOffer(ctx.db, 'shop_group_buys', 'id', wholeNumber(ctx.params.id), ownShop(ctx)),
+}

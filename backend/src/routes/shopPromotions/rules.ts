@@ -1,0 +1,70 @@
+// What every offer, advert and coupon save of a shop's back office reads from its parameters.
+import { refuse, type HandlerContext } from '../../context'
+import { likePattern } from '../../db'
+import { centsOfYuan } from '../../money'
+
+export const PAGE_SIZE = 15
+export const END_NOT_AFTER_START = '结束时间必须晚于开始时间'
+
+/** A list parameter's elements; a single value sent without "[]" counts as a list of one. */
+export function listOf(ctx: HandlerContext, name: string): string[] {
+  return ctx.lists[name] ?? (ctx.params[name] ? [ctx.params[name]] : [])
+}
+
+/** Cents of a yuan amount of at most two decimals, or the refusal `msg`. */
+export function centsOf(text: string | undefined, msg: string): number {
+  const value = (text ?? '').trim()
+  if (!/^\d{1,8}(\.\d{1,2})?$/.test(value)) refuse(msg)
+  return centsOfYuan(value)
+}
+
+export function wholeOf(text: string | undefined, msg: string): number {
+  const value = (text ?? '').trim()
+  if (!/^\d{1,9}$/.test(value)) refuse(msg)
+  return Number(value)
+}
+
+/** A local date-time text "yyyy-mm-dd hh:mm" with or without seconds, as Unix seconds. */
+export function secondsOfText(text: string | undefined): number | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec((text ?? '').trim())
+  if (!m) return undefined
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0))
+  const date = new Date(y, mo - 1, d, h, mi, s)
+  if (date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined
+  return Math.floor(date.getTime() / 1000)
+}
+
+/** Start and end of an offer; the end must come after the start. */
+export function period(start: number | undefined, end: number | undefined): { start: number; end: number } {
+  if (start === undefined) refuse('请选择开始时间')
+  if (end === undefined) refuse('请选择结束时间')
+  if (end <= start) refuse(END_NOT_AFTER_START)
+  return { start, end }
+}
+
+/** Seconds as the local "yyyy-mm-dd hh:mm:ss" the back office lists show. */
+export function textOfSeconds(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+/** A picture address the upload gave: this server's or another http(s) address, nothing else. */
+export function pictureOf(text: string | undefined): string {
+  const value = (text ?? '').trim()
+  if (!value) refuse('请上传图片')
+  if (!/^(https?:\/\/|\/)/.test(value)) refuse('图片地址不正确')
+  return value
+}
+
+/** The page window and a literal keyword filter of a list request. */
+export function pageOf(ctx: HandlerContext): { limit: number; offset: number } {
+  const limit = Math.min(50, Math.max(1, Number(ctx.params.limit) || PAGE_SIZE))
+  const page = Math.max(1, Math.floor(Number(ctx.params.page)) || 1)
+  return { limit, offset: (page - 1) * limit }
+}
+
+export function keywordOf(ctx: HandlerContext): string | undefined {
+  const keyword = (ctx.params.keyword ?? '').trim()
+  return keyword ? likePattern(keyword) : undefined
+}

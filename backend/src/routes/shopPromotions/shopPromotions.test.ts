@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest'
+import { call, sessionFor, testStandIn } from '../../testing'
+import { DEMO_STORE } from '../merchant'
+import { END_NOT_AFTER_START } from './rules'
+
+type Data = Record<string, unknown>
+const standIn = testStandIn()
+const owner = sessionFor(standIn, 1003)
+const stranger = sessionFor(standIn, 1001)
+const shop = DEMO_STORE
+const send = (route: string, params: Parameters<typeof call>[2] = {}, token = owner) =>
+  call(standIn, route, params, { token })
+const data = async (route: string, params: Parameters<typeof call>[2] = {}) => {
+  const reply = await send(route, params)
+  expect(reply).toMatchObject({ status: 0 })
+  return reply.data as Data
+}
+
+const goods = standIn.db
+  .prepare(`SELECT goods_id FROM shop_goods WHERE shop_id = ? AND cate_type = 0 ORDER BY goods_id LIMIT 1`)
+  .get(shop) as { goods_id: number }
+const specIds = (
+  standIn.db
+    .prepare(`SELECT spec_id FROM shop_goods_specs WHERE goods_id = ? ORDER BY position`)
+    .all(goods.goods_id) as Array<{
+    spec_id: number
+  }>
+).map((s) => s.spec_id)
+
+const text = (seconds: number) => {
+  const d = new Date(seconds * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`
+}
+const now = Math.floor(Date.now() / 60000) * 60
+
+function flashSale(change: Record<string, string | number | Array<string | number>> = {}) {
+  return {
+    goods_id: goods.goods_id,
+    start_time: text(now - 60),
+    end_time: text(now + 3600),
+    shop_id: shop,
+    price: specIds.map(() => '9.90'),
+    spree_commission_amount: specIds.map(() => '1.00'),
+    spec_id: specIds,
+    spree_name: '午间秒杀',
+    ac_price: '9.9',
+    max_buynum: 2,
+    picture: '/standin/uploads/a.png',
+    ...change,
+  }
+}
+
+describe('flash sales of a shop', () => {
+  it('made by the owner, listed under its state, shown on the home strip until cancelled', async () => {
+    const { spree_id } = await data('store_shop/shopSpreeAd', flashSale())
+    const running = await data('store_shop/shopSpreeList', {
+      shop_id: shop,
+      status: 1,
+      page: 1,
+      limit: 15,
+      keyword: '午间',
+    })
+    expect(running.total).toBe(1)
+    expect((running.list as Data[])[0]).toMatchObject({ id: spree_id, type: 1, goods_name: '午间秒杀' })
+    const strip = async () => ((await data('sales/spree_list_now')).list as Data[]).map((s) => s.spree_id)
+    expect(await strip()).toContain(spree_id)
+    expect(
+      (await data('store_shop/del_ShoppinSpree', { spree_id: Number(spree_id), shop_id: shop })) ?? null,
+    ).toBeNull()
+    expect(await strip()).not.toContain(spree_id)
+    const closed = await data('store_shop/shopSpreeList', {
+      shop_id: shop,
+      status: 3,
+      page: 1,
+      limit: 15,
+      keyword: '',
+    })
+    expect((closed.list as Data[]).map((r) => r.id)).toContain(spree_id)
+  })
+
+  it.each([
+    ['an end at the start', { end_time: text(now - 60) }, END_NOT_AFTER_START],
+    ['an end before the start', { end_time: text(now - 120) }, END_NOT_AFTER_START],
+    ['lists of unequal length', { price: ['9.90'] }, '规格数据不完整'],
+    ['a specification of another goods', { spec_id: specIds.map(() => 1) }, '规格不属于该商品'],
+    ['a price that is no amount', { price: specIds.map(() => 'abc') }, '规格价格不正确'],
+    ['a picture that is no address', { picture: 'javascript:alert(1)' }, '图片地址不正确'],
+  ])('refuses %s', async (_, change, msg) => {
+    const before = standIn.db.prepare(`SELECT COUNT(*) AS n FROM flash_sales`).get() as { n: number }
+    expect(await send('store_shop/shopSpreeAd', flashSale(change))).toMatchObject({ status: 1, msg })
+    expect(standIn.db.prepare(`SELECT COUNT(*) AS n FROM flash_sales`).get()).toEqual(before)
+  })
+})
+
+describe('group buys of a shop', () => {
+  it('made with Unix times, listed, stopped once', async () => {
+    const { id } = await data('store_shop/shopPintuanAd', {
+      shop_id: shop,
+      goods_id: goods.goods_id,
+      goods_name: 'x',
+      start_time: now + 3600,
+      end_time: now + 7200,
+      pintuan_price: specIds.map(() => '20'),
+      spec_id: specIds,
+      pintuan_commission_amount: specIds.map(() => '2'),
+      pintuan_upper_limit: specIds.map(() => '10'),
+      act_price: '20',
+      old_price: '30',
+      limit_hours: 24,
+      buyer_quantity: 3,
+      picture: '/standin/uploads/b.png',
+      upper_limit: 100,
+    })
+    const list = await data('store_shop/shopPintuanList', {
+      shop_id: shop,
+      status: 1,
+      page: 1,
+      limit: 15,
+      keyword: '',
+    })
+    expect((list.list as Data[])[0]).toMatchObject({ id, type: 0 })
+    expect((await send('store_shop/del_Shoppintuan', { id: Number(id), shop_id: shop })).status).toBe(0)
+    expect(await send('store_shop/del_Shoppintuan', { id: Number(id), shop_id: shop })).toMatchObject({
+      status: 1,
+    })
+  })
+})
+
+describe('only the owner of the shop', () => {
+  it.each([
+    ['store_shop/getShopGoodsSpec', { shop_id: shop, goods_id: goods.goods_id }],
+    ['store_shop/shopSpreeAd', flashSale()],
+    ['store_shop/shopSpreeList', { shop_id: shop, status: 1 }],
+    ['store_shop/shopPintuanList', { shop_id: shop, status: 1 }],
+    ['store_shop/getShopAdzonesList', { shop_id: shop }],
+    ['store_shop/shopCoupon', { shop_id: shop }],
+    ['store_shop/sendShopCoupon', { send: 1, shop_id: shop }],
+    ['store_shop/dredgeReceiptGoodsRule', { openStatus: '1', profit_ratio: 20, shop_id: shop }],
+  ])('%s refuses another member', async (route, params) => {
+    expect(await send(route, params, stranger)).toMatchObject({ status: 1, msg: '无权管理该门店' })
+  })
+})
+
+describe('adverts, coupons and the in-store payment rule', () => {
+  it('an advert saved into a zone reads back with its link', async () => {
+    const [zone] = (await data('store_shop/getShopAdzonesList', { shop_id: shop })) as unknown as Data[]
+    const target = '/index.php?app=goods&act=detail&gid=3&gname=%E5%92%96%E5%95%A1'
+    const saved = await data('store_shop/saveShopAdses', {
+      shop_id: shop,
+      adzone_id: Number(zone.id),
+      title: '咖啡节',
+      target_url: target,
+      source_url: '/standin/uploads/c.png',
+      type: 1,
+      sort_order: 0,
+      status: 1,
+    })
+    const [read] = (await data('store_shop/saveShopAdses', {
+      id: Number(saved.id),
+      select: 1,
+      shop_id: shop,
+    })) as unknown as Data[]
+    expect(read).toMatchObject({ title: '咖啡节', type: 1, target_url: target, sort_order: 0, status: 1 })
+    expect(
+      await send('store_shop/saveShopAdses', {
+        shop_id: shop,
+        adzone_id: Number(zone.id),
+        title: 'a',
+        source_url: '/a.png',
+        type: 1,
+        sort_order: 256,
+        status: 1,
+      }),
+    ).toMatchObject({ msg: '排序请输入1-255的数字' })
+  })
+
+  it('a coupon given to a grade lands with its members; a given coupon is not deleted', async () => {
+    const { coupon_type_id } = await data('store_shop/shopCouponAd', {
+      coupon_name: '会员专享',
+      start_time: text(now),
+      end_time: text(now + 86400),
+      shop_id: shop,
+      send_type: 1,
+      coupon_value: 5,
+      min_goods_order: 0,
+    })
+    const grades = (await data('store_shop/sendShopCoupon', { send: 1, shop_id: shop })) as unknown as Data[]
+    const gold = grades.find((g) => g.member_cate === '金卡会员')!
+    await data('store_shop/sendShopCoupon', {
+      coupon_type_id: Number(coupon_type_id),
+      user: '13800001001',
+      shop_id: shop,
+      cate_id: Number(gold.id),
+    })
+    const holders = standIn.db
+      .prepare(`SELECT user_id FROM user_coupons WHERE coupon_type_id = ? ORDER BY user_id`)
+      .all(coupon_type_id) as Array<{ user_id: number }>
+    expect(holders.map((h) => h.user_id)).toEqual([1001, 1006])
+    expect(
+      await send('store_shop/del_ShoppinCoupon', { coupon_type_id: Number(coupon_type_id), shop_id: shop }),
+    ).toMatchObject({ status: 1 })
+    const read = await data('store_shop/shopCouponAd', {
+      coupon_type_id: Number(coupon_type_id),
+      shop_id: shop,
+      select: 1,
+    })
+    expect(read).toMatchObject({
+      coupon_name: '会员专享',
+      send_type: 1,
+      coupon_value: '5.00',
+      send_text: '按用户发',
+    })
+  })
+
+  it('the rule set by the owner is what the store page reads and what the bill subsidy follows', async () => {
+    await data('store_shop/dredgeReceiptGoodsRule', { openStatus: '1', profit_ratio: 20, shop_id: shop })
+    expect(await data('store_shop/getReceiptGoodsRule', { shop_id: shop })).toMatchObject({
+      receiptGoodsRule: 1,
+      profit_ratio: 20,
+    })
+    expect(await data('store_shop/getReceiptGoodsProfitRatio', { shop_id: shop, money: '100' })).toEqual({
+      sumProfit: '20',
+    })
+  })
+})

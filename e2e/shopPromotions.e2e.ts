@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import jsQR from 'jsqr'
+import sharp from 'sharp'
+import { expectNoConsoleErrors, launchBrowser, logInDemo, openPhone, paramsOf } from './browser'
+import { fileBaseUrl } from './fileStandIn'
+import { demoLogins } from '../backend/src/routes/accounts'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const LIST = 'subPackage/pages/seckillShopManage/seckillShopManage?shop_id=301'
+const onRoute = (page: Page, route: string) =>
+  page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 10000 })
+const confirmPicker = (page: Page) => page.locator('.van-popup:visible .van-picker__confirm').click()
+
+describe('a shop promotion against the stand-in', () => {
+  it('the owner starts a flash sale that a shopper sees at once, and its payment poster reads as the bill link', async () => {
+    const owner = demoLogins.find((login) => login.user_id === 1003)!
+    const { storage } = await logInDemo(await fileBaseUrl(), owner.login, owner.password)
+    const phone = await openPhone(browser, LIST, { storage })
+    const { page } = phone
+    await page.getByRole('tab', { name: '正在秒杀' }).waitFor()
+    await page.getByRole('button', { name: '添加' }).first().click()
+    await onRoute(page, 'subPackage/pages/seckillShopManage/addSeckill')
+
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'spree-')), 'spree.png')
+    const picture = await fetch(`${await fileBaseUrl()}/standin/img/e2e-spree.png`)
+    writeFileSync(file, Buffer.from(await picture.arrayBuffer()))
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByLabel('上传秒杀图片').click()
+    await (await chooser).setFiles(file)
+    await page.locator('.van-uploader__preview').waitFor()
+
+    await page.getByPlaceholder('请输入秒杀标题').fill('午间限时秒杀')
+    await page.getByText('选择商品信息').click()
+    await onRoute(page, 'subPackage/pages/groupBuyShopManage/goodsInfo')
+    const first = page.locator('[data-test="picker-goods"]').first()
+    const goodsName = (await first.locator('.picker-card__name').textContent())!.trim()
+    await first.click()
+    await page.getByText(goodsName).waitFor()
+    await page.getByText('选择商品规格').click()
+    await onRoute(page, 'subPackage/pages/groupBuyShopManage/specInfo')
+    await page.locator('[data-test="spec-row"]').first().waitFor()
+    await page.locator('.spec__bulk-field input').first().fill('9.9')
+    await page.getByRole('button', { name: '批量修改' }).click()
+    await page.getByRole('button', { name: '保存修改' }).click()
+    await page.getByText('已选择商品规格').waitFor()
+
+    await page.getByPlaceholder('请输入秒杀价').fill('9.9')
+    await page.getByPlaceholder('填写最多能购买该商品数量').fill('2')
+    // The start opens at the current minute; the end a year later.
+    await page.getByText('请选择开始时间').click()
+    await confirmPicker(page)
+    await page.getByText('请选择结束时间').click()
+    const nextYear = `${new Date().getFullYear() + 1}年`
+    await page.locator('.van-popup:visible .van-picker-column__item', { hasText: nextYear }).click()
+    await confirmPicker(page)
+    const saved = page.waitForResponse((r) => r.url().includes('act=shopSpreeAd'))
+    await page.getByRole('button', { name: '保存' }).click()
+    const body = paramsOf((await saved).request())
+    expect(body.find(([n]) => n === 'start_time')?.[1]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/)
+    expect(body.find(([n]) => n === 'picture')?.[1]).toContain('/standin/uploads/')
+    await onRoute(page, 'subPackage/pages/seckillShopManage/seckillShopManage')
+    await page.locator('[data-test="offer"]', { hasText: '午间限时秒杀' }).waitFor()
+
+    const shopper = await openPhone(browser, '')
+    await shopper.page.locator('.spree-row__name', { hasText: goodsName }).first().waitFor({ timeout: 15000 })
+    expectNoConsoleErrors(shopper)
+    await shopper.context.close()
+
+    expectNoConsoleErrors(phone)
+    await phone.context.close()
+
+    const settings = await openPhone(browser, 'adminPackage/pages/paySetting/paySetting?shop_id=301', {
+      storage,
+    })
+    const preview = settings.page.locator('img[src^="blob:"]')
+    // The poster is exported a moment after its pictures arrive; until then the button does nothing.
+    for (let tries = 0; tries < 30 && !(await preview.isVisible()); tries++) {
+      await settings.page.getByRole('button', { name: '收款码' }).click()
+      await settings.page.waitForTimeout(500)
+    }
+    const bytes = await preview.evaluate(async (img: HTMLImageElement) =>
+      Array.from(new Uint8Array(await (await fetch(img.src)).arrayBuffer())),
+    )
+    const png = await sharp(Buffer.from(bytes)).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    const code = jsQR(new Uint8ClampedArray(png.data), png.info.width, png.info.height)
+    expect(code?.data).toBe(
+      `${settings.baseUrl}/index.php?app=route&oproot=vq&html=index#/subPackage/pages/pay/pay?shop_id=301`,
+    )
+    expectNoConsoleErrors(settings)
+    await settings.context.close()
+  })
+})
