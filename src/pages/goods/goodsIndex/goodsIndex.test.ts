@@ -201,7 +201,7 @@ describe('the goods detail page', () => {
     await screen.tap('收藏')
     expect(platform.ui.lastToast()).toBe('收藏成功')
     expect(platform.backend.last('add_collect')!.params.goods_id).toBe('25')
-    expect(screen.queries.getByLabelText('star-o')).toBeTruthy()
+    expect(screen.queries.getByRole('button', { name: '收藏', pressed: true })).toBeTruthy()
     await screen.tap('收藏')
     expect(platform.backend.last('del_collect')!.params.favorites_id).toBe('44')
   })
