@@ -124,6 +124,12 @@ async function closePaySheet(page: Page): Promise<void> {
   const sheet = page.locator('.pay-sheet:visible')
   if ((await sheet.count()) === 0) return
   const close = sheet.locator('.van-popup__close-icon')
+  // A sheet closing by itself (the payment went through) leaves nothing to close.
+  const shown = await close.waitFor({ state: 'visible', timeout: 5000 }).then(
+    () => true,
+    () => false,
+  )
+  if (!shown && (await sheet.count()) === 0) return
   await expectInsideScreen(page, close, 'the close icon of the pay sheet')
   await close.click()
   await sheet.waitFor({ state: 'hidden' })
