@@ -132,6 +132,12 @@ export async function startApp(options: OpenOptions = {}): Promise<OpenedApp> {
   setActivePinia(pinia)
   const { app, host } = bootApp({ createApp, h, pinia, mountOn: root, start: false })
   mounted.push(() => {
+    // The pages go with the app: their delays and polls end here instead of firing on the
+    // next test's page host.
+    for (const page of host.livePages) {
+      page.state.visible = false
+      page.run('unload')
+    }
     app.unmount()
     root.remove()
   })
