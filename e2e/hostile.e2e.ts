@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WatchedWindow } from './shared'
 import type { Browser, Page } from 'playwright-core'
 import {
-  expectInsideScreen,
   expectNoConsoleErrors,
   launchBrowser,
   logInDemo,
@@ -122,17 +121,29 @@ async function watchPage(page: Page): Promise<void> {
 /** Closes an open choice of payment by its close icon, which must lie inside the screen. */
 async function closePaySheet(page: Page): Promise<void> {
   const sheet = page.locator('.pay-sheet:visible')
-  if ((await sheet.count()) === 0) return
   const close = sheet.locator('.van-popup__close-icon')
-  // A sheet closing by itself (the payment went through) leaves nothing to close.
-  const shown = await close.waitFor({ state: 'visible', timeout: 5000 }).then(
-    () => true,
-    () => false,
-  )
-  if (!shown && (await sheet.count()) === 0) return
-  await expectInsideScreen(page, close, 'the close icon of the pay sheet')
-  await close.click()
-  await sheet.waitFor({ state: 'hidden' })
+  const screen = page.viewportSize()!
+  // After a web payment the app opens the order's result over the pay page, so the sheet may
+  // go from under the test at any moment; while it stays, its close icon must be on the screen.
+  for (let tries = 0; tries < 50; tries += 1) {
+    if ((await sheet.count()) === 0) return
+    const box = await close.boundingBox({ timeout: 200 }).catch(() => null)
+    const inside =
+      box !== null &&
+      box.x >= 0 &&
+      box.y >= 0 &&
+      box.x + box.width <= screen.width &&
+      box.y + box.height <= screen.height
+    if (inside) {
+      await close.click({ timeout: 2000 }).catch(async (error: unknown) => {
+        if ((await sheet.count()) > 0) throw error
+      })
+      await sheet.waitFor({ state: 'hidden' })
+      return
+    }
+    await page.waitForTimeout(100)
+  }
+  throw new Error('the close icon of the pay sheet lies inside the screen')
 }
 
 interface Watched {
