@@ -68,8 +68,9 @@ describe('promotions', () => {
     const won = JSON.parse(((await (await draw).json()) as { resulet: string }).resulet) as {
       data: { awards_id: number }
     }
-    const dialog = page.getByRole('dialog')
-    await dialog.getByText('恭喜您抽中').waitFor({ timeout: 8000 })
+    // A loading toast may still be fading out beside the prize's own dialog.
+    const dialog = page.getByRole('dialog').filter({ hasText: '恭喜您抽中' })
+    await dialog.waitFor({ timeout: 8000 })
     const prizes = await standInCall(phone.baseUrl, 'round/randabout', {}, token)
     const prize = (
       prizes.data as { award_list: Array<{ awards_id: number; awards_name: string }> }
