@@ -27,7 +27,7 @@
  * they were placed, giving stock and coupon back; the sweep runs before each request here.
  *
  * By concern: addresses.ts and regions.ts the address book, lines.ts what is bought and at
- * which price, coupons.ts the coupons an order may use, quote.ts the priced quote,
+ * which price (shopLines.ts the lines of a shop's own goods that its offers sell), coupons.ts the coupons an order may use, quote.ts the priced quote,
  * placement.ts the order (a booking's is the stores module's), payment.ts the payment sandbox
  * (wechatPay.ts its WeChat Pay of service orders), bill.ts the in-store bill,
  * unpaid.ts the cancelling of unpaid orders, records.ts the order row and states.

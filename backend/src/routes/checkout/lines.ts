@@ -1,11 +1,13 @@
 // What a quote or an order buys: the lines the request names (one goods line or the
-// member's cart lines) priced from the catalogue's goods, specifications and offers.
+// member's cart lines) priced from the catalogue's goods, specifications and offers, or
+// from a shop's own goods for that shop's offers.
 import type { DB } from '../../db'
 import { Refusal } from '../../context'
 import type { GoodsRow, SpecRow } from '../catalogue'
 import { pointsPrice } from './promotions'
 import { teamUnitCents } from '../teams'
 import { REFUSED } from './records'
+import { shopGoodsLine } from './shopLines'
 
 const MAX_QUANTITY = 999
 
@@ -45,11 +47,13 @@ export interface PricedLine {
   coin_price: number
   quantity: number
   owner: number
+  /** The shop whose own goods the line sells; catalogue lines have none. */
+  shop_id?: number
   free_shipping: boolean
   cart_id?: number
 }
 
-interface WantedLine {
+export interface WantedLine {
   goods_id: number
   spec_id: number
   quantity: number
@@ -112,7 +116,36 @@ export const teamPurchase = (flow: Flow) => ({
   size: flow.size ?? 0,
 })
 
+interface ShopSaleRow {
+  spree_id: number
+  goods_id: number
+  shop_id: number
+  price_cents: number
+  start_time: number
+  end_time: number
+  closed: number
+}
+
+/** A shop's own flash sale (of a `shop_goods`) that the flow names, if it names one. */
+function shopSaleOf(db: DB, flow: Flow): ShopSaleRow | undefined {
+  if (flow.kind !== 'flash' || !flow.id) return undefined
+  return db.prepare(`SELECT * FROM flash_sales WHERE spree_id = ? AND shop_id <> 0`).get(flow.id) as
+    ShopSaleRow | undefined
+}
+
+function priceShopSaleLine(db: DB, wanted: WantedLine, sale: ShopSaleRow, now: number): PricedLine {
+  const running = sale.start_time <= now && sale.end_time > now && sale.closed === 0
+  if (!running || sale.goods_id !== wanted.goods_id) throw new Refusal(REFUSED, '秒杀活动未开始或已结束')
+  const specPrice = db.prepare(`SELECT price_cents FROM flash_sale_specs WHERE spree_id = ? AND spec_id = ?`)
+  return shopGoodsLine(db, wanted, sale.shop_id, (specId) => {
+    const row = specPrice.get(sale.spree_id, specId) as { price_cents: number } | undefined
+    return row?.price_cents ?? sale.price_cents
+  })
+}
+
 export function priceLine(db: DB, wanted: WantedLine, flow: Flow, now: number): PricedLine {
+  const shopSale = shopSaleOf(db, flow)
+  if (shopSale) return priceShopSaleLine(db, wanted, shopSale, now)
   const goods = db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(wanted.goods_id) as
     GoodsRow | undefined
   if (!goods || goods.on_sale !== 1) throw new Refusal(REFUSED, '商品已下架')

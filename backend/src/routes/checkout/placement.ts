@@ -14,6 +14,7 @@ import { newOrderString, WEB_PAY_PATH } from './payment'
 import { holdSale, spendOrderPoints } from './promotions'
 import { balanceCents, priceRequest } from './quote'
 import { PAID, REFUSED, WAITING, type OrderRow } from './records'
+import { isShopGoods, takeShopStock } from './shopLines'
 import { sweepUnpaid } from './unpaid'
 
 const MAX_POSTSCRIPT = 200
@@ -27,7 +28,9 @@ export function newOrderSn(now: number): string {
 function takeStock(db: DB, lines: PricedLine[]): void {
   for (const line of lines) {
     if (line.goods_id > BILL_GOODS_BASE) continue
-    if (line.spec_id > 0) {
+    if (isShopGoods(line.goods_id)) {
+      if (!takeShopStock(db, line)) throw new Refusal(REFUSED, `${line.goods_name}库存不足`)
+    } else if (line.spec_id > 0) {
       const changed = db
         .prepare(`UPDATE goods_specs SET stock = stock - ? WHERE spec_id = ? AND stock >= ?`)
         .run(line.quantity, line.spec_id, line.quantity).changes
@@ -86,7 +89,7 @@ function confirmOrder(ctx: HandlerContext) {
         WAITING,
         priced.flow.flowType,
         Number(p.order_type) || 0,
-        priced.bill?.shop_id ?? (Number(p.shop_id) || 0),
+        priced.bill?.shop_id ?? priced.lines[0]?.shop_id ?? (Number(p.shop_id) || 0),
         isBill ? 1 : 0,
         priced.goodsCents,
         priced.shippingCents,

@@ -5,6 +5,7 @@ import { BILL_GOODS_BASE } from './bill'
 import { giveCouponBack } from './coupons'
 import { releaseHolds } from './promotions'
 import { CANCELLED, WAITING, type OrderRow } from './records'
+import { giveShopStockBack, isShopGoods } from './shopLines'
 
 const DEFAULT_CANCEL_MINUTES = 30
 
@@ -35,6 +36,11 @@ export function giveStockBack(db: DB, orderId: number, recIds?: number[]): void 
   for (const line of lines) {
     if (recIds && !recIds.includes(line.rec_id)) continue
     if (line.goods_id > BILL_GOODS_BASE) continue
+    if (isShopGoods(line.goods_id)) {
+      // A shop's service goods are booked, not stocked: only a specification's units move.
+      if (line.spec_id > 0) giveShopStockBack(db, line)
+      continue
+    }
     db.prepare(`UPDATE goods SET stock = stock + ? WHERE goods_id = ?`).run(line.quantity, line.goods_id)
     if (line.spec_id > 0)
       db.prepare(`UPDATE goods_specs SET stock = stock + ? WHERE spec_id = ?`).run(

@@ -11,6 +11,8 @@ import { goodsImages, REFUSED } from './shared'
 export interface FlashSaleRow {
   spree_id: number
   goods_id: number
+  /** The shop of a shop's own sale (of a `shop_goods`), else 0. */
+  shop_id: number
   spree_name: string
   price_cents: number
   old_price_cents: number
@@ -82,12 +84,30 @@ export function boughtOf(db: DB, userId: number, spreeId: number): number {
   return row.units
 }
 
+type SaleSpec = Pick<SpecRow, 'spec_id' | 'spec_value_1' | 'spec_value_2' | 'stock'> & { price_cents: number }
+
+// A shop's sale prices each specification of its shop goods itself; one it left out sells at the sale's price.
+function specsOnSale(db: DB, sale: FlashSaleRow): SaleSpec[] {
+  if (sale.shop_id)
+    return db
+      .prepare(
+        `SELECT s.spec_id, s.spec_1 AS spec_value_1, s.spec_2 AS spec_value_2, s.stock,
+           COALESCE(f.price_cents, @price) AS price_cents
+         FROM shop_goods_specs s LEFT JOIN flash_sale_specs f ON f.spree_id = @spree AND f.spec_id = s.spec_id
+         WHERE s.goods_id = @goods ORDER BY s.position, s.spec_id`,
+      )
+      .all({ spree: sale.spree_id, goods: sale.goods_id, price: sale.price_cents }) as SaleSpec[]
+  return (
+    db
+      .prepare(`SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY sort_order, spec_id`)
+      .all(sale.goods_id) as SpecRow[]
+  ).map((spec) => ({ ...spec, price_cents: sale.price_cents }))
+}
+
 // Flash sales run on goods of one or two specification levels; the sale's price holds for
-// every specification and a specification can sell no more than the sale has left.
+// every specification of a catalogue goods and a specification can sell no more than the sale has left.
 function saleSpecs(db: DB, sale: FlashSaleRow) {
-  const specs = db
-    .prepare(`SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY sort_order, spec_id`)
-    .all(sale.goods_id) as SpecRow[]
+  const specs = specsOnSale(db, sale)
   const size: string[] = []
   const goods_spec: Record<string, Record<string, { spec_id: number; price: string; stock: number }>> = {}
   for (const spec of specs) {
@@ -97,7 +117,7 @@ function saleSpecs(db: DB, sale: FlashSaleRow) {
     }
     goods_spec[spec.spec_value_1][spec.spec_value_2] = {
       spec_id: spec.spec_id,
-      price: yuan(sale.price_cents),
+      price: yuan(spec.price_cents),
       stock: Math.min(spec.stock, sale.stock),
     }
   }
