@@ -5,7 +5,7 @@ import type { DB } from '../../db'
 import { Refusal } from '../../context'
 import type { GoodsRow, SpecRow } from '../catalogue'
 import { pointsPrice } from './promotions'
-import { teamUnitCents } from '../teams'
+import { shopOfActivity, teamUnitCents } from '../teams'
 import { REFUSED } from './records'
 import { shopGoodsLine } from './shopLines'
 
@@ -146,6 +146,11 @@ function priceShopSaleLine(db: DB, wanted: WantedLine, sale: ShopSaleRow, now: n
 export function priceLine(db: DB, wanted: WantedLine, flow: Flow, now: number): PricedLine {
   const shopSale = shopSaleOf(db, flow)
   if (shopSale) return priceShopSaleLine(db, wanted, shopSale, now)
+  const teamShop = flow.kind === 'team' ? shopOfActivity(db, flow.id) : undefined
+  if (teamShop !== undefined)
+    return shopGoodsLine(db, wanted, teamShop, (specId) =>
+      teamUnitCents(db, teamPurchase(flow), wanted.goods_id, specId, now),
+    )
   const goods = db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(wanted.goods_id) as
     GoodsRow | undefined
   if (!goods || goods.on_sale !== 1) throw new Refusal(REFUSED, '商品已下架')

@@ -8,7 +8,8 @@ import { seedShopPromotions } from './seed'
 /**
  * A shop's own promotions, kept in its back office by the shop's owner alone (`ownShop`):
  * flash sales in the shop front's `flash_sales` (with their per-specification prices in
- * flash_sale_specs), group buys in shop_group_buys with shop_group_buy_specs, advert positions
+ * flash_sale_specs), group buys in shop_group_buys with shop_group_buy_specs (each sold to
+ * shoppers through the team-buying activity of its `activity_id`), advert positions
  * and adverts (shop_ad_zones, shop_ads), coupons in the shop front's `coupons` (a "用户自领"
  * one shows in the coupon centre, a given one in the member's coupons), the shop's member
  * grades for a give-out, and the in-store payment rule of its `stores` row.

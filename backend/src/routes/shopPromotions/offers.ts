@@ -4,6 +4,7 @@ import type { DB } from '../../db'
 import { ok } from '../../protocol'
 import { pictureAddress } from '../merchant/shops'
 import { ownGoods, ownShop, specsOf } from '../merchant'
+import { endShopActivity, openShopActivity } from '../teams'
 import {
   centsOf,
   keywordOf,
@@ -39,7 +40,8 @@ export const offerSchema = `
     start_time INTEGER NOT NULL,
     end_time INTEGER NOT NULL,
     closed INTEGER NOT NULL DEFAULT 0 CHECK (closed IN (0, 1)),
-    success_tuan_count INTEGER NOT NULL DEFAULT 0
+    success_tuan_count INTEGER NOT NULL DEFAULT 0,
+    activity_id INTEGER REFERENCES team_activities(id)
   );
   CREATE TABLE IF NOT EXISTS shop_group_buy_specs (
     offer_id INTEGER NOT NULL REFERENCES shop_group_buys(id),
@@ -165,6 +167,10 @@ function addGroupBuy(ctx: HandlerContext) {
     picture: pictureOf(ctx.params.picture),
   }
   if (values.buyers < 2) refuse('成团人数至少2人')
+  // Shoppers buy it as a team-buying activity, whose prices are never nothing.
+  if (values.act === 0) refuse('请输入拼团价')
+  if (values.hours === 0) refuse('请输入成团时间')
+  if (specs.some((s) => s.price === 0)) refuse('规格价格不正确')
   const insert = ctx.db.transaction(() => {
     const { lastInsertRowid } = ctx.db
       .prepare(
@@ -189,6 +195,18 @@ function addGroupBuy(ctx: HandlerContext) {
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
     specs.forEach((s, i) => line.run(lastInsertRowid, i, s.spec_id, s.price, s.commission, s.limit))
+    const activityId = openShopActivity(ctx.db, {
+      goodsId: goods.goods_id,
+      actCents: values.act,
+      marketCents: values.old,
+      buyers: values.buyers,
+      upperLimit: values.upper,
+      teamSeconds: values.hours * 3600,
+      start,
+      end,
+      specs: specs.map((s) => ({ spec_id: s.spec_id, cents: s.price })),
+    })
+    ctx.db.prepare(`UPDATE shop_group_buys SET activity_id = ? WHERE id = ?`).run(activityId, lastInsertRowid)
     return Number(lastInsertRowid)
   })
   return ok({ id: insert() })
@@ -275,6 +293,19 @@ function closeOffer(
   return ok(null)
 }
 
+/** A stopped group buy also ends the team-buying activity shoppers buy it through. */
+function closeGroupBuy(ctx: HandlerContext) {
+  const id = wholeNumber(ctx.params.id)
+  const shop = ownShop(ctx)
+  return ctx.db.transaction(() => {
+    const closed = closeOffer(ctx.db, 'shop_group_buys', 'id', id, shop)
+    const row = ctx.db.prepare(`SELECT activity_id FROM shop_group_buys WHERE id = ?`).get(id) as
+      { activity_id: number | null } | undefined
+    if (row?.activity_id) endShopActivity(ctx.db, row.activity_id, ctx.now())
+    return closed
+  })()
+}
+
 export const offerHandlers: Record<string, Handler> = {
   'store_shop/getShopGoodsSpec': goodsSpecs,
   'store_shop/shopSpreeAd': addFlashSale,
@@ -283,6 +314,5 @@ export const offerHandlers: Record<string, Handler> = {
     closeOffer(ctx.db, 'flash_sales', 'spree_id', wholeNumber(ctx.params.spree_id), ownShop(ctx)),
   'store_shop/shopPintuanAd': addGroupBuy,
   'store_shop/shopPintuanList': (ctx) => offerList(ctx, 'group'),
-  'store_shop/del_Shoppintuan': (ctx) =>
-    closeOffer(ctx.db, 'shop_group_buys', 'id', wholeNumber(ctx.params.id), ownShop(ctx)),
+  'store_shop/del_Shoppintuan': closeGroupBuy,
 }

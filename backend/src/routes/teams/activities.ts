@@ -10,30 +10,19 @@ import { picture } from '../catalogue'
 import { activityRow, faceOf, TEAM_FLOW, CANCELLED, type ActivityRow, type TeamRow } from './records'
 import { refuse, runningTeams, teamRecord, wholeId } from './teams'
 import { programmeFacts } from './programmeTerms'
+import {
+  shopActivityGoods,
+  shopActivityImages,
+  shopActivitySpecs,
+  type ActivityGoods,
+  type ActivitySpec,
+} from './shopActivities'
 
 // The flat freight the checkout charges goods that do not ship free.
 const FREIGHT_FROM = '10.00'
 
-export interface GoodsRow {
-  goods_id: number
-  goods_name: string
-  profile: string
-  default_image: string
-  buy_price_cents: number
-  sales: number
-  is_free_shipping: number
-  spec_status: number
-  spec_name_1: string
-  spec_name_2: string
-}
-
-interface SpecRow {
-  spec_id: number
-  spec_value_1: string
-  spec_value_2: string
-  buy_price_cents: number
-  stock: number
-}
+export type GoodsRow = ActivityGoods
+type SpecRow = ActivitySpec
 
 export interface StepRow {
   buyer_quantity: number
@@ -90,15 +79,21 @@ export function unitCents(
 }
 
 export function goodsOf(db: DB, activity: ActivityRow): GoodsRow {
+  if (activity.shop_goods_id !== null) return shopActivityGoods(db, activity)
   return db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(activity.goods_id) as GoodsRow
+}
+
+function specsOf(db: DB, activity: ActivityRow, goods: GoodsRow): SpecRow[] {
+  if (activity.shop_goods_id !== null) return shopActivitySpecs(db, activity)
+  return db
+    .prepare(`SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY sort_order, spec_id`)
+    .all(goods.goods_id) as SpecRow[]
 }
 
 /** The two-level tree of the detail pages: first value → second value ("" for none) → leaf. */
 function specTree(db: DB, activity: ActivityRow, goods: GoodsRow) {
   if (!goods.spec_status) return { spec_list: [] as unknown[], spec_1: [] as string[] }
-  const specs = db
-    .prepare(`SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY sort_order, spec_id`)
-    .all(goods.goods_id) as SpecRow[]
+  const specs = specsOf(db, activity, goods)
   const tree: Record<string, Record<string, unknown>> = {}
   for (const spec of specs) {
     tree[spec.spec_value_1] ??= {}
@@ -113,12 +108,16 @@ function specTree(db: DB, activity: ActivityRow, goods: GoodsRow) {
   return { spec_list: specs.length ? tree : [], spec_1: Object.keys(tree) }
 }
 
-function images(db: DB, origin: string, goodsId: number, kind: 'gallery' | 'detail'): string[] {
-  return (
-    db
-      .prepare(`SELECT image_url FROM goods_images WHERE goods_id = ? AND kind = ? ORDER BY sort_order`)
-      .all(goodsId, kind) as Array<{ image_url: string }>
-  ).map((row) => picture(origin, row.image_url))
+function images(db: DB, origin: string, activity: ActivityRow, kind: 'gallery' | 'detail'): string[] {
+  const stored =
+    activity.shop_goods_id !== null
+      ? shopActivityImages(db, activity, kind)
+      : (
+          db
+            .prepare(`SELECT image_url FROM goods_images WHERE goods_id = ? AND kind = ? ORDER BY sort_order`)
+            .all(activity.goods_id, kind) as Array<{ image_url: string }>
+        ).map((row) => row.image_url)
+  return stored.map((image) => picture(origin, image))
 }
 
 function groupDetail(ctx: HandlerContext) {
@@ -155,8 +154,8 @@ function groupDetail(ctx: HandlerContext) {
     },
     spec_list: tree.spec_list,
     spec_size_color: { spec_1: tree.spec_1 },
-    image_list: images(db, origin, goods.goods_id, 'gallery').map((image_url) => ({ image_url })),
-    goods_detail: images(db, origin, goods.goods_id, 'detail'),
+    image_list: images(db, origin, activity, 'gallery').map((image_url) => ({ image_url })),
+    goods_detail: images(db, origin, activity, 'detail'),
     profile: goods.profile,
     sales: goods.sales,
     goods_lable: [],
@@ -188,7 +187,9 @@ function groupList(ctx: HandlerContext) {
   const limit = wholeId(ctx.params.limit)
   const activities = db
     .prepare(
-      `SELECT * FROM team_activities WHERE is_super = 0 AND start_time <= ? AND end_time > ?
+      `SELECT * FROM team_activities a WHERE is_super = 0 AND start_time <= ? AND end_time > ?
+         AND (shop_goods_id IS NULL OR EXISTS (
+           SELECT 1 FROM shop_goods g WHERE g.goods_id = a.shop_goods_id AND g.closed = 0 AND g.if_show = 1))
        ORDER BY sort_order, id LIMIT ?`,
     )
     .all(now, now, limit && limit > 0 ? limit : -1) as ActivityRow[]

@@ -4,9 +4,10 @@
  * through the hooks of placement.ts, re-exported here.
  *
  * Tables:
- * - team_activities(id, goods_id, act_price_cents, market_price_cents, buyer_quantity,
- *   is_step, is_super, stock, buyer_sale, upper_limit, start_time, end_time, team_seconds,
- *   sort_order): one activity of a goods. `buyer_quantity` and `act_price_cents` are the team
+ * - team_activities(id, goods_id, shop_goods_id, act_price_cents, market_price_cents,
+ *   buyer_quantity, is_step, is_super, stock, buyer_sale, upper_limit, start_time, end_time,
+ *   team_seconds, sort_order): one activity of a catalogue goods (`goods_id`) or, for a shop's
+ *   own group buy, of a goods of `shop_goods` (`shop_goods_id`; shopActivities.ts). `buyer_quantity` and `act_price_cents` are the team
  *   size and price of a normal activity (`is_step` 0) and the step a ladder one (`is_step` 1)
  *   advertises; `stock` is what the activity may sell in all, less what its live orders hold;
  *   `buyer_sale` counts the participants from before these tables, `upper_limit` is the cap the
@@ -32,8 +33,8 @@
  *
  * By concern: records.ts the rows and shared lookups, activities.ts the activities and their
  * detail and lists, teams.ts the running teams and the join check, placement.ts what the
- * checkout asks, orders.ts the member's team orders and the end of failed teams, seed.ts the
- * demo data; programmeTerms.ts, programme.ts and programmeSeed.ts the programme's terms, lists
+ * checkout asks, orders.ts the member's team orders and the end of failed teams,
+ * shopActivities.ts the activities of shops' own group buys, seed.ts the demo data; programmeTerms.ts, programme.ts and programmeSeed.ts the programme's terms, lists
  * and demo data; programmeDraw.ts, programmeResults.ts and programmeOrders.ts its draw and
  * what the member does with a drawn order.
  */
@@ -51,12 +52,15 @@ import { drawSchema } from './programmeResults'
 import { programmeOrderHandlers } from './programmeOrders'
 
 export { placeTeamOrder, takeTeamPlace, teamUnitCents } from './placement'
+export { endShopActivity, openShopActivity, shopOfActivity } from './shopActivities'
 export { sweepTeams } from './orders'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS team_activities (
     id INTEGER PRIMARY KEY,
-    goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
+    goods_id INTEGER REFERENCES goods(goods_id),
+    -- A shop's own group buy sells a shop goods, which may be deleted: no reference.
+    shop_goods_id INTEGER CHECK ((goods_id IS NULL) <> (shop_goods_id IS NULL)),
     act_price_cents INTEGER NOT NULL CHECK (act_price_cents > 0),
     market_price_cents INTEGER NOT NULL DEFAULT 0,
     buyer_quantity INTEGER NOT NULL CHECK (buyer_quantity >= 2),

@@ -4,7 +4,15 @@
  * team never takes more members than its size.
  */
 import type { DB } from '../../db'
-import { membersOf, openPlaces, pendingOrders, teamRow, TEAM_FLOW, type TeamRow } from './records'
+import {
+  activityGoodsId,
+  membersOf,
+  openPlaces,
+  pendingOrders,
+  teamRow,
+  TEAM_FLOW,
+  type TeamRow,
+} from './records'
 import { newTeamTerms, runningActivity, stockLeft, unitCents } from './activities'
 import { refuse } from './teams'
 
@@ -27,7 +35,7 @@ function teamOf(db: DB, activityId: number, teamId: number): TeamRow {
 /** The team price of one unit of this goods and specification. */
 export function teamUnitCents(db: DB, purchase: TeamPurchase, goodsId: number, specId: number, now: number) {
   const activity = runningActivity(db, purchase.activityId, now)
-  if (activity.goods_id !== goodsId) refuse('拼团活动不存在或已结束')
+  if (activityGoodsId(activity) !== goodsId) refuse('拼团活动不存在或已结束')
   const team = purchase.teamId ? teamOf(db, activity.id, purchase.teamId) : undefined
   return unitCents(db, activity, specId, team, purchase.size)
 }

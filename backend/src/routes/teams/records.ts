@@ -8,7 +8,9 @@ export const CANCELLED = 0
 
 export interface ActivityRow {
   id: number
-  goods_id: number
+  /** The catalogue goods sold; null for a shop's own activity, which sells `shop_goods_id`. */
+  goods_id: number | null
+  shop_goods_id: number | null
   act_price_cents: number
   market_price_cents: number
   buyer_quantity: number
@@ -39,6 +41,9 @@ export interface MemberRow {
   order_id: number | null
   joined_at: number
 }
+
+/** The id of the goods an activity sells, of the catalogue or of its shop. */
+export const activityGoodsId = (activity: ActivityRow) => activity.shop_goods_id ?? activity.goods_id ?? 0
 
 export function activityRow(db: DB, id: number): ActivityRow | undefined {
   return db.prepare(`SELECT * FROM team_activities WHERE id = ?`).get(id) as ActivityRow | undefined
