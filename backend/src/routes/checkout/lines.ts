@@ -7,7 +7,7 @@ import type { GoodsRow, SpecRow } from '../catalogue'
 import { pointsPrice } from './promotions'
 import { shopOfActivity, teamUnitCents } from '../teams'
 import { REFUSED } from './records'
-import { shopGoodsLine } from './shopLines'
+import { isShopGoods, shopGoodsLine } from './shopLines'
 
 const MAX_QUANTITY = 999
 
@@ -143,6 +143,17 @@ function priceShopSaleLine(db: DB, wanted: WantedLine, sale: ShopSaleRow, now: n
   })
 }
 
+function plainShopLine(db: DB, wanted: WantedLine): PricedLine {
+  const goods = db.prepare(`SELECT shop_id FROM shop_goods WHERE goods_id = ?`).get(wanted.goods_id) as
+    { shop_id: number } | undefined
+  if (!goods) throw new Refusal(REFUSED, '商品已下架')
+  const specPrice = db.prepare(`SELECT price FROM shop_goods_specs WHERE spec_id = ? AND goods_id = ?`)
+  return shopGoodsLine(db, wanted, goods.shop_id, (specId) => {
+    const row = specPrice.get(specId, wanted.goods_id) as { price: string } | undefined
+    return Math.round(Number(row?.price ?? 0) * 100)
+  })
+}
+
 export function priceLine(db: DB, wanted: WantedLine, flow: Flow, now: number): PricedLine {
   const shopSale = shopSaleOf(db, flow)
   if (shopSale) return priceShopSaleLine(db, wanted, shopSale, now)
@@ -151,6 +162,9 @@ export function priceLine(db: DB, wanted: WantedLine, flow: Flow, now: number): 
     return shopGoodsLine(db, wanted, teamShop, (specId) =>
       teamUnitCents(db, teamPurchase(flow), wanted.goods_id, specId, now),
     )
+  // Bought at its own price (a shop offer's "原价购买"): still the shop's goods, never the
+  // catalogue's goods of the same number.
+  if (flow.kind === 'plain' && isShopGoods(wanted.goods_id)) return plainShopLine(db, wanted)
   const goods = db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(wanted.goods_id) as
     GoodsRow | undefined
   if (!goods || goods.on_sale !== 1) throw new Refusal(REFUSED, '商品已下架')

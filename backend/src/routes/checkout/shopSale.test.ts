@@ -175,6 +175,20 @@ describe('a shop’s own flash sale at the checkout', () => {
     },
   )
 
+  it('sells the shop goods at its own price outside the sale, never the catalogue goods of that number', async () => {
+    const before = shopStock(s.standIn, 2)
+    const placed = await order(s.standIn, s.token, { goodsInfoList: line(SALAD, 1, 2), is_coin: 0 })
+    expect(placed.status, placed.msg).toBe(0)
+    const { order_id } = placed.data as { order_id: number }
+    expect(
+      one(s.standIn, `SELECT goods_name, price_cents FROM order_goods WHERE order_id = ?`, order_id),
+    ).toEqual({ goods_name: '香煎鸡胸肉藜麦沙拉', price_cents: 3980 })
+    expect(one(s.standIn, `SELECT shop_id FROM orders WHERE order_id = ?`, order_id)).toEqual({
+      shop_id: DEMO_STORE,
+    })
+    expect(shopStock(s.standIn, 2)).toBe(before - 1)
+  })
+
   it('offers each specification at its sale price on the flash-sale detail', async () => {
     const detail = await call(s.standIn, 'sales/spree_detail', { spree_id: spreeId }, { method: 'GET' })
     expect(detail.data).toMatchObject({
