@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import path from 'node:path'
 
 export type DB = Database.Database
@@ -33,11 +34,40 @@ export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** The stored tables' shape, as the modules of this version write them. */
+const schemaPrint = (modules: Module[]) =>
+  createHash('sha256')
+    .update(modules.map((m) => m.schema ?? '').join('\n'))
+    .digest('hex')
+
+/**
+ * Whether the data file was made by modules whose tables differ from these: such a file cannot
+ * be read by this version (its tables lack columns), so the stand-in starts again from its demo data.
+ */
+function isOutdated(file: string, print: string): boolean {
+  if (!existsSync(file)) return false
+  const old = new Database(file, { readonly: true })
+  try {
+    const row = old.prepare(`SELECT value FROM meta WHERE name = 'schema'`).get() as
+      { value: string } | undefined
+    return row?.value !== print
+  } catch {
+    return true
+  } finally {
+    old.close()
+  }
+}
+
 export function openDatabase(dataDir: string | ':memory:', modules: Module[]): DB {
   let file = ':memory:'
+  const print = schemaPrint(modules)
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true })
     file = path.join(dataDir, 'standin.sqlite')
+    if (isOutdated(file, print)) {
+      console.log(`the stand-in's tables have changed: ${file} starts again from the demo data`)
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
+    }
   }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
@@ -49,6 +79,7 @@ export function openDatabase(dataDir: string | ':memory:', modules: Module[]): D
     db.transaction(() => {
       for (const module of modules) module.seed?.(db)
       db.prepare(`INSERT INTO meta (name, value) VALUES ('seeded', '1')`).run()
+      db.prepare(`INSERT INTO meta (name, value) VALUES ('schema', ?)`).run(print)
     })()
   }
   return db
