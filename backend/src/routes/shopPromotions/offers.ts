@@ -246,7 +246,9 @@ function offerList(ctx: HandlerContext, kind: 'spree' | 'group') {
       ? `SELECT s.spree_id AS id, s.shop_id, s.closed, s.start_time, s.end_time, s.stock, s.sale AS success_tuan_count,
            COALESCE(NULLIF(s.spree_name, ''), g.goods_name) AS goods_name, s.picture AS default_image, s.spree_id AS sort_key
          FROM flash_sales s JOIN shop_goods g ON g.goods_id = s.goods_id`
-      : `SELECT b.id, b.shop_id, b.closed, b.start_time, b.end_time, b.success_tuan_count, b.goods_name,
+      : `SELECT b.id, b.shop_id, b.closed, b.start_time, b.end_time, b.goods_name,
+           b.success_tuan_count + (SELECT COUNT(*) FROM teams t WHERE t.pintuan_id = b.activity_id AND t.state = 'won')
+             AS success_tuan_count,
            b.picture AS default_image, b.id AS sort_key,
            (SELECT COALESCE(SUM(stock), 0) FROM shop_goods_specs s WHERE s.goods_id = b.goods_id) AS stock
          FROM shop_group_buys b`

@@ -128,6 +128,11 @@ describe('a shop’s own group buy for shoppers', () => {
     ).toEqual({
       state: 'won',
     })
+    // The back office counts the teams that were made up as the offer's sales.
+    const shopList = await owner(standIn, 'store_shop/shopPintuanList', { shop_id: DEMO_STORE, status: 1 })
+    expect((shopList.data as { list: Row[] }).list).toEqual([
+      expect.objectContaining({ id: offer.id, success_tuan_count: 1 }),
+    ])
   })
 
   it.each([
