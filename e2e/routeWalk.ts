@@ -95,6 +95,7 @@ export async function memberStorage(
 const QUIET_MS = 300
 const SETTLE_LIMIT_MS = 4000
 const PAGE_SHOWN_MS = 10000
+const LOADING_LIMIT_MS = 6000
 
 /**
  * Opens a stop on a phone of its own and waits until its page layer shows, the network has
@@ -125,10 +126,21 @@ export async function openStop(
     await phone.page
       .locator(`section.page-layer[data-route="${HANDS_OVER[stop.path] ?? stop.path}"]`)
       .waitFor({ state: 'visible', timeout: PAGE_SHOWN_MS })
-    const limit = Date.now() + SETTLE_LIMIT_MS
-    while (Date.now() < limit && (inFlight > 0 || Date.now() - lastChange < QUIET_MS)) {
-      await phone.page.waitForTimeout(50)
+    const settled = async () => {
+      const limit = Date.now() + SETTLE_LIMIT_MS
+      while (Date.now() < limit && (inFlight > 0 || Date.now() - lastChange < QUIET_MS)) {
+        await phone.page.waitForTimeout(50)
+      }
     }
+    await settled()
+    // A page behind its loading mask may still wait on a poll (a login or real-name check)
+    // before it asks for its record: the check should judge the page, not the mask.
+    await phone.page
+      .locator('section.page-layer:visible .loading-gif')
+      .first()
+      .waitFor({ state: 'hidden', timeout: LOADING_LIMIT_MS })
+      .catch(() => undefined)
+    await settled()
     await phone.page
       .waitForFunction(() => !document.querySelector('.van-toast:not([style*="display: none"])'), null, {
         timeout: 2500,
