@@ -21,6 +21,11 @@ const GUEST_PAGES = /^pages\/login\//
 const OWNER_PAGES =
   /^(adminPackage|chartsPackage)\/|^subPackage\/pages\/(goodsManager|shopAdManage|couponShopManage|groupBuyShopManage|seckillShopManage)\//
 
+/** Pages a member reaches only in a certain standing: the referrer's card, for a referred member. */
+const MEMBER_OF: Record<string, number> = {
+  'adminPackage/pages/extension/extensionCode/extensionCode': 1004,
+}
+
 /**
  * A query for pages that show one record, naming a demo record, so that the page shows what
  * it is for instead of its empty state. Pages not named here open without one.
@@ -73,7 +78,9 @@ export function walkStops(): WalkStop[] {
       return {
         path: route.path,
         title: route.title.trim(),
-        member: GUEST_PAGES.test(route.path) ? null : OWNER_PAGES.test(route.path) ? STORE_OWNER : SHOPPER,
+        member:
+          MEMBER_OF[route.path] ??
+          (GUEST_PAGES.test(route.path) ? null : OWNER_PAGES.test(route.path) ? STORE_OWNER : SHOPPER),
         hash: query ? `${route.path}?${query}` : route.path,
       }
     })
