@@ -72,8 +72,21 @@ describe('a shop promotion against the stand-in', () => {
     await onRoute(page, 'subPackage/pages/seckillShopManage/seckillShopManage')
     await page.locator('[data-test="offer"]', { hasText: '午间限时秒杀' }).waitFor()
 
-    const shopper = await openPhone(browser, '')
-    await shopper.page.locator('.spree-row__name', { hasText: goodsName }).first().waitFor({ timeout: 15000 })
+    // A shopper finds it on the home strip and checks out the shop's own goods at the sale price.
+    const member = demoLogins.find((login) => login.user_id === 1001)!
+    const bought = await logInDemo(await fileBaseUrl(), member.login, member.password)
+    const shopper = await openPhone(browser, '', { storage: bought.storage })
+    const row = shopper.page.locator('.spree-row', { hasText: goodsName }).first()
+    await row.waitFor({ timeout: 15000 })
+    await row.locator('.spree-row__buy').click()
+    await onRoute(shopper.page, 'subPackage/pages/secKillIndex/secKillIndex')
+    await shopper.page.locator('.spree-detail__buy').click()
+    await shopper.page.locator('.spree-sheet__chip').first().click()
+    await shopper.page.locator('.spree-sheet__buy').click()
+    await onRoute(shopper.page, 'pages/confirmOrder/confirmOrder')
+    const checkout = shopper.page.locator('section.page-layer[data-route="pages/confirmOrder/confirmOrder"]')
+    await checkout.getByText(goodsName).waitFor()
+    await checkout.getByText('¥9.90', { exact: true }).waitFor()
     expectNoConsoleErrors(shopper)
     await shopper.context.close()
 
