@@ -1,5 +1,6 @@
 import { likePattern, type DB } from '../../db'
-import type { HandlerContext } from '../../context'
+import { wholeNumber, type HandlerContext } from '../../context'
+import { pageNumber } from '../../paging'
 import { centsOfYuan } from '../../money'
 import { ok } from '../../protocol'
 import { goodsCard, GOODS_COLUMNS, type GoodsCardRow } from './cards'
@@ -9,7 +10,7 @@ export const GOODS_PAGE_SIZE = 10
 
 /** A whole number parameter, or the fallback when it is absent or no whole number. */
 export function wholeParam(value: string | undefined, fallback: number): number {
-  return value !== undefined && /^\s*\d+\s*$/.test(value) ? Number(value) : fallback
+  return wholeNumber(value) ?? fallback
 }
 
 /** A price bound typed by the shopper, in cents; anything that is no amount sets no bound. */
@@ -26,7 +27,7 @@ interface Source {
 /** One page of goods of a source, in the order and price range the list asks for. */
 function goodsPage(ctx: HandlerContext, source: Source) {
   const { params } = ctx
-  const page = Math.max(1, wholeParam(params.page, 1))
+  const page = pageNumber(params.page)
   const column = { '1': 'g.buy_price_cents', '2': 'g.sales' }[params.order ?? ''] ?? 'g.sort_order'
   const direction = params.sort === '1' ? 'ASC' : 'DESC'
   const where = ['g.on_sale = 1', `(${source.where})`]

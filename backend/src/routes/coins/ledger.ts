@@ -1,4 +1,5 @@
 import type { HandlerContext } from '../../context'
+import { pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { ownUserId, shopTime } from '../member'
 import { pageOf, pageRows } from './shared'
@@ -13,9 +14,7 @@ const STATES: Record<string, string[]> = { '1': ['pending'], '2': ['completed'] 
 export function coinUseList(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const { params, db } = ctx
-  const limitAsked = Number(params.limit)
-  const limit =
-    Number.isInteger(limitAsked) && limitAsked >= 1 ? Math.min(limitAsked, MAX_LIMIT) : DEFAULT_LIMIT
+  const limit = pageSize(params.limit, DEFAULT_LIMIT, MAX_LIMIT)
   const states = STATES[params.status ?? ''] ?? ['pending', 'completed']
   const { rows, count } = pageRows<{
     module_type_text: string

@@ -1,12 +1,7 @@
 import type { DB } from '../../db'
 
 export { daySpan, monthSpan, shopDay, type Span } from '../../shopDays'
-
-/** A page number from 1; anything else asks the first page. */
-export function pageOf(text: string | undefined): number {
-  const page = Number(text)
-  return Number.isInteger(page) && page >= 1 ? page : 1
-}
+export { pageNumber as pageOf } from '../../paging'
 
 /** What a page of a table lists: its columns, and the rows it is drawn from (a table and a WHERE). */
 export interface PageQuery {

@@ -1,5 +1,6 @@
 import { Refusal, type HandlerContext } from '../../context'
 import type { DB } from '../../db'
+import { pageSize } from '../../paging'
 import { ok, STATUS } from '../../protocol'
 import { wholeParam } from '../catalogue'
 import { ownUserId } from '../member'
@@ -113,7 +114,7 @@ export function articleDetail(ctx: HandlerContext) {
 
 /** Other articles of the article's category, newest first. */
 export function relatedArticles(ctx: HandlerContext) {
-  const size = Math.min(RELATED_MAX, Math.max(1, wholeParam(ctx.params.size, RELATED_DEFAULT)))
+  const size = pageSize(ctx.params.size, RELATED_DEFAULT, RELATED_MAX)
   const id = wholeParam(ctx.params.sameCateWithId, 0)
   const rows = ctx.db
     .prepare(

@@ -1,12 +1,13 @@
 import { Refusal, type HandlerContext } from '../../context'
 import type { DB } from '../../db'
+import { pageNumber, pageSize } from '../../paging'
 import { STATUS } from '../../protocol'
 import { picture, wholeParam } from '../catalogue'
 
 /** A page number and a page size within bounds, from the list's parameters. */
 export function paging(params: Record<string, string>, defaultLimit: number, maxLimit = 50) {
-  const page = Math.max(1, wholeParam(params.page, 1))
-  const limit = Math.min(maxLimit, Math.max(1, wholeParam(params.limit, defaultLimit)))
+  const page = pageNumber(params.page)
+  const limit = pageSize(params.limit, defaultLimit, maxLimit)
   return { page, limit, offset: (page - 1) * limit }
 }
 

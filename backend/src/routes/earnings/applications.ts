@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
+import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { MOBILE } from '../accounts'
@@ -159,11 +160,6 @@ const CASH_STATUS_FILTER: Record<string, string> = {
   succ: `AND status = ${CASHOUT_STATUS.passed}`,
 }
 
-const wholePage = (text: string | undefined) => {
-  const page = Number(text)
-  return Number.isInteger(page) && page >= 1 ? page : 1
-}
-
 /** The fee preview; it also says whether the amount can be cashed out at all. */
 export function deduction(ctx: HandlerContext) {
   const { user_id } = ctx.member()
@@ -232,7 +228,7 @@ export function cashoutList(ctx: HandlerContext) {
   const filter = CASH_STATUS_FILTER[word]
   const incomeType = Number(ctx.params.income_type) || TEAM_INCOME_TYPE
   const paged = ctx.params.page !== undefined
-  const page = wholePage(ctx.params.page)
+  const page = pageNumber(ctx.params.page)
   const { count } = ctx.db
     .prepare(
       `SELECT COUNT(*) AS count FROM cashout_applications WHERE user_id = ? AND income_type = ? ${filter}`,

@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
+import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
@@ -112,11 +113,6 @@ export function incomeSummary(db: DB, userId: number, incomeType?: number) {
   }
 }
 
-const pageOf = (text: string | undefined) => {
-  const page = Number(text)
-  return Number.isInteger(page) && page >= 1 ? page : 1
-}
-
 /** The member's income totals; with `income_type` 14 the programme's alone. */
 export function incomeList(ctx: HandlerContext) {
   const { user_id } = ctx.member()
@@ -127,6 +123,6 @@ export function incomeList(ctx: HandlerContext) {
 /** The entries that can be cashed out, by `now_page`; a page past the last answers an empty list. */
 export function applyCashList(ctx: HandlerContext) {
   const { user_id } = ctx.member()
-  const rows = usableEntries(ctx.db, user_id, pageOf(ctx.params.now_page), CASH_LIST_PAGE_SIZE)
+  const rows = usableEntries(ctx.db, user_id, pageNumber(ctx.params.now_page), CASH_LIST_PAGE_SIZE)
   return ok(rows.map((row) => cashListRow(row, ctx.origin)))
 }

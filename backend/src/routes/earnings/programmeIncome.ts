@@ -1,4 +1,5 @@
 import type { HandlerContext } from '../../context'
+import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
@@ -56,11 +57,6 @@ function statementRow(row: IncomeEntryRow, origin: string) {
   }
 }
 
-const wholePage = (text: string | undefined) => {
-  const page = Number(text)
-  return Number.isInteger(page) && page >= 1 ? page : 1
-}
-
 /**
  * One month of the member's withdrawable or pending entries, newest first, a page at a time,
  * optionally of one kind; with the month's totals, the total of all months and the kinds.
@@ -90,7 +86,7 @@ export function fansIncomeDetail(ctx: HandlerContext) {
     .all({
       ...args,
       limit: HISTORY_PAGE_SIZE,
-      offset: (wholePage(p.current_page) - 1) * HISTORY_PAGE_SIZE,
+      offset: (pageNumber(p.current_page) - 1) * HISTORY_PAGE_SIZE,
     }) as IncomeEntryRow[]
   const total = ctx.db
     .prepare(

@@ -3,6 +3,7 @@
 import { refuse, type HandlerContext } from '../../context'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
+import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { monthSpan } from '../../shopDays'
 import { picture } from '../catalogue'
@@ -78,7 +79,7 @@ export function shopIncomeHistory(ctx: HandlerContext) {
       `SELECT COALESCE(SUM(income_cents), 0) AS cents FROM income_entries WHERE user_id = ? ${stateFilter}`,
     )
     .get(user_id, ...kindArgs) as { cents: number }
-  const page = Math.max(1, Number.parseInt(p.current_page ?? p.page ?? '1', 10) || 1)
+  const page = pageNumber(p.current_page ?? p.page)
   const rows = ctx.db
     .prepare(
       `SELECT * FROM income_entries WHERE ${inMonth} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,

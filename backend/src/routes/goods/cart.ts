@@ -1,6 +1,7 @@
 import type { DB } from '../../db'
 import { Refusal, type HandlerContext, type Member } from '../../context'
 import { yuan } from '../../money'
+import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { picture, type GoodsRow, type SpecRow } from '../catalogue'
 import { checkUserParam, goodsRow, idList, memberOf, REFUSED, shopName, wholeNumber } from './shared'
@@ -198,7 +199,7 @@ export function cartCount(ctx: HandlerContext) {
 export function recommendations(ctx: HandlerContext) {
   const member = ctx.optionalMember()
   if (member) checkUserParam(ctx, member)
-  const page = Math.max(1, wholeNumber(ctx.params.page) ?? 1)
+  const page = pageNumber(ctx.params.page)
   const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM goods WHERE on_sale = 1`).get() as {
     total: number
   }

@@ -1,6 +1,7 @@
 import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { yuan } from '../../money'
+import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { FREIGHT_TEMPLATE_NAME, freightCents, picture, type SpecRow } from '../catalogue'
 import { recordBrowse } from '../member'
@@ -105,7 +106,7 @@ export function goodsDetail(ctx: HandlerContext) {
 
 export function comments(ctx: HandlerContext) {
   const goodsId = wholeNumber(ctx.params.goods_id) ?? 0
-  const page = Math.max(1, wholeNumber(ctx.params.page) ?? 1)
+  const page = pageNumber(ctx.params.page)
   const { total } = ctx.db
     .prepare(`SELECT COUNT(*) AS total FROM goods_comments WHERE goods_id = ?`)
     .get(goodsId) as {

@@ -1,4 +1,5 @@
 import type { HandlerContext } from '../../context'
+import { pageNumber, pageSize } from '../../paging'
 import { ok } from '../../protocol'
 
 const MAX_ARTICLE_LIMIT = 255
@@ -9,8 +10,8 @@ export const AGREEMENT_TITLES = ['平台使用规则', '用户服务协议', '�
 /** Articles of a category found by its name; the content module's articles, filed here by category. */
 export function newsByName(ctx: HandlerContext) {
   const name = ctx.params.cate_name ?? ''
-  const limit = Math.min(MAX_ARTICLE_LIMIT, Math.max(1, Math.floor(Number(ctx.params.limit) || 10)))
-  const page = Math.max(1, Math.floor(Number(ctx.params.page) || 1))
+  const limit = pageSize(ctx.params.limit, 10, MAX_ARTICLE_LIMIT)
+  const page = pageNumber(ctx.params.page)
   const rows = ctx.db
     .prepare(
       `SELECT a.article_id, a.title FROM articles a

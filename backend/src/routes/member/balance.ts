@@ -1,6 +1,7 @@
 import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
+import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { ownUserId, shopTime } from './shared'
 
@@ -47,7 +48,7 @@ export function debitBalance(db: DB, userId: number, cents: number, summary: str
 export function myBalance(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const operate = ctx.params.operate === '-1' ? -1 : 1
-  const page = Math.max(1, Math.floor(Number(ctx.params.page) || 1))
+  const page = pageNumber(ctx.params.page)
   ensureAccount(ctx.db, userId)
   const account = ctx.db
     .prepare(`SELECT account_cents, unfinished_cents FROM member_accounts WHERE user_id = ?`)

@@ -1,8 +1,9 @@
 // The shop's cashier orders: the in-store bills its customers paid, one month at a time.
 import type { Handler, HandlerContext } from '../../context'
 import { yuan } from '../../money'
+import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
-import { ownShop, pictureAddress, refuse, wholeNumber } from './shops'
+import { ownShop, pictureAddress, refuse } from './shops'
 
 const PAGE_SIZE = 10
 const SHOP_OFFSET_SECONDS = 8 * 3600
@@ -34,7 +35,7 @@ function cashierOrders(ctx: HandlerContext) {
   const filter = 'o.shop_id = ? AND o.is_bill = 1 AND o.pay_time >= ? AND o.pay_time < ?'
   const args = [shopId, start, end]
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${filter}`).get(...args) as { n: number }
-  const page = Math.max(1, wholeNumber(params.page) ?? 1)
+  const page = pageNumber(params.page)
   const rows = db
     .prepare(
       `SELECT o.order_sn, o.goods_amount_cents, o.postscript, o.pay_time, m.user_name, m.headimage

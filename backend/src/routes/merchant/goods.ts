@@ -1,5 +1,6 @@
 import type { Handler, HandlerContext } from '../../context'
 import { ownedRow, type DB } from '../../db'
+import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { categoryWithChildren, isShopCategory } from './categories'
 import { amount, ownShop, pictureAddress, refuse, wholeNumber } from './shops'
@@ -123,7 +124,7 @@ function list(ctx: HandlerContext) {
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM shop_goods g WHERE ${filter}`).get(...args) as {
     total: number
   }
-  const page = Math.max(1, wholeNumber(params.page) ?? 1)
+  const page = pageNumber(params.page)
   const rows = db
     .prepare(
       `SELECT g.*, (SELECT MIN(CAST(price AS REAL)) FROM shop_goods_specs s WHERE s.goods_id = g.goods_id) AS price,

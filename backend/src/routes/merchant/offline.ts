@@ -6,6 +6,7 @@ import type { Handler, HandlerContext } from '../../context'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
 import { pictureList } from '../../pictures'
+import { pageNumber, pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { ownShop, pictureAddress, refuse, wholeNumber } from './shops'
 
@@ -182,7 +183,7 @@ function offlineList(ctx: HandlerContext) {
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM offline_orders o WHERE ${filter}`).get(...args) as {
     n: number
   }
-  const page = Math.max(1, wholeNumber(params.page) ?? 1)
+  const page = pageNumber(params.page)
   const rows = db
     .prepare(
       `SELECT o.order_id, o.order_sn, o.order_status, m.user_name, m.headimage FROM offline_orders o
@@ -257,8 +258,8 @@ function pickerGoods(ctx: HandlerContext) {
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM shop_goods g WHERE ${filter}`).get(...args) as {
     total: number
   }
-  const limit = Math.min(MAX_GOODS_PAGE, Math.max(1, wholeNumber(params.limit) ?? GOODS_PAGE))
-  const page = Math.max(1, wholeNumber(params.page) ?? 1)
+  const limit = pageSize(params.limit, GOODS_PAGE, MAX_GOODS_PAGE)
+  const page = pageNumber(params.page)
   const rows = db
     .prepare(
       `SELECT g.goods_id, g.goods_name, g.default_image,

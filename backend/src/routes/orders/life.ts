@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
+import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { cancelOrder, orderPoints, sweepUnpaid, type OrderRow } from '../checkout'
 import { awardCoins } from '../coins'
@@ -41,7 +42,7 @@ export function orderList(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const { db, params } = ctx
   sweepUnpaid(db, ctx.now())
-  const page = Math.max(1, wholeNumber(params.page) ?? 1)
+  const page = pageNumber(params.page)
   const word = params.status ?? ''
   // With a shop, its owner reads the orders placed with it; without one, the member's own.
   const shop = params.shop_id !== undefined && params.shop_id !== '' ? shopOrderRoad(ctx, word) : undefined

@@ -1,6 +1,7 @@
 import { ownedRow, type DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
+import { pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { paidApartFromBalance, type OrderRow } from '../checkout'
 import { ownUserId } from '../member'
@@ -237,7 +238,7 @@ export function refundList(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const { params } = ctx
   const flag = params.is_refund_goods_flag === '1' ? 1 : 0
-  const limit = Math.min(MAX_REFUND_PAGE, Math.max(1, wholeNumber(params.limit) ?? 10))
+  const limit = pageSize(params.limit, 10, MAX_REFUND_PAGE)
   const offset = wholeNumber(params.offset) ?? 0
   const args: number[] = [userId, flag]
   let stateClause = ''

@@ -2,11 +2,7 @@ import { refuse, type HandlerContext } from '../../context'
 import type { DB } from '../../db'
 import type { Span } from '../../shopDays'
 
-/** A page number from 1; anything else asks the first page. */
-export function pageOf(text: string | undefined): number {
-  const page = Number(text)
-  return Number.isInteger(page) && page >= 1 ? page : 1
-}
+export { pageNumber as pageOf } from '../../paging'
 
 /** Refuses a `fans_id` that names another member than the token's. */
 export function ownFansId(ctx: HandlerContext): number {

@@ -1,5 +1,6 @@
-import { wholeNumber, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
+import { pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { monthSpan } from '../../shopDays'
 import { picture } from '../catalogue'
@@ -36,7 +37,7 @@ interface WriteOffRow {
 export function writeOffCoupon(ctx: HandlerContext) {
   const shopId = ownShop(ctx)
   const month = monthSpan(ctx.params.start_date)
-  const limit = Math.min(MAX_PAGE_SIZE, Math.max(1, wholeNumber(ctx.params.limit) ?? WRITE_OFF_PAGE_SIZE))
+  const limit = pageSize(ctx.params.limit, WRITE_OFF_PAGE_SIZE, MAX_PAGE_SIZE)
   const page = pageOf(ctx.params.page)
   const { db } = ctx
   const all = db

@@ -1,6 +1,7 @@
 // What the promotions endpoints share: the member checks, the shop's day, paging and pictures.
 import type { DB } from '../../db'
-import { wholeNumber, type HandlerContext, type Member } from '../../context'
+import type { HandlerContext, Member } from '../../context'
+import { pageNumber, pageSize } from '../../paging'
 import { picture } from '../catalogue'
 import { checkUserParam, memberOf } from '../goods'
 
@@ -20,12 +21,12 @@ export function shopDay(seconds: number): string {
 
 /** A page number from 1 (anything else is the first page). */
 export function pageParam(value: string | undefined): number {
-  return Math.max(1, wholeNumber(value) ?? 1)
+  return pageNumber(value)
 }
 
 /** A page size between 1 and `max`, or the fallback. */
 export function limitParam(value: string | undefined, fallback: number, max = 50): number {
-  return Math.min(max, Math.max(1, wholeNumber(value) ?? fallback))
+  return pageSize(value, fallback, max)
 }
 
 /** The addresses of a goods' gallery or detail pictures, in order. */

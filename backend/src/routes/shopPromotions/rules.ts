@@ -2,6 +2,7 @@
 import { refuse, type HandlerContext } from '../../context'
 import { likePattern } from '../../db'
 import { centsOfYuan } from '../../money'
+import { pageNumber, pageSize } from '../../paging'
 
 export const PAGE_SIZE = 15
 export const END_NOT_AFTER_START = '结束时间必须晚于开始时间'
@@ -59,8 +60,8 @@ export function pictureOf(text: string | undefined): string {
 
 /** The page window and a literal keyword filter of a list request. */
 export function pageOf(ctx: HandlerContext): { limit: number; offset: number } {
-  const limit = Math.min(50, Math.max(1, Number(ctx.params.limit) || PAGE_SIZE))
-  const page = Math.max(1, Math.floor(Number(ctx.params.page)) || 1)
+  const limit = pageSize(ctx.params.limit, PAGE_SIZE, 50)
+  const page = pageNumber(ctx.params.page)
   return { limit, offset: (page - 1) * limit }
 }
 

@@ -3,6 +3,7 @@ import type { Hono } from 'hono'
 import { refuse, wholeNumber, type HandlerContext } from '../../context'
 import { likePattern, ownedRow, type DB } from '../../db'
 import { renderPicture, type Picture } from '../../images'
+import { pageNumber, pageSize } from '../../paging'
 import { expectedSign, ok, signingKey } from '../../protocol'
 import type { Settings } from '../../settings'
 import { MEASURES, SKIN_TYPES } from './analysis'
@@ -80,8 +81,8 @@ export function reportProcessing(ctx: HandlerContext) {
 /** The member's reports, newest first, by name and by a span of test times. */
 export function reportList(ctx: HandlerContext) {
   const { user_id } = ctx.member()
-  const page = Math.max(1, wholeNumber(ctx.params.page) ?? 1)
-  const limit = Math.min(PAGE_LIMIT_MAX, Math.max(1, wholeNumber(ctx.params.limit) ?? 20))
+  const page = pageNumber(ctx.params.page)
+  const limit = pageSize(ctx.params.limit, 20, PAGE_LIMIT_MAX)
   const where = ['user_id = ?']
   const args: unknown[] = [user_id]
   const name = String(ctx.params.username ?? '').trim()

@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto'
 import { Refusal, type HandlerContext, type Member } from '../../context'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
+import { pageNumber, pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { picture } from '../catalogue'
 import { serviceGoodsOf } from './services'
@@ -177,8 +178,7 @@ export function issueServiceCodes(db: DB, orderId: number, now: number): void {
 }
 
 function pageOf(ctx: HandlerContext, fallback: number): { page: number; limit: number } {
-  const limit = Math.min(MAX_LIMIT, Math.max(1, wholeNumber(ctx.params.limit) ?? fallback))
-  return { page: Math.max(1, wholeNumber(ctx.params.page) ?? 1), limit }
+  return { page: pageNumber(ctx.params.page), limit: pageSize(ctx.params.limit, fallback, MAX_LIMIT) }
 }
 
 interface CodeEntryRow extends CodeRow {

@@ -2,6 +2,7 @@
 // of type 1 that the brand list and the nearby stores ask for.
 import { likePattern } from '../../db'
 import type { HandlerContext } from '../../context'
+import { pageNumber, pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { distanceTo, STORE_SELECT, storeListRecord, type StoreRow } from './records'
 import { queryPosition, wholeNumber } from './shared'
@@ -15,8 +16,8 @@ const SORT_FARTHEST_FIRST = '20'
 
 export function storeListAll(ctx: HandlerContext) {
   const { params } = ctx
-  const page = Math.max(1, wholeNumber(params.page) ?? 1)
-  const limit = Math.min(MAX_LIMIT, Math.max(1, wholeNumber(params.limit) ?? DEFAULT_LIMIT))
+  const page = pageNumber(params.page)
+  const limit = pageSize(params.limit, DEFAULT_LIMIT, MAX_LIMIT)
   const position = queryPosition(ctx)
   const where: string[] = []
   const args: unknown[] = []

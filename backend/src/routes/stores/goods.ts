@@ -2,6 +2,7 @@
 // the service goods its merchant keeps, with the service voucher bound to each.
 import type { HandlerContext } from '../../context'
 import { centsOfYuan } from '../../money'
+import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { goodsCard, picture, type GoodsCardRow } from '../catalogue'
 import { ownerCategoryList, voucherOf, voucherRecord } from '../merchant'
@@ -91,7 +92,7 @@ export function storeGoods(ctx: HandlerContext) {
   const from = `FROM store_goods sg JOIN goods g ON g.goods_id = sg.goods_id WHERE ${where.join(' AND ')}`
   const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...args) as { total: number }
   const paged = params.page !== undefined
-  const page = Math.max(1, wholeNumber(params.page) ?? 1)
+  const page = pageNumber(params.page)
   const rows = ctx.db
     .prepare(
       `SELECT g.* ${from} ORDER BY ${column} ${direction}, g.goods_id ${direction}

@@ -1,13 +1,10 @@
 // The checks the stores module's endpoints share.
-import { Refusal, type HandlerContext, type Member } from '../../context'
+import { Refusal, wholeNumber, type HandlerContext, type Member } from '../../context'
+
+export { wholeNumber } from '../../context'
 
 export const REFUSED = 1
 export const NOT_LOGGED_IN = 40101
-
-/** A whole number parameter, or undefined when it is absent or no whole number. */
-export function wholeNumber(value: string | undefined): number | undefined {
-  return value !== undefined && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined
-}
 
 /** The store of a `shop_id` parameter; refused when no store has that id. */
 export function storeIdOf(ctx: HandlerContext): number {

@@ -6,6 +6,7 @@
 import type { DB } from '../../db'
 import type { HandlerContext, RouteModule } from '../../context'
 import { yuan } from '../../money'
+import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { giveStockBack, sweepUnpaid, type OrderRow } from '../checkout'
 import { creditBalance, ownUserId } from '../member'
@@ -90,7 +91,7 @@ function teamOrders(state: TeamRow['state']) {
   return (ctx: HandlerContext) => {
     const userId = ownUserId(ctx)
     const { db } = ctx
-    const page = Math.max(1, wholeId(ctx.params.page) ?? 1)
+    const page = pageNumber(ctx.params.page)
     const isSuper = wholeId(ctx.params.is_super) ?? null
     const from = `FROM team_members m JOIN teams t ON t.pintuan_log_id = m.pintuan_log_id
       JOIN team_activities a ON a.id = t.pintuan_id

@@ -5,6 +5,7 @@
  */
 import type { DB } from '../../db'
 import type { HandlerContext, RouteModule } from '../../context'
+import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
@@ -43,7 +44,7 @@ function programmeList(ctx: HandlerContext) {
   if (isSuper !== SUPER_BUY && isSuper !== CYCLE_BUY) refuse('活动类型不存在')
   const size = wholeId(params.person_num)
   const price = wholeId(params.price)
-  const page = Math.max(1, wholeId(params.page) ?? 1)
+  const page = pageNumber(params.page)
   const matching = runningProgramme(db, ctx.now(), isSuper).filter(
     (a) => fitsSize(a, size) && fitsBand(a, price),
   )

@@ -4,6 +4,7 @@
  * re-buying switch, and the draw of a team as its wheel shows it.
  */
 import type { HandlerContext, RouteModule } from '../../context'
+import { pageNumber, pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { ownUserId } from '../member'
 import { faceOf, membersOf, teamRow } from './records'
@@ -52,12 +53,12 @@ function ordersWhere(ctx: HandlerContext, filter: string, isSuper: number, limit
 }
 
 function consignList(ctx: HandlerContext) {
-  const page = Math.max(1, wholeId(ctx.params.page) ?? 1)
+  const page = pageNumber(ctx.params.page)
   // The cycle-buy list names its tab; the team-list road asks for the consigned orders.
   if (ctx.params.status !== undefined) {
     const tab = wholeId(ctx.params.status) ?? 0
     if (!TAB_FILTER[tab]) refuse('状态不存在')
-    const size = Math.min(MAX_SIZE, Math.max(1, wholeId(ctx.params.size) ?? 20))
+    const size = pageSize(ctx.params.size, 20, MAX_SIZE)
     return ok({ list: ordersWhere(ctx, TAB_FILTER[tab], CYCLE_BUY, size, page).list })
   }
   const isSuper = wholeId(ctx.params.is_super) ?? CYCLE_BUY

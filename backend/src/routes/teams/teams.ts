@@ -3,7 +3,7 @@
  * choice of team goes through before the checkout.
  */
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext, type RouteModule } from '../../context'
+import { Refusal, wholeNumber, type HandlerContext, type RouteModule } from '../../context'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { shopTime } from '../member'
@@ -25,7 +25,7 @@ export function refuse(msg: string): never {
 
 /** A whole number parameter; anything else reads as none. */
 export function wholeId(text: string | undefined): number | undefined {
-  return text !== undefined && /^\d{1,12}$/.test(text.trim()) ? Number(text.trim()) : undefined
+  return wholeNumber(text)
 }
 
 /** The open teams of an activity that someone has joined and whose time still runs, newest first. */
