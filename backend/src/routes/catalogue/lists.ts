@@ -4,7 +4,7 @@ import { pageNumber } from '../../paging'
 import { centsOfYuan } from '../../money'
 import { ok } from '../../protocol'
 import { goodsCard, GOODS_COLUMNS, type GoodsCardRow } from './cards'
-import { shopCategoryTree } from '../merchant/categories'
+import { categoriesOfKind } from '../stores'
 
 export const GOODS_PAGE_SIZE = 10
 
@@ -89,8 +89,8 @@ function categoryTree(db: DB, withSubs: boolean) {
 }
 
 export function categoryList(ctx: HandlerContext) {
-  // With a shop and a kind it is that shop's own tree, for the goods editor.
-  if (ctx.params.shop_id && ctx.params.cate_type !== undefined) return shopCategoryTree(ctx)
+  // With a shop and a kind it is that shop's own: the goods editor's tree or the store page's chips.
+  if (ctx.params.shop_id && ctx.params.cate_type !== undefined) return categoriesOfKind(ctx)
   return ok(categoryTree(ctx.db, ctx.params.showSubCate === '1'))
 }
 

@@ -12,12 +12,12 @@ import { seedMerchant } from './seed'
 import { stockHandlers } from './stock'
 import { voucherHandlers, voucherSchema } from './vouchers'
 
-export { ownerCategoryList } from './categories'
+export { ownerCategoryList, shopCategoryTree } from './categories'
 export { voucherOf, voucherRecord } from './vouchers'
 export { SHOP_GOODS_BASE, ownGoods, specsOf } from './goods'
 export { placeOfflineOrder } from './offline'
 export { netTurnoverCents, shopOrderRoad, type ShopOrderRoad } from './orders'
-export { ownsShop } from './shops'
+export { cateType, ownsShop } from './shops'
 export { DEMO_STORE } from './seed'
 
 /**

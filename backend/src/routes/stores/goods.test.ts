@@ -104,6 +104,73 @@ describe("a store's goods", () => {
     })
   })
 
+  describe('on the store page', () => {
+    const chips = async (shopId: number, kind: number, token?: string) => {
+      const reply = await get(
+        'goods/get_cate_list',
+        { cate_type: kind, showSubCate: 0, shop_id: shopId },
+        token,
+      )
+      expect(reply.status).toBe(0)
+      return reply.data as Data[]
+    }
+    const serviceCategory = (shopId: number, name: string) =>
+      (
+        state.standIn.db
+          .prepare(
+            `SELECT cate_id FROM shop_categories WHERE shop_id = ? AND cate_type = 1 AND cate_name = ?`,
+          )
+          .get(shopId, name) as { cate_id: number }
+      ).cate_id
+
+    it.each<[string, number, number, string[]]>([
+      ['the goods categories of a store', 301, 0, ['轻食零嘴', '烘焙点心', '茶饮咖啡']],
+      ["the merchant's top service categories", 301, 1, ['到店服务', '私房定制']],
+      ['the service categories of a store without goods', 304, 1, ['美容护理']],
+      ['no goods categories', 304, 0, []],
+    ])('lists %s to anybody, guests too', async (_name, shopId, kind, names) => {
+      expect((await chips(shopId, kind)).map((c) => c.cate_name)).toEqual(names)
+      expect((await chips(shopId, kind, '')).map((c) => c.cate_name)).toEqual(names)
+    })
+
+    it('keeps a hidden service category off the store page', async () => {
+      state.standIn.db
+        .prepare(`UPDATE shop_categories SET if_show = '0' WHERE cate_id = ?`)
+        .run(serviceCategory(301, '私房定制'))
+      expect((await chips(301, 1)).map((c) => c.cate_name)).toEqual(['到店服务'])
+    })
+
+    it('refuses a store that does not exist', async () => {
+      expect(await get('goods/get_cate_list', { cate_type: 1, showSubCate: 0, shop_id: 'x' })).toMatchObject({
+        status: 1,
+        msg: '门店不存在',
+      })
+    })
+
+    it("answers a service category's service goods, those of its sub-categories included", async () => {
+      const meal = serviceCategory(301, '包间预订')
+      state.standIn.db
+        .prepare(`UPDATE shop_goods SET shop_cate_id = ? WHERE goods_name = '双人轻食套餐'`)
+        .run(meal)
+      const { list } = await goods({ cate_id: serviceCategory(301, '到店服务'), shop_id: '301' })
+      expect(list).toEqual([
+        expect.objectContaining({
+          goods_name: '双人轻食套餐',
+          buy_price: '128',
+          vouche: [expect.any(Object)],
+        }),
+      ])
+    })
+
+    it.each<[string, () => number, string, string[]]>([
+      ['a category whose only service is under review', () => serviceCategory(301, '私房定制'), '301', []],
+      ["another store's service category", () => serviceCategory(304, '美容护理'), '301', []],
+    ])('answers no service goods for %s', async (_name, cateId, shopId, names) => {
+      const { list } = await goods({ cate_id: cateId(), shop_id: shopId })
+      expect(list.map((row) => row.goods_name)).toEqual(names)
+    })
+  })
+
   it.each([
     ['no store', { shop_id: '' }, { status: 0, data: { list: [] } }],
     ['an unknown store', { shop_id: '42' }, { status: 1, msg: '门店不存在' }],

@@ -5,12 +5,18 @@ import { centsOfYuan } from '../../money'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { goodsCard, picture, type GoodsCardRow } from '../catalogue'
-import { ownerCategoryList, voucherOf, voucherRecord } from '../merchant'
+import { cateType, ownerCategoryList, shopCategoryTree, voucherOf, voucherRecord } from '../merchant'
 import { storeIdOf, wholeNumber } from './shared'
 
 export const STORE_GOODS_PAGE_SIZE = 10
 /** `cate_type` 1 asks for the service goods. */
 const SERVICE_GOODS = '1'
+/**
+ * The categories a store lists its goods under are numbered from here, apart from the
+ * merchant's own categories, so that a store's goods request can tell a service category by
+ * its id alone.
+ */
+export const STORE_CATEGORY_BASE = 700000
 
 /**
  * A shop's goods categories. The back office asks with a `cate_type` for its own categories of
@@ -29,6 +35,44 @@ export function shopCategories(ctx: HandlerContext) {
   )
 }
 
+/**
+ * A store's categories of one kind (`category` with a shop and a `cate_type`). The goods
+ * editor asks for the owner's tree with its sub-categories; the store page asks for the top
+ * level, which anybody may read: the categories its goods are listed under (kind 0) or the
+ * merchant's shown service categories (kind 1).
+ */
+export function categoriesOfKind(ctx: HandlerContext) {
+  if (ctx.params.showSubCate === '1') return shopCategoryTree(ctx)
+  const shopId = storeIdOf(ctx)
+  const rows =
+    cateType(ctx.params.cate_type) === 0
+      ? ctx.db
+          .prepare(
+            `SELECT cate_id, cate_name FROM store_categories WHERE shop_id = ? ORDER BY sort_order, cate_id`,
+          )
+          .all(shopId)
+      : ctx.db
+          .prepare(
+            `SELECT cate_id, cate_name FROM shop_categories
+             WHERE shop_id = ? AND cate_type = 1 AND parent_id = 0 AND if_show = '1' ORDER BY cate_id`,
+          )
+          .all(shopId)
+  return ok(rows)
+}
+
+/** The service category of the store with this id and its sub-categories; none for any other id. */
+function serviceCategoryIds(ctx: HandlerContext, shopId: number, cateId: number | undefined): number[] {
+  if (!cateId) return []
+  return (
+    ctx.db
+      .prepare(
+        `SELECT cate_id FROM shop_categories
+         WHERE shop_id = ? AND cate_type = 1 AND (cate_id = ? OR parent_id = ?)`,
+      )
+      .all(shopId, cateId, cateId) as Array<{ cate_id: number }>
+  ).map((row) => row.cate_id)
+}
+
 /** A price bound in cents; anything that is no amount sets no bound. */
 function priceBound(value: string | undefined): number | undefined {
   return value !== undefined && /^\s*\d+(\.\d{0,2})?\s*$/.test(value) ? centsOfYuan(value.trim()) : undefined
@@ -41,14 +85,19 @@ interface ServiceRow {
   vouche_id: number | null
 }
 
-/** The merchant's service goods on sale (passed review and shown), each with its voucher. */
-function serviceGoods(ctx: HandlerContext, shopId: number) {
+/**
+ * The merchant's service goods on sale (passed review and shown), each with its voucher, all
+ * of them or those filed under the given categories; a goods card shows one visit's price.
+ */
+function serviceGoods(ctx: HandlerContext, shopId: number, categories: number[] = []) {
+  const within = categories.length ? `AND shop_cate_id IN (${categories.map(() => '?').join(',')})` : ''
   const rows = ctx.db
     .prepare(
       `SELECT goods_id, goods_name, default_image, vouche_id FROM shop_goods
-       WHERE shop_id = ? AND cate_type = 1 AND closed = 0 AND if_show = 1 ORDER BY sort_order DESC, goods_id`,
+       WHERE shop_id = ? AND cate_type = 1 AND closed = 0 AND if_show = 1 ${within}
+       ORDER BY sort_order DESC, goods_id`,
     )
-    .all(shopId) as ServiceRow[]
+    .all(shopId, ...categories) as ServiceRow[]
   return ok({
     list: rows.map(({ vouche_id, default_image, ...row }) => {
       const voucher = vouche_id === null ? undefined : voucherOf(ctx.db, vouche_id)
@@ -56,6 +105,7 @@ function serviceGoods(ctx: HandlerContext, shopId: number) {
         ...row,
         // The merchant keeps its pictures as one text, the first being the main one.
         default_image: picture(ctx.origin, default_image.split(';')[0]),
+        buy_price: voucher?.service_amount ?? '',
         vouche: voucher ? [voucherRecord(voucher)] : [],
       }
     }),
@@ -65,7 +115,8 @@ function serviceGoods(ctx: HandlerContext, shopId: number) {
 /**
  * The store's goods: the store introduction asks for all of them (no page), the brand home
  * page by page, by shop category, price range and order (1 sales, 2 price, 3 newest; `sort`
- * 1 ascending, else descending).
+ * 1 ascending, else descending); the store page by category, a service category giving its
+ * service goods.
  */
 export function storeGoods(ctx: HandlerContext) {
   const { params } = ctx
@@ -73,9 +124,11 @@ export function storeGoods(ctx: HandlerContext) {
   if (shopId === undefined) return ok({ list: [], nowPage: 1, pageCount: 0 })
   storeIdOf(ctx)
   if (params.cate_type === SERVICE_GOODS) return serviceGoods(ctx, shopId)
+  const category = wholeNumber(params.cate_id)
+  const services = serviceCategoryIds(ctx, shopId, category)
+  if (services.length) return serviceGoods(ctx, shopId, services)
   const where = ['sg.shop_id = ?', 'g.on_sale = 1']
   const args: unknown[] = [shopId]
-  const category = wholeNumber(params.cate_id)
   if (category) {
     where.push('sg.cate_id = ?')
     args.push(category)

@@ -66,7 +66,7 @@ import { serviceTimeOfDay } from './slots'
 import { writeOff, writeOffInfo } from './writeOff'
 
 export { NEARBY_RADIUS_KM } from './directory'
-export { STORE_GOODS_PAGE_SIZE } from './goods'
+export { categoriesOfKind, STORE_CATEGORY_BASE, STORE_GOODS_PAGE_SIZE } from './goods'
 export { storeRow, type StoreRow } from './records'
 export { placeBooking } from './bookings'
 export { codeText, issueServiceCodes } from './codes'

@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import { BINDINGS, INDUSTRIES, MICRO_SHOPS, STORES } from './demoStores'
+import { STORE_CATEGORY_BASE } from './goods'
 
 const DAY = 86400
 const img = (name: string) => `/standin/img/${name}.png`
@@ -28,6 +29,10 @@ export function seedStores(db: DB): void {
   const addStaff = db.prepare(
     `INSERT INTO store_staff (shop_id, real_name, headimage, notes, shop_role_str, sort_order) VALUES (?, ?, ?, ?, ?, ?)`,
   )
+  db.prepare(
+    `INSERT INTO sqlite_sequence (name, seq) SELECT 'store_categories', ? WHERE NOT EXISTS
+     (SELECT 1 FROM sqlite_sequence WHERE name = 'store_categories')`,
+  ).run(STORE_CATEGORY_BASE)
   const addCategory = db.prepare(
     `INSERT INTO store_categories (shop_id, cate_name, sort_order) VALUES (?, ?, ?)`,
   )
