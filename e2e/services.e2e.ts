@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import {
   expectNoConsoleErrors,
   launchBrowser,
@@ -9,6 +9,7 @@ import {
   standInCall,
 } from './browser'
 import { fileBaseUrl } from './fileStandIn'
+import { BOOKING_FORM, bookTomorrowAndPay, layer, onRoute, toast } from './booking'
 import { demoLogins } from '../backend/src/routes/accounts'
 
 let browser: Browser
@@ -20,15 +21,7 @@ afterAll(async () => {
 })
 
 const LIST = 'pages/shopperson/reservedList/reservedList'
-const FORM = 'pages/my/myVolumeList/reserService/reserService'
-const ORDER = 'pages/shopperson/reservedOrder/reservedOrder'
-const RESULT = 'subPackage/pages/order/orderSuccess/orderSuccess'
 const WRITE_OFF = 'pages/my/confirmVouche/confirmVouche'
-
-const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const onRoute = (page: Page, route: string) =>
-  page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 10000 })
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor()
 
 async function logIn(userId: number) {
   const member = demoLogins.find((login) => login.user_id === userId)!
@@ -43,32 +36,9 @@ describe('in-store services against the stand-in', () => {
 
     await layer(page, LIST).getByText('双人轻食套餐券').waitFor()
     await layer(page, LIST).getByRole('button', { name: '确认预约' }).first().click()
-    await onRoute(page, FORM)
-    const form = layer(page, FORM)
-    await form.locator('.staff[aria-pressed="true"]').getByText('陈立衡').waitFor()
-    await form.getByText('明天').click()
-    const free = form.locator('.slot:not(.full)').first()
-    await free.waitFor()
-    const slot = (await free.textContent())!.trim()
-    await free.click()
-    await form.getByPlaceholder('请输入预约名').fill('林小雨')
-    await form.getByPlaceholder('请输入联系方式').fill('13800138001')
-    await form.getByPlaceholder('备注').fill('靠窗的位置')
-    await form.getByRole('button', { name: '确认预约信息' }).click()
-
-    await onRoute(page, ORDER)
-    const order = layer(page, ORDER)
-    await order.getByText('需付￥128.00').waitFor()
-    expect(await order.textContent()).toContain(slot.replaceAll(' ', ''))
-    const submit = order.getByRole('button', { name: '提交预约' })
-    await expect.poll(() => submit.isEnabled()).toBe(true)
-    await submit.click()
-    await order.getByRole('button', { name: '微信支付' }).click()
-    const sandbox = page.getByRole('dialog', { name: '微信支付' })
-    await sandbox.getByText('¥128.00').waitFor()
-    await sandbox.getByRole('button', { name: '确认支付' }).click()
-    await toast(page, '支付成功')
-    await onRoute(page, RESULT)
+    await onRoute(page, BOOKING_FORM)
+    await layer(page, BOOKING_FORM).locator('.staff[aria-pressed="true"]').getByText('陈立衡').waitFor()
+    await bookTomorrowAndPay(page, '128.00')
     expectNoConsoleErrors(phone)
 
     const issued = await standInCall(

@@ -16,7 +16,7 @@
  * - store_favorites(user_id, shop_id, created_at): who follows which store.
  * - store_categories(cate_id, shop_id, cate_name, sort_order) and store_goods(shop_id,
  *   goods_id, cate_id, sort_order, listed_at): the catalogue's goods a store sells, under its
- *   own categories.
+ *   own categories (numbered from STORE_CATEGORY_BASE, apart from the merchant's).
  * - micro_store_members(id, user_id, shop_id, shop_portrait, grade_name, is_agent, is_default_shop):
  *   the micro-shops (member_shops level 3) a member is bound to; is_agent NULL when never set.
  * The coupons a store gives are the goods module's coupons with the store's shop_id; its
