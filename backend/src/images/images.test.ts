@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { icons } from '@iconify-json/tabler'
 import jsQR from 'jsqr'
 import sharp from 'sharp'
-import { describePicture, PICTURE_PATH, type Picture } from './images'
-import { testStandIn } from './testing'
+import { describePicture, PICTURE_PATH, type Picture } from '.'
+import { testStandIn } from '../testing'
 
 const standIn = testStandIn()
 const ORIGIN = 'http://standin.test'
@@ -84,6 +84,13 @@ describe('the picture route', () => {
       expect((await fetchPicture(`${PICTURE_PATH}/${name}`)).status).toBe(404)
     },
   )
+
+  it('serves the demo clip from the media folder, and nothing outside it', async () => {
+    const clip = await fetchPicture('/standin/media/about-clip.webm')
+    expect(clip.status).toBe(200)
+    expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(1000)
+    expect((await fetchPicture('/standin/media/..%2Fsrc%2Fmain.ts')).status).toBe(404)
+  })
 
   it('draws names with markup in them as text', async () => {
     standIn.db.prepare(`UPDATE member_profiles SET nickname = ? WHERE user_id = 1002`).run('<&"周\'>')
