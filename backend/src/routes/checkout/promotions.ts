@@ -1,7 +1,7 @@
 // What an order asks of the promotions: a flash-sale order's hold on its sale, a points
 // order's price and points, and both given back when the order is cancelled unpaid.
 import type { DB } from '../../db'
-import { gainCoins, holdFlashSale, pointsOffer, releaseFlashSale, spendCoins } from '../promotions'
+import { holdFlashSale, pointsOffer, releaseFlashSale, returnCoins, spendCoins } from '../promotions'
 import type { Flow, PricedLine } from './lines'
 import type { OrderRow } from './records'
 
@@ -43,7 +43,7 @@ export function releaseHolds(db: DB, order: OrderRow & { spree_id?: number | nul
     releaseFlashSale(db, order.spree_id, units)
   }
   if (order.coin_used > 0)
-    gainCoins(db, order.user_id, order.coin_used, {
+    returnCoins(db, order.user_id, order.coin_used, {
       source: '积分退回',
       description: `订单${order.order_sn}取消`,
       now,

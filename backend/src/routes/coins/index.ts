@@ -7,6 +7,9 @@
  * - coin_log: one award (`is_use` 0) or use (1) of coins; `state` 'pending' while its order is
  *   inside the return period, 'completed' once counted, 'expired' when it will not be paid.
  *   The member's usable coins stay `coin_total` of the member module's member_accounts.
+ *   `is_return` 1 marks an award that gives back coins an order had used (it was cancelled
+ *   or refunded): the ledger lists it, but the summary counts it neither as earned nor the use
+ *   it undoes as spent.
  * - balance_rewards: a balance reward waiting for its order ('pending') or lapsed ('expired').
  * - coin_gains: coins gained, of a kind (`kind`, the gain page's `type`); `gain_type` 1 has no order.
  * - coin_releases: one release; amounts in coins, `out_money_cents` the balance it paid.
@@ -33,6 +36,7 @@ export const coinRoutes: RouteModule = {
       description TEXT NOT NULL,
       order_status TEXT NOT NULL DEFAULT '',
       coin INTEGER NOT NULL CHECK (coin > 0),
+      is_return INTEGER NOT NULL DEFAULT 0 CHECK (is_return IN (0, 1)),
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS coin_log_member ON coin_log (user_id, is_use, state, created_at);

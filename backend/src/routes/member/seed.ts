@@ -102,6 +102,9 @@ export function seedMembers(db: DB): void {
       log.run(m.user_id, -1, 500 + i * 50, '余额支付', `订单支付${i + 1}`, start + i * 86400 + 3600)
     }
   }
+  // Every other member (1005, 1006, the in-store customers) starts with an empty wallet, so
+  // the first points or money credited to them have a row to land in.
+  db.prepare(`INSERT OR IGNORE INTO member_accounts (user_id) SELECT user_id FROM members`).run()
   const file = db.prepare(`INSERT OR IGNORE INTO article_categories (article_id, cate_name) VALUES (?, ?)`)
   const find = db.prepare(`SELECT article_id FROM articles WHERE title = ? ORDER BY article_id LIMIT 1`)
   for (const title of AGREEMENT_TITLES) {

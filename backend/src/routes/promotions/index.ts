@@ -34,13 +34,13 @@
  */
 import type { RouteModule } from '../../context'
 import { holdFlashSale, releaseFlashSale, saleDetail, salesComing, salesNow, salesPast } from './flashSales'
-import { gainCoins, spendCoins } from './points'
+import { gainCoins, returnCoins, spendCoins } from './points'
 import { pointsGoodsDetail, pointsGoodsList, pointsOffer } from './pointsGoods'
 import { seedPromotions } from './seed'
 import { pointsRanking, signIn, signState, signStrip, signTasks } from './signIn'
 import { buyDraws, claimPrize, drawPrize, myWins, wheelActivity } from './wheel'
 
-export { gainCoins, holdFlashSale, pointsOffer, releaseFlashSale, spendCoins }
+export { gainCoins, holdFlashSale, pointsOffer, releaseFlashSale, returnCoins, spendCoins }
 
 const schema = `
   CREATE TABLE IF NOT EXISTS flash_sales (

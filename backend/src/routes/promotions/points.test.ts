@@ -85,6 +85,14 @@ describe('a points order', () => {
       expect.objectContaining({ module_type_text: '积分兑换', coin: 200 }),
       expect.objectContaining({ module_type_text: '积分退回', coin: 200 }),
     ])
+    // The summary takes the exchange as undone: neither spent nor earned.
+    const before = (await s.get('coin/my_coin')).data as Row
+    expect(before).toMatchObject({ memberNowCoin: 320 })
+    const fresh = setup()
+    expect((await fresh.get('coin/my_coin')).data).toMatchObject({
+      memberUseCoin: before.memberUseCoin,
+      memberSumCoin: before.memberSumCoin,
+    })
   })
 
   it('settles an offer without a cash part from the points alone', async () => {

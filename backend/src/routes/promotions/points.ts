@@ -4,6 +4,7 @@
 // points and the ledger move together.
 import type { DB } from '../../db'
 import { Refusal } from '../../context'
+import { ensureAccount } from '../member'
 import { REFUSED } from './shared'
 
 const GAINED = 0
@@ -15,23 +16,35 @@ interface Movement {
   now: number
 }
 
-function log(db: DB, userId: number, coin: number, isUse: number, m: Movement): void {
+function log(db: DB, userId: number, coin: number, isUse: number, m: Movement, isReturn = 0): void {
   db.prepare(
-    `INSERT INTO coin_log (user_id, is_use, state, module_type_text, description, coin, created_at)
-     VALUES (?, ?, 'completed', ?, ?, ?, ?)`,
-  ).run(userId, isUse, m.source, m.description, coin, m.now)
+    `INSERT INTO coin_log (user_id, is_use, state, module_type_text, description, coin, is_return, created_at)
+     VALUES (?, ?, 'completed', ?, ?, ?, ?, ?)`,
+  ).run(userId, isUse, m.source, m.description, coin, isReturn, m.now)
 }
 
 /** Credits points the member can use at once. */
 export function gainCoins(db: DB, userId: number, coin: number, m: Movement): void {
+  credit(db, userId, coin, m, 0)
+}
+
+/** Gives back points an order had used: usable again, in the ledger, but no gain. */
+export function returnCoins(db: DB, userId: number, coin: number, m: Movement): void {
+  credit(db, userId, coin, m, 1)
+}
+
+function credit(db: DB, userId: number, coin: number, m: Movement, isReturn: number): void {
   if (!Number.isInteger(coin) || coin <= 0) return
-  log(db, userId, coin, GAINED, m)
+  // A member registered without a wallet row gets one here, so the credit is not lost.
+  ensureAccount(db, userId)
+  log(db, userId, coin, GAINED, m, isReturn)
   db.prepare(`UPDATE member_accounts SET coin_total = coin_total + ? WHERE user_id = ?`).run(coin, userId)
 }
 
 /** Debits exactly `coin` points, or refuses with "积分不足" and changes nothing. */
 export function spendCoins(db: DB, userId: number, coin: number, m: Movement): void {
   if (!Number.isInteger(coin) || coin <= 0) return
+  ensureAccount(db, userId)
   const taken = db
     .prepare(`UPDATE member_accounts SET coin_total = coin_total - ? WHERE user_id = ? AND coin_total >= ?`)
     .run(coin, userId, coin).changes

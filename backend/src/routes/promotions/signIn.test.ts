@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { sessionFor } from '../../testing'
+import { call, sessionFor } from '../../testing'
+import { fansIdOf } from '../accounts'
 import { coinsOf, setup, SHOPPER } from './testing'
 
 type Row = Record<string, unknown>
@@ -37,6 +38,31 @@ describe('daily sign-in', () => {
     })
     expect(await s.get('coin/coin_sign_in', {}, tomorrow)).toMatchObject({ status: 0 })
     expect(coinsOf(s.standIn)).toBe(330)
+  })
+
+  it('credits a member who has no wallet yet: the usable points, the ledger and the summary agree', async () => {
+    const s = setup()
+    const phone = '13700000088'
+    await call(s.standIn, 'user/verifyOp', { phone_mob: phone })
+    const registered = await call(s.standIn, 'newLogin/codeLogin', {
+      phone_num: phone,
+      code: '246810',
+      pwd: 'secret88',
+      parent_fans_id: fansIdOf(SHOPPER),
+    })
+    const newcomer = sessionFor(s.standIn, (registered.data as { user_id: number }).user_id)
+    // So does a demo member seeded without points.
+    for (const token of [newcomer, sessionFor(s.standIn, 1005)]) {
+      expect(await s.get('coin/coin_sign_in', {}, token)).toMatchObject({ msg: '签到成功，获得5积分' })
+      expect(await state(s.get, token)).toMatchObject({ user_cash_coin: 5 })
+      expect((await s.get('coin/my_coin', {}, token)).data).toMatchObject({
+        memberNowCoin: 5,
+        memberSumCoin: 5,
+      })
+      expect((await s.get('coin/coin_use_list', { page: 1, is_use: 0 }, token)).data).toMatchObject({
+        list: [{ coin: 5 }],
+      })
+    }
   })
 
   it('a missed day starts the streak again', async () => {
