@@ -291,3 +291,76 @@ describe('every earnings action needs a live session', () => {
     expect((await call(s.standIn, route, {}, { token: 'gone' })).status).toBe(-10086)
   })
 })
+
+describe('figures that agree across pages', () => {
+  const figures = async (s: ReturnType<typeof setup>, as = s.token) => {
+    const summary = (await s.get('user/income_list', {}, as)).data as Record<string, string>
+    const centre = (await s.get('nuser/getUserInfo', {}, as)).data as { userInfo: { income: string } }
+    return { summary, income: centre.userInfo.income }
+  }
+
+  it('the member centre shows the usable income the earnings pages show', async () => {
+    const s = setup()
+    for (const member of [1001, 1005]) {
+      const { summary, income } = await figures(s, sessionFor(s.standIn, member))
+      expect(income).toBe(summary.usable_income)
+    }
+    expect((await figures(s, sessionFor(s.standIn, 1005))).income).toBe('151.50')
+  })
+
+  it('money under review counts with what was cashed out, and the statement still lists it', async () => {
+    const s = await withCard()
+    expect((await s.post('withdraw/outcome_apply', application('215.10'))).status).toBe(0)
+    const { summary, income } = await figures(s)
+    expect(summary).toMatchObject({
+      usable_income: '0.00',
+      total_income_vm: '27.50',
+      user_income: '255.10',
+      total_income: '282.60',
+    })
+    expect(income).toBe('0.00')
+    const month = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)
+    const settled = await s.get('user/income_order_list', { type: 'no', month_condition: month })
+    const programme = await s.get('weixin_fans/fans_income_detail', {
+      chose_date_time: month,
+      current_page: 1,
+      income_type: 0,
+    })
+    const before = setup()
+    expect((settled.data as { list: unknown[] }).list).toHaveLength(
+      (
+        (await before.get('user/income_order_list', { type: 'no', month_condition: month })).data as {
+          list: unknown[]
+        }
+      ).list.length,
+    )
+    expect((programme.data as { income_list: unknown[] }).income_list).toEqual(
+      (
+        (
+          await before.get('weixin_fans/fans_income_detail', {
+            chose_date_time: month,
+            current_page: 1,
+            income_type: 0,
+          })
+        ).data as { income_list: unknown[] }
+      ).income_list,
+    )
+  })
+
+  it("a cancelled order's commission is no income waiting", async () => {
+    const s = setup()
+    const { summary } = await figures(s, sessionFor(s.standIn, 1006))
+    const cancelled = s.standIn.db
+      .prepare(
+        `SELECT COALESCE(SUM(income_cents), 0) AS cents FROM income_entries
+         WHERE user_id = 1006 AND state = 'pending' AND order_status = 0`,
+      )
+      .get() as { cents: number }
+    expect(cancelled.cents).toBe(3570)
+    expect(summary).toMatchObject({
+      total_income_vm: '72.70',
+      usable_income: '91.20',
+      total_income: '163.90',
+    })
+  })
+})

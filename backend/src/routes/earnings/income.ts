@@ -8,6 +8,7 @@ import { shopTime } from '../member'
 
 export const CASH_LIST_PAGE_SIZE = 10
 export const PROGRAMME_INCOME_TYPE = 14
+const CANCELLED_ORDER = 0
 
 export const KIND_TEXT: Record<number, string> = {
   9: '同级补货',
@@ -73,11 +74,45 @@ export function usableCents(db: DB, userId: number): number {
   return row.cents
 }
 
+/**
+ * Takes `cents` of the member's usable income for the wallet, oldest entries first; the last
+ * one taken is split, its rest staying usable. False, and nothing taken, when it falls short.
+ */
+export function takeUsableIncome(db: DB, userId: number, cents: number): boolean {
+  if (usableCents(db, userId) < cents) return false
+  const entries = db
+    .prepare(`SELECT * FROM income_entries WHERE user_id = ? AND state = 'usable' ORDER BY id`)
+    .all(userId) as IncomeEntryRow[]
+  let left = cents
+  for (const entry of entries) {
+    if (left === 0) break
+    if (entry.income_cents <= left) {
+      db.prepare(`UPDATE income_entries SET state = 'cashed' WHERE id = ?`).run(entry.id)
+      left -= entry.income_cents
+      continue
+    }
+    db.prepare(`UPDATE income_entries SET income_cents = income_cents - ? WHERE id = ?`).run(left, entry.id)
+    db.prepare(
+      `INSERT INTO income_entries (user_id, income_cents, income_type, kind, rebate_type, order_sn,
+         order_amount_cents, order_status, buyer_id, buyer_name, buyer_picture, shop_id, state, created_at)
+       SELECT user_id, ?, income_type, kind, rebate_type, order_sn, order_amount_cents, order_status, buyer_id,
+         buyer_name, buyer_picture, shop_id, 'cashed', created_at FROM income_entries WHERE id = ?`,
+    ).run(left, entry.id)
+    left = 0
+  }
+  return true
+}
+
 function coinPoints(db: DB, userId: number): number {
   const row = db.prepare(`SELECT coin_total FROM member_accounts WHERE user_id = ?`).get(userId) as
     { coin_total: number } | undefined
   return row?.coin_total ?? 0
 }
+
+// A commission still waiting for an order that was then cancelled will never be paid: it is
+// no income at all. Money under review (applied) counts with what was cashed out, so the
+// four figures add up while an application waits.
+const EARNED = `NOT (state = 'pending' AND order_status = ${CANCELLED_ORDER})`
 
 /** The member's income totals; only the programme's entries when asked for its type. */
 export function incomeSummary(db: DB, userId: number, incomeType?: number) {
@@ -88,11 +123,11 @@ export function incomeSummary(db: DB, userId: number, incomeType?: number) {
       `SELECT
          COALESCE(SUM(CASE WHEN state = 'usable' THEN income_cents END), 0) AS usable,
          COALESCE(SUM(CASE WHEN state = 'pending' THEN income_cents END), 0) AS pending,
-         COALESCE(SUM(CASE WHEN state = 'cashed' THEN income_cents END), 0) AS cashed,
+         COALESCE(SUM(CASE WHEN state IN ('applied', 'cashed') THEN income_cents END), 0) AS cashed,
          COALESCE(SUM(income_cents), 0) AS total,
          COALESCE(SUM(CASE WHEN rebate_type = 1 THEN income_cents END), 0) AS commission,
          COALESCE(SUM(CASE WHEN rebate_type <> 1 THEN income_cents END), 0) AS balance
-       FROM income_entries WHERE user_id = ? ${filter}`,
+       FROM income_entries WHERE user_id = ? AND ${EARNED} ${filter}`,
     )
     .get(...args) as Record<'usable' | 'pending' | 'cashed' | 'total' | 'commission' | 'balance', number>
   return {

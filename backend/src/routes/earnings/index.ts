@@ -41,7 +41,14 @@ export { payoutAccounts } from './accounts'
 export { POSTER_BACKGROUNDS } from './poster'
 export { CASHOUT_STATUS } from './applications'
 export { coinMoneyCents, takeCoinMoney } from './coinMoney'
-export { cashListRow, incomeSummary, KIND_TEXT, PROGRAMME_INCOME_TYPE, usableCents } from './income'
+export {
+  cashListRow,
+  incomeSummary,
+  KIND_TEXT,
+  PROGRAMME_INCOME_TYPE,
+  takeUsableIncome,
+  usableCents,
+} from './income'
 export { PROGRAMME_MEMBER } from './programmeSeed'
 
 export const earningsRoutes: RouteModule = {

@@ -11,7 +11,15 @@ export const HISTORY_PAGE_SIZE = 10
 const SHOP_OFFSET_SECONDS = 8 * 3600
 
 // `income_type` of the statement: the entries that can be cashed out, or those still pending.
+// An entry held by an application under review stays listed among the month's income (the
+// total below is still only what can be cashed out now).
 const STATEMENT_STATE: Record<string, IncomeEntryRow['state']> = { 0: 'usable', 1: 'pending' }
+const LISTED_STATES: Record<IncomeEntryRow['state'], string> = {
+  usable: `state IN ('usable', 'applied')`,
+  pending: `state = 'pending'`,
+  applied: `state = 'applied'`,
+  cashed: `state = 'cashed'`,
+}
 
 const ORDER_STATUS_TEXT: Record<number, string> = {
   11: '待付款',
@@ -70,17 +78,17 @@ export function fansIncomeDetail(ctx: HandlerContext) {
   const kind = (p.type ?? '').trim()
   if (kind !== '' && !(kind in KIND_TEXT)) refuse('收益类型不正确')
   const kindFilter = kind === '' ? '' : 'AND kind = @kind'
-  const args = { user_id, state, start, end, kind: Number(kind) }
+  const args = { user_id, start, end, kind: Number(kind) }
   const month = ctx.db
     .prepare(
       `SELECT COALESCE(SUM(income_cents), 0) AS cents, COUNT(*) AS count FROM income_entries
-       WHERE user_id = @user_id AND state = @state AND created_at >= @start AND created_at < @end ${kindFilter}`,
+       WHERE user_id = @user_id AND ${LISTED_STATES[state]} AND created_at >= @start AND created_at < @end ${kindFilter}`,
     )
     .get(args) as { cents: number; count: number }
   const rows = ctx.db
     .prepare(
       `SELECT * FROM income_entries
-       WHERE user_id = @user_id AND state = @state AND created_at >= @start AND created_at < @end ${kindFilter}
+       WHERE user_id = @user_id AND ${LISTED_STATES[state]} AND created_at >= @start AND created_at < @end ${kindFilter}
        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({

@@ -86,7 +86,7 @@ export function getUser(ctx: HandlerContext) {
     account: yuan(account.account_cents),
     coupon_count: couponCount(db, userId, ctx.now()),
     coin_total: account.coin_total,
-    income: yuan(account.income_cents),
+    income: yuan(usableIncomeCents(db, userId)),
     shop_line_id: store?.shop_id ?? 0,
     is_open_line_store: store ? 3 : 0,
     real_name: profile.real_name ?? '',
@@ -112,6 +112,20 @@ export function getUser(ctx: HandlerContext) {
     ...(main ? { shop_info: { shop_id: main.shop_id, shop_status: main.shop_status } } : {}),
     cashCoin: { user_id: userId, coin_total: account.coin_total },
   })
+}
+
+/**
+ * What the member's income entries hold that can be cashed out now: the figure the earnings
+ * pages show. The entries are the earnings module's table (it builds on this module, so it is
+ * read here by its columns rather than through the module).
+ */
+function usableIncomeCents(db: DB, userId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(income_cents), 0) AS cents FROM income_entries WHERE user_id = ? AND state = 'usable'`,
+    )
+    .get(userId) as { cents: number }
+  return row.cents
 }
 
 export function updateUser(ctx: HandlerContext) {

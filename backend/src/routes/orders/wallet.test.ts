@@ -62,14 +62,19 @@ describe('the wallet', () => {
 
   it('moves earnings into the balance or into coins, one to one', async () => {
     const { standIn, owner } = setup()
-    const account = () =>
-      standIn.db
-        .prepare(`SELECT account_cents, income_cents, coin_total FROM member_accounts WHERE user_id = ?`)
-        .get(STORE_OWNER) as {
-        account_cents: number
-        income_cents: number
-        coin_total: number
-      }
+    // The income exchanged is the member centre's figure, taken from the usable income entries.
+    const account = () => {
+      const row = standIn.db
+        .prepare(`SELECT account_cents, coin_total FROM member_accounts WHERE user_id = ?`)
+        .get(STORE_OWNER) as { account_cents: number; coin_total: number }
+      const { income_cents } = standIn.db
+        .prepare(
+          `SELECT COALESCE(SUM(income_cents), 0) AS income_cents FROM income_entries
+           WHERE user_id = ? AND state = 'usable'`,
+        )
+        .get(STORE_OWNER) as { income_cents: number }
+      return { ...row, income_cents }
+    }
     const before = account()
     expect(
       (
@@ -105,5 +110,9 @@ describe('the wallet', () => {
       income_cents: before.income_cents - 1234 - 300,
       coin_total: before.coin_total + 3,
     })
+    const centre = await call(standIn, 'nuser/getUserInfo', {}, { token: owner, method: 'GET' })
+    expect((centre.data as { userInfo: { income: string } }).userInfo.income).toBe(
+      ((before.income_cents - 1534) / 100).toFixed(2),
+    )
   })
 })

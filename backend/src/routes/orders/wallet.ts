@@ -7,6 +7,7 @@ import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { mountSettlement } from '../checkout'
 import { creditBalance, debitBalance, ownUserId } from '../member'
+import { takeUsableIncome } from '../earnings'
 import { AMOUNT, centsOf, refuse } from './input'
 
 const MAX_RECHARGE_CENTS = 5_000_000
@@ -98,14 +99,9 @@ export function balanceTransfer(ctx: HandlerContext) {
   })()
 }
 
+// Bonus exchanges draw on the same usable income the earnings pages and the member centre show.
 function takeIncome(db: DB, userId: number, cents: number): void {
-  accountOf(db, userId)
-  const changed = db
-    .prepare(
-      `UPDATE member_accounts SET income_cents = income_cents - ? WHERE user_id = ? AND income_cents >= ?`,
-    )
-    .run(cents, userId, cents).changes
-  if (changed === 0) refuse('可互转奖金不足')
+  if (!takeUsableIncome(db, userId, cents)) refuse('可互转奖金不足')
 }
 
 export function exchangeMoney(ctx: HandlerContext) {
