@@ -5,6 +5,7 @@ import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { MOBILE } from '../accounts'
 import { shopTime } from '../member'
+import { isRealNameVerified } from '../services'
 import { payoutAccounts, type PayoutAccounts } from './accounts'
 import { coinMoneyCents, takeCoinMoney } from './coinMoney'
 import { PROGRAMME_INCOME_TYPE, usableCents, type IncomeEntryRow } from './income'
@@ -16,6 +17,7 @@ const MAX_IDS = 200
 const FEE_PREVIEW_BALANCE = 1
 const FEE_PREVIEW_INCOME = 2
 const NOT_ENOUGH = '可消费或结算金额不足'
+const NOT_VERIFIED = '请先完成实名认证'
 
 export const CASHOUT_STATUS = { audit: 0, passed: 1, refused: -1 } as const
 
@@ -71,6 +73,9 @@ export interface Application {
 /** The checks every application shares: amount, minimum, contact phone and payout account. */
 export function readApplication(ctx: HandlerContext): Application {
   const { user_id } = ctx.member()
+  // The overview page asks first, but a signed call or the selection page reached by its
+  // route must not get past it either.
+  if (!isRealNameVerified(ctx.db, user_id)) refuse(NOT_VERIFIED)
   const p = ctx.params
   const priceCents = amountCents(p.price)
   checkMinimum(ctx.db, priceCents)

@@ -364,3 +364,20 @@ describe('figures that agree across pages', () => {
     })
   })
 })
+
+describe('a cash-out needs a real-name verified member', () => {
+  it.each([
+    ['withdraw/outcome_apply', { income_ids: '' }],
+    ['withdraw/money_outcome_apply', {}],
+    ['withdraw/money_outcome_apply', { user_id: 1006 }],
+  ])('%s %j is refused and holds nothing', async (route, extra) => {
+    const s = setup()
+    const unverified = sessionFor(s.standIn, 1006)
+    expect((await s.post('money/cash_user_info_edit', BANK, unverified)).status).toBe(0)
+    const before = (await s.get('user/income_list', {}, unverified)).data
+    const reply = await s.post(route, application('100', extra as Record<string, string>), unverified)
+    expect(reply).toMatchObject({ status: 40022, msg: '请先完成实名认证' })
+    expect((await s.get('user/income_list', {}, unverified)).data).toEqual(before)
+    expect(((await s.get('user/cashout_list', {}, unverified)).data as Log).list).toEqual([])
+  })
+})

@@ -21,7 +21,7 @@ import { maskIdentityNo, userRealName } from './realName'
 import { mountUploads } from './uploads'
 
 export { reverseGeocode } from './geocoder'
-export { isValidIdentityNo, VERIFIED_MESSAGE } from './realName'
+export { isRealNameVerified, isValidIdentityNo, VERIFIED_MESSAGE } from './realName'
 export { detectMedia, MAX_PICTURE_BYTES, MAX_VIDEO_BYTES, uploadedFile } from './uploads'
 
 export const servicesRoutes: RouteModule = {

@@ -1,4 +1,5 @@
 import { Refusal, type HandlerContext } from '../../context'
+import type { DB } from '../../db'
 import { ok, refuse, STATUS } from '../../protocol'
 
 export const VERIFIED_MESSAGE = '用户已经进行实名认证'
@@ -25,6 +26,11 @@ export function isValidIdentityNo(text: string): boolean {
 export const maskIdentityNo = (id: string) => `${id.slice(0, 3)}${'*'.repeat(11)}${id.slice(-4)}`
 
 const REAL_NAME = /^[\u4e00-\u9fa5A-Za-z·• ]{2,30}$/
+
+/** Whether the member has passed the real-name check. */
+export function isRealNameVerified(db: DB, userId: number): boolean {
+  return db.prepare(`SELECT 1 FROM real_names WHERE user_id = ?`).get(userId) !== undefined
+}
 
 /** The member's real-name state, or the verification of a name and identity number. */
 export function userRealName(ctx: HandlerContext) {
