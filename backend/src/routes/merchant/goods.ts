@@ -1,7 +1,9 @@
 import type { Handler, HandlerContext } from '../../context'
 import { ownedRow, type DB } from '../../db'
+import Decimal from 'decimal.js'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
+import { shopConfig } from '../shell'
 import { categoryWithChildren, isShopCategory } from './categories'
 import { amount, ownShop, pictureAddress, refuse, wholeNumber } from './shops'
 import { voucherOf } from './vouchers'
@@ -200,8 +202,27 @@ type SpecInput = Omit<SpecRow, 'spec_id' | 'shop_price' | 'corner_goods_num'> & 
 
 const decimalText = /^\s*-?\d+(\.\d+)?\s*$/
 
+/**
+ * What a row settles, as the editor works it out: the ratio part (`goods_profit`) is price ×
+ * ratio ÷ 100, the settlement (`cost_price`) the price to the cent less the platform part and
+ * the ratio part, all exact. The stand-in works them out itself rather than take the figures
+ * a request sends.
+ */
+function settlement(price: string, feePercent: number, ratio: number): { cost: Decimal; profit: Decimal } {
+  const value = new Decimal(price)
+  const profit = value.times(ratio).dividedBy(100)
+  const platform = value.times(feePercent).dividedBy(100)
+  return { cost: value.toDecimalPlaces(2).minus(platform).minus(profit), profit }
+}
+
+/** The figure sent matches the one worked out; an empty one is taken as not sent. */
+function agrees(sent: string, worked: Decimal): boolean {
+  return sent === '' || (decimalText.test(sent) && new Decimal(sent).equals(worked))
+}
+
 /** The parallel specification lists of a save, one row per element. */
-function specInputs(ctx: HandlerContext, goodsId: number | undefined): SpecInput[] {
+function specInputs(ctx: HandlerContext, goodsId: number | undefined, ratio: number): SpecInput[] {
+  const feePercent = Number(shopConfig(ctx.db, ctx.origin).Platform_fee) || 0
   const column = (name: string) => ctx.lists[name] ?? (ctx.params[name] ? [ctx.params[name]] : [])
   const names = column('spec_1')
   if (!names.length) refuse('您未填写规格')
@@ -221,7 +242,9 @@ function specInputs(ctx: HandlerContext, goodsId: number | undefined): SpecInput
     if (amount(market || price) === undefined) refuse('划线价须为数字，最多两位小数')
     const stockValue = wholeNumber(stock)
     if (stockValue === undefined) refuse('库存须为不小于0的整数')
-    if (!decimalText.test(cost) || !decimalText.test(profit)) refuse('结算金额不正确')
+    const worked = settlement(price, feePercent, ratio)
+    if (worked.cost.isNegative() || worked.profit.isNegative()) refuse('结算金额不能为负数')
+    if (!agrees(cost, worked.cost) || !agrees(profit, worked.profit)) refuse('结算金额不正确')
     const specId = ids[i] ? wholeNumber(ids[i]) : undefined
     if (ids[i] && (specId === undefined || !known.has(specId))) refuse('规格不存在')
     return {
@@ -230,9 +253,9 @@ function specInputs(ctx: HandlerContext, goodsId: number | undefined): SpecInput
       spec_2: spec2,
       price,
       market_price: market || price,
-      cost_price: cost,
+      cost_price: worked.cost.toString(),
       stock: stockValue,
-      goods_profit: profit,
+      goods_profit: worked.profit.toString(),
     }
   })
 }
@@ -263,7 +286,7 @@ function saver(type: 0 | 1): Handler {
       if (voucher.end_time < ctx.now()) refuse('该服务券已结束')
       voucheId = voucher.vouche_id
     }
-    const specs = specInputs(ctx, existing?.goods_id)
+    const specs = specInputs(ctx, existing?.goods_id, ratio)
     const stored = (list: string[]) =>
       list.map((p) => (p.startsWith(ctx.origin + '/') ? p.slice(ctx.origin.length) : p)).join(';')
     const goodsId = db.transaction(() => {

@@ -49,7 +49,8 @@ function goodsForm(overrides: Parameters<typeof call>[2] = {}) {
     spec_2: ['', '加桂花'],
     price: ['10', '9.99'],
     market_price: ['10', '12'],
-    cost_price: ['7.4', '7.3926'],
+    // The shop's platform fee is 5 %: 10 − 0.5 − 2 and 9.99 − 0.4995 − 1.998.
+    cost_price: ['7.5', '7.4925'],
     stock: ['5', '0'],
     goods_profit: ['2', '1.998'],
     shop_cate_id: cateIdOf('烘焙甜点'),
@@ -355,7 +356,7 @@ describe('shop goods', () => {
         spec_2: ['冰', ''],
         price: ['26', '45'],
         market_price: ['26', '45'],
-        cost_price: ['20.8', '36'],
+        cost_price: ['19.5', '33.75'],
         stock: ['3', '9'],
         goods_profit: ['5.2', '9'],
         goods_id: id,
@@ -381,6 +382,14 @@ describe('shop goods', () => {
     ['lists of different lengths', { spec_2: [''] }, '规格数据不完整'],
     ['a sort of 256', { sort: 256 }, '排序请输入1-255的数字'],
     ['a ratio of 19', { ranglibi: 19 }, '您未选择分拥比例'],
+    ['a settlement the price does not give', { cost_price: ['9.5', '7.4925'] }, '结算金额不正确'],
+    ['a ratio part of another ratio', { ranglibi: 30 }, '结算金额不正确'],
+    ['a negative settlement', { cost_price: ['-7.5', '7.4925'] }, '结算金额不正确'],
+    [
+      'a ratio that leaves the shop less than nothing',
+      { ranglibi: 100, cost_price: ['', ''], goods_profit: ['', ''] },
+      '结算金额不能为负数',
+    ],
     ['a title of blanks', { goods_name: '   ' }, '您未输入产品标题'],
     ['a picture address with markup', { default_image: 'javascript:alert(1)' }, '商品主图地址不正确'],
     [
