@@ -80,15 +80,12 @@ export function shopOrderRoad(ctx: HandlerContext, word: string): ShopOrderRoad 
 }
 
 /**
- * The part of an order's paid total (`order_amount` and the balance part) that is not settled
- * to its shop: the platform's fee, a percentage of the shop configuration.
+ * The part of an order's paid total (the whole amount due, the balance part included) that is
+ * not settled to its shop: the platform's fee, a percentage of the shop configuration.
  */
-export function netTurnoverCents(
-  db: DB,
-  order: Pick<OrderRow, 'order_amount_cents' | 'surplus_cents'>,
-): number {
+export function netTurnoverCents(db: DB, order: Pick<OrderRow, 'order_amount_cents'>): number {
   const fee = Number(shopConfig(db, '').Platform_fee) || 0
-  return Math.round(((order.order_amount_cents + order.surplus_cents) * fee) / 100)
+  return Math.round((order.order_amount_cents * fee) / 100)
 }
 
 interface RequestRow {

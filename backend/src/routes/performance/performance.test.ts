@@ -53,6 +53,28 @@ describe("a shop's month", () => {
     }
   })
 
+  it("adds up to the month's header over the month's order cards, balance parts included", async () => {
+    const { get, standIn } = setup(MICRO_OWNER)
+    const header = (
+      await get('cash_coin/getStoreAchievement', { start_date: '2026-03', shop_id: MICRO_SHOP })
+    ).data as Row
+    let cards = 0
+    for (let page = 1; ; page++) {
+      const { list } = (
+        await get('user/get_shop_order_lists', { shop_id: MICRO_SHOP, page, status: '', mon: '2026-03' })
+      ).data as { list: Row[] }
+      if (list.length === 0) break
+      for (const order of list)
+        if (![0, 11].includes(Number(order.status)))
+          cards += cents(order.order_amount) + cents(order.surplus_money)
+    }
+    const withBalance = standIn.db
+      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND surplus_cents > 0`)
+      .get(MICRO_SHOP) as { n: number }
+    expect(withBalance.n).toBeGreaterThan(0)
+    expect(cards).toBe(cents(header.orderSumAmount))
+  })
+
   it.each([
     [
       'another member’s shop',

@@ -185,7 +185,8 @@ function seedShopOrders(db: DB, plan: ShopPlan, goods: GoodsFacts[], now: number
       const shipped = status >= 30 ? at + 8 * HOUR : null
       const [region, street] = REGIONS[serial % REGIONS.length]!
       const orderSn = `${shopDay(at).replaceAll('-', '')}${plan.shopId}${String(serial).padStart(5, '0')}`
-      const order = { order_amount_cents: goodsCents + shipping - surplus, surplus_cents: surplus }
+      // The whole amount due, the balance part included, as the checkout records an order.
+      const order = { order_amount_cents: goodsCents + shipping, surplus_cents: surplus }
       const orderId = Number(
         addOrder.run(
           orderSn,
@@ -227,7 +228,7 @@ function seedShopOrders(db: DB, plan: ShopPlan, goods: GoodsFacts[], now: number
           Math.max(1, Math.round((goodsCents * COMMISSION_PER_CENT) / 100)),
           serial % 7 === 3 ? RECOMMENDATION : SALES_COMMISSION,
           orderSn,
-          order.order_amount_cents + surplus,
+          order.order_amount_cents,
           status,
           buyerId,
           user_name,

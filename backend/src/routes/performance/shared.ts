@@ -35,5 +35,5 @@ export function paidOrders(db: DB, where: string, args: unknown[], span: Span): 
     .all(...args, span.from, span.to) as PaidOrder[]
 }
 
-/** What the buyer paid for an order, from the app's side and the balance. */
-export const paidCents = (order: PaidOrder) => order.order_amount_cents + order.surplus_cents
+/** What the buyer paid for an order: the whole amount due, its balance part included. */
+export const paidCents = (order: PaidOrder) => order.order_amount_cents
