@@ -31,7 +31,10 @@ export interface OrderRow {
   address: string
   postscript: string
   pay_type: string
+  pintuan_id: number | null
   pintuan_log_id: number | null
+  /** The flash sale a flash-sale order (`flow_type` 3) bought from. */
+  spree_id: number | null
   created_at: number
   pay_time: number | null
   ship_time: number | null

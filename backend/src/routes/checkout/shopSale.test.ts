@@ -137,6 +137,32 @@ describe('a shop’s own flash sale at the checkout', () => {
     expect(catalogueSpecStock(s.standIn, 2)).toBe(before.catalogue)
   })
 
+  it("shows the sale's price on the shop's order list against the one ordinary price of the sale", async () => {
+    const placed = await flashOrder(s.standIn, s.token, spreeId, line(SALAD, 1, 2))
+    const { order_id } = placed.data as { order_id: number }
+    const old = one<{ old_price_cents: number }>(
+      s.standIn,
+      `SELECT old_price_cents FROM flash_sales WHERE spree_id = ?`,
+      spreeId,
+    ).old_price_cents
+    expect(old).toBeGreaterThan(1290)
+    const owner = sessionFor(s.standIn, STORE_OWNER)
+    const { list } = (
+      await call(
+        s.standIn,
+        'user/get_shop_order_lists',
+        { shop_id: DEMO_STORE, page: 1, status: '' },
+        { method: 'GET', token: owner },
+      )
+    ).data as { list: Array<Row & { order_goods: Row[] }> }
+    const row = list.find((o) => o.order_id === order_id)!
+    expect([row.spree_price, row.order_goods[0].price]).toEqual(['12.90', (old / 100).toFixed(2)])
+    const detail = (await call(s.standIn, 'sales/spree_detail', { spree_id: spreeId }, { method: 'GET' }))
+      .data as { spree: Row }
+    expect(detail.spree.market_price).toBe(detail.spree.old_price)
+    expect(detail.spree.old_price).toBe((old / 100).toFixed(2))
+  })
+
   it.each([
     ['more than the specification has', () => {}, line(SALAD, 31, 2), '库存不足'],
     [

@@ -4,6 +4,7 @@ import type { DB } from '../../db'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { shopTime } from '../member'
+import { shopStatusOf } from './orders'
 import { pictureAddress, refuse, wholeNumber } from './shops'
 
 export const areaSchema = `
@@ -64,7 +65,8 @@ function areaOrders(ctx: HandlerContext) {
       order_sn: o.order_sn,
       buyer_user_image: o.headimage ? pictureAddress(ctx.origin, o.headimage) : '',
       add_time_text: shopTime(o.created_at),
-      status: o.status,
+      // The same status and amount as the shop's own list shows the order in.
+      status: shopStatusOf(db, o),
       order_goods_list: (
         linesOf.all(o.order_id) as Array<{
           goods_image: string
@@ -83,7 +85,7 @@ function areaOrders(ctx: HandlerContext) {
       goods_amount: yuan(o.goods_amount_cents),
       shipping_fee: yuan(o.shipping_fee_cents),
       surplus_money: yuan(o.surplus_cents),
-      order_amount: yuan(o.order_amount_cents),
+      order_amount: yuan(o.order_amount_cents - o.surplus_cents),
     })),
   )
 }

@@ -165,4 +165,27 @@ describe("an area agent's orders", () => {
       '无权查看该区域订单',
     )
   })
+
+  it("shows each order in the status and amount of the shop's own list", async () => {
+    const { owner } = setup()
+    const own = new Map<string, Row>()
+    for (let page = 1; ; page++) {
+      const { list } = await shopList(owner, '', page)
+      if (list.length === 0) break
+      for (const order of list) own.set(String(order.order_sn), order)
+    }
+    const cards: Row[] = []
+    for (const region of [310101, 310104])
+      cards.push(
+        ...((await owner('weixin_fans/get_order_list_by_region_id', { region_id: region })).data as Row[]),
+      )
+    const shared = cards.filter((card) => own.has(String(card.order_sn)))
+    // The demo store's orders include after-sale ones and one paid partly from the balance.
+    expect(shared.some((card) => Number(card.status) > 30 && Number(card.status) < 40)).toBe(true)
+    expect(shared.some((card) => card.surplus_money !== '0.00')).toBe(true)
+    for (const card of shared) {
+      const order = own.get(String(card.order_sn))!
+      expect([card.status, card.order_amount]).toEqual([order.status, order.order_amount])
+    }
+  })
 })

@@ -18,6 +18,7 @@ export const orderSchema = `
 `
 
 /** The after-sale code of an order by the state of its latest request (see order_refunds). */
+const FLASH_SALE_FLOW = 3
 const AFTER_SALE_CODE: Record<number, number> = { 1: 31, 3: 32, 4: 33, 5: 36, 2: 37 }
 const AFTER_SALE_FIRST = 31
 const AFTER_SALE_LAST = 37
@@ -128,14 +129,37 @@ function lineStock(db: DB, shopId: number, line: LineFacts): { stock: number; if
   return listed ?? { stock: 0, if_show: 0 }
 }
 
-function shopRow(ctx: HandlerContext, order: OrderRow, row: Record<string, unknown>) {
-  const { db } = ctx
-  const request = db
+function latestRequestOf(db: DB, orderId: number): RequestRow | undefined {
+  return db
     .prepare(
       `SELECT refund_status, is_refund_goods_flag, is_refund_goods FROM order_refunds WHERE order_id = ?
        ORDER BY id DESC LIMIT 1`,
     )
-    .get(order.order_id) as RequestRow | undefined
+    .get(orderId) as RequestRow | undefined
+}
+
+/** The status a shop's lists show an order in: its after-sale state while it has a request. */
+export function shopStatusOf(db: DB, order: Pick<OrderRow, 'order_id' | 'status'>): number {
+  const request = latestRequestOf(db, order.order_id)
+  return request ? AFTER_SALE_CODE[request.refund_status] : order.status
+}
+
+/**
+ * The ordinary price a flash-sale line is shown against ("原价"): the sale's own, as the home
+ * strip and the sale's detail show it. The sales are the promotions module's table.
+ */
+function saleOldPrice(db: DB, order: OrderRow): string | undefined {
+  if (order.flow_type !== FLASH_SALE_FLOW || !order.spree_id) return undefined
+  const sale = db
+    .prepare(`SELECT old_price_cents FROM flash_sales WHERE spree_id = ?`)
+    .get(order.spree_id) as { old_price_cents: number } | undefined
+  return sale ? yuan(sale.old_price_cents) : undefined
+}
+
+function shopRow(ctx: HandlerContext, order: OrderRow, row: Record<string, unknown>) {
+  const { db } = ctx
+  const request = latestRequestOf(db, order.order_id)
+  const oldPrice = saleOldPrice(db, order)
   const buyer = db.prepare(`SELECT headimage FROM members WHERE user_id = ?`).get(order.user_id) as
     { headimage: string } | undefined
   const courier = db.prepare(`SELECT 1 FROM order_couriers WHERE order_id = ?`).get(order.order_id)
@@ -151,6 +175,7 @@ function shopRow(ctx: HandlerContext, order: OrderRow, row: Record<string, unkno
     return {
       ...line,
       ...(fact ? lineStock(db, order.shop_id, fact) : { stock: 0, if_show: 0 }),
+      price: oldPrice ?? line.price,
       cut_over_price: line.price,
       cut_money: '0.00',
       coin_money: fact?.coin_price ?? 0,
@@ -159,7 +184,7 @@ function shopRow(ctx: HandlerContext, order: OrderRow, row: Record<string, unkno
   const avatar = buyer?.headimage ? pictureAddress(ctx.origin, buyer.headimage) : ''
   return {
     ...row,
-    status: request ? AFTER_SALE_CODE[request.refund_status] : order.status,
+    status: shopStatusOf(db, order),
     refund_type: request ? refundType(request) : 0,
     buyer_img: avatar,
     headimage: avatar,
@@ -168,7 +193,7 @@ function shopRow(ctx: HandlerContext, order: OrderRow, row: Record<string, unkno
     if_delivery: courier ? 1 : 0,
     adjust_goods_fee: '0.00',
     total_net_turnover: yuan(netTurnoverCents(db, order)),
-    spree_price: order.flow_type === 3 ? (lines[0]?.cut_over_price ?? '0.00') : '0.00',
+    spree_price: order.flow_type === FLASH_SALE_FLOW ? (lines[0]?.cut_over_price ?? '0.00') : '0.00',
     order_goods: lines,
   }
 }

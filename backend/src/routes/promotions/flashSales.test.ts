@@ -59,6 +59,9 @@ describe('the flash-sale detail', () => {
       spree: Row
     }
     expect(data.size).toEqual(size)
+    // The same ordinary price as the home strip shows for the sale.
+    const strip = listOf(await get('sales/spree_list_now')).find((row) => row.spree_id === id)
+    expect(data.spree.market_price).toBe(strip?.old_price)
     if (firstLeaf === undefined) {
       expect(data.goods_spec).toEqual([])
       return

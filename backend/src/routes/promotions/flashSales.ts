@@ -160,7 +160,8 @@ export function saleDetail(ctx: HandlerContext) {
     spree: {
       goods_id: sale.goods_id,
       price: yuan(sale.price_cents),
-      market_price: yuan(goods.market_price_cents),
+      // One ordinary price per sale, the one its home strip and its shop's order list show.
+      market_price: yuan(sale.old_price_cents),
       old_price: yuan(sale.old_price_cents),
       max_buynum: sale.max_buynum,
       spree_name: sale.spree_name,
