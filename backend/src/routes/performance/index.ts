@@ -5,8 +5,8 @@
  * module); the orders are the checkout's, the income entries the earnings module's.
  *
  * Tables of this module:
- * - shop_write_offs(id, shop_id, user_id the voucher's holder, vouche_name, amount_cents,
- *   written_at): one voucher a store wrote off.
+ * The store's write-offs are the store services' `shop_write_offs` (stores/), which every
+ * real write-off adds to; the demo rows below stand for the store's earlier ones.
  *
  * statement.ts the month's figures, writeOffs.ts, analytics.ts the micro-shop board,
  * referrals.ts the referral lists and the referrer, seed.ts the demo data: members the store
@@ -19,11 +19,10 @@ import { microStoreData } from './analytics'
 import { extensionBusiness, extensionUser, parentInfo } from './referrals'
 import { seedPerformance } from './seed'
 import { storeAchievement } from './statement'
-import { writeOffCoupon, writeOffSchema } from './writeOffs'
+import { writeOffCoupon } from './writeOffs'
 
 export const performanceRoutes: RouteModule = {
   name: 'performance',
-  schema: writeOffSchema,
   seed: (db) => seedPerformance(db, Math.floor(Date.now() / 1000)),
   handlers: {
     'cash_coin/getStoreAchievement': storeAchievement,

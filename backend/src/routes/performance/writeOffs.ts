@@ -11,18 +11,6 @@ import { pageOf } from './shared'
 export const WRITE_OFF_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50
 
-export const writeOffSchema = `
-  CREATE TABLE IF NOT EXISTS shop_write_offs (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    shop_id INTEGER NOT NULL,
-    user_id INTEGER NOT NULL,
-    vouche_name TEXT NOT NULL,
-    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
-    written_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS shop_write_offs_by_shop ON shop_write_offs (shop_id, written_at);
-`
-
 interface WriteOffRow {
   id: number
   user_id: number

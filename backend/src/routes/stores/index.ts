@@ -63,7 +63,7 @@ import { codeList, codesByOrder, exchangeGift } from './codes'
 import { seedStoreServices } from './serviceSeed'
 import { goodsVoucheData } from './services'
 import { serviceTimeOfDay } from './slots'
-import { writeOff, writeOffInfo } from './writeOff'
+import { writeOff, writeOffInfo, writeOffLedgerSchema } from './writeOff'
 
 export { NEARBY_RADIUS_KM } from './directory'
 export { categoriesOfKind, STORE_CATEGORY_BASE, STORE_GOODS_PAGE_SIZE } from './goods'
@@ -225,7 +225,7 @@ const serviceSchema = `
 
 export const storeServicesRoutes: RouteModule = {
   name: 'store services',
-  schema: serviceSchema,
+  schema: serviceSchema + writeOffLedgerSchema,
   seed: seedStoreServices,
   handlers: {
     'newGoods/getGoodsVoucheData': goodsVoucheData,

@@ -101,6 +101,28 @@ describe("the store's write-off of a code", () => {
     })
   })
 
+  it("adds each write-off to the store's statement and its owner's figure, once", async () => {
+    const { service } = await issuedCodes()
+    const owner = sessionFor(state.standIn, 1003)
+    const month = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)
+    const figures = async () => {
+      const statement = (
+        await get('user/write_off_coupon', { start_date: month, page: 1, shop_id: 301 }, owner)
+      ).data as Data & { list: Data[] }
+      const centre = (await get('nuser/getUserInfo', {}, owner)).data as Data
+      return { statement, centre: Number(centre.write_off_amount) }
+    }
+    const before = await figures()
+    for (let i = 0; i < 2; i++)
+      await get('vouche/shop_used_vouche', { vouche_sn: service, user_id: 1003, store_id: 17 }, owner)
+    const after = await figures()
+    expect(after.statement.list[0]).toMatchObject({ vouche_name: '双人轻食套餐券', amount: '128.00' })
+    expect(after.statement.total).toBe(Number(before.statement.total) + 1)
+    expect(Number(after.statement.total_amount)).toBeCloseTo(Number(before.statement.total_amount) + 128, 2)
+    expect(Number(after.statement.month_amount)).toBeCloseTo(Number(before.statement.month_amount) + 128, 2)
+    expect(after.centre).toBeCloseTo(before.centre + 128, 2)
+  })
+
   it('answers a code nobody holds', async () => {
     const owner = sessionFor(state.standIn, 1003)
     expect(

@@ -11,6 +11,20 @@ import { storeRow } from './records'
 import { REFUSED } from './shared'
 import { BOOKED, SERVED } from './slots'
 
+// One row per voucher code a store wrote off, for the store's write-off statement; the
+// performance module's demo data adds the store's earlier ones.
+export const writeOffLedgerSchema = `
+  CREATE TABLE IF NOT EXISTS shop_write_offs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    shop_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL,
+    vouche_name TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    written_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS shop_write_offs_by_shop ON shop_write_offs (shop_id, written_at);
+`
+
 const PAID = 20
 const IN_SERVICE = 30
 const FINISHED = 40
@@ -109,6 +123,30 @@ export function writeOffInfo(ctx: HandlerContext) {
   })
 }
 
+/** What the code stood for: a gift at its buying price, else one visit of its service's line. */
+function recordWriteOff(db: DB, code: CodeRow, now: number): void {
+  const worth =
+    code.send_type === GIFT_CODE
+      ? (() => {
+          const gift = chosenGift(db, code)
+          return gift ? { name: gift.goods_name, cents: gift.buy_price_cents } : undefined
+        })()
+      : (db
+          .prepare(
+            `SELECT COALESCE(v.vouche_name, g.goods_name) AS name, g.price_cents AS cents FROM order_goods g
+             LEFT JOIN shop_vouchers v ON v.vouche_id = ? WHERE g.order_id = ? AND g.goods_id = ? ORDER BY g.rec_id LIMIT 1`,
+          )
+          .get(code.vouche_id, code.order_id, code.goods_id) as { name: string; cents: number } | undefined)
+  if (!worth || worth.cents <= 0) return
+  db.prepare(
+    `INSERT INTO shop_write_offs (shop_id, user_id, vouche_name, amount_cents, written_at) VALUES (?, ?, ?, ?, ?)`,
+  ).run(code.shop_id, code.user_id, worth.name, worth.cents, now)
+  db.prepare(`UPDATE member_shops SET write_off_cents = write_off_cents + ? WHERE shop_id = ?`).run(
+    worth.cents,
+    code.shop_id,
+  )
+}
+
 /** Redeems the code once: its appointment is served; a service order is served when all its codes are. */
 export function writeOff(ctx: HandlerContext) {
   const now = ctx.now()
@@ -120,6 +158,7 @@ export function writeOff(ctx: HandlerContext) {
       .prepare(`UPDATE service_codes SET used_time = ?, used_by = ? WHERE id = ? AND used_time = 0`)
       .run(now, staff, code.id).changes
     if (!changed) throw new Refusal(REFUSED, '该券码已核销')
+    recordWriteOff(db, code, now)
     db.prepare(`UPDATE service_appointments SET status = ? WHERE vouche_sn = ? AND status = ?`).run(
       SERVED,
       code.vouche_sn,
