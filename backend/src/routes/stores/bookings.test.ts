@@ -327,7 +327,8 @@ describe('appointments and codes', () => {
     expect(order).toMatchObject({
       orderGoods: [{ goods_name: '双人轻食套餐' }],
       vouche: [{ name: '双人轻食套餐券', sum: 1 }],
-      list: [{ quan_name: '双人轻食套餐', type: 0, used_time: 0, shop_id: 301 }],
+      // The booking took the code: not used, but no longer free to book ("去使用").
+      list: [{ quan_name: '双人轻食套餐', type: 2, used_time: 0, shop_id: 301 }],
     })
     expect(order.orderSn).toBe(
       (state.standIn.db.prepare(`SELECT order_sn FROM orders WHERE order_id = ?`).get(orderId) as Data)
@@ -359,5 +360,9 @@ describe('appointments and codes', () => {
       },
     })
     expect(await exchange(second)).toMatchObject({ status: 1, msg: '该券码已兑换过礼品' })
+    // From then on the code offers only its gift, and asking for it again shows the same result.
+    const after = (await codes()).find((c) => c.vouche_sn === gift.vouche_sn)!
+    expect((after.goods_info as Data[]).map((g) => g.goods_id)).toEqual([first.goods_id])
+    expect((await exchange(first)).data).toEqual(done.data)
   })
 })

@@ -10,7 +10,7 @@ import { ok } from '../../protocol'
 import { picture } from '../catalogue'
 import { serviceGoodsOf } from './services'
 import { NOT_LOGGED_IN, REFUSED, wholeNumber } from './shared'
-import { dayStart, shopDay } from './slots'
+import { BOOKED, dayStart, shopDay } from './slots'
 
 const DAY = 86400
 export const SERVICE_CODE = 0
@@ -196,6 +196,15 @@ const CODE_SELECT = `
   LEFT JOIN shop_vouchers v ON v.vouche_id = c.vouche_id
   LEFT JOIN gift_vouchers gv ON gv.id = c.gift_id`
 
+const TAKEN_BY_BOOKING = 2
+
+function isBooked(db: DB, sn: string): boolean {
+  return (
+    db.prepare(`SELECT 1 FROM service_appointments WHERE vouche_sn = ? AND status = ?`).get(sn, BOOKED) !==
+    undefined
+  )
+}
+
 /** The member's service codes grouped by the order that issued them, newest order first. */
 export function codesByOrder(ctx: HandlerContext) {
   const { user_id } = holderOf(ctx)
@@ -229,7 +238,8 @@ export function codesByOrder(ctx: HandlerContext) {
         code_url: codePicture(ctx.origin, code),
         quan_name: code.quan_name,
         end_time: code.end_time,
-        type: code.used_time ? 1 : 0,
+        // A code an open booking has taken is neither used nor free to book again: no button.
+        type: code.used_time ? 1 : isBooked(ctx.db, code.vouche_sn) ? TAKEN_BY_BOOKING : 0,
         used_time: code.used_time,
         goods_id: code.goods_id,
         shop_id: code.shop_id,
@@ -299,7 +309,10 @@ export function codeList(ctx: HandlerContext) {
       use_state: codeState(code, now),
       end: shopDay(code.end_time),
       send_type: code.send_type,
-      goods_info: giftsOf(ctx.db, code.gift_id).map((gift) => giftRecord(ctx.origin, gift)),
+      // Once a gift is picked it is the only one offered: the code stands for it now.
+      goods_info: giftsOf(ctx.db, code.gift_id)
+        .filter((gift) => code.gift_goods_id === null || gift.goods_id === code.gift_goods_id)
+        .map((gift) => giftRecord(ctx.origin, gift)),
     })),
     total: { total: Math.ceil(n / limit) },
   })
@@ -314,10 +327,18 @@ export function exchangeGift(ctx: HandlerContext) {
     throw new Refusal(REFUSED, '券码不存在')
   const state = codeState(code, now)
   if (state !== 1) throw new Refusal(REFUSED, state === 2 ? '该券码已使用' : '该券码已过期')
-  if (code.gift_goods_id !== null) throw new Refusal(REFUSED, '该券码已兑换过礼品')
   const gift = giftsOf(ctx.db, code.gift_id).find(
     (g) => String(g.goods_id) === ctx.params.goods_id && String(g.quantity) === ctx.params.quantity,
   )
+  const result = (picked: GiftRow) => {
+    const { goods_id: _id, quantity: _quantity, ...shown } = giftRecord(ctx.origin, picked)
+    return { code_url: codePicture(ctx.origin, code), goods_list: shown }
+  }
+  // The gift already picked, asked again (the list offers only it), answers the same result.
+  if (code.gift_goods_id !== null) {
+    if (gift?.goods_id === code.gift_goods_id) return ok(result(gift), '该券码已兑换过礼品')
+    throw new Refusal(REFUSED, '该券码已兑换过礼品')
+  }
   if (!gift) throw new Refusal(REFUSED, '请选择可兑换的礼品')
   // Only the first of two exchanges finds the code without a gift.
   const changed = ctx.db
@@ -326,8 +347,7 @@ export function exchangeGift(ctx: HandlerContext) {
     )
     .run(gift.goods_id, now, code.id).changes
   if (!changed) throw new Refusal(REFUSED, '该券码已兑换过礼品')
-  const { goods_id: _id, quantity: _quantity, ...shown } = giftRecord(ctx.origin, gift)
-  return ok({ code_url: codePicture(ctx.origin, code), goods_list: shown }, '兑换成功')
+  return ok(result(gift), '兑换成功')
 }
 
 /** The chosen gift of a gift code, for the store's write-off. */
