@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, stockOf } from '../../testing'
+import { call, sessionFor, stockOf } from '../../testing'
 import type { StandIn } from '../../server'
 import {
   listIds,
@@ -187,6 +187,26 @@ describe('another member', () => {
     const reply = await call(standIn, route, { order_id: orderId, ...params }, { token: other })
     expect(reply).toMatchObject({ status: 1, msg: '订单不存在' })
     expect(statusOf(standIn, orderId)).toBe(status)
+  })
+
+  it("lets the shop's owner track a shipped order of the shop, as its buyer can", async () => {
+    const { standIn, owner } = setup()
+    const shipped = standIn.db
+      .prepare(`SELECT order_id, user_id, invoice_no FROM orders WHERE shop_id = 301 AND status = 30 LIMIT 1`)
+      .get() as { order_id: number; user_id: number; invoice_no: string }
+    const track = (token: string) =>
+      call(
+        standIn,
+        'ordernew/findOrderLogistics',
+        { order_id: shipped.order_id, invoice_no: shipped.invoice_no },
+        { token, method: 'GET' },
+      )
+    const asBuyer = await track(sessionFor(standIn, shipped.user_id))
+    expect(asBuyer.data).toMatchObject({ company: expect.stringMatching(/\S/) })
+    expect((await track(owner)).data).toEqual(asBuyer.data)
+    expect(await track(sessionFor(standIn, 1004 === shipped.user_id ? 1002 : 1004))).toMatchObject({
+      msg: '订单不存在',
+    })
   })
 
   it('is refused when a user_id parameter names someone else', async () => {

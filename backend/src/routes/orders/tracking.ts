@@ -3,6 +3,7 @@ import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
 import type { OrderRow } from '../checkout'
 import { ownUserId } from '../member'
+import { ownsShop } from '../merchant'
 import { refuse, wholeNumber } from './input'
 import { CARRIERS, FINISHED, imageOf, linesOf, ownOrder, SHIPPED, time } from './records'
 
@@ -46,8 +47,20 @@ function trackedOrder(ctx: HandlerContext, order: OrderRow) {
   })
 }
 
+/** The order of `order_id` for its buyer, or for the owner of the shop it was placed with. */
+function readableOrder(ctx: HandlerContext): OrderRow {
+  const userId = ownUserId(ctx)
+  const id = wholeNumber(ctx.params.order_id)
+  const order =
+    id === undefined
+      ? undefined
+      : (ctx.db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(id) as OrderRow | undefined)
+  if (order && order.user_id !== userId && ownsShop(ctx.db, userId, order.shop_id)) return order
+  return ownOrder(ctx.db, userId, ctx.params.order_id)
+}
+
 export function trackByOrder(ctx: HandlerContext) {
-  const order = ownOrder(ctx.db, ownUserId(ctx), ctx.params.order_id)
+  const order = readableOrder(ctx)
   const sent = ctx.params.invoice_no
   if (sent && sent !== order.invoice_no) refuse('物流单号与订单不符')
   return trackedOrder(ctx, order)
