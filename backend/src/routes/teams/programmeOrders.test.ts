@@ -140,6 +140,24 @@ describe('a won cycle-buy order', () => {
         { token },
       )
     expect(await consign(2)).toMatchObject({ status: 0 })
+    // Consigned, the order has nothing to ship: it leaves the shipping list and takes no after-sale.
+    const order = () =>
+      standIn.db.prepare(`SELECT status FROM orders WHERE order_id = ?`).get(bought.order_id) as Row
+    expect(order()).toEqual({ status: 40 })
+    const shipment = { order_id: Number(bought.order_id), invoice_no: 'SF1234567890', shipping_company: 'SF' }
+    expect(
+      await call(standIn, 'user/self_deliver_goods', shipment, { token: sessionFor(standIn, 1003) }),
+    ).toMatchObject({
+      msg: '该订单不是待发货订单',
+    })
+    expect(
+      await call(
+        standIn,
+        'order/apply_order_goods_amount',
+        { order_id: Number(bought.order_id), rec_ids: '1' },
+        { token },
+      ),
+    ).toMatchObject({ msg: '该订单已寄售，不能申请售后' })
     expect(await consign(2)).toMatchObject({ status: 1, msg: '该订单已寄售' })
     expect(await consign(3)).toMatchObject({ status: 1, msg: '该订单已寄售' })
     expect((await cycle(standIn, token, 4))[0]).toMatchObject({

@@ -23,6 +23,8 @@ const TAB_FILTER: Record<number, string> = {
   [CONSIGNED_TAB]: `r.consign_status = ${CONSIGNED}`,
 }
 const MAX_SIZE = 50
+const ORDER_PAID = 20
+const ORDER_FINISHED = 40
 
 function ordersWhere(ctx: HandlerContext, filter: string, isSuper: number, limit: number, page: number) {
   const userId = ownUserId(ctx)
@@ -74,13 +76,29 @@ function editConsign(ctx: HandlerContext) {
   const result = team && resultOf(ctx.db, team.pintuan_log_id, userId)
   if (!team || !result) refuse('订单不存在')
   if (result.winner_flag !== WON) refuse('未中奖的订单不能寄售或提货')
-  const changed = ctx.db
-    .prepare(
-      `UPDATE programme_results SET consign_status = ?
-       WHERE pintuan_log_id = ? AND user_id = ? AND consign_status = ?`,
-    )
-    .run(status, team.pintuan_log_id, userId, UNDECIDED).changes
-  if (changed === 0) refuse(result.consign_status === CONSIGNED ? '该订单已寄售' : '该订单已提货')
+  return ctx.db.transaction(() => {
+    const changed = ctx.db
+      .prepare(
+        `UPDATE programme_results SET consign_status = ?
+         WHERE pintuan_log_id = ? AND user_id = ? AND consign_status = ?`,
+      )
+      .run(status, team.pintuan_log_id, userId, UNDECIDED).changes
+    if (changed === 0) refuse(result.consign_status === CONSIGNED ? '该订单已寄售' : '该订单已提货')
+    // Consigned goods are sold on by the platform, never shipped to the member: the order has
+    // nothing left to ship or receive, and leaves the shop's shipping list. What the member
+    // gets for them is the operator's to settle (README).
+    if (status === CONSIGNED)
+      ctx.db
+        .prepare(
+          `UPDATE orders SET status = ?, finished_time = ? WHERE status = ? AND order_id =
+             (SELECT order_id FROM team_members WHERE pintuan_log_id = ? AND user_id = ?)`,
+        )
+        .run(ORDER_FINISHED, ctx.now(), ORDER_PAID, team.pintuan_log_id, userId)
+    return consignReply(status)
+  })()
+}
+
+function consignReply(status: number) {
   return { status: 0, msg: status === CONSIGNED ? '寄售成功' : '提货成功', data: [] }
 }
 

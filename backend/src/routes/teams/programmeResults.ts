@@ -71,3 +71,16 @@ export function programmeFields(
     autoJoinStatus: autoJoinOf(db, userId, team.pintuan_id),
   }
 }
+
+/** Whether the order is a won cycle-buy order its member consigned: its goods are not the member's. */
+export function isConsigned(db: DB, orderId: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM team_members m JOIN programme_results r
+           ON r.pintuan_log_id = m.pintuan_log_id AND r.user_id = m.user_id
+         WHERE m.order_id = ? AND r.consign_status = ?`,
+      )
+      .get(orderId, CONSIGNED) !== undefined
+  )
+}
