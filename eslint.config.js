@@ -5,6 +5,10 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 import { layerRules } from './lint/layers.js'
 
+const SERVER_ZONE = "This reads the server's own time zone: use the shop's time of backend/src/shopDays.ts."
+// A date text read with its zone written out ("…Z", "…+08:00") means the same in every zone.
+const WITH_ZONE = '/(Z|[+-]\\d{2}:\\d{2})$/'
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'backend/data/**', 'bench/out/**', 'coverage/**'] },
   js.configs.recommended,
@@ -44,6 +48,53 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  {
+    // The stand-in runs in any zone; shop dates and clocks come from backend/src/shopDays.ts.
+    files: ['backend/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...[
+          'getFullYear',
+          'getYear',
+          'getMonth',
+          'getDate',
+          'getDay',
+          'getHours',
+          'getMinutes',
+          'getTimezoneOffset',
+          'setFullYear',
+          'setYear',
+          'setMonth',
+          'setDate',
+          'setHours',
+          'setMinutes',
+          'toLocaleString',
+          'toLocaleDateString',
+          'toLocaleTimeString',
+          'toDateString',
+          'toTimeString',
+        ].map((property) => ({ property, message: SERVER_ZONE })),
+        { object: 'Date', property: 'parse', message: SERVER_ZONE },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='Date'][arguments.length>1]", message: SERVER_ZONE },
+        {
+          selector: `NewExpression[callee.name='Date'] > Literal.arguments[raw=/^['"]/]:not([value=${WITH_ZONE}])`,
+          message: SERVER_ZONE,
+        },
+        {
+          selector: `NewExpression[callee.name='Date'] > TemplateLiteral.arguments:not(:has(TemplateElement[tail=true][value.raw=${WITH_ZONE}]))`,
+          message: SERVER_ZONE,
+        },
+        {
+          selector: 'Literal[value=/localtime/i], TemplateElement[value.raw=/localtime/i]',
+          message: SERVER_ZONE,
+        },
+      ],
+    },
+  },
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   prettier,
 )

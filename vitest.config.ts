@@ -1,7 +1,8 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
-// Dates are shown in the device's local time; every test runs in the shop's zone.
+// The app shows dates in the phone's local time, and its tests run in the phone's zone. The
+// stand-in's run in UTC, as servers do (its `backend` project).
 process.env.TZ = 'Asia/Shanghai'
 
 export default mergeConfig(
@@ -27,6 +28,7 @@ export default mergeConfig(
           test: {
             name: 'backend',
             environment: 'node',
+            env: { TZ: 'UTC' },
             include: ['backend/**/*.test.ts', 'build/**/*.test.ts'],
           },
         },

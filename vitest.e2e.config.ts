@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
 
-process.env.TZ = 'Asia/Shanghai'
+// The stand-ins run in this process, as servers do: in UTC. The browser keeps the phone's zone,
+// Asia/Shanghai (e2e/shared.ts), so a date that leans on the server's zone shows.
+process.env.TZ = 'UTC'
 
 export default defineConfig({
   test: {

@@ -61,7 +61,8 @@ describe('a shop promotion against the stand-in', () => {
     await page.getByText('请选择开始时间').click()
     await confirmPicker(page)
     await page.getByText('请选择结束时间').click()
-    const nextYear = `${new Date().getFullYear() + 1}年`
+    // The phone's year, not the test process's: the two keep different zones.
+    const nextYear = `${(await page.evaluate(() => new Date().getFullYear())) + 1}年`
     await page.locator('.van-popup:visible .van-picker-column__item', { hasText: nextYear }).click()
     await confirmPicker(page)
     const saved = page.waitForResponse((r) => r.url().includes('act=shopSpreeAd'))

@@ -34,6 +34,8 @@ export const settings = {
    */
   drawSeed: text('STANDIN_DRAW_SEED', ''),
   tokenLifetimeSeconds: num('STANDIN_TOKEN_SECONDS', 7 * 24 * 3600),
+  /** The shop's time zone as hours east of UTC: every date and day the stand-in reads or writes. */
+  shopUtcOffsetHours: num('STANDIN_SHOP_UTC_OFFSET_HOURS', defaults.shopUtcOffsetHours),
   demoPasswordPrefix: text('STANDIN_DEMO_PASSWORD_PREFIX', defaults.demoPasswordPrefix),
   /** The articles the app's settings page opens by id; the demo agreements are seeded under them. */
   privacyArticleId: num('VITE_PRIVACY_ARTICLE_ID', Number(defaults.privacyArticleId)),

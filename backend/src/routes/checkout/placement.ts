@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { STATUS } from '../../protocol'
+import { shopDateStamp } from '../../shopDays'
 import { debitBalance } from '../member'
 import { placeOfflineOrder } from '../merchant'
 import { ownAddress } from './addresses'
@@ -20,9 +21,7 @@ import { sweepUnpaid } from './unpaid'
 const MAX_POSTSCRIPT = 200
 
 export function newOrderSn(now: number): string {
-  const d = new Date(now * 1000)
-  const stamp = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-  return `${stamp}${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`
+  return `${shopDateStamp(now)}${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`
 }
 
 function takeStock(db: DB, lines: PricedLine[]): void {

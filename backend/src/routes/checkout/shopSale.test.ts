@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { call, sessionFor } from '../../testing'
 import type { StandIn } from '../../server'
 import { STATUS } from '../../protocol'
+import { shopDateTime } from '../../shopDays'
 import { DEMO_STORE } from '../merchant'
 import { line, order, orderCount, setup } from './testing'
 
@@ -20,11 +21,8 @@ const catalogueSpecStock = (standIn: StandIn, specId: number) =>
 const saleStock = (standIn: StandIn, spreeId: number) =>
   one<{ stock: number }>(standIn, `SELECT stock FROM flash_sales WHERE spree_id = ?`, spreeId).stock
 
-const minuteText = (seconds: number) => {
-  const d = new Date(seconds * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`
-}
+// As the owner's phone writes a minute: on the shop's clock.
+const minuteText = shopDateTime
 
 /** The store owner's running sale of the salad: 9.90 the standard, 12.90 the large, 8.80 otherwise. */
 async function shopSale(standIn: StandIn): Promise<number> {

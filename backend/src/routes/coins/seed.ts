@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { shopDateStamp, shopDayStart } from '../../shopDays'
 
 const DAY = 24 * 3600
 
@@ -51,8 +52,7 @@ const GAIN_REMARKS: Array<[string, number]> = [
 ]
 
 function orderSn(seconds: number, n: number): string {
-  const date = new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10).replaceAll('-', '')
-  return `${date}${String(300000 + n * 7919).slice(-6)}`
+  return `${shopDateStamp(seconds)}${String(300000 + n * 7919).slice(-6)}`
 }
 
 /**
@@ -81,7 +81,7 @@ export function seedCoins(db: DB): void {
       reward.run(userId, state, detail, description, kind, orderStatus, cents, now - daysAgo * DAY)
   }
   if (!members.has(1001)) return
-  const today = now - ((now + 8 * 3600) % DAY)
+  const today = shopDayStart(now)
   // Gains every few days over half a year, more of them in the latest weeks.
   const gain = db.prepare(
     `INSERT INTO coin_gains (user_id, kind, cash_coin_val, remark, order_sn, gain_type, created_at)

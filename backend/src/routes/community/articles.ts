@@ -1,6 +1,7 @@
 import { Refusal, type HandlerContext } from '../../context'
 import type { DB } from '../../db'
 import { pageSize } from '../../paging'
+import { shopDay as shopDate } from '../../shopDays'
 import { ok, STATUS } from '../../protocol'
 import { wholeParam } from '../catalogue'
 import { ownUserId } from '../member'
@@ -28,9 +29,6 @@ interface ArticleRow {
 
 const ARTICLE_COLUMNS = `a.article_id, a.title, a.profile, a.pictrue, a.author, a.add_time, a.update_time,
   a.wap_description, d.cate_id, d.pc_description, d.account_url, d.view_count, d.share_count`
-
-/** "YYYY-MM-DD" of Unix seconds in the shop's time zone (UTC+8). */
-const shopDate = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
 
 function findArticle(db: DB, value: string | undefined): ArticleRow {
   const id = wholeParam(value, 0)

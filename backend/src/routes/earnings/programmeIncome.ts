@@ -1,5 +1,6 @@
 import type { HandlerContext } from '../../context'
 import { pageNumber } from '../../paging'
+import { shopMidnight } from '../../shopDays'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
@@ -8,7 +9,6 @@ import { incomeSummary, KIND_TEXT, type IncomeEntryRow } from './income'
 import { refuse } from './money'
 
 export const HISTORY_PAGE_SIZE = 10
-const SHOP_OFFSET_SECONDS = 8 * 3600
 
 // `income_type` of the statement: the entries that can be cashed out, or those still pending.
 // An entry held by an application under review stays listed among the month's income (the
@@ -42,9 +42,7 @@ export function monthRange(text: string | undefined): [number, number] {
   const month = Number(match?.[2])
   if (!match || month < 1 || month > 12) refuse('月份不正确')
   const year = Number(match[1])
-  const start = Date.UTC(year, month - 1, 1) / 1000 - SHOP_OFFSET_SECONDS
-  const end = Date.UTC(year, month, 1) / 1000 - SHOP_OFFSET_SECONDS
-  return [start, end]
+  return [shopMidnight(year, month, 1), shopMidnight(year, month + 1, 1)]
 }
 
 function statementRow(row: IncomeEntryRow, origin: string) {

@@ -1,10 +1,10 @@
 import type { DB } from '../../db'
+import { shopDateStamp, shopMonthStart } from '../../shopDays'
 import { CASHOUT_STATUS } from './applications'
 import { PROGRAMME_INCOME_TYPE } from './income'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
-const SHOP_OFFSET_SECONDS = 8 * HOUR
 
 /** The member whose demo income comes from the group-buying programme. */
 export const PROGRAMME_MEMBER = 1005
@@ -63,8 +63,7 @@ const FIRST_FAN_ID = 3001
 
 /** Where a month of the shop's time zone starts, `back` months before the month of `now`. */
 function monthStart(now: number, back: number): number {
-  const local = new Date((now + SHOP_OFFSET_SECONDS) * 1000)
-  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth() - back, 1) / 1000 - SHOP_OFFSET_SECONDS
+  return shopMonthStart(now, back)
 }
 
 /** The i-th of n times inside a month: spread over the month so far, or its first days. */
@@ -75,8 +74,7 @@ function timeIn(now: number, back: number, i: number, n: number): number {
 }
 
 function orderSn(seconds: number, n: number): string {
-  const date = new Date((seconds + SHOP_OFFSET_SECONDS) * 1000).toISOString().slice(0, 10).replaceAll('-', '')
-  return `${date}${String(500000 + n * 6151).slice(-6)}`
+  return `${shopDateStamp(seconds)}${String(500000 + n * 6151).slice(-6)}`
 }
 
 /** The programme's demo income, its cash-out log and the fans, dated from the first start. */

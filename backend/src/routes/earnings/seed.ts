@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { shopDateStamp } from '../../shopDays'
 import { CASHOUT_STATUS } from './applications'
 
 const DAY = 24 * 3600
@@ -54,8 +55,7 @@ const COIN_MONEY: Array<[number, number]> = [
 ]
 
 function orderSn(seconds: number, n: number): string {
-  const date = new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10).replaceAll('-', '')
-  return `${date}${String(100000 + n * 7919).slice(-6)}`
+  return `${shopDateStamp(seconds)}${String(100000 + n * 7919).slice(-6)}`
 }
 
 export function seed(db: DB): void {

@@ -1,10 +1,9 @@
 import { refuse, type HandlerContext } from '../../context'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
+import { shopMidnight } from '../../shopDays'
 import { shopTime } from '../member'
 import { KIND_TEXT, PROGRAMME_INCOME_TYPE, type IncomeEntryRow } from './income'
-
-const SHOP_OFFSET_SECONDS = 8 * 3600
 
 // Settled income is what the summary's balance card leads to: usable, held by an
 // application or already paid out; unfinished income still waits for its orders.
@@ -21,10 +20,7 @@ export function monthBounds(text: string | undefined): [number, number] {
   const month = Number(match?.[2])
   if (!match || month < 1 || month > 12) return refuse('月份格式不正确')
   const year = Number(match[1])
-  return [
-    Date.UTC(year, month - 1, 1) / 1000 - SHOP_OFFSET_SECONDS,
-    Date.UTC(year, month, 1) / 1000 - SHOP_OFFSET_SECONDS,
-  ]
+  return [shopMidnight(year, month, 1), shopMidnight(year, month + 1, 1)]
 }
 
 type StatementRow = IncomeEntryRow & {

@@ -2,10 +2,9 @@ import { refuse, wholeNumber, type HandlerContext } from '../../context'
 import { likePattern, type DB } from '../../db'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
+import { shopCalendar } from '../../shopDays'
 import { picture } from '../catalogue'
 import { shopTime } from '../member'
-
-const SHOP_OFFSET_SECONDS = 8 * 3600
 
 /** The date part of a shop time, as the lists show when someone joined. */
 export const shopDate = (seconds: number) => shopTime(seconds).slice(0, 10)
@@ -21,11 +20,10 @@ export function shopParam(ctx: HandlerContext): number | undefined {
 export function ageOn(birthday: string, now: number): number | '' {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
   if (!match) return ''
-  const today = new Date((now + SHOP_OFFSET_SECONDS) * 1000)
+  const today = shopCalendar(now)
   const [year, month, day] = match.slice(1).map(Number)
-  const birthdayPassed =
-    today.getUTCMonth() + 1 > month || (today.getUTCMonth() + 1 === month && today.getUTCDate() >= day)
-  return today.getUTCFullYear() - year - (birthdayPassed ? 0 : 1)
+  const birthdayPassed = today.month > month || (today.month === month && today.day >= day)
+  return today.year - year - (birthdayPassed ? 0 : 1)
 }
 
 interface PromotedShop {

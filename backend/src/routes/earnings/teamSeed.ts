@@ -1,7 +1,7 @@
 import type { DB } from '../../db'
+import { shopMonthStart } from '../../shopDays'
 
 const DAY = 24 * 3600
-const SHOP_OFFSET_SECONDS = 8 * 3600
 const DEMO_STORE = 301
 const DEMO_MICRO_SHOP = 401
 // The member whose month statement shows this month's entries of every kind and state.
@@ -77,8 +77,7 @@ const STATEMENT: Array<[number, number, number, number | null, 'usable' | 'pendi
 
 /** Where the month of a time starts, in the shop's time zone. */
 function monthStart(seconds: number): number {
-  const date = new Date((seconds + SHOP_OFFSET_SECONDS) * 1000)
-  return Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1) / 1000 - SHOP_OFFSET_SECONDS
+  return shopMonthStart(seconds)
 }
 
 export function seedTeam(db: DB): void {

@@ -1,5 +1,6 @@
 // The checks and lookups the goods module's endpoints share.
 import type { DB } from '../../db'
+import { shopDateTime, shopDay } from '../../shopDays'
 import { Refusal, REFUSED, type HandlerContext, type Member } from '../../context'
 
 export { REFUSED, wholeNumber } from '../../context'
@@ -30,16 +31,8 @@ export function idList(text: string | undefined): number[] {
   return [...new Set(ids.map(Number))]
 }
 
-export const dateText = (seconds: number) => {
-  const d = new Date(seconds * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
-export const dateTimeText = (seconds: number) => {
-  const d = new Date(seconds * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${dateText(seconds)} ${two(d.getHours())}:${two(d.getMinutes())}`
-}
+export const dateText = shopDay
+export const dateTimeText = (seconds: number) => shopDateTime(seconds).slice(0, 16)
 
 export function goodsRow(db: DB, goodsId: number): GoodsRow | undefined {
   return db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(goodsId) as GoodsRow | undefined

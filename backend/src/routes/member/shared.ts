@@ -1,18 +1,10 @@
 import { Refusal, type HandlerContext } from '../../context'
 import { STATUS } from '../../protocol'
 
+export { shopDateTime as shopTime } from '../../shopDays'
+
 export const STORE_LEVEL = 1
 export const MICRO_SHOP_LEVEL = 3
-
-/** "YYYY-MM-DD HH:MM:SS" in the shop's time zone (UTC+8), whatever the server's. */
-export function shopTime(seconds: number): string {
-  const date = new Date((seconds + 8 * 3600) * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())} ` +
-    `${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:${two(date.getUTCSeconds())}`
-  )
-}
 
 /** Refuses a `user_id` (or the named) parameter that names another member than the token's. */
 export function ownUserId(ctx: HandlerContext, name = 'user_id'): number {

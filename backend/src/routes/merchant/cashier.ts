@@ -3,10 +3,10 @@ import type { Handler, HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
+import { shopMidnight } from '../../shopDays'
 import { ownShop, pictureAddress, refuse } from './shops'
 
 const PAGE_SIZE = 10
-const SHOP_OFFSET_SECONDS = 8 * 3600
 
 /** The first and the next month's first second of a "yyyy-mm" month in the shop's time. */
 export function monthRange(text: string | undefined): [number, number] {
@@ -14,9 +14,7 @@ export function monthRange(text: string | undefined): [number, number] {
   const month = match ? Number(match[2]) : 0
   if (!match || month < 1 || month > 12) refuse('月份格式不正确')
   const year = Number(match[1])
-  const start = Date.UTC(year, month - 1, 1) / 1000 - SHOP_OFFSET_SECONDS
-  const end = Date.UTC(year, month, 1) / 1000 - SHOP_OFFSET_SECONDS
-  return [start, end]
+  return [shopMidnight(year, month, 1), shopMidnight(year, month + 1, 1)]
 }
 
 interface BillRow {

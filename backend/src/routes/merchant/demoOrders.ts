@@ -2,6 +2,7 @@
 // a delivery man and after-sale requests), in-store bills of this month and the last, offline orders and the
 // area agent's regions, bought by a few demo customers of the store.
 import type { DB } from '../../db'
+import { shopMonthStart } from '../../shopDays'
 import { fansIdOf } from '../accounts'
 import { seedAreaAgent } from './area'
 import { dayStamp, seedOfflineOrders } from './offline'
@@ -288,8 +289,7 @@ function seedGoodsOrders(db: DB, shopId: number, now: number, addresses: Map<num
 
 /** The first second of this month in the shop's time. */
 function monthStart(now: number): number {
-  const d = new Date((now + 8 * HOUR) * 1000)
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000 - 8 * HOUR
+  return shopMonthStart(now)
 }
 
 function seedBills(db: DB, shopId: number, now: number): void {

@@ -8,6 +8,7 @@ import { yuan } from '../../money'
 import { pictureList } from '../../pictures'
 import { pageNumber, pageSize } from '../../paging'
 import { ok } from '../../protocol'
+import { shopDateStamp } from '../../shopDays'
 import { ownShop, pictureAddress, refuse, wholeNumber } from './shops'
 
 export const offlineSchema = `
@@ -45,9 +46,7 @@ const cents = (text: string) => Math.round(Number(text) * 100) || 0
 
 /** The shop's day of a time as "yyyymmdd", the head of its order numbers. */
 export function dayStamp(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}`
+  return shopDateStamp(seconds)
 }
 
 export function newOrderSn(now: number): string {

@@ -5,6 +5,7 @@
 import type { HandlerContext } from '../../context'
 import type { DB } from '../../db'
 import { ok } from '../../protocol'
+import { shopCalendar } from '../../shopDays'
 import { picture as pictureAddress } from '../catalogue'
 import {
   coordinate,
@@ -118,7 +119,7 @@ export function applyStoreShop(ctx: HandlerContext) {
     if (!SCALES.includes(scale)) refuse('您未选择企业规模')
     openTime = p.open_time ?? ''
     const year = Number(openTime)
-    if (!/^\d{4}$/.test(openTime) || year < 1900 || year > new Date(ctx.now() * 1000).getFullYear())
+    if (!/^\d{4}$/.test(openTime) || year < 1900 || year > shopCalendar(ctx.now()).year)
       refuse('您未选择成立时间')
     qualifications = pictureList(p.shop_qualifications, '营业执照图片不正确')
     if (qualifications.length === 0) refuse('您未上传门店营业执照')

@@ -6,17 +6,13 @@ import { picture } from '../catalogue'
 import { checkUserParam, memberOf } from '../goods'
 
 export { REFUSED } from '../../context'
+export { shopDay } from '../../shopDays'
 
 /** The token's member; a `user_id` parameter, when sent, must name the same member. */
 export function ownMember(ctx: HandlerContext): Member {
   const member = memberOf(ctx)
   checkUserParam(ctx, member)
   return member
-}
-
-/** The shop's calendar day (UTC+8) of Unix seconds, as "YYYY-MM-DD". */
-export function shopDay(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
 }
 
 /** A page number from 1 (anything else is the first page). */

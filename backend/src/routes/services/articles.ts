@@ -1,6 +1,7 @@
 import { likePattern, type DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
+import { shopDay } from '../../shopDays'
 
 export const PRIVACY_TITLE = '隐私政策'
 export const AGREEMENT_TITLE = '用户服务协议'
@@ -89,7 +90,7 @@ function findArticles(db: DB, title: string) {
   }>
   return rows.map(({ add_time, ...row }) => ({
     ...row,
-    add_time_text: new Date(add_time * 1000).toISOString().slice(0, 10),
+    add_time_text: shopDay(add_time),
   }))
 }
 

@@ -3,6 +3,7 @@ import { refuse, type HandlerContext } from '../../context'
 import { likePattern } from '../../db'
 import { centsOfYuan } from '../../money'
 import { pageNumber, pageSize } from '../../paging'
+import { shopDateTime, shopDateTimeOf } from '../../shopDays'
 
 export const PAGE_SIZE = 15
 export const END_NOT_AFTER_START = '结束时间必须晚于开始时间'
@@ -25,15 +26,8 @@ export function wholeOf(text: string | undefined, msg: string): number {
   return Number(value)
 }
 
-/** A local date-time text "yyyy-mm-dd hh:mm" with or without seconds, as Unix seconds. */
-export function secondsOfText(text: string | undefined): number | undefined {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec((text ?? '').trim())
-  if (!m) return undefined
-  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0))
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined
-  return Math.floor(date.getTime() / 1000)
-}
+/** A shop date-time text "yyyy-mm-dd hh:mm" with or without seconds, as Unix seconds. */
+export const secondsOfText = shopDateTimeOf
 
 /** Start and end of an offer; the end must come after the start. */
 export function period(start: number | undefined, end: number | undefined): { start: number; end: number } {
@@ -43,12 +37,8 @@ export function period(start: number | undefined, end: number | undefined): { st
   return { start, end }
 }
 
-/** Seconds as the local "yyyy-mm-dd hh:mm:ss" the back office lists show. */
-export function textOfSeconds(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
+/** Seconds as the shop's "yyyy-mm-dd hh:mm:ss" the back office lists show. */
+export const textOfSeconds = shopDateTime
 
 /** A picture address the upload gave: this server's or another http(s) address, nothing else. */
 export function pictureOf(text: string | undefined): string {

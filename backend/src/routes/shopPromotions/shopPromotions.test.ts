@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { shopDateTime } from '../../shopDays'
 import { call, sessionFor, testStandIn } from '../../testing'
 import { DEMO_STORE } from '../merchant'
 import { END_NOT_AFTER_START } from './rules'
@@ -27,11 +28,8 @@ const specIds = (
   }>
 ).map((s) => s.spec_id)
 
-const text = (seconds: number) => {
-  const d = new Date(seconds * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`
-}
+// As the owner's phone writes a minute: on the shop's clock.
+const text = shopDateTime
 const now = Math.floor(Date.now() / 60000) * 60
 
 function flashSale(change: Record<string, string | number | Array<string | number>> = {}) {

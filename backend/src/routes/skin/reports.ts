@@ -6,6 +6,7 @@ import { renderPicture, type Picture } from '../../images'
 import { pageNumber, pageSize } from '../../paging'
 import { expectedSign, ok, signingKey } from '../../protocol'
 import type { Settings } from '../../settings'
+import { shopDateTime } from '../../shopDays'
 import { MEASURES, SKIN_TYPES } from './analysis'
 
 /** Where the stand-in serves the report page that the app's report web view shows. */
@@ -36,7 +37,7 @@ interface ReportRow {
 
 /** A time as the back end writes it, in China's time. */
 export function reportTime(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
+  return shopDateTime(seconds).slice(0, 16)
 }
 
 /** Stores the report of an analysis for one of the member's own forms; answers its id. */

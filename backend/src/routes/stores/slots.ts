@@ -3,11 +3,10 @@
 import { Refusal, type HandlerContext } from '../../context'
 import type { DB } from '../../db'
 import { ok } from '../../protocol'
+import { shopDay, shopMidnight } from '../../shopDays'
 import { REFUSED, storeIdOf, wholeNumber } from './shared'
 
 const DAY = 86400
-/** The shop's clock: UTC+8, whatever the server's. */
-const SHOP_OFFSET = 8 * 3600
 /** Today and the six days after it can be booked. */
 export const BOOKING_DAYS = 7
 /** Appointment states; a booking whose order was cancelled reads as cancelled. */
@@ -24,17 +23,14 @@ export interface SlotRow {
   is_sleep: number
 }
 
-/** The shop's date ("YYYY-MM-DD") of a moment. */
-export function shopDay(seconds: number): string {
-  return new Date((seconds + SHOP_OFFSET) * 1000).toISOString().slice(0, 10)
-}
+export { shopDay }
 
 /** The first second of a shop date, or undefined for a text that is no date. */
 export function dayStart(day: string | undefined): number | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '')
   if (!match) return undefined
   const [, year, month, date] = match.map(Number)
-  const start = Date.UTC(year, month - 1, date) / 1000 - SHOP_OFFSET
+  const start = shopMidnight(year, month, date)
   // 2027-02-30 and the like roll over: only a real date reads back as itself.
   return shopDay(start) === day ? start : undefined
 }

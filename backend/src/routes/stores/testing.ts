@@ -2,6 +2,7 @@
 import { beforeEach, expect } from 'vitest'
 import { call, sessionFor, testStandIn } from '../../testing'
 import type { StandIn } from '../../server'
+import { shopDay } from '../../shopDays'
 
 export type Data = Record<string, unknown>
 
@@ -31,8 +32,7 @@ export function useStandIn() {
 export const DEMO_STORE = 301
 export const DAY = 86400
 
-export const shopDate = (offsetDays: number) =>
-  new Date((Math.floor(Date.now() / 1000) + offsetDays * DAY + 8 * 3600) * 1000).toISOString().slice(0, 10)
+export const shopDate = (offsetDays: number) => shopDay(Math.floor(Date.now() / 1000) + offsetDays * DAY)
 
 export function serviceFixture(standIn: StandIn) {
   const one = <T>(sql: string, ...args: unknown[]) => standIn.db.prepare(sql).get(...args) as T
