@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 import { fileURLToPath } from 'node:url'
 
@@ -13,6 +13,9 @@ async function complaints(code: string, file = 'backend/src/routes/orders/dates.
 }
 
 describe('the stand-in reads no time zone of its server', () => {
+  // The first lint loads the whole configuration and its plugins, which takes seconds on a busy machine.
+  beforeAll(() => complaints('0'), 60_000)
+
   it.each([
     ['a local calendar field', 'new Date(0).getDate()'],
     ['a local hour', 'new Date(0).getHours()'],
