@@ -47,7 +47,7 @@ import {
 } from './lists'
 import { seedCatalogue } from './seed'
 
-export { goodsCard, picture, type GoodsCardRow, type GoodsRow, type SpecRow } from './cards'
+export { goodsCard, GOODS_COLUMNS, picture, type GoodsCardRow, type GoodsRow, type SpecRow } from './cards'
 export { FREIGHT_TEMPLATE_NAME, freightCents } from './freight'
 export { GOODS_PAGE_SIZE, wholeParam } from './lists'
 

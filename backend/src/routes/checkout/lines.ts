@@ -8,6 +8,7 @@ import { pointsPrice } from './promotions'
 import { shopOfActivity, teamUnitCents } from '../teams'
 import { REFUSED } from './records'
 import { isShopGoods, shopGoodsLine } from './shopLines'
+import { specCents } from '../merchant'
 
 const MAX_QUANTITY = 999
 
@@ -144,13 +145,15 @@ function priceShopSaleLine(db: DB, wanted: WantedLine, sale: ShopSaleRow, now: n
 }
 
 function plainShopLine(db: DB, wanted: WantedLine): PricedLine {
-  const goods = db.prepare(`SELECT shop_id FROM shop_goods WHERE goods_id = ?`).get(wanted.goods_id) as
-    { shop_id: number } | undefined
+  // A service goods is booked as a voucher, never shipped at its specification's price.
+  const goods = db
+    .prepare(`SELECT shop_id FROM shop_goods WHERE goods_id = ? AND cate_type = 0`)
+    .get(wanted.goods_id) as { shop_id: number } | undefined
   if (!goods) throw new Refusal(REFUSED, '商品已下架')
   const specPrice = db.prepare(`SELECT price FROM shop_goods_specs WHERE spec_id = ? AND goods_id = ?`)
   return shopGoodsLine(db, wanted, goods.shop_id, (specId) => {
     const row = specPrice.get(specId, wanted.goods_id) as { price: string } | undefined
-    return Math.round(Number(row?.price ?? 0) * 100)
+    return specCents(row?.price ?? '0')
   })
 }
 

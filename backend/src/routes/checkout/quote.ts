@@ -2,7 +2,7 @@ import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
-import { FREIGHT_TEMPLATE_NAME, freightCents } from '../catalogue'
+import { FREIGHT_TEMPLATE_NAME, freightCents, picture } from '../catalogue'
 import { billCents, billGoods, parseBillLine } from './bill'
 import { usableCoupons, type CouponRow } from './coupons'
 import { cartLines, flowOf, parseGoodsLine, priceLine, type Flow, type PricedLine } from './lines'
@@ -130,7 +130,7 @@ function quoteRecord(ctx: HandlerContext, userId: number, priced: Priced) {
           goods_id: l.goods_id,
           spec_id: l.spec_id,
           user_id: l.owner,
-          default_image: l.image ? `${ctx.origin}${l.image}` : '',
+          default_image: picture(ctx.origin, l.image),
           goods_img: '',
           goods_name: l.goods_name,
           specification: l.specification,

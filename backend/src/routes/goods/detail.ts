@@ -5,7 +5,7 @@ import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { FREIGHT_TEMPLATE_NAME, freightCents, picture, type SpecRow } from '../catalogue'
 import { recordBrowse } from '../member'
-import { SHOP_GOODS_BASE } from '../merchant'
+import { SHOP_GOODS_BASE, shopGoodsOnSale, specCents, type ShopGoodsOnSale } from '../merchant'
 import { serviceGoodsDetail } from '../stores'
 import { dateTimeText, goodsRow, memberOf, REFUSED, wholeNumber } from './shared'
 
@@ -41,10 +41,78 @@ export function specTree(ctx: HandlerContext, goodsId: number) {
   return rows.length ? { spec_1 } : []
 }
 
+/** The level names of a shop goods' two specification names. */
+const SHOP_SPEC_NAMES = ['规格', '选项']
+
+/** A shop's own goods as the detail answers it: its specifications at their own prices. */
+function shopGoodsDetail(ctx: HandlerContext, { goods, owner, specs, sales }: ShopGoodsOnSale) {
+  const spec_1: Record<string, Record<string, Record<string, unknown>>> = {}
+  for (const s of specs) {
+    ;(spec_1[s.spec_1] ??= {})[s.spec_2] = {
+      '': {
+        spec_id: s.spec_id,
+        buy_price: yuan(specCents(s.price)),
+        coin_buy_price: 0,
+        stock: s.stock,
+        spec_photo: '',
+        goods_profit: s.goods_profit,
+      },
+    }
+  }
+  const cheapest = [...specs].sort((a, b) => specCents(a.price) - specCents(b.price))[0]
+  const pictures = (joined: string) =>
+    joined
+      .split(';')
+      .filter(Boolean)
+      .map((path) => picture(ctx.origin, path))
+  const gallery = pictures(goods.default_image)
+  const priceCents = cheapest ? specCents(cheapest.price) : 0
+  const data: Record<string, unknown> = {
+    goods: {
+      goods_id: goods.goods_id,
+      goods_name: goods.goods_name,
+      profile: goods.profile,
+      default_image: gallery[0] ?? '',
+      video_url: '',
+      goods_detail: pictures(goods.goods_details_image),
+      buy_price: yuan(priceCents),
+      market_price: yuan(cheapest ? specCents(cheapest.market_price) : 0),
+      coin_buy_price: 0,
+      sales,
+      stock: specs.reduce((sum, s) => sum + s.stock, 0),
+      user_id: owner,
+      cate_id: goods.shop_cate_id,
+      goods_cate_type: 0,
+      goods_type_id: 0,
+      spec_status: specs.length ? 1 : 0,
+      spec_name_1: SHOP_SPEC_NAMES[0],
+      spec_name_2: SHOP_SPEC_NAMES[1],
+      spec_name_3: '',
+      goods_profit: cheapest?.goods_profit ?? '0',
+      profit_ratio: 0,
+    },
+    image_list: gallery.map((image_url) => ({ image_url })),
+    spec_list: specs.length ? { spec_1 } : [],
+    shop_id: goods.shop_id,
+    favorites: 0,
+    favorites_id: 0,
+    goods_lable: [],
+  }
+  // Shop goods ship at the checkout's freight, as a line of one piece would.
+  const freight = freightCents([{ freeShipping: false, cents: priceCents }])
+  if (freight > 0)
+    data.new_shippingInfo = { shipping_templates_name: FREIGHT_TEMPLATE_NAME, first_price: yuan(freight) }
+  return ok(data)
+}
+
 export function goodsDetail(ctx: HandlerContext) {
   const goodsId = wholeNumber(ctx.params.gid)
-  // A store's service goods is its merchant's, numbered apart from the catalogue.
-  if (goodsId !== undefined && goodsId > SHOP_GOODS_BASE) return serviceGoodsDetail(ctx, goodsId)
+  // A shop's goods are numbered apart from the catalogue: its own goods on sale, else a
+  // service goods (which refuses anything else as not on sale).
+  if (goodsId !== undefined && goodsId > SHOP_GOODS_BASE) {
+    const own = shopGoodsOnSale(ctx.db, goodsId)
+    return own ? shopGoodsDetail(ctx, own) : serviceGoodsDetail(ctx, goodsId)
+  }
   const row = goodsId === undefined ? undefined : goodsRow(ctx.db, goodsId)
   if (!row || !row.on_sale) throw new Refusal(REFUSED, '商品不存在或已下架')
   const member = ctx.optionalMember()

@@ -23,6 +23,7 @@ export const goodsSchema = `
     vouche_id INTEGER,
     closed INTEGER NOT NULL DEFAULT 1 CHECK (closed IN (0, 1)),
     if_show INTEGER NOT NULL DEFAULT 1 CHECK (if_show IN (0, 1)),
+    refusal TEXT,
     updated_at INTEGER NOT NULL DEFAULT (unixepoch())
   );
   CREATE TABLE IF NOT EXISTS shop_goods_specs (
@@ -75,6 +76,8 @@ export interface ShopGoodsRow {
   vouche_id: number | null
   closed: number
   if_show: number
+  /** Why the platform's review refused the goods; NULL unless it did. */
+  refusal: string | null
 }
 
 interface SpecRow {
@@ -154,6 +157,8 @@ function setOnSale(onSale: 0 | 1): Handler {
   return (ctx) => {
     const goods = ownGoods(ctx)
     if (goods.closed === 1) refuse('商品审核中，暂不能上下架')
+    // A refused goods goes back to the review through an edit, never onto the shelf by itself.
+    if (onSale && goods.refusal !== null) refuse(`商品审核未通过（${goods.refusal}），请修改后重新提交`)
     ctx.db.prepare(`UPDATE shop_goods SET if_show = ? WHERE goods_id = ?`).run(onSale, goods.goods_id)
     return ok(null, onSale ? '上架成功' : '下架成功')
   }
@@ -296,7 +301,8 @@ function saver(type: 0 | 1): Handler {
         // A changed goods goes back to the platform's review.
         db.prepare(
           `UPDATE shop_goods SET goods_name = ?, default_image = ?, goods_details_image = ?, shop_cate_id = ?,
-           sort_order = ?, ranglibi = ?, vouche_id = ?, updated_at = ?, closed = 1 WHERE goods_id = ?`,
+           sort_order = ?, ranglibi = ?, vouche_id = ?, updated_at = ?, closed = 1, refusal = NULL
+           WHERE goods_id = ?`,
         ).run(...values, existing.goods_id)
         id = existing.goods_id
         const kept = specs.flatMap((s) => (s.spec_id === undefined ? [] : [s.spec_id]))
@@ -331,11 +337,6 @@ function saver(type: 0 | 1): Handler {
     })()
     return ok({ goods_id: goodsId }, '提交成功，等待平台审核')
   }
-}
-
-/** The platform's review passing a goods: it leaves "待审核". */
-export function approveShopGoods(db: DB, goodsId: number): boolean {
-  return db.prepare(`UPDATE shop_goods SET closed = 0 WHERE goods_id = ?`).run(goodsId).changes > 0
 }
 
 export const goodsHandlers: Record<string, Handler> = {

@@ -1,13 +1,13 @@
-import type { Hono } from 'hono'
 import type { RouteModule } from '../../context'
-import type { DB } from '../../db'
+import { mountDesk } from '../../operator'
 import { areaHandlers, areaSchema } from './area'
 import { cashierHandlers } from './cashier'
 import { categoryHandlers, categorySchema } from './categories'
-import { approveShopGoods, goodsHandlers, goodsSchema } from './goods'
+import { goodsHandlers, goodsSchema } from './goods'
 import { offlineHandlers, offlineSchema } from './offline'
 import { orderSchema, shopOrderHandlers } from './orders'
 import { paymentHandlers, paymentSchema } from './payments'
+import { goodsDesk } from './review'
 import { seedMerchant } from './seed'
 import { stockHandlers } from './stock'
 import { voucherHandlers, voucherSchema } from './vouchers'
@@ -15,24 +15,20 @@ import { voucherHandlers, voucherSchema } from './vouchers'
 export { ownerCategoryList, shopCategoryTree } from './categories'
 export { voucherOf, voucherRecord } from './vouchers'
 export { SHOP_GOODS_BASE, ownGoods, specsOf } from './goods'
+export {
+  ON_SALE,
+  SHOP_GOODS_CARD_COLUMNS,
+  shopCategoriesOnSale,
+  shopCategoryFilter,
+  shopGoodsOnSale,
+  specCents,
+  type ShopGoodsOnSale,
+} from './onSale'
 export { placeOfflineOrder } from './offline'
 export { netTurnoverCents, shopOrderRoad, type ShopOrderRoad } from './orders'
 export { cateType, ownsShop } from './shops'
 export { DEMO_STORE } from './seed'
-
-/**
- * Test-only control, mounted only when STANDIN_CONTROL=1: the platform's review passes a
- * goods, which then leaves "待审核".
- */
 export { ownShop } from './shops'
-
-export function mountMerchantControls(app: Hono, db: DB): void {
-  if (process.env.STANDIN_CONTROL !== '1') return
-  app.post('/standin/control/approve-goods/:id', (c) => {
-    const id = Number(c.req.param('id'))
-    return c.json({ approved: Number.isInteger(id) && approveShopGoods(db, id) })
-  })
-}
 
 /**
  * The merchant's back office: the catalogue (shop categories, service vouchers, shop goods
@@ -40,6 +36,11 @@ export function mountMerchantControls(app: Hono, db: DB): void {
  * order list road of `get_order_list`, couriers), offline orders with their service fees,
  * cashier orders and the area agent's orders. Every shop action is the owner's of `shop_id`
  * alone (`ownShop` in shops.ts).
+ *
+ * A saved goods waits for the platform's review (`closed` 1), decided at the operator's desk
+ * (review.ts); a refused one keeps its reason in `shop_goods.refusal` and stays off the shelf
+ * until an edit sends it back. onSale.ts is how shoppers read a shop's own goods on sale (the
+ * store listings, the goods detail, the checkout).
  *
  * Tables beside the catalogue's: order_couriers(order_id, user_real_name, deliveryman_phone)
  * for orders a delivery man carries; offline_orders(order_id, order_sn, shop_id, user_id the
@@ -64,5 +65,6 @@ export const merchantRoutes: RouteModule = {
     ...cashierHandlers,
     ...areaHandlers,
   },
-  mount: (app, db) => mountMerchantControls(app, db),
+  // The platform's review of shop goods (/standin/operator/goods, see review.ts).
+  mount: (app, db) => mountDesk(app, db, goodsDesk),
 }

@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { call, sessionFor, testStandIn } from '../../testing'
-import { approveShopGoods } from './goods'
 import { DEMO_STORE } from './seed'
 import { NOT_YOUR_SHOP } from './shops'
 
@@ -336,7 +335,7 @@ describe('shop goods', () => {
       ['小份', '', '10', '10', 5, '2'],
       ['大份', '加桂花', '9.99', '12', 0, '1.998'],
     ])
-    approveShopGoods(standIn.db, id)
+    await standIn.app.request(`http://standin.test/standin/operator/goods/${id}/approve`, { method: 'POST' })
     expect((await listed(1)).list.some((g) => g.goods_id === id)).toBe(true)
   })
 
@@ -526,33 +525,5 @@ describe('store price and stock', () => {
       edit: 1,
     })
     expect(reply).toMatchObject({ status: 1, msg })
-  })
-})
-
-describe('the review control', () => {
-  it('is offered only when STANDIN_CONTROL is 1, and takes a goods out of review', async () => {
-    const closed = testStandIn()
-    const off = await closed.app.request('http://standin.test/standin/control/approve-goods/1', {
-      method: 'POST',
-    })
-    expect(off.status).toBe(404)
-    vi.stubEnv('STANDIN_CONTROL', '1')
-    const open = testStandIn()
-    vi.unstubAllEnvs()
-    const cake = open.db
-      .prepare(`SELECT goods_id FROM shop_goods WHERE closed = 1 ORDER BY goods_id`)
-      .get() as {
-      goods_id: number
-    }
-    const reply = await open.app.request(
-      `http://standin.test/standin/control/approve-goods/${cake.goods_id}`,
-      {
-        method: 'POST',
-      },
-    )
-    expect(await reply.json()).toEqual({ approved: true })
-    expect(open.db.prepare(`SELECT closed FROM shop_goods WHERE goods_id = ?`).get(cake.goods_id)).toEqual({
-      closed: 0,
-    })
   })
 })

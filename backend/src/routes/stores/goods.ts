@@ -1,11 +1,22 @@
-// What a store sells: its own goods categories and goods (catalogue goods it lists), and
-// the service goods its merchant keeps, with the service voucher bound to each.
+// What a store sells: its own goods categories and goods (catalogue goods it lists, and the
+// goods its merchant keeps in the back office once they are on sale), and the service goods
+// its merchant keeps, with the service voucher bound to each.
 import type { HandlerContext } from '../../context'
 import { centsOfYuan } from '../../money'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
-import { goodsCard, picture, type GoodsCardRow } from '../catalogue'
-import { cateType, ownerCategoryList, shopCategoryTree, voucherOf, voucherRecord } from '../merchant'
+import { goodsCard, GOODS_COLUMNS, picture, type GoodsCardRow } from '../catalogue'
+import {
+  cateType,
+  ON_SALE,
+  ownerCategoryList,
+  SHOP_GOODS_CARD_COLUMNS,
+  shopCategoriesOnSale,
+  shopCategoryFilter,
+  shopCategoryTree,
+  voucherOf,
+  voucherRecord,
+} from '../merchant'
 import { storeIdOf, wholeNumber } from './shared'
 
 export const STORE_GOODS_PAGE_SIZE = 10
@@ -19,20 +30,24 @@ const SERVICE_GOODS = '1'
 export const STORE_CATEGORY_BASE = 700000
 
 /**
+ * The categories a store's goods are shown under: those of the catalogue goods it lists, then
+ * its merchant's own top categories that hold a goods on sale.
+ */
+function goodsCategories(ctx: HandlerContext, shopId: number) {
+  const listed = ctx.db
+    .prepare(`SELECT cate_id, cate_name FROM store_categories WHERE shop_id = ? ORDER BY sort_order, cate_id`)
+    .all(shopId) as Array<{ cate_id: number; cate_name: string }>
+  return [...listed, ...shopCategoriesOnSale(ctx.db, shopId)]
+}
+
+/**
  * A shop's goods categories. The back office asks with a `cate_type` for its own categories of
  * that kind (the merchant module's); the store pages ask with the shop alone, for the
  * categories its goods are shown under.
  */
 export function shopCategories(ctx: HandlerContext) {
   if (ctx.params.cate_type !== undefined) return ownerCategoryList(ctx)
-  const shopId = storeIdOf(ctx)
-  return ok(
-    ctx.db
-      .prepare(
-        `SELECT cate_id, cate_name FROM store_categories WHERE shop_id = ? ORDER BY sort_order, cate_id`,
-      )
-      .all(shopId),
-  )
+  return ok(goodsCategories(ctx, storeIdOf(ctx)))
 }
 
 /**
@@ -46,11 +61,7 @@ export function categoriesOfKind(ctx: HandlerContext) {
   const shopId = storeIdOf(ctx)
   const rows =
     cateType(ctx.params.cate_type) === 0
-      ? ctx.db
-          .prepare(
-            `SELECT cate_id, cate_name FROM store_categories WHERE shop_id = ? ORDER BY sort_order, cate_id`,
-          )
-          .all(shopId)
+      ? goodsCategories(ctx, shopId)
       : ctx.db
           .prepare(
             `SELECT cate_id, cate_name FROM shop_categories
@@ -113,13 +124,14 @@ function serviceGoods(ctx: HandlerContext, shopId: number, categories: number[] 
 }
 
 /**
- * The store's goods: the store introduction asks for all of them (no page), the brand home
- * page by page, by shop category, price range and order (1 sales, 2 price, 3 newest; `sort`
- * 1 ascending, else descending); the store page by category, a service category giving its
- * service goods.
+ * The store's goods: the catalogue goods it lists and its merchant's own goods on sale. The
+ * store introduction asks for all of them (no page), the brand home page by page, by category
+ * (a category of either kind of goods), price range and order (1 sales, 2 price, 3 newest;
+ * `sort` 1 ascending, else descending); the store page by category, a service category giving
+ * its service goods.
  */
 export function storeGoods(ctx: HandlerContext) {
-  const { params } = ctx
+  const { params, db } = ctx
   const shopId = wholeNumber(params.shop_id)
   if (shopId === undefined) return ok({ list: [], nowPage: 1, pageCount: 0 })
   storeIdOf(ctx)
@@ -127,28 +139,39 @@ export function storeGoods(ctx: HandlerContext) {
   const category = wholeNumber(params.cate_id)
   const services = serviceCategoryIds(ctx, shopId, category)
   if (services.length) return serviceGoods(ctx, shopId, services)
-  const where = ['sg.shop_id = ?', 'g.on_sale = 1']
-  const args: unknown[] = [shopId]
+  const listed = { where: ['sg.shop_id = ?', 'g.on_sale = 1'], args: [shopId] as unknown[] }
+  const own = { where: ['g.shop_id = ?', ON_SALE], args: [shopId] as unknown[] }
   if (category) {
-    where.push('sg.cate_id = ?')
-    args.push(category)
+    listed.where.push('sg.cate_id = ?')
+    listed.args.push(category)
+    const filter = shopCategoryFilter(db, shopId, category)
+    own.where.push(filter?.where ?? '0')
+    own.args.push(...(filter?.args ?? []))
   }
+  const union = `(
+    SELECT ${GOODS_COLUMNS}, sg.sort_order AS sort_key, sg.listed_at AS listed_at
+      FROM store_goods sg JOIN goods g ON g.goods_id = sg.goods_id WHERE ${listed.where.join(' AND ')}
+    UNION ALL
+    SELECT ${SHOP_GOODS_CARD_COLUMNS}, g.sort_order AS sort_key, g.updated_at AS listed_at
+      FROM shop_goods g WHERE ${own.where.join(' AND ')}) AS x`
+  const where: string[] = []
+  const args = [...listed.args, ...own.args]
   const min = priceBound(params.min)
   const max = priceBound(params.max)
   if (min !== undefined && max !== undefined) {
-    where.push('g.buy_price_cents BETWEEN ? AND ?')
+    where.push('x.buy_price_cents BETWEEN ? AND ?')
     args.push(min, max)
   }
   const column =
-    { '1': 'g.sales', '2': 'g.buy_price_cents', '3': 'sg.listed_at' }[params.order ?? ''] ?? 'sg.sort_order'
+    { '1': 'x.sales', '2': 'x.buy_price_cents', '3': 'x.listed_at' }[params.order ?? ''] ?? 'x.sort_key'
   const direction = params.sort === '1' ? 'ASC' : 'DESC'
-  const from = `FROM store_goods sg JOIN goods g ON g.goods_id = sg.goods_id WHERE ${where.join(' AND ')}`
-  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...args) as { total: number }
+  const from = `FROM ${union} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`
+  const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...args) as { total: number }
   const paged = params.page !== undefined
   const page = pageNumber(params.page)
-  const rows = ctx.db
+  const rows = db
     .prepare(
-      `SELECT g.* ${from} ORDER BY ${column} ${direction}, g.goods_id ${direction}
+      `SELECT x.* ${from} ORDER BY ${column} ${direction}, x.goods_id ${direction}
        ${paged ? 'LIMIT ? OFFSET ?' : ''}`,
     )
     .all(
