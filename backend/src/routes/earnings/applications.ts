@@ -241,7 +241,7 @@ export function cashoutList(ctx: HandlerContext) {
     .get(user_id, incomeType) as { count: number }
   const rows = ctx.db
     .prepare(
-      `SELECT id, price_cents, status, bank_name, bank_account, created_at FROM cashout_applications
+      `SELECT id, price_cents, status, bank_name, bank_account, refusal, created_at FROM cashout_applications
          WHERE user_id = ? AND income_type = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
     // SQLite reads a negative limit as none.
@@ -251,6 +251,7 @@ export function cashoutList(ctx: HandlerContext) {
     status: number
     bank_name: string
     bank_account: string
+    refusal: string
     created_at: number
   }>
   return ok({
@@ -261,6 +262,8 @@ export function cashoutList(ctx: HandlerContext) {
       bank_name: row.bank_name,
       bank_account: masked(row.bank_account),
       add_time: shopTime(row.created_at),
+      // Why the platform refused it; '' for any other.
+      refuse_reason: row.status === CASHOUT_STATUS.refused ? row.refusal : '',
     })),
     page: { now_page: page, total_page: Math.ceil(count / CASHOUT_PAGE_SIZE), total: count },
   })

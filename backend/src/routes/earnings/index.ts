@@ -4,8 +4,11 @@
  *
  * Tables (other modules may read them as described):
  * - cashout_applications: one cash-out; `mode` 'income' (chosen entries) or 'balance' (the
- *   coin account's money); `status` 0 awaiting review, 1 paid out, -1 refused. The account
- *   paid to is copied in, so a later change of account leaves the log as it was.
+ *   coin account's money); `status` 0 awaiting review, 1 paid out, -1 refused (`refusal` the
+ *   reason the log shows). The account paid to is copied in, so a later change of account
+ *   leaves the log as it was. The platform decides at the operator's desk
+ *   (/standin/operator/cashouts, review.ts): approved, its entries are cashed; refused, they are
+ *   usable again, or a balance cash-out's money goes back (the wallet for the programme's).
  * - income_entries: one income entry paid to `user_id` for one order. `state` 'pending'
  *   while the order is inside its return period, 'usable' once it can be cashed out,
  *   'applied' while an application holds it, 'cashed' once paid out. `income_type` 1 team
@@ -24,6 +27,7 @@
  * balance cash-out takes the wallet balance.
  */
 import type { RouteModule } from '../../context'
+import { mountDesk } from '../../operator'
 import { applyCashView, editCashInfo } from './accounts'
 import { achievementInfo } from './achievement'
 import { cashoutList, deduction } from './applications'
@@ -33,6 +37,7 @@ import { posterBackgrounds } from './poster'
 import { balanceOutcomeApply, incomeOutcomeApply } from './programmeCashout'
 import { fansIncomeDetail, userIncomeCollect } from './programmeIncome'
 import { seedProgramme } from './programmeSeed'
+import { cashoutDesk, microShopDesk } from './review'
 import { seed } from './seed'
 import { seedTeam, TEAM_SCHEMA, teamHandlers } from './teamModule'
 import { shopIncomeHistory } from './shopHistory'
@@ -70,6 +75,7 @@ export const earningsRoutes: RouteModule = {
     alipay_owner TEXT NOT NULL DEFAULT '',
     im_weixin TEXT NOT NULL DEFAULT '',
     status INTEGER NOT NULL DEFAULT 0,
+    refusal TEXT NOT NULL DEFAULT '',
     created_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS cashout_applications_user ON cashout_applications (user_id, income_type, id);
@@ -140,5 +146,10 @@ ${TEAM_SCHEMA}`,
       ctx.params.shop_id !== undefined ? shopIncomeHistory(ctx) : fansIncomeDetail(ctx),
     'user/fans_detail_list': fansDetailList,
     ...teamHandlers,
+  },
+  // The platform's decisions on cash-outs and micro-shop applications (review.ts).
+  mount: (app, db) => {
+    mountDesk(app, db, cashoutDesk)
+    mountDesk(app, db, microShopDesk)
   },
 }

@@ -27,9 +27,10 @@
  *   upgrades a member: 'weidian' and 'agent' of the upgrade centre, 'member' and
  *   'agent_list' of the membership upgrade, 'crossover' (type 1) and 'city' (type 2) of the
  *   VIP upgrade.
- * - role_applications(id, user_id, kind 'branch' | 'agent', …, status): applications for a
- *   micro-shop (branch) or an agency; 0 awaiting review. A member has one of each kind
- *   awaiting review at most.
+ * - role_applications(id, user_id, kind 'branch' | 'agent', …, status, refusal): applications
+ *   for a micro-shop (branch) or an agency; 0 awaiting review, 1 approved, -1 refused. A member
+ *   has one of each kind awaiting review at most. A micro-shop application is decided at the
+ *   operator's desk (/standin/operator/micro-shops, review.ts), which opens the micro-shop.
  */
 import type { Handler } from '../../context'
 import { memberLevels, shopAgentLevel, shopRate } from './commission'
@@ -122,6 +123,7 @@ export const TEAM_SCHEMA = `
     images TEXT NOT NULL DEFAULT '',
     parent_agent_id TEXT NOT NULL DEFAULT '',
     status INTEGER NOT NULL DEFAULT 0,
+    refusal TEXT NOT NULL DEFAULT '',
     created_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS role_applications_user ON role_applications (user_id, kind, status);

@@ -14,7 +14,9 @@
  * - member_profiles(user_id, nickname, headimage, real_name, gender, birthday, wx_number,
  *   role_name): profile fields beside the accounts module's members table.
  * - member_shops(shop_id, user_id, shop_level, shop_name, shop_status, write_off_cents,
- *   payment_cents, buyer_count): the store (level 1) or micro-shop (level 3) a member owns.
+ *   payment_cents, buyer_count): the store (level 1) or micro-shop (level 3) a member owns;
+ *   open one through `openShop`. The role list offers each, but a store whose application
+ *   the platform refused (the onboarding module's `store_profiles`) until it is applied again.
  * - pay_passwords(user_id, salt, hash): scrypt hash of the six-digit pay password.
  * - browse_history(user_id, goods_id, viewed_at), feedback(...), article_categories(article_id,
  *   cate_name): the category names of the content module's articles.
@@ -35,7 +37,15 @@ import { seedMembers } from './seed'
 export { creditBalance, debitBalance, ensureAccount } from './balance'
 export { recordBrowse } from './browsing'
 export { checkPayPassword, hashPayPassword } from './payPassword'
-export { isPictureAddress, ownUserId, shopTime } from './shared'
+export {
+  isPictureAddress,
+  MICRO_SHOP_LEVEL,
+  newShopId,
+  openShop,
+  ownUserId,
+  shopTime,
+  STORE_LEVEL,
+} from './shared'
 
 export const memberRoutes: RouteModule = {
   name: 'member',

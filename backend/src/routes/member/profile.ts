@@ -75,6 +75,17 @@ export function getUser(ctx: HandlerContext) {
     .all(userId) as ShopRow[]
   const store = shops.find((s) => s.shop_level === STORE_LEVEL)
   const microShop = shops.find((s) => s.shop_level === MICRO_SHOP_LEVEL)
+  // A store the platform refused offers no management role; the store form still finds it by id.
+  const refused = new Set(
+    (
+      db
+        .prepare(
+          `SELECT shop_id FROM store_profiles WHERE user_id = ? AND shop_level = ? AND status IN (3, 4)`,
+        )
+        .all(userId, STORE_LEVEL) as Array<{ shop_id: number }>
+    ).map((r) => r.shop_id),
+  )
+  const roles = shops.filter((s) => !refused.has(s.shop_id))
   const userInfo: Record<string, unknown> = {
     user_id: member.user_id,
     fans_id: member.fans_id,
@@ -102,9 +113,9 @@ export function getUser(ctx: HandlerContext) {
     userInfo,
     identity_info: {
       is_identity: 0,
-      is_store: shops.length > 0 ? 1 : 0,
+      is_store: roles.length > 0 ? 1 : 0,
       is_business_comm: 0,
-      storeList: shops.map((s) => ({ shop_id: s.shop_id, shop_level: s.shop_level, shop_name: s.shop_name })),
+      storeList: roles.map((s) => ({ shop_id: s.shop_id, shop_level: s.shop_level, shop_name: s.shop_name })),
     },
     weidianBuyerCount: microShop?.buyer_count ?? 0,
     write_off_amount: yuan(store?.write_off_cents ?? 0),

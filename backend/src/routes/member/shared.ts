@@ -1,4 +1,5 @@
 import { Refusal, type HandlerContext } from '../../context'
+import type { DB } from '../../db'
 import { STATUS } from '../../protocol'
 
 export { shopDateTime as shopTime } from '../../shopDays'
@@ -23,4 +24,29 @@ export function isPictureAddress(text: string): boolean {
   } catch {
     return false
   }
+}
+
+/**
+ * A shop id that no shop of the member centre nor store listing has yet, so that no two
+ * stores meet (the onboarding module's listings may have no shop row).
+ */
+export function newShopId(db: DB): number {
+  const row = db
+    .prepare(
+      `SELECT MAX(id) AS id FROM (SELECT MAX(shop_id) AS id FROM member_shops
+         UNION ALL SELECT MAX(shop_id) FROM store_profiles)`,
+    )
+    .get() as { id: number | null }
+  return (row.id ?? 0) + 1
+}
+
+/** Opens a shop of the member's: a store (level 1) or a micro-shop (level 3). */
+export function openShop(db: DB, userId: number, level: 1 | 3, name: string, shopId = newShopId(db)): number {
+  db.prepare(`INSERT INTO member_shops (shop_id, user_id, shop_level, shop_name) VALUES (?, ?, ?, ?)`).run(
+    shopId,
+    userId,
+    level,
+    name,
+  )
+  return shopId
 }

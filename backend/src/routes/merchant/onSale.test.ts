@@ -138,7 +138,7 @@ describe("a shop's own goods on sale", () => {
     expect((await storeGoods()).find((g) => g.goods_id === id)).toMatchObject({ virtual_seles: 2 })
   })
 
-  it.each<[string, (id: number) => Promise<unknown>]>([
+  it.each<[string, (id: number) => unknown]>([
     ['awaiting review', async () => {}],
     ['refused', (id) => decide(id, 'refuse')],
     [

@@ -12,12 +12,16 @@
  *   shop_qualifications (JSON list), shop_portrait, specialty_image, introduction, video_url,
  *   updated_at): the back-office record of a store (level 1, a `member_shops` row of the same
  *   id) or a shared-life listing (level 2, no shop row); status 1 awaiting review, 2 passed,
- *   3 or 4 refused. Its directory row (`stores`), where there is one, is what shoppers see.
+ *   3 or 4 refused (`refusal` the reason). Its directory row (`stores`), where there is one, is
+ *   what shoppers see. The platform's review is decided at the operator's desk
+ *   (/standin/operator/stores, review.ts): a store approved enters the directory.
  */
 import type { RouteModule } from '../../context'
+import { mountDesk } from '../../operator'
 import { enterApplyInfo, enterApplyOne, enterApplyThree, enterApplyTwo } from './applications'
 import { bankList } from './banks'
 import { seedOnboarding } from './seed'
+import { storeDesk } from './review'
 import { applyStoreShop, perfectShopInfo, shopInfo } from './storeProfiles'
 
 export { branchesOf } from './banks'
@@ -57,6 +61,7 @@ const schema = `
     specialty_image TEXT NOT NULL DEFAULT '',
     introduction TEXT NOT NULL DEFAULT '',
     video_url TEXT NOT NULL DEFAULT '',
+    refusal TEXT NOT NULL DEFAULT '',
     updated_at INTEGER NOT NULL,
     UNIQUE (user_id, shop_level)
   );`
@@ -75,4 +80,5 @@ export const onboardingRoutes: RouteModule = {
     'user_shop/userApplyStoreShop': applyStoreShop,
     'store_shop/perfectShopInfo': perfectShopInfo,
   },
+  mount: (app, db) => mountDesk(app, db, storeDesk),
 }

@@ -3,10 +3,10 @@
 // (level 1) is a shop of the member centre's role list from its application on; a
 // shared-life listing (level 2) has no such shop.
 import type { HandlerContext } from '../../context'
-import type { DB } from '../../db'
 import { ok } from '../../protocol'
 import { shopCalendar } from '../../shopDays'
 import { picture as pictureAddress } from '../catalogue'
+import { newShopId, openShop } from '../member'
 import {
   coordinate,
   industryExists,
@@ -25,6 +25,7 @@ export const SHARED_LIFE_LEVEL = 2
 /** Review states: 1 awaiting review, 2 passed, 3 and 4 refused. */
 export const AWAITING_REVIEW = 1
 export const PASSED = 2
+export const REFUSED_REVIEW = 3
 /** The status a store's detail answers while its review has not passed. */
 const NOT_PASSED = 2
 
@@ -47,6 +48,8 @@ export interface StoreProfileRow extends RegionChoice {
   specialty_image: string
   introduction: string
   video_url: string
+  /** Why the platform refused the application; '' unless it did. */
+  refusal: string
 }
 
 /** The member's store of that id; a store of another member is refused like a missing one. */
@@ -69,7 +72,7 @@ export function shopInfo(ctx: HandlerContext) {
   const row = ownProfile(ctx, ctx.params.id)
   if (ctx.params.shop_level !== undefined && shopLevel(ctx.params.shop_level) !== row.shop_level)
     refuse('门店不存在')
-  const { shop_qualifications, user_id: _owner, ...fields } = row
+  const { shop_qualifications, user_id: _owner, refusal, ...fields } = row
   const shop_info = {
     ...fields,
     shop_portrait: pictureAddress(ctx.origin, fields.shop_portrait),
@@ -81,20 +84,9 @@ export function shopInfo(ctx: HandlerContext) {
   if (row.status === PASSED) return ok({ shop_info })
   return {
     status: NOT_PASSED,
-    msg: row.status === AWAITING_REVIEW ? '门店正在审核中' : '门店审核未通过',
+    msg: row.status === AWAITING_REVIEW ? '门店正在审核中' : `门店审核未通过${refusal ? `：${refusal}` : ''}`,
     data: { shop_info },
   }
-}
-
-/** A shop id the member centre's shops and the listings share, so that no two stores meet. */
-function nextShopId(db: DB): number {
-  const row = db
-    .prepare(
-      `SELECT MAX(id) AS id FROM (SELECT MAX(shop_id) AS id FROM member_shops
-         UNION ALL SELECT MAX(shop_id) FROM store_profiles)`,
-    )
-    .get() as { id: number | null }
-  return (row.id ?? 0) + 1
 }
 
 export function applyStoreShop(ctx: HandlerContext) {
@@ -137,6 +129,7 @@ export function applyStoreShop(ctx: HandlerContext) {
     shop_industry_id: Number(industry),
     shop_qualifications: JSON.stringify(qualifications),
     status: AWAITING_REVIEW,
+    refusal: '',
     updated_at: ctx.now(),
   }
   // A member keeps one store of each level: applying again, with or without its id, changes it.
@@ -157,12 +150,8 @@ export function applyStoreShop(ctx: HandlerContext) {
         .run({ ...fields, shop_id: existing.shop_id })
       return existing.shop_id
     }
-    const id = nextShopId(ctx.db)
-    if (level === STORE_LEVEL) {
-      ctx.db
-        .prepare(`INSERT INTO member_shops (shop_id, user_id, shop_level, shop_name) VALUES (?, ?, ?, ?)`)
-        .run(id, user_id, STORE_LEVEL, storeName)
-    }
+    const id = newShopId(ctx.db)
+    if (level === STORE_LEVEL) openShop(ctx.db, user_id, STORE_LEVEL, storeName, id)
     ctx.db
       .prepare(
         `INSERT INTO store_profiles (shop_id, user_id, shop_level, ${names.join(', ')})
