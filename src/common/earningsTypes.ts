@@ -138,6 +138,8 @@ export interface CashoutRecord {
   bank_name?: string
   bank_account?: string
   add_time?: string
+  /** Why the platform refused it, when it did and said. */
+  refuse_reason?: string
 }
 
 /** The `data` of `CASHOUT_LIST`. */

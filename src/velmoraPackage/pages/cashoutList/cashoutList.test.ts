@@ -36,6 +36,13 @@ describe('the programme cash-out log', () => {
     expect(app.screen.text()).toContain('没有更多了')
   })
 
+  it('says why the platform refused an application', async () => {
+    const rows = [cashoutRow({ id: 7, status: -1, refuse_reason: '账户名与实名不符' }), cashoutRow({ id: 6 })]
+    const texts = rowTexts(await open(ok(cashoutPage(rows, 1))))
+    expect(texts[0]).toMatch(/提现状态：提现失败\/审核拒绝未通过原因：账户名与实名不符$/)
+    expect(texts[1]).not.toContain('未通过原因')
+  })
+
   it.each([
     ['a reply without data.list', ok({})],
     ['a refusal', status(1, '系统繁忙')],

@@ -71,6 +71,15 @@ describe('cash-out log', () => {
     expect(state.style.color.toLowerCase()).toBe(color)
   })
 
+  it('says why the platform refused an application, and nothing for the others', async () => {
+    const rows = [cashoutRow({ id: 1, status: -1, refuse_reason: '银行卡信息有误' }), cashoutRow({ id: 2 })]
+    const app = await open({}, { CASHOUT_LIST: ok(cashoutPage(rows, 1)) })
+    const reasons = [...app.screen.root.querySelectorAll('.cashout-card')].map(
+      (card) => card.querySelector('.cashout-card__reason')?.textContent,
+    )
+    expect(reasons).toEqual(['未通过原因：银行卡信息有误', undefined])
+  })
+
   it('reloads the chosen tab from page 1 each time', async () => {
     const app = await open()
     await reachBottom(app)
