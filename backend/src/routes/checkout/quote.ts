@@ -76,6 +76,9 @@ export function priceRequest(ctx: HandlerContext, userId: number, strictCoupon: 
     ? cartLines(ctx.db, userId, p.shopping_id_num)
     : [parseGoodsLine(p.goodsInfoList)]
   const lines = wanted.map((w) => priceLine(ctx.db, w, flow, now))
+  // An order is placed with one shop: a shop's own goods are checked out apart from any other.
+  if (lines.some((l) => l.shop_id !== undefined) && new Set(lines.map((l) => l.shop_id)).size > 1)
+    throw new Refusal(REFUSED, '门店商品请与其他商品分开结算')
   const allPoints = flow.kind === 'points'
   if (allPoints && lines.some((l) => l.coin_price <= 0)) throw new Refusal(REFUSED, '该商品不支持积分兑换')
   const goodsCents = lines.reduce((sum, l) => sum + l.price_cents * l.quantity, 0)

@@ -3,7 +3,8 @@ import { Refusal, type HandlerContext, type Member } from '../../context'
 import { yuan } from '../../money'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
-import { picture, type GoodsRow, type SpecRow } from '../catalogue'
+import { picture, type SpecRow } from '../catalogue'
+import { SHOP_GOODS_BASE, shopGoodsOnSale, specCents } from '../merchant'
 import { checkUserParam, goodsRow, idList, memberOf, REFUSED, shopName, wholeNumber } from './shared'
 
 export const RECOMMEND_PAGE_SIZE = 10
@@ -18,14 +19,34 @@ interface LineRow {
 
 interface PricedLine {
   line: LineRow
-  goods?: GoodsRow
-  spec?: SpecRow
   valid: boolean
   stock: number
   priceCents: number
+  /** What the cart shows of the goods; undefined once it is gone. */
+  name?: string
+  image: string
+  specification: string
+  goodsTypeId: number
+}
+
+// A shop's own goods (numbered from SHOP_GOODS_BASE) sell at its specifications' prices.
+function pricedShopGoods(db: DB, line: LineRow): PricedLine {
+  const own = shopGoodsOnSale(db, line.goods_id)
+  const spec = own?.specs.find((s) => s.spec_id === line.spec_id)
+  return {
+    line,
+    valid: !!spec,
+    stock: spec?.stock ?? 0,
+    priceCents: spec ? specCents(spec.price) : 0,
+    name: own?.goods.goods_name,
+    image: own?.goods.default_image.split(';')[0] ?? '',
+    specification: spec ? [spec.spec_1, spec.spec_2].filter(Boolean).join(';') : '',
+    goodsTypeId: 0,
+  }
 }
 
 function priced(db: DB, line: LineRow): PricedLine {
+  if (line.goods_id > SHOP_GOODS_BASE) return pricedShopGoods(db, line)
   const goods = goodsRow(db, line.goods_id)
   const spec = line.spec_id
     ? (db
@@ -35,11 +56,13 @@ function priced(db: DB, line: LineRow): PricedLine {
   const valid = !!goods && goods.on_sale === 1 && (goods.spec_status ? !!spec : !line.spec_id)
   return {
     line,
-    goods,
-    spec,
     valid,
     stock: spec ? spec.stock : (goods?.stock ?? 0),
     priceCents: spec ? spec.buy_price_cents : (goods?.buy_price_cents ?? 0),
+    name: goods?.goods_name,
+    image: spec?.spec_photo || goods?.default_image || '',
+    specification: specText(spec),
+    goodsTypeId: goods?.goods_type_id ?? 0,
   }
 }
 
@@ -58,18 +81,17 @@ function specText(spec: SpecRow | undefined): string {
 }
 
 function cartLineRecord(ctx: HandlerContext, p: PricedLine) {
-  const image = p.spec?.spec_photo || p.goods?.default_image || ''
   return {
     shopping_id: p.line.shopping_id,
     goods_id: p.line.goods_id,
     spec_id: p.line.spec_id,
     shop_id: p.line.shop_id,
-    goods_img: picture(ctx.origin, image),
-    goods_name: p.goods?.goods_name ?? '商品已删除',
-    specification: specText(p.spec),
+    goods_img: picture(ctx.origin, p.image),
+    goods_name: p.name ?? '商品已删除',
+    specification: p.specification,
     buy_price: yuan(p.priceCents),
     quantity: p.line.quantity,
-    goods_type_id: p.goods?.goods_type_id ?? 0,
+    goods_type_id: p.goodsTypeId,
     stock: p.stock,
   }
 }
@@ -77,28 +99,32 @@ function cartLineRecord(ctx: HandlerContext, p: PricedLine) {
 export function addToCart(ctx: HandlerContext) {
   const member = memberOf(ctx)
   const goodsId = wholeNumber(ctx.params.goods_id)
-  const goods = goodsId === undefined ? undefined : goodsRow(ctx.db, goodsId)
-  if (!goods || !goods.on_sale) throw new Refusal(REFUSED, '商品已下架')
+  const shopGoods = goodsId !== undefined && goodsId > SHOP_GOODS_BASE
+  const own = shopGoods ? shopGoodsOnSale(ctx.db, goodsId) : undefined
+  const goods = goodsId === undefined || shopGoods ? undefined : goodsRow(ctx.db, goodsId)
+  if (!own && (!goods || !goods.on_sale)) throw new Refusal(REFUSED, '商品已下架')
   const quantity = wholeNumber(ctx.params.quantity)
   if (!quantity) throw new Refusal(REFUSED, '购买数量不能低于一件')
   let specId = 0
-  if (goods.spec_status) {
+  if (own || goods?.spec_status) {
     specId = wholeNumber(ctx.params.spec_id) ?? 0
     if (!specId) throw new Refusal(REFUSED, '请选择规格')
   } else if (ctx.params.spec_id) {
     throw new Refusal(REFUSED, '该商品没有规格')
   }
-  const shopId = wholeNumber(ctx.params.shop_id) ?? 0
+  // A shop's own goods go in the cart under its shop, whatever the request says.
+  const shopId = own ? own.goods.shop_id : (wholeNumber(ctx.params.shop_id) ?? 0)
+  const lineGoodsId = own ? own.goods.goods_id : goods!.goods_id
   return ctx.db.transaction(() => {
     const existing = ctx.db
       .prepare(
         `SELECT shopping_id, goods_id, spec_id, shop_id, quantity FROM cart_lines
          WHERE user_id = ? AND goods_id = ? AND spec_id = ? AND shop_id = ?`,
       )
-      .get(member.user_id, goods.goods_id, specId, shopId) as LineRow | undefined
+      .get(member.user_id, lineGoodsId, specId, shopId) as LineRow | undefined
     const line = priced(
       ctx.db,
-      existing ?? { shopping_id: 0, goods_id: goods.goods_id, spec_id: specId, shop_id: shopId, quantity: 0 },
+      existing ?? { shopping_id: 0, goods_id: lineGoodsId, spec_id: specId, shop_id: shopId, quantity: 0 },
     )
     if (!line.valid) throw new Refusal(REFUSED, '该规格不存在')
     const total = (existing?.quantity ?? 0) + quantity
@@ -113,7 +139,7 @@ export function addToCart(ctx: HandlerContext) {
         .prepare(
           `INSERT INTO cart_lines (user_id, goods_id, spec_id, shop_id, quantity, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
         )
-        .run(member.user_id, goods.goods_id, specId, shopId, quantity, ctx.now())
+        .run(member.user_id, lineGoodsId, specId, shopId, quantity, ctx.now())
     }
     return ok(null, '加入购物车成功')
   })()

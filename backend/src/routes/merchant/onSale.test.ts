@@ -138,6 +138,43 @@ describe("a shop's own goods on sale", () => {
     expect((await storeGoods()).find((g) => g.goods_id === id)).toMatchObject({ virtual_seles: 2 })
   })
 
+  it('goes in the cart under its shop at its specification price, and is checked out apart from other goods', async () => {
+    const id = await addGoods()
+    await decide(id, 'approve')
+    const specId = idOf(`SELECT spec_id FROM shop_goods_specs WHERE goods_id = ? AND spec_1 = '大份'`, id)
+    const add = (params: Record<string, string | number>) =>
+      call(standIn, 'newCart/add_to_cart', { quantity: 1, ...params }, { token: shopper })
+    expect(await add({ goods_id: id, shop_id: 0 })).toMatchObject({ status: 1, msg: '请选择规格' })
+    expect(await add({ goods_id: id, spec_id: specId, shop_id: 0 })).toMatchObject({ status: 0 })
+    expect(await add({ goods_id: 6 })).toMatchObject({ status: 0 })
+    const cart = (await call(standIn, 'newCart/display_cart_category', {}, { token: shopper })).data as {
+      shopGoodsList: Array<{ shopInfo: Row; goodsList: Row[] }>
+    }
+    const group = cart.shopGoodsList.find((g) => g.shopInfo.shop_id === DEMO_STORE)!
+    expect(group.goodsList).toEqual([
+      expect.objectContaining({
+        goods_id: id,
+        goods_name: '照烧鸡腿饭',
+        specification: '大份;加蛋',
+        buy_price: '31.50',
+        stock: 3,
+      }),
+    ])
+    const ids = cart.shopGoodsList.flatMap((g) => g.goodsList.map((l) => Number(l.shopping_id)))
+    const quote = (shopping: number[]) =>
+      call(
+        standIn,
+        'ordernew/showConfirmOrderInfo',
+        { shopping_id_num: shopping.join(','), is_coin: 0 },
+        { token: shopper },
+      )
+    expect(await quote(ids)).toMatchObject({ status: 1, msg: '门店商品请与其他商品分开结算' })
+    expect(await quote([Number(group.goodsList[0].shopping_id)])).toMatchObject({
+      status: 0,
+      data: { total: { goods_amount: '31.50' } },
+    })
+  })
+
   it.each<[string, (id: number) => unknown]>([
     ['awaiting review', async () => {}],
     ['refused', (id) => decide(id, 'refuse')],
