@@ -211,6 +211,9 @@ export function comments(ctx: HandlerContext) {
 export function addFavourite(ctx: HandlerContext) {
   const member = memberOf(ctx)
   const goodsId = wholeNumber(ctx.params.goods_id)
+  // The favourites list shows catalogue goods; a shop's own goods is not kept there yet.
+  if (goodsId !== undefined && goodsId > SHOP_GOODS_BASE && shopGoodsOnSale(ctx.db, goodsId))
+    throw new Refusal(REFUSED, '门店商品暂不支持收藏')
   if (goodsId === undefined || !goodsRow(ctx.db, goodsId)) throw new Refusal(REFUSED, '商品不存在')
   ctx.db
     .prepare(`INSERT OR IGNORE INTO favorites (user_id, goods_id, created_at) VALUES (?, ?, ?)`)

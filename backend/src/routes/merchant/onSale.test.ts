@@ -87,6 +87,12 @@ describe("a shop's own goods on sale", () => {
 
     const opened = await detail(id)
     expect(opened.status).toBe(0)
+    expect(
+      await call(standIn, 'goods/saveGoodsFavorites', { goods_id: id }, { token: shopper }),
+    ).toMatchObject({
+      status: 1,
+      msg: '门店商品暂不支持收藏',
+    })
     const data = opened.data as { goods: Row; spec_list: { spec_1: Row }; shop_id: number; image_list: Row[] }
     expect(data.shop_id).toBe(DEMO_STORE)
     expect(data.goods).toMatchObject({ buy_price: '26.00', stock: 11, user_id: OWNER, spec_status: 1 })
