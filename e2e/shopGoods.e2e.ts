@@ -31,7 +31,10 @@ async function addGoods(page: Page, baseUrl: string): Promise<number> {
   await page.getByRole('button', { name: '添加商品' }).click()
   await page.getByText('添加主图').waitFor()
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'shop-goods-')), 'dessert.png')
-  writeFileSync(file, Buffer.from(await (await fetch(`${baseUrl}/standin/img/e2e-dessert.png`)).arrayBuffer()))
+  writeFileSync(
+    file,
+    Buffer.from(await (await fetch(`${baseUrl}/standin/img/e2e-dessert.png`)).arrayBuffer()),
+  )
   const chooser = page.waitForEvent('filechooser')
   await page.getByLabel('添加主图').click()
   await (await chooser).setFiles(file)
@@ -87,7 +90,10 @@ describe("a shop's own goods against the stand-in", () => {
     const { page } = phone
     await layer(page, 'pages/index/index').locator('.nav-grid').getByText('美食门店', { exact: true }).click()
     await onRoute(page, 'subPackage/pages/shopList/shopList')
-    await layer(page, 'subPackage/pages/shopList/shopList').locator('.store-row').getByText('陈记轻食馆').click()
+    await layer(page, 'subPackage/pages/shopList/shopList')
+      .locator('.store-row')
+      .getByText('陈记轻食馆')
+      .click()
     await onRoute(page, 'subPackage/pages/kivIntroduce/kivIntroduce?shop_id=301')
     const intro = layer(page, 'subPackage/pages/kivIntroduce/kivIntroduce')
     const card = intro.locator('.goods-card', { hasText: GOODS })
