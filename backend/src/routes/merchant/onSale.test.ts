@@ -42,7 +42,7 @@ async function addGoods(): Promise<number> {
       spec_2: ['', '加蛋'],
       price: ['26', '31.5'],
       market_price: ['30', ''],
-      cost_price: ['19.24', '23.31'],
+      cost_price: ['19.5', '23.625'],
       stock: ['8', '3'],
       goods_profit: ['5.2', '6.3'],
       shop_cate_id: cateIdOf('鸡胸肉沙拉'),

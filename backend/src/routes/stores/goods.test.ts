@@ -124,7 +124,13 @@ describe("a store's goods", () => {
       ).cate_id
 
     it.each<[string, number, number, string[]]>([
-      ['the goods categories of a store', 301, 0, ['轻食零嘴', '烘焙点心', '茶饮咖啡']],
+      // The merchant's own goods categories follow, those that hold a goods on sale (not 烘焙甜点).
+      [
+        'the goods categories of a store',
+        301,
+        0,
+        ['轻食零嘴', '烘焙点心', '茶饮咖啡', '轻食沙拉', '鲜榨饮品'],
+      ],
       ["the merchant's top service categories", 301, 1, ['到店服务', '私房定制']],
       ['the service categories of a store without goods', 304, 1, ['美容护理']],
       ['no goods categories', 304, 0, []],
