@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import md5 from 'blueimp-md5'
-import { settle, startApp } from '../testing/openPage'
+import { openPage, settle, startApp } from '../testing/openPage'
 import { body, ok, status, transportFailure } from '../testing/replies'
 import { uploadReply } from '../testing/fixtures/shell'
 import { getNewKey } from './util'
@@ -130,7 +130,7 @@ describe('handleIsRealName', () => {
     ['status 0', ok({ is_real: 0 })],
     ['the session end', status(-10086, '登录已失效')],
   ])('answers false at once for %s and its prompt leads to the authentication page', async (_n, reply) => {
-    const { platform, host } = await startApp({ replies: { ADD_REAL_NAME: reply } })
+    const { platform, host } = await startApp({ loggedIn: true, replies: { ADD_REAL_NAME: reply } })
     const navigate = vi.spyOn(host, 'navigateTo')
     await expect(handleIsRealName()).resolves.toBe(false)
     const modal = platform.ui.lastModal()!
@@ -148,16 +148,43 @@ describe('handleIsRealName', () => {
     expect(navigate).toHaveBeenCalledWith('/subPackage/pages/authentication/authentication', undefined)
   })
 
+  it('asks nothing of a guest and answers false without a prompt', async () => {
+    const { platform } = await startApp({ storage: { userData: '' }, replies: { ADD_REAL_NAME: ok(null) } })
+    await expect(handleIsRealName()).resolves.toBe(false)
+    expect(platform.backend.requests('ADD_REAL_NAME')).toHaveLength(0)
+    expect(platform.ui.modals).toHaveLength(0)
+  })
+
   it('rejects on a transport failure without a prompt', async () => {
-    const { platform } = await startApp({ replies: { ADD_REAL_NAME: transportFailure() } })
+    const { platform } = await startApp({ loggedIn: true, replies: { ADD_REAL_NAME: transportFailure() } })
     await expect(handleIsRealName()).rejects.toEqual({ errMsg: 'request:fail' })
     expect(platform.ui.modals).toHaveLength(0)
   })
 
   it('shows one prompt per reply when two checks overlap', async () => {
-    const { platform } = await startApp({ replies: { ADD_REAL_NAME: ok(null) } })
+    const { platform } = await startApp({ loggedIn: true, replies: { ADD_REAL_NAME: ok(null) } })
     await Promise.all([handleIsRealName(), handleIsRealName()])
     expect(platform.ui.modals).toHaveLength(2)
+  })
+})
+
+describe('the real-name check of the detail pages a shared link opens', () => {
+  const unverified = (app: Awaited<ReturnType<typeof openPage>>) =>
+    app.platform.ui.modals.filter((m) => m.options.content === '还未实名认证?')
+
+  it.each([
+    ['the goods detail', 'pages/goods/goodsIndex/goodsIndex', { goods_id: '3' }],
+    ['the team-buy detail', 'subPackage/pages/pintuan/pintuanIndex', { pid: '1' }],
+    ['the flash-sale detail', 'subPackage/pages/secKillIndex/secKillIndex', { spree_id: '7', status: '0' }],
+    ['the programme detail', 'velmoraPackage/pages/pintuan/pintuanIndex', { pt_id: '13' }],
+  ])('%s asks a guest nothing and an unverified member to verify', async (_name, route, query) => {
+    const guest = await openPage(route, query, { replies: { ADD_REAL_NAME: ok(null) } })
+    expect(guest.platform.backend.requests('ADD_REAL_NAME')).toHaveLength(0)
+    expect(unverified(guest)).toHaveLength(0)
+
+    const member = await openPage(route, query, { loggedIn: true, replies: { ADD_REAL_NAME: ok(null) } })
+    expect(member.platform.backend.requests('ADD_REAL_NAME')).toHaveLength(1)
+    expect(unverified(member)).toHaveLength(1)
   })
 })
 

@@ -168,9 +168,12 @@ export function getArticle4Vague(title: string): Promise<Envelope<{ list: Articl
 
 /**
  * True when the member's identity is verified. Otherwise it shows the prompt that leads to
- * the authentication page and answers false at once, without waiting for the prompt.
+ * the authentication page and answers false at once, without waiting for the prompt. A guest
+ * is not asked (false, nothing sent): verifying means nothing before a login, and the prompt
+ * would cover the page's own login prompt.
  */
 export function handleIsRealName(): Promise<boolean> {
+  if (!readRecord('userData')) return Promise.resolve(false)
   return new Promise((resolve, reject) => {
     request(
       URLconstant.ADD_REAL_NAME,
