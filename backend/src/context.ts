@@ -7,7 +7,11 @@ export interface Member {
   user_id: number
 }
 
+/** A token was sent but opens no session (expired, logged out, unknown): the app ends its login. */
 export class SessionEnded extends Error {}
+
+/** The ordinary answer to a guest: nothing to end, the app shows its login prompt. */
+export const NOT_LOGGED_IN_MSG = '请先登录'
 
 /** A refusal a handler can throw from deep inside; it becomes that envelope. */
 export class Refusal extends Error {
@@ -55,7 +59,10 @@ export interface HandlerContext {
   files: UploadedFile[]
   /** The base address of this server, for the addresses of pictures and files. */
   origin: string
-  /** The member of the token headers; -10086 when there is none or it has expired. */
+  /**
+   * The member of the token headers. A request without a token is refused as not logged in
+   * (`STATUS.NOT_LOGGED_IN`); a token that opens no session ends it (-10086).
+   */
   member(): Member
   /** The member when the token is valid, else undefined. */
   optionalMember(): Member | undefined

@@ -69,6 +69,30 @@ describe('the signed protocol', () => {
     expect(memberOfToken(standIn.db, 'unknown', now)).toBeUndefined()
   })
 
+  describe('an action that needs a login', () => {
+    const member = testStandIn()
+    const expired = sessionFor(member, 1001, -10)
+    it.each([
+      ['coin/my_coin', 'GET', {}],
+      ['pintuan/wait_group', 'GET', { page: 1 }],
+      ['nuser/getUserInfo', 'GET', {}],
+      ['address/show_address', 'GET', { onli: 1 }],
+      ['forum/postNote', 'POST', { title: '标题', content: '正文' }],
+      ['withdraw/outcome_apply', 'POST', {}],
+    ] as const)('%s asks a guest to log in and ends only a dead session', async (route, method, params) => {
+      expect(await call(member, route, params, { method })).toMatchObject({
+        status: STATUS.NOT_LOGGED_IN,
+        msg: '请先登录',
+      })
+      expect((await call(member, route, params, { method, token: expired })).status).toBe(
+        STATUS.SESSION_ENDED,
+      )
+      expect((await call(member, route, params, { method, token: 'never-issued' })).status).toBe(
+        STATUS.SESSION_ENDED,
+      )
+    })
+  })
+
   it('accepts a list signed joined by "," and refuses one whose elements were swapped', async () => {
     const list = { spec_1: ['红', '蓝'], page: 1 }
     expect((await call(standIn, 'home/getStoreConInfo', list)).status).toBe(0)

@@ -12,6 +12,8 @@ export const refuse = (status: number, msg: string, data: unknown = null): Envel
 
 export const STATUS = {
   SESSION_ENDED: -10086,
+  /** A request with no token at all, for what only a member may do: a guest, asked to log in. */
+  NOT_LOGGED_IN: 40101,
   BAD_SIGNATURE: 40001,
   BAD_STORE: 40003,
   UNKNOWN_ACTION: 40004,

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono'
 import { openDatabase, type DB } from './db'
 import {
+  NOT_LOGGED_IN_MSG,
   Refusal,
   SessionEnded,
   type HandlerContext,
@@ -96,6 +97,8 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
       now,
       optionalMember,
       member() {
+        // A guest never had a login to end: only a token that no longer opens a session ends one.
+        if (!headers.token) throw new Refusal(STATUS.NOT_LOGGED_IN, NOT_LOGGED_IN_MSG)
         const member = optionalMember()
         if (!member) throw new SessionEnded()
         return member

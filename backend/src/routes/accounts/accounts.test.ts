@@ -249,7 +249,7 @@ describe('phone binding and password reset', () => {
   it('binding needs a session', async () => {
     const standIn = testStandIn()
     const reply = await call(standIn, 'user/edit_info', { phone_mob: phone, code: CODE, password: 'x' })
-    expect(reply.status).toBe(STATUS.SESSION_ENDED)
+    expect(reply.status).toBe(STATUS.NOT_LOGGED_IN)
   })
 
   it('recommends the member’s referrer as inviter', async () => {

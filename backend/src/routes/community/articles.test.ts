@@ -85,7 +85,7 @@ describe('articles', () => {
         data: { [state]: 0, [count]: 1 },
       })
       expect((await c.get('news/get_detail', { article_id: id })).data).toMatchObject({ [count]: 1 })
-      expect((await c.get(route, { article_id: id, user_id: '' })).status).toBe(-10086)
+      expect((await c.get(route, { article_id: id, user_id: '' })).status).toBe(40101)
       expect((await c.get(route, { article_id: id, user_id: 1004 }, 1001)).msg).toBe('无权操作其他用户')
     },
   )

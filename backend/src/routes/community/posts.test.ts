@@ -157,7 +157,7 @@ describe('forum posts', () => {
     ['memberAttention/addAttention', { user_id: '', attention_user_id: 1003 }],
   ])('%s needs a login', async (route, params) => {
     const c = setup()
-    expect((await c.post(route, params)).status).toBe(-10086)
+    expect(await c.post(route, params)).toMatchObject({ status: 40101, msg: '请先登录' })
   })
 
   it.each([

@@ -287,7 +287,7 @@ describe('every earnings action needs a live session', () => {
     'user/cashout_list',
   ])('%s', async (route) => {
     const s = setup()
-    expect((await call(s.standIn, route, {})).status).toBe(-10086)
+    expect((await call(s.standIn, route, {})).status).toBe(40101)
     expect((await call(s.standIn, route, {}, { token: 'gone' })).status).toBe(-10086)
   })
 })

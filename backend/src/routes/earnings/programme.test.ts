@@ -263,9 +263,9 @@ describe('every programme action needs a live session', () => {
     '%s',
     async (route) => {
       const s = setup()
-      expect((await call(s.standIn, route, { user_id: PROGRAMME_MEMBER }, { method: 'GET' })).status).toBe(
-        -10086,
-      )
+      const params = { user_id: PROGRAMME_MEMBER }
+      expect((await call(s.standIn, route, params, { method: 'GET' })).status).toBe(40101)
+      expect((await call(s.standIn, route, params, { method: 'GET', token: 'gone' })).status).toBe(-10086)
     },
   )
 })

@@ -40,7 +40,7 @@ describe('get_user', () => {
   it('needs a live session', async () => {
     const { standIn } = setup()
     const reply = await call(standIn, 'nuser/getUserInfo', {}, { method: 'GET' })
-    expect(reply.status).toBe(-10086)
+    expect(reply.status).toBe(40101)
   })
 
   it('log-out revokes the token for the member centre too', async () => {

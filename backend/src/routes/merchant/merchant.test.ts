@@ -158,7 +158,7 @@ describe("only the shop's owner", () => {
 
   it('is asked to log in without a token', async () => {
     const reply = await call(standIn, 'store_shop/getServiceVolumeList', { shop_id: shop })
-    expect(reply.status).toBe(-10086)
+    expect(reply.status).toBe(40101)
   })
 })
 

@@ -123,7 +123,7 @@ describe('the onboarding application', () => {
     expect(await send('user_shop/merchantEnterApplyTh', documents)).toMatchObject({ status: 0 })
     expect(
       (await call(standIn, 'user_shop/getmerchantEnterApply', { num: 1 }, { method: 'GET' })).status,
-    ).toBe(-10086)
+    ).toBe(40101)
   })
 
   it('keeps no sex for an applicant type other than "小微商户"', async () => {

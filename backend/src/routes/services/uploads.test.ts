@@ -81,9 +81,13 @@ describe('uploads', () => {
   it("takes the form control's pictures unsigned, but only from a logged-in member", async () => {
     const standIn = testStandIn()
     const expired = sessionFor(standIn, 1001, -60)
-    for (const token of [undefined, 'no-such-token', expired]) {
+    for (const [token, status] of [
+      [undefined, 40101],
+      ['no-such-token', -10086],
+      [expired, -10086],
+    ] as const) {
       const { reply } = await upload(standIn, MEMBER_ROUTE, PNG, { token })
-      expect(reply).toMatchObject({ status: -10086, data: null })
+      expect(reply).toMatchObject({ status, data: null })
     }
     const { reply } = await upload(standIn, MEMBER_ROUTE, PNG, {
       signed: false,

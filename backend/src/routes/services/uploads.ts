@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import path from 'node:path'
 import type { DB } from '../../db'
+import { NOT_LOGGED_IN_MSG } from '../../context'
 import { expectedSign, refuse, signingKey, STATUS, type Envelope } from '../../protocol'
 import type { Settings } from '../../settings'
 import { memberOfToken } from '../accounts'
@@ -190,11 +191,12 @@ export function mountUploads(app: Hono, db: DB, settings: Settings): void {
     origin: string,
     byMember: boolean,
   ): Promise<Response> {
-    if (
-      byMember &&
-      !memberOfToken(db, req.headers.get('token') ?? undefined, Math.floor(Date.now() / 1000))
-    ) {
-      return uploadReply(refuse(STATUS.SESSION_ENDED, '登录已失效，请重新登录'))
+    if (byMember) {
+      const token = req.headers.get('token') ?? ''
+      if (!token) return uploadReply(refuse(STATUS.NOT_LOGGED_IN, NOT_LOGGED_IN_MSG))
+      if (!memberOfToken(db, token, Math.floor(Date.now() / 1000))) {
+        return uploadReply(refuse(STATUS.SESSION_ENDED, '登录已失效，请重新登录'))
+      }
     }
     const storeId = req.headers.get('storeid')
     if (storeId !== null && storeId !== String(settings.storeId)) {

@@ -70,7 +70,7 @@ describe('skin test entry form', () => {
 
   it('asks for a login without a token', async () => {
     const reply = await call(testStandIn(), 'skinCheck/submitSkinCheckForm', FORM)
-    expect(reply.status).toBe(-10086)
+    expect(reply.status).toBe(40101)
   })
 })
 
