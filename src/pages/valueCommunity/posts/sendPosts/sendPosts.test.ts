@@ -3,7 +3,14 @@ import { fireEvent, within } from '@testing-library/dom'
 import { openPage, settle } from '../../../../testing/openPage'
 import { body, ok, status, transportFailure } from '../../../../testing/replies'
 import { uploaded } from '../../../../testing/fixtures/orders'
-import { postCategory, sentEntries, topic } from '../../../../testing/fixtures/community'
+import {
+  forumPage,
+  postCategory,
+  postRow,
+  postRows,
+  sentEntries,
+  topic,
+} from '../../../../testing/fixtures/community'
 
 const ROUTE = 'pages/valueCommunity/posts/sendPosts/sendPosts'
 const COMMUNITY = 'pages/valueCommunity/valueCommunity'
@@ -144,6 +151,34 @@ describe('post editor', () => {
     await vi.advanceTimersByTimeAsync(500)
     await settle()
     expect(editor.host.top?.route).toBe(COMMUNITY)
+  })
+
+  it('coming back from a publish, the community list starts again from its first page with the new post', async () => {
+    vi.useFakeTimers()
+    const editor = await openEditor(
+      {
+        ON_SEND_TIEZI: ok({ tiezi_id: 99 }, '发表成功'),
+        GET_FIND_INDEX: ok(forumPage(postRows(1, 20), 1, 2)),
+      },
+      true,
+      [COMMUNITY],
+    )
+    const community = editor.host.stack[0]!
+    editor.platform.backend.reply('GET_FIND_INDEX', ok(forumPage(postRows(21, 20), 2, 2)))
+    community.run('reachBottom')
+    await settle()
+    editor.platform.backend.reply(
+      'GET_FIND_INDEX',
+      ok(forumPage([postRow(99, { tiezi_title: '晒晒我的新包' }), ...postRows(1, 19)], 1, 2)),
+    )
+    await fillAll(editor)
+    await editor.save()
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(editor.host.top?.route).toBe(COMMUNITY)
+    expect(editor.platform.backend.requests('GET_FIND_INDEX').map((r) => r.params.page)).toEqual(['2', '1'])
+    expect(community.exposed.postsList).toHaveLength(20)
+    expect(editor.screen.text()).toContain('晒晒我的新包')
   })
 
   it('blanks pass its checks, and a post without pictures sends imgs as the empty text', async () => {
