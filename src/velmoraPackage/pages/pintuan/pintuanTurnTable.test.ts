@@ -168,11 +168,14 @@ describe('the draw page', () => {
   })
 
   it.each([
-    ['an empty team', ok([])],
-    ['a refused draw', status(1, '该团尚未开奖')],
-    ['a lost draw', transportFailure()],
-  ])('does nothing on a tap with %s', async (_case, reply) => {
+    ['an empty team', ok([]), '该团尚未开奖'],
+    ['a team not drawn yet', status(1, '该团尚未开奖'), '该团尚未开奖'],
+    ['another refusal', status(1, '无权查看该团'), '无权查看该团'],
+    ['a refusal without a word', status(1, ''), '该团尚未开奖'],
+    ['a lost draw', transportFailure(), '网络异常，请检查网络后重试'],
+  ])('says why with %s, and a tap does nothing', async (_case, reply, message) => {
     const { platform, screen } = await openDraw(reply)
+    expect(screen.queries.getByRole('status').textContent).toBe(message)
     expect(screen.queries.queryAllByRole('img')).toHaveLength(0)
     const pointer = screen.queries.queryByRole('button', { name: '开奖指针' })
     if (pointer) await screen.tap(pointer)
@@ -188,6 +191,7 @@ describe('the draw page', () => {
     request.release(ok(team(4, [1])))
     await settle()
     expect(screen.queries.getByRole('button', { name: '开奖指针' })).toBeTruthy()
+    expect(screen.queries.queryByRole('status')).toBeNull()
   })
 
   it('stops the spin when the member leaves: no report, no result', async () => {
