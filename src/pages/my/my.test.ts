@@ -21,9 +21,10 @@ async function openMy(reply: unknown = ok(userReply()), options: Parameters<type
   return { ...app, opened, spy }
 }
 
+const switchControl = (app: OpenedApp) => app.screen.queries.queryByRole('button', { name: '切换身份' })
+
 async function chooseRole(app: OpenedApp, label: string) {
-  callPage(app.host.top, 'changeCenter', 1)
-  await settle()
+  await app.screen.tap(switchControl(app)!)
   await app.screen.tap(label)
 }
 
@@ -47,14 +48,20 @@ describe('member centre roles', () => {
       userReply({ shops: [{ shop_level: 1 }, { shop_level: 3 }] }),
       ['会员中心', '微店管理', '门店管理'],
     ],
-  ])('the chooser for %s offers %j', async (_name, reply, rows) => {
-    const app = await openMy(ok(reply))
-    callPage(app.host.top, 'changeCenter', 1)
-    await settle()
-    expect(chooserRows(app)).toEqual(rows)
-    // Without a management role the page stays the plain member centre.
-    expect(app.screen.text()).toContain('常用功能')
-  })
+  ])(
+    'the chooser for %s offers %j, with a control to open it when it offers more',
+    async (_name, reply, rows) => {
+      const app = await openMy(ok(reply))
+      const control = switchControl(app)
+      expect(!!control).toBe(rows.length > 1)
+      if (control) await app.screen.tap(control)
+      else callPage(app.host.top, 'changeCenter', 1)
+      await settle()
+      expect(chooserRows(app)).toEqual(rows)
+      // Without a management role the page stays the plain member centre.
+      expect(app.screen.text()).toContain('常用功能')
+    },
+  )
 
   it.each([
     ['a shopper', userReply(), false],
@@ -64,7 +71,7 @@ describe('member centre roles', () => {
     '%s: the chooser that a saved store application opens offers management: %s',
     async (_n, reply, shown) => {
       const app = await openMy(ok(reply))
-      // no control of the page opens the chooser; the store application page calls this
+      // the store application page calls this after a save
       callPage(app.host.top, 'changeCenter', 1)
       await settle()
       expect(chooserRows(app)).toContain('会员中心')
