@@ -1,5 +1,6 @@
-import { ref, watch, type Ref } from 'vue'
-import { runtime, ui } from '../platform'
+import { getCurrentInstance, ref, watch, type Ref } from 'vue'
+import { runtime, timers, ui } from '../platform'
+import { onShow, usePageInstance, type PageInstance } from '../platform/host'
 import { request, type Envelope, type Method, type Params } from './util'
 
 /** One page as a list page reads it from its reply. */
@@ -81,6 +82,17 @@ export interface PagedListOptions<Row, Reply = unknown> {
 }
 
 /**
+ * A page whose rows do not fill it cannot scroll, so it never reaches its bottom. Once the
+ * rows have been drawn, a page whose bottom is still in reach runs its reach-bottom handlers
+ * itself: they ask for the next page as a reach would, under the page's own conditions.
+ */
+function reachBottomWhileShort(page: PageInstance): void {
+  timers.afterPaint(() => {
+    if (page.state.visible && page.bottomInReach()) page.run('reachBottom')
+  })
+}
+
+/**
  * A list loaded page by page. One page is on the way at a time; a reset (new tab, sort,
  * filter, keyword, pull-down) starts a new list whose first page is asked at once, and the
  * replies to requests of the older list are dropped; the page number moves on only when its
@@ -96,6 +108,15 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
   /** The last page asked for was lost in transport (until a reply of this list arrives). */
   const failed = ref(false)
   let generation = 0
+  // The page the list lies on, when it is made in a page's setup (or a component's in it).
+  const host = getCurrentInstance() ? usePageInstance() : undefined
+  /** The last page had brought rows and more may follow: a short page asks on by itself. */
+  let more = false
+  const fillWhileShort = (): void => {
+    if (host && more && !isOver.value && !loading.value && !failed.value) reachBottomWhileShort(host)
+  }
+  // A page shown again may have had its rows while hidden, when nothing could be measured.
+  if (host) onShow(fillWhileShort)
 
   function load(asked: number): void {
     const mine = generation
@@ -115,6 +136,7 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
       (reply) => {
         if (!settled()) return
         failed.value = false
+        more = false
         const had = options.read(reply)
         if (!had) {
           if (options.endOnRefusal) isOver.value = true
@@ -124,11 +146,15 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
         page.value = had.page ?? asked
         const rules = typeof options.endOn === 'function' ? options.endOn() : options.endOn
         isOver.value = listEnds(rules, page.value, limit, had)
+        // An empty page does not ask on: a list that never tells its end would ask for ever.
+        more = (had.counted ?? had.rows.length) > 0
+        fillWhileShort()
       },
       (failure) => {
         if (!settled()) return
         runtime.log('paged list', url, failure)
         failed.value = true
+        more = false
         if (options.endOnFailure) isOver.value = true
       },
     )
@@ -137,6 +163,7 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
   /** Starts the list again from its first page. */
   function reset(): void {
     generation++
+    more = false
     page.value = 0
     isOver.value = false
     failed.value = false

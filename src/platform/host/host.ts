@@ -42,6 +42,11 @@ export class PageInstance {
   }
   /** What the page exposes to other pages (defineExpose), set once it is mounted. */
   exposed: Record<string, unknown> = {}
+  /**
+   * Whether the page's bottom lies within its reach-bottom distance as it stands, without a
+   * scroll (its rows do not fill it); false while it is not laid out. Its layer measures it.
+   */
+  bottomInReach: () => boolean = () => false
   readonly nav: { title: string; frontColor: string; backgroundColor: string }
   readonly state = reactive({ refreshing: false, pullDownEnabled: true, visible: false })
   private mountedResolve!: () => void

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
 import { coinLogPage, coinLogRows } from '../../../testing/fixtures/coins'
@@ -126,5 +126,40 @@ describe('the coin ledger', () => {
     await reachBottom(app)
     expect(cards(app)).toHaveLength(10)
     expect(asked(app).map(([, page]) => page)).toEqual(['1', '2', '2'])
+  })
+})
+
+describe('a ledger whose rows do not fill the screen', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  /** The page body is 800 px high and its content `contentHeight`: a browser's layout, which the test DOM lacks. */
+  function laidOut(contentHeight: number) {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(contentHeight)
+  }
+  /** Lets the drawings after each page pass, with the pages they ask for. */
+  async function painted() {
+    for (let i = 0; i < 8; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await settle()
+    }
+  }
+  /** Three pages of five rows; page 2 answers `second` when given. */
+  const threePages = (second?: ReturnType<typeof ok>) => (request: RecordedRequest) =>
+    second && request.params.page === '2' ? second : ledgerOf(3)(request)
+
+  it.each([
+    ['asks pages 2 and 3 by itself, then ends', 800, threePages(), ['1', '2', '3'], true],
+    ['waits for the bottom when its rows fill the screen', 2000, threePages(), ['1'], false],
+    ['stops at a page that fails', 800, threePages(transportFailure()), ['1', '2'], false],
+    ['stops at a page that is refused', 800, threePages(status(50000, '服务器繁忙')), ['1', '2'], false],
+    ['stops at a page that comes back empty', 800, threePages(ok(coinLogPage([], 3))), ['1', '2'], false],
+    ['asks nothing more of a ledger of one page', 400, ledgerOf(1), ['1'], true],
+  ])('%s', async (_case, contentHeight, reply, pages, over) => {
+    laidOut(contentHeight)
+    const app = await open({}, reply)
+    await painted()
+    expect(asked(app).map(([, page]) => page)).toEqual(pages)
+    expect(ended(app)).toBe(over)
   })
 })
