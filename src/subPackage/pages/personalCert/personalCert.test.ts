@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../../../testing/openPage'
+import { openPage, settle } from '../../../testing/openPage'
 import { body } from '../../../testing/replies'
 
 const PAGE = 'subPackage/pages/personalCert/personalCert'
@@ -44,5 +44,17 @@ describe('the corporate certification', () => {
     await app.screen.tap(app.screen.queries.getByRole('button', { name: '上传营业执照' }))
     expect(app.platform.backend.requests('getMYPhoto')).toHaveLength(0)
     expect(app.platform.ui.toasts).toEqual([])
+  })
+
+  it('"保存修改" says the account cannot be saved here and offers the service desk', async () => {
+    const app = await open(body('{}'))
+    await app.screen.tap('保存修改')
+    const modal = app.platform.ui.lastModal()!
+    expect(modal.options).toMatchObject({ title: '提示', confirmText: '联系客服' })
+    expect(modal.options.content).toContain('暂不支持在线保存')
+    expect(app.platform.backend.log).toHaveLength(0)
+    modal.confirm()
+    await settle()
+    expect(document.body.textContent).toContain('联系电话：')
   })
 })

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { openPage, type OpenedApp } from '../../../../testing/openPage'
+import { describe, expect, it, vi } from 'vitest'
+import { openPage, settle, type OpenedApp } from '../../../../testing/openPage'
 import { QUESTIONS } from './questionnaire'
 
 const PAGE = 'subPackage/pages/skinTextureTest/questionnaire/questionnaire'
+const SKIN_TEST = 'subPackage/pages/skinTextureTest/skinTextureTest'
 const DATAS = encodeURIComponent(
   JSON.stringify({ user_id: 1001, report_id: 7, t: 1, store_id: 17, newSas: 1, sign: 'x' }),
 )
@@ -53,10 +54,21 @@ describe('skin questionnaire', () => {
   it.each([
     ['no report', {}],
     ['a report that is no JSON', { datas: '%7Bbroken' }],
-  ])('with %s opens nothing and keeps the answers', async (_what, query) => {
-    const app = await openPage(PAGE, query, { loggedIn: true })
-    await answerAll(app)
-    expect(app.page().route).toBe(PAGE)
-    expect(Object.keys(app.page().exposed.answers as object)).toHaveLength(QUESTIONS.length)
-  })
+  ])(
+    'with %s says a photo makes the report and offers the test, keeping the answers',
+    async (_what, query) => {
+      const app = await openPage(PAGE, query, { loggedIn: true })
+      await answerAll(app)
+      const offer = app.platform.ui.lastModal()!
+      expect(offer.options).toMatchObject({ title: '提示', confirmText: '去拍照检测', cancelText: '稍后' })
+      expect(offer.options.content).toContain('面部照片')
+      offer.cancel()
+      await settle()
+      expect(app.page().route).toBe(PAGE)
+      expect(Object.keys(app.page().exposed.answers as object)).toHaveLength(QUESTIONS.length)
+      await app.screen.tap('点击提交，进行分析')
+      app.platform.ui.lastModal()!.confirm()
+      await vi.waitFor(() => expect(app.host.getCurrentPages().map((p) => p.route)).toEqual([SKIN_TEST]))
+    },
+  )
 })
