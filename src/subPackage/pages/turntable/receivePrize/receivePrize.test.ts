@@ -69,16 +69,31 @@ describe('claiming a prize', () => {
   })
 
   it.each([
-    ['the default address is refused', { user_address: status(1, '请先添加收货地址') }, false],
+    ['the default address is refused', { user_address: status(1, '暂无收货地址') }, false],
     ['the address has not come yet', {}, true],
   ])('asks to add an address when %s', async (_name, replies, tapped) => {
     const app = await open(replies)
     if (tapped) await app.screen.tap('提交领奖')
     const modal = app.platform.ui.lastModal()!
-    expect(modal.options).toMatchObject({ title: '提示', confirmText: '前往添加', showCancel: false })
+    expect(modal.options).toMatchObject({ title: '提示', confirmText: '前往添加', cancelText: '稍后' })
     expect(claims(app)).toHaveLength(0)
     modal.confirm()
     await vi.waitFor(() => expect(app.host.top?.route).toBe(NEW_ADDRESS))
+  })
+
+  it('lets a member without an address stay, and "提交领奖" then asks for one again', async () => {
+    const app = await open({ user_address: status(1, '暂无收货地址') })
+    expect(app.screen.text()).toContain('暂无收货地址，点击添加')
+    app.platform.ui.lastModal()!.cancel()
+    await settle()
+    await app.screen.tap('提交领奖')
+    expect(app.platform.ui.modals).toHaveLength(2)
+    expect(app.platform.ui.lastModal()!.options).toMatchObject({
+      content: '请先添加收货地址',
+      confirmText: '前往添加',
+    })
+    expect(claims(app)).toHaveLength(0)
+    expect(app.host.top?.route).toBe(ROUTE)
   })
 
   it('loads the address again when shown, so one just added is used', async () => {
