@@ -6,17 +6,31 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Icons from 'unplugin-icons/vite'
 import IconsResolver from 'unplugin-icons/resolver'
 import { fileURLToPath, URL } from 'node:url'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import pkg from './package.json' with { type: 'json' }
 import { iconPicturesPlugin } from './build/iconPictures.ts'
 import { earlyScriptPlugin } from './build/earlyScript.ts'
 import { firstScreenPlugin } from './build/firstScreen.ts'
+
+// Vant's popup controls reach the templates through the page host, which closes an open one on
+// back before its page leaves (src/platform/host/backPopups.ts); their styles are Vant's.
+const closedByBack = new Set(['VanPopup', 'VanActionSheet', 'VanDialog', 'VanCalendar'])
+const vant = VantResolver()
+const vantPopups: ComponentResolver = {
+  type: 'component',
+  resolve(name) {
+    if (!closedByBack.has(name)) return undefined
+    const resolved = vant.resolve(name)
+    return resolved && { ...resolved, name, from: '@/platform/host/backPopups' }
+  },
+}
 
 export default defineConfig({
   plugins: [
     // Every component uses the Composition API, so Vue's Options API support is left out.
     vue({ features: { optionsAPI: false } }),
     Components({
-      resolvers: [VantResolver(), IconsResolver({ prefix: 'i', enabledCollections: ['tabler'] })],
+      resolvers: [vantPopups, vant, IconsResolver({ prefix: 'i', enabledCollections: ['tabler'] })],
       dts: false,
     }),
     // One icon set, tabler's outline icons (and their filled twins): each `<i-tabler-… />` is an

@@ -223,10 +223,38 @@ export interface RuntimeApi {
   /** Runs on every return to the foreground; returns an unsubscribe. */
   onForeground(listener: () => void): () => void
   onBackground(listener: () => void): () => void
-  /** Sets the hash part of the address without adding a history entry. */
-  replaceAddress(hash: string): void
   log(...args: unknown[]): void
   error(...args: unknown[]): void
+}
+
+/** One entry of the browser's history of the app's tab. */
+export interface HistoryEntry {
+  /** What follows "#/" in the address: a page path with its query. */
+  address: string
+  /** What the page host stored with the entry; null on an entry it did not write (a typed link). */
+  state: unknown
+}
+
+/**
+ * The browser's history of the tab, which the page host keeps in step with its page stack,
+ * and the tab's title.
+ */
+export interface PageHistoryApi {
+  /** The entry shown now. */
+  current(): HistoryEntry
+  /** Adds an entry after the one shown (dropping those forward of it) and shows it. */
+  push(entry: HistoryEntry): void
+  /** Puts this entry in place of the one shown. */
+  replace(entry: HistoryEntry): void
+  /** Moves `delta` entries back (negative) or forward; the move is told to `onMove`, later. */
+  go(delta: number): void
+  /**
+   * Runs after each move to another entry of the running app (back, forward, `go`, a long
+   * press on back) and after a new address is typed, pasted or followed in the tab, with the
+   * entry shown then. Returns an unsubscribe.
+   */
+  onMove(listener: (entry: HistoryEntry) => void): () => void
+  setTitle(title: string): void
 }
 
 export interface TimerApi {
@@ -419,4 +447,5 @@ export interface Platform {
   share: ShareApi
   fileSystem: FileSystemApi
   webView: WebViewApi
+  pageHistory: PageHistoryApi
 }

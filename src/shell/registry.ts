@@ -157,6 +157,8 @@ export const tabBar: TabBarConfig = {
   ],
 }
 
+export const DISPLAY_NAME = 'Orvella共享电商平台'
+
 /** The registry the page host runs on. */
 export const hostConfig: HostConfig = {
   routes: mainRoutes,
@@ -171,6 +173,5 @@ export const hostConfig: HostConfig = {
   resolvePage,
   defaultReachBottomDistance: 30,
   shareLink: (path) => `${buildConstants.share_base_url}${path.replace(/^\/+/, '')}`,
+  appName: DISPLAY_NAME,
 }
-
-export const DISPLAY_NAME = 'Orvella共享电商平台'

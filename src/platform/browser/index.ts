@@ -16,6 +16,8 @@ import { createBrowserUi } from './ui'
 import { distanceKm } from '../geo'
 import { createBrowserShare } from './share'
 import { base64File, fileStore, USER_DATA_PATH } from './files'
+import { createBrowserHistory } from './history'
+import { parseAddress } from '../host/url'
 
 declare const __APP_VERSION__: string
 
@@ -105,14 +107,8 @@ const payment: PaymentApi = {
   requestWechatPay: (request) => payments().then((p) => p.requestWechatPay(request)),
 }
 
-function parseHash(hash: string): { path: string; query: Record<string, string> } {
-  const body = hash.replace(/^#\/?/, '')
-  const [path, search = ''] = body.split('?')
-  return { path: path ?? '', query: Object.fromEntries(new URLSearchParams(search)) }
-}
-
 export function createBrowserPlatform(): Platform {
-  const launch = parseHash(window.location.hash)
+  const launch = parseAddress(window.location.hash)
   // Told when the tab is hidden and when the app quits, so the top page hides and stops its timers.
   const backgroundListeners = new Set<() => void>()
   // After a quit the app stays in the background, also when the tab is shown again.
@@ -234,9 +230,6 @@ export function createBrowserPlatform(): Platform {
         backgroundListeners.add(listener)
         return () => backgroundListeners.delete(listener)
       },
-      replaceAddress(hash) {
-        window.history.replaceState(window.history.state, '', `#/${hash}`)
-      },
       log: (...args) => console.log(...args),
       error: (...args) => console.error(...args),
     },
@@ -271,6 +264,7 @@ export function createBrowserPlatform(): Platform {
         return () => window.removeEventListener('message', handler)
       },
     },
+    pageHistory: createBrowserHistory(),
     timers: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

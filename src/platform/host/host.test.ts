@@ -178,7 +178,7 @@ describe('navigation rules', () => {
   it('hands query values over as written, without decoding them', async () => {
     await host.reLaunch('pages/goods/goodsList/goodsList?keyword=a%26b&empty=')
     expect(host.top?.options).toEqual({ keyword: 'a%26b', empty: '' })
-    expect(platform.runtime.address).toBe('pages/goods/goodsList/goodsList?keyword=a%26b&empty=')
+    expect(platform.pageHistory.address).toBe('pages/goods/goodsList/goodsList?keyword=a%26b&empty=')
   })
 
   it('keeps tab pages alive and shows them again on a switch', async () => {

@@ -1,7 +1,8 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { runtime, share } from '../index'
 import { EventChannel } from './eventChannel'
-import { formatQuery, parseUrl } from './url'
+import { HistorySync, type Slot } from './history'
+import { formatQuery, parseAddress, parseUrl } from './url'
 import type {
   HostConfig,
   LaunchOptions,
@@ -25,6 +26,15 @@ export type HookName =
 type Hook = (arg?: unknown) => unknown
 
 let nextPageId = 1
+let nextPopupId = 1
+
+/** A popup or sheet open over a page: back closes it before it leaves the page. */
+export interface PopupLayer {
+  readonly key: string
+  /** The position of its entry in the tab's history; -1 while it has none. */
+  pos: number
+  close(): void
+}
 
 /** One live page of the stack (or a kept tab page). */
 export class PageInstance {
@@ -52,6 +62,10 @@ export class PageInstance {
   private mountedResolve!: () => void
   readonly mounted = new Promise<void>((resolve) => (this.mountedResolve = resolve))
   loaded = false
+  /** The position of the page's entry in the tab's history (see `HistorySync`). */
+  pos = -1
+  /** The popups open over the page, in the order they opened. */
+  readonly popups: PopupLayer[] = []
 
   constructor(
     readonly routeRecord: RouteRecord,
@@ -71,6 +85,10 @@ export class PageInstance {
 
   get route(): string {
     return this.routeRecord.path
+  }
+
+  get key(): string {
+    return `page${this.id}`
   }
 
   /** The page's full address with its query, as the host shows it. */
@@ -108,6 +126,12 @@ export interface AppHandlers {
  * The page stack and its navigation rules. Opening a tab page, switching to a page that
  * is no tab and opening a path the registry lacks all fail, as the phone platform does:
  * the app's navigation fallbacks rely on those failures.
+ *
+ * The tab's history follows the stack: an opened page adds an entry, a redirect replaces
+ * the top one, back goes back as many, a relaunch or a tab switch leaves one entry. The
+ * browser's own moves are navigations too: back closes the top page's last popup or goes
+ * back a page, forward opens the page again, and an address typed or followed into the tab
+ * opens its page as a launch does. Navigations run one at a time, in the order asked.
  */
 export class PageHost {
   readonly stack = shallowReactive<PageInstance[]>([])
@@ -115,6 +139,12 @@ export class PageHost {
   readonly routes = new Map<string, RouteRecord>()
   private handlers: AppHandlers = {}
   private launchOptions: LaunchOptions = { path: '', query: {} }
+  private readonly history = new HistorySync(
+    () => this.slots(),
+    () => this.followBrowserSoon(),
+  )
+  private queue: Promise<unknown> = Promise.resolve()
+  private followAsked = false
 
   constructor(readonly config: HostConfig) {
     for (const route of config.routes) this.routes.set(route.path, route)
@@ -204,7 +234,8 @@ export class PageHost {
   private async showTop(): Promise<void> {
     const top = this.top
     if (!top) return
-    this.syncAddress()
+    this.placePopups()
+    this.history.sync()
     await top.mounted
     if (this.top !== top || top.state.visible) return
     top.state.visible = true
@@ -219,43 +250,56 @@ export class PageHost {
     }
   }
 
-  private syncAddress(): void {
-    const top = this.top
-    if (top) runtime.replaceAddress(top.fullPath)
-  }
-
   private currentRoute(): string | undefined {
     return this.top?.route
   }
 
-  async navigateTo(url: string, options: { events?: Record<string, (...args: unknown[]) => void> } = {}) {
-    const { path, query } = parseUrl(url, this.currentRoute())
-    if (this.isTab(path)) throw failure(`navigateTo:fail can not navigateTo a tabbar page`)
-    const page = await this.create(path, query, options.events)
-    this.hideTop()
-    this.stack.push(page)
-    await this.showTop()
-    return page.eventChannel
+  /** Runs navigations one at a time, each after the one asked before it has ended. */
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(work)
+    this.queue = result.catch(() => undefined)
+    return result
   }
 
-  async redirectTo(url: string): Promise<void> {
-    const { path, query } = parseUrl(url, this.currentRoute())
-    if (this.isTab(path)) throw failure(`redirectTo:fail can not redirectTo a tabbar page`)
-    const page = await this.create(path, query)
-    const top = this.top
-    if (top) {
-      if (top.routeRecord.tab) this.hideTop()
-      else {
-        this.unload(top)
-        this.stack.pop()
+  navigateTo(url: string, options: { events?: Record<string, (...args: unknown[]) => void> } = {}) {
+    return this.serial(async () => {
+      const { path, query } = parseUrl(url, this.currentRoute())
+      if (this.isTab(path)) throw failure(`navigateTo:fail can not navigateTo a tabbar page`)
+      const page = await this.create(path, query, options.events)
+      page.pos = this.headPos() + 1
+      this.hideTop()
+      this.stack.push(page)
+      await this.showTop()
+      return page.eventChannel
+    })
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.serial(async () => {
+      const { path, query } = parseUrl(url, this.currentRoute())
+      if (this.isTab(path)) throw failure(`redirectTo:fail can not redirectTo a tabbar page`)
+      const page = await this.create(path, query)
+      const top = this.top
+      page.pos = this.headPos() + 1
+      if (top) {
+        if (top.routeRecord.tab) this.hideTop()
+        else {
+          // The new page takes the old one's entry; the old one's popups go with it.
+          page.pos = top.pos
+          this.unload(top)
+          this.stack.pop()
+        }
       }
-    }
-    this.stack.push(page)
-    await this.showTop()
+      this.stack.push(page)
+      await this.showTop()
+    })
   }
 
-  async switchTab(url: string): Promise<void> {
-    const { path } = parseUrl(url, this.currentRoute())
+  switchTab(url: string): Promise<void> {
+    return this.serial(() => this.showTab(parseUrl(url, this.currentRoute()).path))
+  }
+
+  private async showTab(path: string): Promise<void> {
     if (!this.isTab(path)) throw failure(`switchTab:fail page "${path}" is not a tabbar page`)
     let tab = this.tabPages.get(path)
     if (!tab) {
@@ -265,12 +309,21 @@ export class PageHost {
     if (this.top === tab && this.stack.length === 1) return
     this.hideTop()
     for (const page of [...this.stack].reverse()) if (!page.routeRecord.tab) this.unload(page)
+    tab.pos = 0
+    // A kept tab page's popups get their entries again above it.
+    for (const popup of tab.popups) popup.pos = -1
     this.stack.splice(0, this.stack.length, tab)
     await this.showTop()
   }
 
-  async reLaunch(url: string): Promise<void> {
-    const { path, query } = parseUrl(url, this.currentRoute())
+  reLaunch(url: string): Promise<void> {
+    return this.serial(() => {
+      const { path, query } = parseUrl(url, this.currentRoute())
+      return this.relaunchWith(path, query)
+    })
+  }
+
+  private async relaunchWith(path: string, query: Record<string, string>): Promise<void> {
     const route = await this.record(path)
     if (!route) throw failure(`reLaunch:fail page "${path}" is not found`)
     const page = await this.create(path, route.tab ? {} : query)
@@ -279,11 +332,16 @@ export class PageHost {
     for (const tab of this.tabPages.values()) this.unload(tab)
     this.tabPages.clear()
     if (route.tab) this.tabPages.set(path, page)
+    page.pos = 0
     this.stack.splice(0, this.stack.length, page)
     await this.showTop()
   }
 
-  async navigateBack(delta = 1): Promise<void> {
+  navigateBack(delta = 1): Promise<void> {
+    return this.serial(() => this.goBack(delta))
+  }
+
+  private async goBack(delta: number): Promise<void> {
     if (this.stack.length <= 1) {
       // Back on the first page leaves the app.
       throw failure('navigateBack:fail cannot navigate back at first page')
@@ -295,6 +353,145 @@ export class PageHost {
       if (!page.routeRecord.tab) this.unload(page)
     }
     await this.showTop()
+  }
+
+  /**
+   * Puts a popup over a page (the top one when none is named) that back closes before the
+   * page; `close` is what its own closing does. Returns what to call once it has closed.
+   */
+  openPopup(close: () => void, page = this.top): () => void {
+    if (!page) return () => undefined
+    const popup: PopupLayer = { key: `popup${nextPopupId++}`, pos: -1, close }
+    page.popups.push(popup)
+    this.placePopups()
+    this.history.sync()
+    return () => {
+      const at = page.popups.indexOf(popup)
+      if (at < 0) return
+      page.popups.splice(at, 1)
+      this.history.sync()
+    }
+  }
+
+  /** The top page's popups that have no entry yet get one above the stack's top entry. */
+  private placePopups(): void {
+    const top = this.top
+    if (!top) return
+    for (const popup of top.popups) if (popup.pos < 0) popup.pos = this.headPos() + 1
+  }
+
+  /** The position of the stack's top entry: the top page's, or its last popup's. */
+  private headPos(): number {
+    let head = -1
+    for (const slot of this.slots()) head = Math.max(head, slot.pos)
+    return head
+  }
+
+  /** What the entries of the tab's history stand for, as the stack is now. */
+  private slots(): Slot[] {
+    const slots: Slot[] = []
+    for (const page of this.stack) {
+      const address = page.fullPath
+      if (page.pos >= 0) slots.push({ pos: page.pos, key: page.key, address, popup: false })
+      for (const popup of page.popups)
+        if (popup.pos >= 0) slots.push({ pos: popup.pos, key: popup.key, address, popup: true })
+    }
+    return slots
+  }
+
+  /** The browser moved on its own: the stack follows once the navigation under way has ended. */
+  private followBrowserSoon(): void {
+    if (this.followAsked) return
+    this.followAsked = true
+    this.serial(async () => {
+      this.followAsked = false
+      this.history.movePending = false
+      try {
+        await this.followBrowser()
+      } finally {
+        this.history.sync()
+      }
+    }).catch((error: unknown) => runtime.error('page host: could not follow the browser', error))
+  }
+
+  private async followBrowser(): Promise<void> {
+    const history = this.history
+    if (history.travelling) return
+    const restart = history.takeRestart()
+    if (restart !== undefined) {
+      await this.openLink(restart, 0, true)
+      return
+    }
+    const landed = history.browserPos
+    const head = this.headPos()
+    if (landed < head) await this.backTo(landed)
+    else if (landed > head) await this.forwardTo(landed, head)
+  }
+
+  /** Back to an entry: the pages above it leave, then the popups above it close, last first. */
+  private async backTo(landed: number): Promise<void> {
+    const leaving = this.stack.filter((page) => page.pos > landed).length
+    if (leaving >= this.stack.length) {
+      await this.openLink(this.history.shownAddress(), 0, true)
+      return
+    }
+    if (leaving > 0) await this.goBack(leaving)
+    const passed = this.top!.popups.filter((popup) => popup.pos > landed).reverse()
+    if (passed.length === 0) return
+    for (const popup of passed) popup.close()
+    // A popup leaves as its page renders again; one still open refused, and sync puts its entry back.
+    await nextTick()
+    await nextTick()
+  }
+
+  /** Forward to an entry: the pages of the entries passed open again; a popup's entry opens nothing. */
+  private async forwardTo(landed: number, head: number): Promise<void> {
+    const history = this.history
+    const trail = history.shownTrail()
+    for (let pos = head + 1; pos <= landed; pos++) {
+      if (history.browserPos !== landed) return
+      const link = history.linkAt(pos)
+      const address = link ?? trail[pos] ?? ''
+      if (!address) continue
+      if (!(await this.openLink(address, pos, false, link === undefined))) return
+    }
+  }
+
+  /**
+   * Opens the page of an address the browser shows, as a launch does: a tab page by a switch,
+   * any other on top of the stack (or alone, to start again), and the entry page for an
+   * address that names no page that opens. An address the host wrote itself is read as
+   * written; one from outside is decoded, as the launch's is. False when the stack was started
+   * again instead of growing.
+   */
+  private async openLink(address: string, pos: number, alone: boolean, written = false): Promise<boolean> {
+    const { path, query } = written ? parseUrl(address) : parseAddress(address)
+    try {
+      if (!this.isRegistered(path)) throw failure(`page "${path}" is not found`)
+      if (alone) {
+        await this.relaunchWith(path, query)
+        return false
+      }
+      if (this.isTab(path)) {
+        await this.showTab(path)
+        return false
+      }
+      const page = await this.create(path, query)
+      // The user went back from the entry before its page was there: it does not open.
+      if (this.history.browserPos < pos) return false
+      page.pos = pos
+      // The entry shown names the page as it was typed: it is written again in the app's form.
+      if (written || pos !== this.history.browserPos) this.history.standsFor(pos, page.key)
+      this.hideTop()
+      this.stack.push(page)
+      await this.showTop()
+      return true
+    } catch (error) {
+      runtime.log('跳转错误', address, error)
+      const entry = this.config.routes[0].path
+      await this.relaunchWith(entry, {}).catch((failed) => runtime.log('entry page unavailable', failed))
+      return false
+    }
   }
 
   // The pull-down refresh of the page on top.
@@ -350,13 +547,15 @@ export class PageHost {
     handlers.onShow?.(this.launchOptions)
     const entry = this.config.routes[0].path
     const wanted = this.isRegistered(launch.path) ? launch : { path: entry, query: {} }
-    const url = wanted.path + (Object.keys(wanted.query).length ? `?${formatQuery(wanted.query)}` : '')
-    try {
-      await this.reLaunch(url)
-    } catch {
-      // The address named a page that can't open: start on the entry page instead. When even
-      // that fails the tab bar stays, with its first item selected.
-      await this.reLaunch(entry).catch((error) => runtime.log('entry page unavailable', error))
-    }
+    this.history.begin()
+    await this.serial(async () => {
+      try {
+        await this.relaunchWith(wanted.path, wanted.query)
+      } catch {
+        // The address named a page that can't open: start on the entry page instead. When even
+        // that fails the tab bar stays, with its first item selected.
+        await this.relaunchWith(entry, {}).catch((error) => runtime.log('entry page unavailable', error))
+      }
+    })
   }
 }

@@ -67,6 +67,8 @@ export interface HostConfig {
   defaultReachBottomDistance: number
   /** The web address of a shared page path; without it the path itself is shared. */
   shareLink?: (path: string) => string
+  /** The app's name, the tab's title on a page without a title of its own. */
+  appName?: string
 }
 
 export interface LaunchOptions {

@@ -45,3 +45,16 @@ export function parseUrl(url: string, currentRoute?: string): ParsedUrl {
   }
   return { path: resolved.join('/'), query: parseQuery(search), search }
 }
+
+/**
+ * An address from outside the app (the launch's, or one typed, pasted or followed into the
+ * running tab): a path and a query that the browser may have encoded, read as the browser
+ * wrote it. A broken escape is kept as written; nothing in it is run.
+ */
+export function parseAddress(address: string): { path: string; query: Record<string, string> } {
+  const body = address.replace(/^#/, '').replace(/^\/+/, '')
+  const at = body.indexOf('?')
+  const path = at < 0 ? body : body.slice(0, at)
+  const search = at < 0 ? '' : body.slice(at + 1)
+  return { path, query: Object.fromEntries(new URLSearchParams(search)) }
+}

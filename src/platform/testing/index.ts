@@ -19,10 +19,12 @@ import type {
 import { distanceKm } from '../geo'
 import { ScriptedBackend } from './backend'
 import { createTestCanvas, createTestQr, type TestCanvasApi, type TestQrApi } from './drawing'
+import { FakeHistory } from './history'
 
 export { ScriptedBackend, envelope, body, transportFailure } from './backend'
 export type { RecordedRequest, Scripted, ReplySpec } from './backend'
 export { TestCanvas } from './drawing'
+export { FakeHistory } from './history'
 export type { TestCanvasApi, TestQrApi } from './drawing'
 
 /** A picture load the test settles itself. */
@@ -196,11 +198,12 @@ export type TestPlatform = Platform & {
     webPays: string[]
     willPay(...outcomes: Array<'success' | 'fail' | 'cancel'>): void
   }
+  /** The tab's history, kept in step with the page stack; `visit`, `back` and `forward` act as the user. */
+  pageHistory: FakeHistory
   runtime: Platform['runtime'] & {
     opened: string[]
     quits: number
     restarts: number
-    address: string
     logs: unknown[][]
     errors: unknown[][]
     installs: Array<{ filePath: string; force: boolean }>
@@ -256,7 +259,6 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     opened: [],
     quits: 0,
     restarts: 0,
-    address: '',
     logs: [],
     errors: [],
     version: () => options.version ?? '1.1.3',
@@ -294,9 +296,6 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     onBackground(listener) {
       background.add(listener)
       return () => background.delete(listener)
-    },
-    replaceAddress(hash) {
-      runtime.address = hash
     },
     log: (...args) => void runtime.logs.push(args),
     error: (...args) => void runtime.errors.push(args),
@@ -514,8 +513,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     listening: () => webListeners.size,
     post: (message) => webListeners.forEach((listener) => listener(message)),
   }
+  const launch = options.launch
+  const launchSearch = launch ? new URLSearchParams(launch.query).toString() : ''
+  const pageHistory = new FakeHistory(launch ? launch.path + (launchSearch ? `?${launchSearch}` : '') : '')
   return {
     backend,
+    pageHistory,
     payment,
     share,
     fileSystem,
