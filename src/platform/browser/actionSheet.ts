@@ -1,10 +1,13 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import { openPopup } from '../host/popups'
 
 export function openActionSheet(itemList: string[], itemColor?: string): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     const show = ref(true)
+    // Back closes the sheet as its cancel does; Vant's closing on any history move is off.
+    const closed = openPopup(() => (show.value = false))
     const holder = document.createElement('div')
     document.body.appendChild(holder)
     let settled = false
@@ -15,12 +18,17 @@ export function openActionSheet(itemList: string[], itemColor?: string): Promise
           actions: itemList.map((name) => ({ name, color: itemColor })),
           cancelText: '取消',
           closeOnClickAction: true,
-          'onUpdate:show': (value: boolean) => (show.value = value),
+          closeOnPopstate: false,
+          'onUpdate:show': (value: boolean) => {
+            show.value = value
+            if (!value) closed()
+          },
           onSelect: (_action: unknown, index: number) => {
             settled = true
             resolve({ tapIndex: index })
           },
           onClosed: () => {
+            closed()
             if (!settled) reject({ errMsg: 'showActionSheet:fail cancel' })
             app.unmount()
             holder.remove()

@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import { openPopup } from '../host/popups'
 import type { ChosenPlace } from '../types'
 
 const PLACES_TIMEOUT_MS = 60000
@@ -31,6 +32,8 @@ export async function chooseLocation(options: {
   const places = await placesNear(Number(options.latitude ?? 0), Number(options.longitude ?? 0))
   return new Promise((resolve, reject) => {
     const show = ref(true)
+    // Back closes the sheet as its cancel does; Vant's closing on any history move is off.
+    const closed = openPopup(() => (show.value = false))
     const holder = document.createElement('div')
     document.body.appendChild(holder)
     let chosen: ChosenPlace | undefined
@@ -42,11 +45,16 @@ export async function chooseLocation(options: {
           actions: places.map((place) => ({ name: place.name, subname: place.address })),
           cancelText: '取消',
           closeOnClickAction: true,
-          'onUpdate:show': (value: boolean) => (show.value = value),
+          closeOnPopstate: false,
+          'onUpdate:show': (value: boolean) => {
+            show.value = value
+            if (!value) closed()
+          },
           onSelect: (_action: unknown, index: number) => {
             chosen = places[index]
           },
           onClosed: () => {
+            closed()
             app.unmount()
             holder.remove()
             if (chosen) resolve({ ...chosen })

@@ -25,12 +25,12 @@ export function createBrowserMap(): MapApi {
     },
     // A browser has no system map: the place's name and address show in a dialog.
     async openLocation({ latitude, longitude, name, address }) {
-      const { showDialog } = await import('./vantDialog')
-      void showDialog({
+      const { modalDialog } = await import('./vantDialog')
+      void modalDialog({
         title: name || '位置',
         message: [address, `${latitude}, ${longitude}`].filter(Boolean).join('\n'),
         confirmButtonText: '关闭',
-      }).catch(() => undefined)
+      })
     },
   }
 }

@@ -1,6 +1,7 @@
 import type { MediaApi } from '../types'
 import { fileStore } from './files'
 import { dialogLayer } from './layers'
+import { openPopup } from '../host/popups'
 
 // Picture picking through a hidden file input; each picked file becomes a path of the
 // file store, as the phone platform hands out temporary file paths.
@@ -97,7 +98,13 @@ export function createBrowserMedia(): MediaApi {
         draw()
         event.preventDefault()
       })
-      layer.addEventListener('click', () => layer.remove())
+      // A tap or back closes the preview.
+      const close = () => {
+        closed()
+        layer.remove()
+      }
+      const closed = openPopup(close)
+      layer.addEventListener('click', close)
       layer.append(picture, count)
       draw()
       document.body.appendChild(layer)

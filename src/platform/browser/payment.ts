@@ -1,5 +1,6 @@
 import type { PaymentApi } from '../types'
 import { dialogLayer, element } from './layers'
+import { openPopup } from '../host/popups'
 
 // A sandbox of the payment providers for the browser build: the Alipay app payment and WeChat
 // Pay are a sheet that asks the buyer to confirm, and the provider's notification to the back
@@ -47,7 +48,11 @@ function sheet(provider: Provider, amount: string, subject: string): Promise<boo
       '取消',
     )
     pay.type = cancel.type = 'button'
+    // Back cancels, as the cancel button does.
+    const closed = openPopup(() => close(false))
     const close = (confirmed: boolean) => {
+      if (!mask.isConnected) return
+      closed()
       mask.remove()
       resolve(confirmed)
     }
@@ -81,7 +86,11 @@ function webLayer(url: string): void {
   const frame = element('iframe', 'flex:1;border:0;width:100%')
   frame.src = url
   frame.title = '网页支付'
+  // Back returns to the app, as the bar does.
+  const closed = openPopup(() => done())
   const done = () => {
+    if (!layer.isConnected) return
+    closed()
     window.removeEventListener('message', onMessage)
     layer.remove()
     setVisibility('visible')

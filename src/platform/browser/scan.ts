@@ -1,5 +1,6 @@
 import type { ScanApi, ScanResult } from '../types'
 import { dialogLayer } from './layers'
+import { openPopup } from '../host/popups'
 
 // A code scanner for the browser: the rear camera with a frame-by-frame decode, or a
 // picture picked from the device. The decoder loads only when a scan starts, so it stays
@@ -77,9 +78,12 @@ export function createBrowserScan(): ScanApi {
         let stream: MediaStream | undefined
         let timer: number | undefined
         let done = false
+        // Back cancels, as the cancel button does.
+        const closed = openPopup(() => finish({ errMsg: 'scanCode:fail cancel' }))
         const finish = (outcome: { result?: string; errMsg?: string }) => {
           if (done) return
           done = true
+          closed()
           if (timer !== undefined) window.clearTimeout(timer)
           stream?.getTracks().forEach((track) => track.stop())
           layer.remove()

@@ -38,7 +38,7 @@ export function createBrowserUi(): UiApi {
     }) {
       return dialogs()
         .then((v) =>
-          v.showDialog({
+          v.modalDialog({
             title,
             message: content,
             showCancelButton: showCancel,
@@ -48,10 +48,7 @@ export function createBrowserUi(): UiApi {
             cancelButtonColor: cancelColor,
           }),
         )
-        .then(
-          () => ({ confirm: true, cancel: false }),
-          () => ({ confirm: false, cancel: true }),
-        )
+        .then((confirm) => ({ confirm, cancel: !confirm }))
     },
     showLoading({ title = '', mask = false } = {}) {
       void vant().then((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))

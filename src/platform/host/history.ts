@@ -1,5 +1,5 @@
-import { pageHistory, runtime, timers } from '../index'
-import type { HistoryEntry } from '../types'
+import { getPlatform, runtime } from '../index'
+import type { HistoryEntry, PageHistoryApi, TimerApi } from '../types'
 
 /**
  * What one entry of the tab's history stands for: a page of the stack, or a popup open over
@@ -35,7 +35,7 @@ function readStamp(state: unknown): Stamp | undefined {
 }
 
 let runs = 0
-const newRun = () => `${timers.now().toString(36)}.${(runs += 1)}.${Math.random().toString(36).slice(2, 8)}`
+const newRun = (now: number) => `${now.toString(36)}.${(runs += 1)}.${Math.random().toString(36).slice(2, 8)}`
 
 /**
  * Keeps the tab's history in step with the page stack. The stack says where the browser
@@ -60,20 +60,32 @@ export class HistorySync {
   /** A move of the user's waits for the host: until then the browser is not moved. */
   movePending = false
 
+  // The platform's, taken once: a host left running by an earlier app (in tests) keeps to its own.
+  private readonly browser: PageHistoryApi
+  private readonly timers: TimerApi
+
   constructor(
     private readonly slots: () => Slot[],
     private readonly userMoved: () => void,
-  ) {}
+  ) {
+    const platform = getPlatform()
+    this.browser = platform.pageHistory
+    this.timers = platform.timers
+  }
+
+  setTitle(title: string): void {
+    this.browser.setTitle(title)
+  }
 
   /** Starts a run on the entry shown; called before the first sync. */
   begin(): void {
     if (this.started) return
     this.started = true
-    this.run = newRun()
+    this.run = newRun(this.timers.now())
     this.browserPos = 0
     this.written = []
-    this.lastAddress = pageHistory.current().address
-    pageHistory.onMove((entry) => this.moved(entry))
+    this.lastAddress = this.browser.current().address
+    this.browser.onMove((entry) => this.moved(entry))
   }
 
   get travelling(): boolean {
@@ -92,12 +104,12 @@ export class HistorySync {
   }
 
   shownAddress(): string {
-    return pageHistory.current().address
+    return this.browser.current().address
   }
 
   /** The trail of the entry shown, if it was written by this run. */
   shownTrail(): string[] {
-    const stamp = readStamp(pageHistory.current().state)
+    const stamp = readStamp(this.browser.current().state)
     return stamp && stamp.orvella === this.run ? stamp.trail : []
   }
 
@@ -139,30 +151,30 @@ export class HistorySync {
     let address = ''
     for (let at = pos; at >= 0 && !address; at--) address = owner.get(at)?.address ?? ''
     const entry: HistoryEntry = { address, state: { orvella: this.run, pos, trail } satisfies Stamp }
-    if (how === 'push') pageHistory.push(entry)
-    else pageHistory.replace(entry)
+    if (how === 'push') this.browser.push(entry)
+    else this.browser.replace(entry)
     this.browserPos = pos
     this.written.length = pos
     this.written[pos] = owner.get(pos)?.key ?? ''
     // A push drops the entries forward of the one shown, and the links typed into them.
     for (const at of [...this.links.keys()]) if (at === pos || (how === 'push' && at > pos)) this.links.delete(at)
-    this.lastAddress = pageHistory.current().address
+    this.lastAddress = this.browser.current().address
   }
 
   private goTo(target: number): void {
-    const timer = timers.setTimeout(() => {
+    const timer = this.timers.setTimeout(() => {
       // The browser did not report the move: take the entry it shows as where it is.
-      const stamp = readStamp(pageHistory.current().state)
+      const stamp = readStamp(this.browser.current().state)
       this.travel = undefined
       if (stamp && stamp.orvella === this.run) this.browserPos = stamp.pos
       this.sync()
     }, TRAVEL_LIMIT_MS)
     this.travel = { target, timer }
-    pageHistory.go(target - this.browserPos)
+    this.browser.go(target - this.browserPos)
   }
 
   private endTravel(): void {
-    if (this.travel) timers.clearTimeout(this.travel.timer)
+    if (this.travel) this.timers.clearTimeout(this.travel.timer)
     this.travel = undefined
   }
 
@@ -196,7 +208,7 @@ export class HistorySync {
     }
     // An entry of an earlier run (before a reload): the app starts again on it.
     runtime.log('history: an entry of an earlier run', address)
-    this.run = newRun()
+    this.run = newRun(this.timers.now())
     this.browserPos = 0
     this.written = ['']
     this.links.clear()
@@ -209,8 +221,8 @@ export class HistorySync {
   private restamp(pos: number, address: string): void {
     const trail = this.shownTrailFor(pos)
     trail[pos] = address
-    pageHistory.replace({ address, state: { orvella: this.run, pos, trail } satisfies Stamp })
-    this.lastAddress = pageHistory.current().address
+    this.browser.replace({ address, state: { orvella: this.run, pos, trail } satisfies Stamp })
+    this.lastAddress = this.browser.current().address
   }
 
   private shownTrailFor(pos: number): string[] {

@@ -528,6 +528,11 @@ export class PageHost {
     await share.offerLink({ title: content.title ?? '', link })
   }
 
+  /** The tab's title. */
+  setTabTitle(title: string): void {
+    this.history.setTitle(title)
+  }
+
   setNavigationBarTitle(title: string, page = this.top): void {
     if (page) page.nav.title = title
   }
