@@ -13,7 +13,7 @@ import { earlyScriptPlugin } from './build/earlyScript.ts'
 import { firstScreenPlugin } from './build/firstScreen.ts'
 
 // Vant's popup controls reach the templates through the page host, which closes an open one on
-// back before its page leaves (src/platform/host/backPopups.ts); their styles are Vant's.
+// back before its page leaves (src/platform/host/popupControls/); their styles are Vant's.
 const closedByBack = new Set(['VanPopup', 'VanActionSheet', 'VanDialog', 'VanCalendar'])
 const vant = VantResolver()
 const vantPopups: ComponentResolver = {
@@ -21,7 +21,7 @@ const vantPopups: ComponentResolver = {
   resolve(name) {
     if (!closedByBack.has(name)) return undefined
     const resolved = vant.resolve(name)
-    return resolved && { ...resolved, name, from: '@/platform/host/backPopups' }
+    return resolved && { ...resolved, name, from: `@/platform/host/popupControls/${name}` }
   },
 }
 

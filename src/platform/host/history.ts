@@ -1,4 +1,4 @@
-import { getPlatform, runtime } from '../index'
+import { getPlatform } from '../index'
 import type { HistoryEntry, PageHistoryApi, TimerApi } from '../types'
 
 /**
@@ -207,7 +207,6 @@ export class HistorySync {
       return
     }
     // An entry of an earlier run (before a reload): the app starts again on it.
-    runtime.log('history: an entry of an earlier run', address)
     this.run = newRun(this.timers.now())
     this.browserPos = 0
     this.written = ['']

@@ -1,11 +1,11 @@
-// Vant's popup controls as the app's templates get them (the build resolves `<van-popup>`,
-// `<van-action-sheet>`, `<van-dialog>` and `<van-calendar>` here): each one open is a popup
-// of its page, which back closes before the page leaves. Vant's own closing on any history
-// move (`close-on-popstate`) is off: the host moves the history for its own navigations too,
-// and knows which move is a back over the popup.
+// Vant's popup controls as the app's templates get them: the build resolves `<van-popup>`,
+// `<van-action-sheet>`, `<van-dialog>` and `<van-calendar>` to the files beside this one, one
+// file each so that a page carries only the controls it shows. Each one open is a popup of
+// its page, which back closes before the page leaves. Vant's own closing on any history move
+// (`close-on-popstate`) is off: the host moves the history for its own navigations too, and
+// knows which move is a back over a popup.
 import { defineComponent, h, type Component } from 'vue'
-import { ActionSheet, Calendar, Dialog, Popup } from 'vant'
-import { useBackClose } from './popups'
+import { useBackClose } from '../popups'
 
 type Listener = (...args: unknown[]) => unknown
 type Attrs = Record<string, unknown>
@@ -59,7 +59,7 @@ const closers: Record<string, { events: string[]; close(attrs: Attrs): void }> =
   },
 }
 
-function closedByBack(base: Component, kind: keyof typeof closers) {
+export function closedByBack(base: Component, kind: keyof typeof closers) {
   const closer = closers[kind]!
   return defineComponent({
     name: `Van${kind}`,
@@ -76,8 +76,3 @@ function closedByBack(base: Component, kind: keyof typeof closers) {
     },
   })
 }
-
-export const VanPopup = closedByBack(Popup, 'Popup')
-export const VanActionSheet = closedByBack(ActionSheet, 'ActionSheet')
-export const VanDialog = closedByBack(Dialog, 'Dialog')
-export const VanCalendar = closedByBack(Calendar, 'Calendar')

@@ -1,0 +1,4 @@
+import { Calendar } from 'vant'
+import { closedByBack } from './closedByBack'
+
+export const VanCalendar = closedByBack(Calendar, 'Calendar')

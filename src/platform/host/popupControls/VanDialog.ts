@@ -1,0 +1,4 @@
+import { Dialog } from 'vant'
+import { closedByBack } from './closedByBack'
+
+export const VanDialog = closedByBack(Dialog, 'Dialog')

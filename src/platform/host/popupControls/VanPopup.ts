@@ -1,0 +1,4 @@
+import { Popup } from 'vant'
+import { closedByBack } from './closedByBack'
+
+export const VanPopup = closedByBack(Popup, 'Popup')
