@@ -157,7 +157,8 @@ export class HistorySync {
     this.written.length = pos
     this.written[pos] = owner.get(pos)?.key ?? ''
     // A push drops the entries forward of the one shown, and the links typed into them.
-    for (const at of [...this.links.keys()]) if (at === pos || (how === 'push' && at > pos)) this.links.delete(at)
+    for (const at of [...this.links.keys()])
+      if (at === pos || (how === 'push' && at > pos)) this.links.delete(at)
     this.lastAddress = this.browser.current().address
   }
 
