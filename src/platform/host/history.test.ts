@@ -220,13 +220,17 @@ describe('the browser moves the stack', () => {
     expect(platform.runtime.errors).toEqual([])
   })
 
-  it('goes back from a typed link to the page it was typed over', async () => {
+  it.each([
+    ['a page on top goes back to the page below it', `${GOODS}?goods_id=7`, [HOME, LIST]],
+    ['a tab page, which starts the app again, opens the page before alone', MY, [LIST]],
+  ])('back from a typed link: %s', async (_name, address, routes) => {
     await opened(`${LIST}?cate_id=9`)
-    browser().visit(`${GOODS}?goods_id=7`)
+    browser().visit(address)
     await settle()
     browser().back()
     await settle()
-    expect(stack()).toEqual([HOME, LIST])
+    expect(stack()).toEqual(routes)
+    expect(host.top?.options).toEqual({ cate_id: '9' })
     expectAgreement()
   })
 

@@ -208,18 +208,29 @@ export class HistorySync {
       return
     }
     // An entry of an earlier run (before a reload): the app starts again on it.
+    this.restartHere()
+    this.restart = address
+    this.askHost()
+  }
+
+  /**
+   * Starts a new run on the entry shown, as a launch does: the entries before it are an
+   * earlier run's, and back onto one opens its page alone. No entry is left for it, so a
+   * reload or another navigation of the user's is never cut short by one of the host's.
+   */
+  restartHere(): void {
+    this.endTravel()
+    const address = this.browser.current().address
     this.run = newRun(this.timers.now())
     this.browserPos = 0
     this.written = ['']
     this.links.clear()
-    this.restart = address
     this.restamp(0, address)
-    this.askHost()
   }
 
   /** Marks the entry shown as this run's, keeping what it shows. */
   private restamp(pos: number, address: string): void {
-    const trail = this.shownTrailFor(pos)
+    const trail = pos === 0 ? [''] : this.shownTrailFor(pos)
     trail[pos] = address
     this.browser.replace({ address, state: { orvella: this.run, pos, trail } satisfies Stamp })
     this.lastAddress = this.browser.current().address

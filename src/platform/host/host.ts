@@ -458,14 +458,20 @@ export class PageHost {
   }
 
   /**
-   * Opens the page of an address the browser shows, as a launch does: a tab page by a switch,
-   * any other on top of the stack (or alone, to start again), and the entry page for an
-   * address that names no page that opens. An address the host wrote itself is read as
-   * written; one from outside is decoded, as the launch's is. False when the stack was started
-   * again instead of growing.
+   * Opens the page of an address the browser shows. A link (an address from outside, read
+   * decoded as the launch's is) opens as a launch does: a page on top of the stack, or, for a
+   * tab page or an address that names no page that opens, the app starts again on its entry
+   * with that tab page or the entry page (the entries before it open their page alone on
+   * back, as a reload's do). An address the host wrote itself (going forward) is read as
+   * written and opens on top. False when the stack did not grow by the page.
    */
   private async openLink(address: string, pos: number, alone: boolean, written = false): Promise<boolean> {
     const { path, query } = written ? parseUrl(address) : parseAddress(address)
+    const history = this.history
+    // Only the entry shown can be started again on.
+    const startsAgain = () => {
+      if (!written && pos === history.browserPos) history.restartHere()
+    }
     try {
       if (!this.isRegistered(path)) throw failure(`page "${path}" is not found`)
       if (alone) {
@@ -473,21 +479,23 @@ export class PageHost {
         return false
       }
       if (this.isTab(path)) {
+        startsAgain()
         await this.showTab(path)
         return false
       }
       const page = await this.create(path, query)
       // The user went back from the entry before its page was there: it does not open.
-      if (this.history.browserPos < pos) return false
+      if (history.browserPos < pos) return false
       page.pos = pos
       // The entry shown names the page as it was typed: it is written again in the app's form.
-      if (written || pos !== this.history.browserPos) this.history.standsFor(pos, page.key)
+      if (written || pos !== history.browserPos) history.standsFor(pos, page.key)
       this.hideTop()
       this.stack.push(page)
       await this.showTop()
       return true
     } catch (error) {
       runtime.log('跳转错误', address, error)
+      if (history.browserPos >= pos) startsAgain()
       const entry = this.config.routes[0].path
       await this.relaunchWith(entry, {}).catch((failed) => runtime.log('entry page unavailable', failed))
       return false
