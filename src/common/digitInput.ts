@@ -49,8 +49,13 @@ export function normaliseDigits(raw: string, rule: DigitRule): DigitOutcome {
 
 // The field rules of the app's forms, by what they hold.
 export const CARD_NUMBER: DigitRule = { label: '银行卡号', max: 19 }
+/** A settlement account: a company's account number runs longer than a card's. */
+export const ACCOUNT_NUMBER: DigitRule = { label: '银行卡号', max: 30 }
+/** A unified social credit code, the number of a business licence. */
+export const CREDIT_CODE: DigitRule = { label: '营业执照号码', max: 18, kind: 'code' }
 export const MOBILE_NUMBER: DigitRule = { label: '手机号码', max: 11 }
-/** A contact number: a mobile number or a fixed line with its area code. */
+export const CONTACT_MOBILE: DigitRule = { label: '联系方式', max: 11 }
+/** A contact number that may be longer than a mobile one (the bind pages take "09…" numbers). */
 export const CONTACT_NUMBER: DigitRule = { label: '联系方式', max: 20 }
 export const SMS_CODE: DigitRule = { label: '验证码', max: 10 }
 export const AMOUNT: DigitRule = { label: '金额', max: 12, kind: 'amount' }

@@ -114,8 +114,10 @@ describe('the registration page', () => {
       { ...complete, confirmPwd: 'SECRET77' },
       '两次输入的密码不一致',
     ],
-    ['an emoji number', undefined, { ...complete, mobile: '1370000😀77' }, '手机号码不正确'],
-    ['a script tag as number', undefined, { ...complete, mobile: '<script>x</script>' }, '手机号码不正确'],
+    // The field refuses what is no digit: an emoji or a tag never becomes its value.
+    ['an emoji number', undefined, { ...complete, mobile: '1370000😀77' }, '请填写手机号码'],
+    ['a script tag as number', undefined, { ...complete, mobile: '<script>x</script>' }, '请填写手机号码'],
+    ['a ten-digit number', undefined, { ...complete, mobile: '1370000077' }, '手机号码不正确'],
     ['an empty code', undefined, { ...complete, code: '' }, '请输入验证码'],
   ])('refuses %s and sends nothing', async (_name, query, form, message) => {
     const { platform, screen } = await openRegister(query)
@@ -143,6 +145,8 @@ describe('the registration page', () => {
     await screen.tap('发送验证码')
     expect(platform.ui.lastToast()).toBe('请输入手机号或邮箱')
     await fill(screen, { mobile: 'a@b.cn' })
+    expect(platform.ui.lastToast()).toBe('手机号码只能填写数字')
+    await fill(screen, { mobile: '1370000007' })
     await screen.tap('发送验证码')
     expect(platform.ui.lastToast()).toBe('手机号或邮箱格式错误')
     expect(platform.backend.requests('VERIFYOP')).toHaveLength(0)

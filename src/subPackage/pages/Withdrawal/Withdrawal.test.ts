@@ -126,7 +126,7 @@ describe('cash-out application', () => {
   })
 
   it.each([
-    ['-1', '0', undefined],
+    ['0.5', '0', undefined],
     ['1.5', '1', '100'],
   ])('a typed %j shows %j after the preview', async (typed, shown, price) => {
     const app = await open({ withdrawal: '1', surplus: '250.5' }, { replies: { SURPLUS_TO_CASH: ok() } })

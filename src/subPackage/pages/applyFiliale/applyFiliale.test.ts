@@ -68,13 +68,13 @@ describe('micro-shop application', () => {
     expect(addTile(app)).not.toBeNull()
   })
 
-  it('sends an 11-character phone as typed with the pictures in order, then goes home 1000 ms later', async () => {
+  it('sends the phone without its dashes with the pictures in order, then goes home 1000 ms later', async () => {
     const app = await open(undefined, { rec_fans_id: '801003', rec_name: '' })
-    await fill(app, '林小雨', '1380000abcd', 2)
+    await fill(app, '林小雨', '138-0000-1001', 2)
     expect(sent(app)[0].entries.slice(0, -3)).toEqual([
       ['user_id', '1001'],
       ['role_name', '林小雨'],
-      ['contact_phone', '1380000abcd'],
+      ['contact_phone', '13800001001'],
       ['image', 'https://img.orvella.test/v1.png;https://img.orvella.test/v2.png'],
       ['parent_agent_id', '801003'],
     ])

@@ -82,6 +82,20 @@ describe('bank account page', () => {
     expect(host.top?.route).toBe(BELOW)
   })
 
+  it.each([
+    ['a 19-digit number pasted in groups', '6217 0000 1234 5678 901', '6217000012345678901', undefined],
+    ['a number still too long', '6217 0000 1234 5678 9012', '6222021202041234567', '银行卡号不能超过19位'],
+  ])('takes %s whole or not at all', async (_case, pasted, kept, message) => {
+    const { platform, screen, input } = await openWith(cashAccounts(DEMO_BANK), {
+      replies: { EDIT_CASH_INFO: ok(null, '保存成功') },
+    })
+    await screen.type(input('银行卡号'), pasted)
+    expect(platform.ui.lastToast()).toBe(message)
+    expect(input('银行卡号').value).toBe(kept)
+    await screen.tap('保存设置')
+    expect(platform.backend.last('EDIT_CASH_INFO')?.params.bank_no).toBe(kept)
+  })
+
   it('stays with the fields as typed when the save is refused, and may save again after a lost one', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { platform, screen, host, values } = await openWith(cashAccounts(DEMO_BANK), {

@@ -198,7 +198,7 @@ describe('the bind-phone page', () => {
 
   it('keeps the record unbound and the form filled when the binding is refused', async () => {
     const opened = await openBind({ replies: { EDIT_INFO: status(40022, '验证码错误') } })
-    await fillAndSubmit(opened, '13700000088', '<script>1</script>', 'newpass88')
+    await fillAndSubmit(opened, '13700000088', '246810', 'newpass88')
     expect(opened.platform.ui.lastToast()).toBe('验证码错误')
     expect(opened.platform.storage.getSync('userData')).toEqual(unbound)
     expect(input(opened.screen.queries, '请输入联系方式').value).toBe('13700000088')

@@ -64,17 +64,23 @@ describe('the in-store bill', () => {
     expect(screen.text()).toContain('补贴积分1')
   })
 
-  it.each(['0', '0.00', '1.234', '12a', '-5'])(
-    'refuses the amount %j before anything is posted',
-    async (amount) => {
-      const { platform, screen } = await openPay()
-      await screen.type(amountField(screen), amount)
-      await screen.tap('确认支付')
-      await screen.tap('支付宝支付')
-      expect(platform.ui.lastToast()).toBe('请输入正确的金额')
-      expect(platform.backend.requests('confirm_order')).toHaveLength(0)
-    },
-  )
+  it.each(['0', '0.00', '1.234'])('refuses the amount %j before anything is posted', async (amount) => {
+    const { platform, screen } = await openPay()
+    await screen.type(amountField(screen), amount)
+    await screen.tap('确认支付')
+    await screen.tap('支付宝支付')
+    expect(platform.ui.lastToast()).toBe('请输入正确的金额')
+    expect(platform.backend.requests('confirm_order')).toHaveLength(0)
+  })
+
+  it.each(['12a', '-5'])('does not take %j into the amount field', async (amount) => {
+    const { platform, screen } = await openPay()
+    await screen.type(amountField(screen), amount)
+    expect(platform.ui.lastToast()).toBe('金额只能填写数字和小数点')
+    expect(amountField(screen).value).toBe('')
+    await screen.tap('确认支付')
+    expect(platform.backend.requests('confirm_order')).toHaveLength(0)
+  })
 
   it('pays the amount last typed, once for two taps, on the web pay page, then shows the result on return', async () => {
     const { platform, screen, host } = await openPay()

@@ -30,7 +30,8 @@ describe('the second bind-phone page', () => {
     ['', '请输入手机号码'],
     ['1370000008', '号码少于11位'],
     ['12700000088', '请输入正确号码！'],
-    ['1370000😀08', '号码少于11位'],
+    // The field refuses what is no digit, so nothing reaches the length check.
+    ['1370000😀08', '请输入手机号码'],
   ])('refuses to ask a code for %j with "%s"', async (phone, message) => {
     const opened = await openBind()
     await fill(opened, phone)

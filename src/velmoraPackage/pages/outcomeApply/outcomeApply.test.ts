@@ -86,7 +86,8 @@ describe('the amount of a wallet cash-out', () => {
   it.each([
     ['abc', ''],
     ['-5', ''],
-    ['1e3', '1'],
+    ['1e3', ''],
+    [' 25 ', '25'],
     ['12.345', '12.34'],
     ['258.80', '258.80'],
   ])('typed %j shows %j', async (typed, shown) => {

@@ -49,6 +49,8 @@ describe('pay password', () => {
       },
     )
     await enter(app, '24a6810')
+    expect(app.platform.ui.lastToast()).toBe('支付密码只能填写数字')
+    await enter(app, ' 246 810 ')
     await enter(app, '246810')
     const [sent] = app.platform.backend.requests('SET_PAY_PASSWD')
     expect(sent?.method).toBe('POST')
