@@ -79,7 +79,9 @@ describe('merchant onboarding against the stand-in', () => {
 
     // Step 2: the bank account, its branch found by keyword in the picked district.
     await page.waitForFunction(() => location.hash.includes('merchantEnterApplyTwo'))
-    await page.getByPlaceholder('请输入营业执照号码').fill('914401010001')
+    // A licence code keeps its letters (upper-cased); a card number pasted in groups keeps all its digits.
+    await page.getByPlaceholder('请输入营业执照号码').fill('91440300ma5exampla')
+    await expect(page.getByPlaceholder('请输入营业执照号码').inputValue()).resolves.toBe('91440300MA5EXAMPLA')
     await pickOption(page, '账户类型', '个人账户')
     await pickRegion(page, '银行地区')
     await row(page, '银行').click()
@@ -88,9 +90,15 @@ describe('merchant onboarding against the stand-in', () => {
     await page.getByText('招商银行广州天河区支行').click()
     await page.waitForFunction(() => location.hash.includes('merchantEnterApplyTwo'))
     await expect(row(page, '银行').locator('input').inputValue()).resolves.toBe('招商银行广州天河区支行')
-    await page.getByPlaceholder('请填写银行卡号').fill('6225880212345678')
+    await page.getByPlaceholder('请填写银行卡号').fill('6217 0000 1234 5678 901')
     await page.getByPlaceholder('请填写开户人姓名').fill('赵晓峰')
+    const stepTwo = page.waitForRequest((r) => r.url().includes('act=merchantEnterApplyTwo'))
     await page.getByRole('button', { name: '保存修改' }).click()
+    const sentTwo = new URLSearchParams((await stepTwo).postData() ?? '')
+    expect([sentTwo.get('shop_lic'), sentTwo.get('bank_acct_no')]).toEqual([
+      '91440300MA5EXAMPLA',
+      '6217000012345678901',
+    ])
 
     // Step 3: the eight documents.
     await page.waitForFunction(() => location.hash.includes('merchantEnterApplyThree'))

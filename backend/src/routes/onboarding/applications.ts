@@ -8,6 +8,7 @@ import { isValidIdentityNo } from '../services'
 import { branchesOf } from './banks'
 import {
   coordinate,
+  creditCodeFault,
   EMAIL,
   industryExists,
   isDay,
@@ -130,8 +131,9 @@ export function enterApplyTwo(ctx: HandlerContext) {
   const { user_id } = ctx.member()
   if (!applicationOf(ctx.db, user_id)) refuse('请先填写门店信息')
   const p = ctx.params
-  const licence = p.shop_lic ?? ''
-  if (!/^[0-9A-Za-z]{1,30}$/.test(licence)) refuse('请输入营业执照号码')
+  const licence = (p.shop_lic ?? '').trim().toUpperCase()
+  const licenceFault = creditCodeFault(licence)
+  if (licenceFault) refuse(licenceFault)
   const accountType = p.bank_acct_type ?? ''
   if (!ACCOUNT_TYPES.includes(accountType)) refuse('请选择账户类型')
   const region = regionChoice(p.bank_province_id, p.bank_city_id, p.bank_country_id, '请选择银行地区')

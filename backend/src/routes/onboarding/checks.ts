@@ -89,6 +89,21 @@ export const MOBILE = /^1[3-9]\d{9}$/
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 export const SCALES = ['50人以下', '100人', '200人', '500人以上']
 
+// A unified social credit code: 18 characters of these 31 (no I, O, Z, S or V), the last a
+// check character over the 17 before it, weighted by powers of 3 modulo 31.
+const CREDIT_CODE_CHARACTERS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
+const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{18}$/
+
+/** Why a business licence number is no unified social credit code; undefined for a sound one. */
+export function creditCodeFault(code: string): string | undefined {
+  if (code === '') return '请输入营业执照号码'
+  if (!CREDIT_CODE.test(code)) return '营业执照号码应为18位统一社会信用代码'
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += CREDIT_CODE_CHARACTERS.indexOf(code[i]!) * (3 ** i % 31)
+  const check = CREDIT_CODE_CHARACTERS[(31 - (sum % 31)) % 31]
+  return code[17] === check ? undefined : '营业执照号码不正确，请核对后重新填写'
+}
+
 /** A day "yyyy-mm-dd" of the calendar. */
 export function isDay(value: string): boolean {
   const parsed = /^\d{4}-\d{2}-\d{2}$/.test(value) ? new Date(`${value}T00:00:00Z`) : undefined

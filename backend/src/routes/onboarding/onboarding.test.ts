@@ -51,7 +51,7 @@ async function branchOf(send: ReturnType<typeof as>, area: number, keyword = '')
 
 function stepTwo(code: string, overrides: Record<string, string | number> = {}) {
   return {
-    shop_lic: '91440101MA5CXXXX1',
+    shop_lic: '91440300MA5F123452',
     bank_acct_type: '0',
     bank_no: code,
     bank_branch_name: 'anything',
@@ -164,6 +164,46 @@ describe('the onboarding application', () => {
     const params =
       kind === 'card' ? stepTwo(here.code, { bank_acct_no: '6225 8802' }) : stepTwo(elsewhere.code)
     expect(await send('user_shop/merchantEnterApplyTwo', params)).toMatchObject({ status: 1, msg })
+  })
+
+  describe('the business licence number', () => {
+    const FORMAT = '营业执照号码应为18位统一社会信用代码'
+    const CHECK = '营业执照号码不正确，请核对后重新填写'
+    it.each([
+      ['a code with a digit check character', '91440300MA5F123452', '91440300MA5F123452'],
+      ['a code with a letter check character', '91440300MA5EXAMPLA', '91440300MA5EXAMPLA'],
+      ['a lower-case code', '91110108ma01b2c3d0', '91110108MA01B2C3D0'],
+    ])('keeps %s', async (_what, typed, kept) => {
+      const send = as(sessionFor(standIn, 1002))
+      await send('user_shop/merchantEnterApplyOne', stepOne())
+      const [branch] = await branchOf(send, REGION.area)
+      expect(
+        await send('user_shop/merchantEnterApplyTwo', stepTwo(branch.code, { shop_lic: typed })),
+      ).toMatchObject({ status: 0 })
+      const saved = await send('user_shop/getmerchantEnterApply', { num: 2 }, 'GET')
+      expect((saved.data as { shop_lic: string }).shop_lic).toBe(kept)
+    })
+
+    it.each([
+      ['nothing', '', '请输入营业执照号码'],
+      ['17 characters', '91440300MA5F12345', FORMAT],
+      ['19 characters', '91440300MA5F1234520', FORMAT],
+      ['the digits a number field left of a code', '914403005', FORMAT],
+      ['an I', '91440300MI5F123452', FORMAT],
+      ['an O', '91440300MO5F123452', FORMAT],
+      ['a Z', '91440300MZ5F123452', FORMAT],
+      ['an S', '91440300MS5F123452', FORMAT],
+      ['a V', '91440300MV5F123452', FORMAT],
+      ['a wrong digit check character', '91440300MA5F123453', CHECK],
+      ['a wrong letter check character', '91440300MA5EXAMPLE', CHECK],
+      ['two characters swapped', '91440300AM5F123452', CHECK],
+    ])('refuses %s', async (_what, typed, msg) => {
+      const send = as(sessionFor(standIn, 1002))
+      await send('user_shop/merchantEnterApplyOne', stepOne())
+      const [branch] = await branchOf(send, REGION.area)
+      const params = stepTwo(branch.code, { shop_lic: typed })
+      expect(await send('user_shop/merchantEnterApplyTwo', params)).toMatchObject({ status: 1, msg })
+    })
   })
 
   it('lists the branches of a district by keyword, and none for a city', async () => {

@@ -16,7 +16,7 @@ const BRANCHES = [
   { code: '308440106001', bankBranchName: '招商银行广州天河区支行' },
 ]
 const SAVED = {
-  shop_lic: '914401015',
+  shop_lic: '91440300MA5F123452',
   bank_acct_type: '1',
   bank_no: '308440106001',
   bank_branch_name: '招商银行广州天河区支行',
@@ -70,7 +70,7 @@ describe('step 2 of the onboarding application', () => {
     expect(app.platform.ui.loading).toBeUndefined()
     await save(app)
     expect(sent(app)[0].entries.filter(([n]) => !signed.has(n))).toEqual([
-      ['shop_lic', '914401015'],
+      ['shop_lic', '91440300MA5F123452'],
       ['bank_acct_type', '1'],
       ['bank_no', '308440106001'],
       ['bank_branch_name', '招商银行广州天河区支行'],
@@ -109,6 +109,29 @@ describe('step 2 of the onboarding application', () => {
       expect(app.page().nav.title).toBe('天河区')
     },
   )
+
+  it('takes a licence code with its letters, upper-cased, and a pasted account number whole', async () => {
+    const app = await openStep()
+    await app.screen.type(input('营业执照号码'), '91440300ma5examp la')
+    await app.screen.type(input('银行卡号'), '6217 0000 1234 5678 901')
+    expect(input('营业执照号码').value).toBe('91440300MA5EXAMPLA')
+    await save(app)
+    expect(sent(app)[0].params).toMatchObject({
+      shop_lic: '91440300MA5EXAMPLA',
+      bank_acct_no: '6217000012345678901',
+    })
+  })
+
+  it("shows the stand-in's refusal of a licence number and stays with the values", async () => {
+    const app = await openStep({
+      ADD_ENTER_APPLY_TWO: status(1, '营业执照号码应为18位统一社会信用代码'),
+    })
+    await app.screen.type(input('营业执照号码'), '914403005')
+    await save(app)
+    expect(app.platform.ui.lastToast()).toBe('营业执照号码应为18位统一社会信用代码')
+    expect(input('营业执照号码').value).toBe('914403005')
+    expect(app.page().route).toBe(ROUTE)
+  })
 
   it('keeps the chosen branch when the same district is picked again', async () => {
     const app = await openStep()
