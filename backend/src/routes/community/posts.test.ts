@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { setup, type Community } from './testing'
+import { setup, uploadedPicture, type Community } from './testing'
 
 const AUTHOR = 1001
 const READER = 1003
@@ -21,7 +21,7 @@ interface ListData {
 const post = (overrides: Record<string, string | number> = {}) => ({
   title: '晒晒我的新包',
   content: '手工编织，颜色很正',
-  imgs: 'http://standin.test/standin/uploads/a.png;http://standin.test/standin/uploads/b.png',
+  imgs: '',
   user_id: AUTHOR,
   cate_id: 2,
   label_ids: 1,
@@ -43,7 +43,8 @@ const postCount = (c: Community) =>
 describe('forum posts', () => {
   it('a post published with pictures leads the list; a reader likes and comments, the author sees both', async () => {
     const c = setup()
-    const published = await c.post('forum/postNote', post(), AUTHOR)
+    const pictures = [await uploadedPicture(c.standIn), await uploadedPicture(c.standIn, '#a0c9f3')]
+    const published = await c.post('forum/postNote', post({ imgs: pictures.join(';') }), AUTHOR)
     expect(published).toMatchObject({ status: 0, msg: '发表成功' })
     const id = (published.data as { tiezi_id: number }).tiezi_id
 
@@ -51,7 +52,7 @@ describe('forum posts', () => {
     expect(first).toMatchObject({
       tiezi_id: id,
       tiezi_title: '晒晒我的新包',
-      imgs_list: ['http://standin.test/standin/uploads/a.png', 'http://standin.test/standin/uploads/b.png'],
+      imgs_list: pictures,
       nickname: '林小雨',
       like_count: 0,
       is_like: 0,
@@ -82,7 +83,7 @@ describe('forum posts', () => {
     const detail = await c.get('forum/forumInfo', { type: 1, id, user_id: AUTHOR }, AUTHOR)
     expect(detail.data).toMatchObject({
       tiezi_content: '手工编织，颜色很正',
-      img_list: ['http://standin.test/standin/uploads/a.png', 'http://standin.test/standin/uploads/b.png'],
+      img_list: pictures,
       postman_id: AUTHOR,
       user_name: '林小雨',
       like_count: 1,
@@ -138,6 +139,13 @@ describe('forum posts', () => {
       '最多上传3张图片',
     ],
     ['a picture that is a script', post({ imgs: 'javascript:alert(1)' }), '图片地址不正确'],
+    // Every reader would load it: the stand-in takes its own uploads only.
+    ['a picture of another site', post({ imgs: 'https://tracker.example/p.png' }), '图片地址不正确'],
+    [
+      'an upload address of this stand-in that it never gave',
+      post({ imgs: 'http://standin.test/standin/uploads/0123456789abcdef0123456789abcdef.png' }),
+      '图片地址不正确',
+    ],
     ['no category', post({ cate_id: '' }), '请选择分类信息'],
     ['an unknown topic', post({ label_ids: 99 }), '请选择话题活动'],
     ['an unknown goods', post({ shop_id: 999999 }), '商品不存在'],

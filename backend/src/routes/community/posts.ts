@@ -3,7 +3,8 @@ import type { DB } from '../../db'
 import { yuan } from '../../money'
 import { ok, STATUS } from '../../protocol'
 import { picture, wholeParam } from '../catalogue'
-import { isPictureAddress, ownUserId, shopTime } from '../member'
+import { ownUserId, shopTime } from '../member'
+import { uploadedFile } from '../services'
 import { authorOf, isFollowing, paging, pictureAddress, toggle, typedText, viewerOf } from './shared'
 
 /** Posts a list page holds when the app names no size (the discover feed). */
@@ -130,11 +131,15 @@ export function likePost(ctx: HandlerContext) {
   return ok(likesOf(ctx.db, post.tiezi_id, member), liked ? '点赞成功' : '取消点赞')
 }
 
-function pictureList(imgs: string | undefined): string[] {
+/**
+ * The post's pictures. Every reader's browser loads them, so only pictures uploaded to this
+ * stand-in are taken: an outside address would tell its owner who reads the post.
+ */
+function pictureList(ctx: HandlerContext, imgs: string | undefined): string[] {
   const list = (imgs ?? '').split(';').filter((entry) => entry !== '')
   if (list.length > MAX_PICTURES) throw new Refusal(STATUS.BAD_INPUT, `最多上传${MAX_PICTURES}张图片`)
   for (const address of list) {
-    if (address.length > MAX_ADDRESS || !isPictureAddress(address))
+    if (address.length > MAX_ADDRESS || !uploadedFile(ctx.settings, address, ctx.origin))
       throw new Refusal(STATUS.BAD_INPUT, '图片地址不正确')
   }
   return list
@@ -156,7 +161,7 @@ export function publishPost(ctx: HandlerContext) {
   const { params, db } = ctx
   const title = typedText(params.title, MAX_TITLE, '请填写文章标题', `标题不能超过${MAX_TITLE}个字`)
   const content = typedText(params.content, MAX_CONTENT, '请填写文章正文', `正文不能超过${MAX_CONTENT}个字`)
-  const pictures = pictureList(params.imgs)
+  const pictures = pictureList(ctx, params.imgs)
   const category = existing(db, 'forum_categories', 'id', params.cate_id)
   if (!category) throw new Refusal(STATUS.BAD_INPUT, '请选择分类信息')
   const topic = existing(db, 'forum_topics', 'id', params.label_ids)

@@ -1,5 +1,7 @@
 // Helpers of the community module's tests.
-import { call, sessionFor, testStandIn } from '../../testing'
+import sharp from 'sharp'
+import type { StandIn } from '../../server'
+import { call, sessionFor, testStandIn, upload } from '../../testing'
 
 export function setup() {
   const standIn = testStandIn()
@@ -13,3 +15,12 @@ export function setup() {
 }
 
 export type Community = ReturnType<typeof setup>
+
+/** A picture uploaded as the post editor uploads one; answers the address the stand-in gave. */
+export async function uploadedPicture(standIn: StandIn, colour = '#f3c9a0'): Promise<string> {
+  const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: colour } })
+    .png()
+    .toBuffer()
+  const { reply } = await upload(standIn, 'storeImage/new_file_uploads', png)
+  return reply.data.fullname!
+}
