@@ -23,6 +23,7 @@ export interface SkinAnalysisRecord {
 /** One stored report, as the report pages and the outside report page know it. */
 export interface SkinReportQueryRecord {
   user_id: number | string
+  /** The report's id as the back end handed it: a stand-in ticket is text. */
   report_id: number | string
   t: number
   store_id: number
@@ -35,7 +36,8 @@ export const REPORT_QUERY_FIELDS = ['user_id', 'report_id', 't', 'store_id', 'ne
 
 /** A row of the report history. */
 export interface SkinReportRowRecord {
-  id: number
+  /** What opens the report: its id, or the ticket a back end hands out in its place. */
+  id: number | string
   userName: string
   add_time: string
 }

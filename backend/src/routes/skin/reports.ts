@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Hono } from 'hono'
 import { refuse, wholeNumber, type HandlerContext } from '../../context'
 import { likePattern, ownedRow, type DB } from '../../db'
@@ -15,6 +15,12 @@ export const REPORT_PAGE_PATH = '/standin/skin-report'
 const REPORT_QUERY = ['user_id', 'report_id', 't', 'store_id', 'newSas', 'sign']
 /** A report address older than this no longer opens: the app signs a fresh one each time. */
 const REPORT_LINK_SECONDS = 24 * 3600
+/**
+ * How long a report ticket opens its report. The app's signature proves nothing (every build
+ * holds its key) and report ids count up, so the report page takes a ticket that only this
+ * stand-in makes, for one member and one report, handed out where the member asks for it.
+ */
+export const TICKET_SECONDS = 15 * 60
 const PAGE_LIMIT_MAX = 50
 const MEASURE_LABELS: Record<(typeof MEASURES)[number], string> = {
   moisture: '水润度',
@@ -33,6 +39,44 @@ interface ReportRow {
   age: number
   content: string
   add_time: number
+}
+
+// The key of the tickets lives and dies with the stand-in: a restart ends the open tickets,
+// which the report and history pages then ask for again.
+const ticketKeys = new WeakMap<Settings, Buffer>()
+
+function ticketKey(settings: Settings): Buffer {
+  let key = ticketKeys.get(settings)
+  if (!key) ticketKeys.set(settings, (key = randomBytes(32)))
+  return key
+}
+
+const ticketMac = (settings: Settings, userId: number, reportId: number, expires: number) =>
+  createHmac('sha256', ticketKey(settings)).update(`${userId}.${reportId}.${expires}`).digest('base64url')
+
+/** The ticket that opens one report for its member: "id.expiry.mac", safe in an address as it is. */
+export function reportTicket(settings: Settings, userId: number, reportId: number, now: number): string {
+  const expires = now + TICKET_SECONDS
+  return `${reportId}.${expires}.${ticketMac(settings, userId, reportId, expires)}`
+}
+
+/** The report a ticket opens for the member, or why it opens none. */
+export function ticketReportId(
+  settings: Settings,
+  ticket: string,
+  userId: number | undefined,
+  now: number,
+): number | string {
+  const [id, expiry, mac, ...rest] = ticket.split('.')
+  const reportId = wholeNumber(id)
+  const expires = wholeNumber(expiry)
+  if (rest.length > 0 || reportId === undefined || expires === undefined || userId === undefined || !mac)
+    return '报告地址无效'
+  const expected = Buffer.from(ticketMac(settings, userId, reportId, expires))
+  const given = Buffer.from(mac)
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return '报告地址无效'
+  if (now > expires) return '报告地址已过期，请重新打开'
+  return reportId
 }
 
 /** A time as the back end writes it, in China's time. */
@@ -76,7 +120,8 @@ export function reportProcessing(ctx: HandlerContext) {
       JSON.stringify(analysis),
       ctx.now(),
     )
-  return ok({ id: Number(lastInsertRowid) })
+  // The app hands the id on to the report page as it is: the ticket takes its place.
+  return ok({ id: reportTicket(ctx.settings, user_id, Number(lastInsertRowid), ctx.now()) })
 }
 
 /** The member's reports, newest first, by name and by a span of test times. */
@@ -107,7 +152,14 @@ export function reportList(ctx: HandlerContext) {
        ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(...args, limit, (page - 1) * limit) as Array<{ id: number; name: string; add_time: number }>
-  return ok({ rows: rows.map((r) => ({ id: r.id, userName: r.name, add_time: reportTime(r.add_time) })) })
+  const now = ctx.now()
+  return ok({
+    rows: rows.map((r) => ({
+      id: reportTicket(ctx.settings, user_id, r.id, now),
+      userName: r.name,
+      add_time: reportTime(r.add_time),
+    })),
+  })
 }
 
 function measureOf(result: Record<string, unknown>, key: string): number {
@@ -156,12 +208,15 @@ export function reportOfAddress(
   if (query.store_id !== String(settings.storeId)) return '报告地址无效'
   const signedAt = Number(query.t) / 1000
   if (!(Math.abs(now - signedAt) <= REPORT_LINK_SECONDS)) return '报告地址已过期，请重新打开'
+  const userId = wholeNumber(query.user_id)
+  const reportId = ticketReportId(settings, query.report_id, userId, now)
+  if (typeof reportId === 'string') return reportId
   const report = ownedRow<ReportRow>(
     db,
     'skin_reports',
     { id: 'id', owner: 'user_id' },
-    wholeNumber(query.report_id),
-    wholeNumber(query.user_id) ?? -1,
+    reportId,
+    userId ?? -1,
   )
   return report ?? '报告不存在'
 }

@@ -5,6 +5,7 @@ import { expectedSign, signingKey } from '../../protocol'
 import type { StandIn } from '../../server'
 import { call, sessionFor, testStandIn, upload } from '../../testing'
 import { BUSY_MARK, NO_FACE_MARK, REPORT_PAGE_PATH } from '.'
+import { reportTicket, TICKET_SECONDS } from './reports'
 
 const photo = (size: number) =>
   sharp({ create: { width: size, height: size, channels: 3, background: '#e8c2a8' } })
@@ -142,9 +143,12 @@ describe('skin reports', () => {
       { page: 1, limit: 20, type: 1 },
       { token: mine },
     )
-    expect(list.data).toEqual({
-      rows: [expect.objectContaining({ id: (stored.data as { id: number }).id, userName: '王小美' })],
-    })
+    // Both hand out a ticket of the one report, not its bare id.
+    const ticket = (stored.data as { id: string }).id
+    const [row] = (list.data as { rows: Array<{ id: string; userName: string }> }).rows
+    expect(row).toMatchObject({ userName: '王小美' })
+    expect(ticket.split('.')[0]).toMatch(/^\d+$/)
+    expect(row!.id.split('.')[0]).toBe(ticket.split('.')[0])
   })
 
   it.each(['not json', JSON.stringify({ error_message: 'NO_FACE_FOUND' }), '{}'])(
@@ -195,27 +199,68 @@ describe('the report page', () => {
     ]
     return `http://standin.test${REPORT_PAGE_PATH}?${new URLSearchParams(signed)}`
   }
-  const fields = (standIn: StandIn, userId: number, reportId: number): Array<[string, string]> => [
+  const now = () => Math.floor(Date.now() / 1000)
+  const ticket = (s: StandIn, userId: number, reportId: number, at = now()) =>
+    reportTicket(s.settings, userId, reportId, at)
+  const otherMark = (t: string) => t.slice(0, -1) + (t.endsWith('A') ? 'B' : 'A')
+  const fields = (standIn: StandIn, userId: number, reportId: string): Array<[string, string]> => [
     ['user_id', String(userId)],
-    ['report_id', String(reportId)],
+    ['report_id', reportId],
     ['t', String(Math.floor(Date.now() / 1000) * 1000)],
     ['store_id', String(standIn.settings.storeId)],
     ['newSas', '1'],
   ]
 
-  it("draws the member's report as a PNG and posts it to the app's origin", async () => {
+  it("draws the report of the ticket that storing it handed out, and posts it to the app's origin", async () => {
     const standIn = testStandIn()
-    const html = await (await standIn.app.request(address(standIn, fields(standIn, 1001, 1)))).text()
+    const token = sessionFor(standIn, 1002)
+    const stored = await call(
+      standIn,
+      'user/report_processing',
+      {
+        user_id: 1002,
+        content: JSON.stringify({ result: { moisture: 70 } }),
+        form_id: await formOf(standIn, token),
+      },
+      { token },
+    )
+    const id = (stored.data as { id: string }).id
+    const html = await (await standIn.app.request(address(standIn, fields(standIn, 1002, id)))).text()
     const png = /src="data:image\/png;base64,([^"]+)"/.exec(html)?.[1]
     expect(await sharp(Buffer.from(png!, 'base64')).metadata()).toMatchObject({ format: 'png', width: 750 })
     expect(html).toContain('parent.postMessage([img.src], "http://standin.test")')
   })
 
   it.each([
-    ['another member', (s: StandIn) => address(s, fields(s, 1005, 1)), '报告不存在'],
+    ['no ticket but the bare report id', (s: StandIn) => address(s, fields(s, 1001, '1')), '报告地址无效'],
     [
-      'a changed report id',
-      (s: StandIn) => address(s, fields(s, 1001, 1)).replace('report_id=1', 'report_id=2'),
+      'a ticket with another mark',
+      (s: StandIn) => address(s, fields(s, 1001, otherMark(ticket(s, 1001, 1)))),
+      '报告地址无效',
+    ],
+    [
+      'a ticket whose report id was changed',
+      (s: StandIn) => address(s, fields(s, 1001, ticket(s, 1001, 1).replace(/^1\./, '2.'))),
+      '报告地址无效',
+    ],
+    [
+      'an expired ticket',
+      (s: StandIn) => address(s, fields(s, 1001, ticket(s, 1001, 1, now() - TICKET_SECONDS - 1))),
+      '报告地址已过期，请重新打开',
+    ],
+    [
+      "another member's ticket",
+      (s: StandIn) => address(s, fields(s, 1005, ticket(s, 1001, 1))),
+      '报告地址无效',
+    ],
+    [
+      "a ticket of another member's report",
+      (s: StandIn) => address(s, fields(s, 1005, ticket(s, 1005, 1))),
+      '报告不存在',
+    ],
+    [
+      'a ticket of another stand-in',
+      (s: StandIn) => address(s, fields(s, 1001, ticket(testStandIn(), 1001, 1))),
       '报告地址无效',
     ],
     [
@@ -223,7 +268,7 @@ describe('the report page', () => {
       (s: StandIn) =>
         address(
           s,
-          fields(s, 1001, 1).map(([k, v]) => [k, k === 't' ? '1000' : v]),
+          fields(s, 1001, ticket(s, 1001, 1)).map(([k, v]) => [k, k === 't' ? '1000' : v]),
         ),
       '报告地址已过期，请重新打开',
     ],

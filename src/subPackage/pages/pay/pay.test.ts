@@ -77,7 +77,7 @@ describe('the in-store bill', () => {
     const { platform, screen } = await openPay()
     await screen.type(amountField(screen), amount)
     expect(platform.ui.lastToast()).toBe('金额只能填写数字和小数点')
-    expect(amountField(screen).value).toBe('')
+    expect((amountField(screen) as HTMLInputElement).value).toBe('')
     await screen.tap('确认支付')
     expect(platform.backend.requests('confirm_order')).toHaveLength(0)
   })
