@@ -184,8 +184,10 @@ describe('the service fee of an offline order', () => {
 })
 
 describe('the entry’s look-ups', () => {
-  it('finds a buyer by user id or fans id for a shop owner only', async () => {
-    const { owner, shopper } = setup()
+  it('finds a buyer by user id, fans id or bound phone number for a shop owner only', async () => {
+    const { owner, shopper, standIn } = setup()
+    // A number typed in but never bound names nobody.
+    standIn.db.prepare(`UPDATE members SET phone_mob = '13700001002', is_bind = 0 WHERE user_id = 1002`).run()
     const buyer = {
       user_id: 1001,
       user_name: '林小雨',
@@ -193,7 +195,12 @@ describe('the entry’s look-ups', () => {
     }
     expect((await owner('user_shop/getUserInfo', { fans_id: ' 1001 ' }, 'GET')).data).toEqual(buyer)
     expect((await owner('user_shop/getUserInfo', { fans_id: '801001' }, 'GET')).data).toEqual(buyer)
+    expect((await owner('user_shop/getUserInfo', { fans_id: '13800001001' }, 'GET')).data).toEqual(buyer)
     expect((await owner('user_shop/getUserInfo', { fans_id: '1' }, 'GET')).msg).toBe('未找到该用户')
+    for (const phone of ['13911112222', '13700001002'])
+      expect((await owner('user_shop/getUserInfo', { fans_id: phone }, 'GET')).msg).toBe(
+        '未找到绑定该手机号的用户',
+      )
     expect((await shopper('user_shop/getUserInfo', { fans_id: '1003' }, 'GET')).msg).toBe(
       '仅店主可以查询用户',
     )

@@ -215,9 +215,12 @@ function offlineList(ctx: HandlerContext) {
   })
 }
 
+const MOBILE = /^1[3-9]\d{9}$/
+
 /**
- * A buyer by user id (or fans id), for a shop owner entering an offline order; other members
- * learn nothing about anyone.
+ * A buyer by fans id, bound phone number or user id, in that order, for a shop owner entering
+ * an offline order; other members learn nothing about anyone. A phone number counts only once
+ * its member has bound it.
  */
 function buyerLookup(ctx: HandlerContext) {
   const { user_id } = ctx.member()
@@ -225,10 +228,14 @@ function buyerLookup(ctx: HandlerContext) {
     refuse('仅店主可以查询用户')
   const text = (ctx.params.fans_id ?? '').trim()
   const row = ctx.db
-    .prepare(`SELECT user_id, user_name, headimage FROM members WHERE fans_id = ? OR user_id = ? LIMIT 1`)
-    .get(text, wholeNumber(text) ?? -1) as
+    .prepare(
+      `SELECT user_id, user_name, headimage FROM members
+       WHERE fans_id = @text OR (is_bind = 1 AND phone_mob = @text) OR user_id = @id
+       ORDER BY fans_id = @text DESC, (is_bind = 1 AND phone_mob = @text) DESC LIMIT 1`,
+    )
+    .get({ text, id: wholeNumber(text) ?? -1 }) as
     { user_id: number; user_name: string; headimage: string } | undefined
-  if (!row) refuse('未找到该用户')
+  if (!row) refuse(MOBILE.test(text) ? '未找到绑定该手机号的用户' : '未找到该用户')
   return ok({
     user_id: row.user_id,
     user_name: row.user_name,
