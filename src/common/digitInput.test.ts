@@ -10,12 +10,22 @@ const LICENCE: DigitRule = { label: '营业执照号码', max: 18, kind: 'code' 
 
 describe('the digit-field rule', () => {
   it.each<[string, DigitRule, string, { value: string } | { refusal: string }]>([
-    ['a card number pasted in groups', CARD_NUMBER, '6217 0000 1234 5678 901', { value: '6217000012345678901' }],
+    [
+      'a card number pasted in groups',
+      CARD_NUMBER,
+      '6217 0000 1234 5678 901',
+      { value: '6217000012345678901' },
+    ],
     ['a phone number with dashes', { label: '手机号码', max: 11 }, '138-0000-1001', { value: '13800001001' }],
     ['a code with blanks around it', SMS_CODE, ' 123456 ', { value: '123456' }],
     ['full-width digits and an ideographic space', SMS_CODE, '１２３\u3000４５６', { value: '123456' }],
     ['a tab and a non-breaking space', CARD_NUMBER, '6217\t0000\u00a01234', { value: '621700001234' }],
-    ['a card number one digit too long', CARD_NUMBER, '6217 0000 1234 5678 9012', { refusal: '银行卡号不能超过19位' }],
+    [
+      'a card number one digit too long',
+      CARD_NUMBER,
+      '6217 0000 1234 5678 9012',
+      { refusal: '银行卡号不能超过19位' },
+    ],
     ['letters in a card number', CARD_NUMBER, '6217 O000', { refusal: '银行卡号只能填写数字' }],
     ['an amount with blanks and a point', AMOUNT, ' 1 000.50 ', { value: '1000.50' }],
     ['a minus sign in an amount', AMOUNT, '-5', { refusal: '金额只能填写数字和小数点' }],
