@@ -40,8 +40,10 @@ const HOSTILE: Array<[string, string]> = [
 const isBlank = (text: string) => text.trim() === ''
 /** The loading indicator of an order on its way: it says nothing about the outcome. */
 const ORDER_LOADING = '正在提交'
+/** What an amount field keeps of a text: the digit rule drops its blanks ("1 000" is 1000). */
+const amountOf = (text: string) => text.replace(/\s/g, '')
 /** What an amount field may take: yuan, at most two decimals, above zero. */
-const isAmount = (text: string) => /^\d+(\.\d{1,2})?$/.test(text.trim()) && Number(text) > 0
+const isAmount = (text: string) => /^\d+(\.\d{1,2})?$/.test(amountOf(text)) && Number(amountOf(text)) > 0
 
 let browser: Browser
 let standIn: RunningStandIn
@@ -579,7 +581,7 @@ const FORMS: Form[] = [
       const row = lastOf<{ amount_cents: number }>(`SELECT amount_cents FROM recharges ORDER BY id`)
       return row && (row.amount_cents / 100).toFixed(2)
     },
-    keeps: (text) => Number(text).toFixed(2),
+    keeps: (text) => Number(amountOf(text)).toFixed(2),
   },
   {
     name: 'in-store bill',
