@@ -33,8 +33,8 @@ describe("a store's detail on the nearby stores", () => {
     const store = layer(page, NEARBY)
 
     await store.getByText('营业时间： 10:00 - 22:00').waitFor()
-    expect(await store.locator('.detail-card__name').textContent()).toBe('陈记轻食馆')
-    expect(await store.locator('.detail-card__distance').textContent()).toMatch(/^距离0\.\d+km$/)
+    expect(await store.locator('.store-card__name').textContent()).toBe('陈记轻食馆')
+    expect(await store.locator('.store-card__distance').textContent()).toMatch(/^距离0\.\d+km$/)
     await expect
       .poll(() => store.locator('.staff-card').allTextContents())
       .toEqual(['陈立衡店长', '周小满甜品师'])

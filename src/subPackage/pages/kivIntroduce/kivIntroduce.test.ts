@@ -46,7 +46,7 @@ describe('the store introduction', () => {
 
   it('shows the store: banner, rating, hours and address', async () => {
     const { screen } = await open({ grade: 4.8, business_start_time: '10:00', business_end_time: '22:00' })
-    expect(screen.root.querySelector('.store-intro__banner img')!.getAttribute('src')).toMatch(/banner-/)
+    expect(screen.root.querySelector('.store-banner img')!.getAttribute('src')).toMatch(/banner-/)
     expect(screen.text()).toContain('陈记轻食馆餐饮')
     expect(screen.text()).toContain('营业时间： 10:00 - 22:00')
     expect(screen.root.querySelector('[aria-label="评分4.8"]')).not.toBeNull()
@@ -55,9 +55,7 @@ describe('the store introduction', () => {
 
   it('shows the portrait as the banner of a store without a speciality picture', async () => {
     const { screen } = await open({ specialty_image: '', shop_portrait: 'https://img.test/p.png' })
-    expect(screen.root.querySelector('.store-intro__banner img')!.getAttribute('src')).toBe(
-      'https://img.test/p.png',
-    )
+    expect(screen.root.querySelector('.store-banner img')!.getAttribute('src')).toBe('https://img.test/p.png')
   })
 
   it('shows an empty address line for a store without an address', async () => {
