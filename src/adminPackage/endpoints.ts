@@ -1,5 +1,5 @@
 import { buildConstants } from '../shell/buildSettings'
-import { registerEndpoints } from '../shell/URLconstant'
+import { registerEndpoints } from '../shell/endpointTable'
 
 const base = buildConstants.Api_url
 

@@ -1,4 +1,5 @@
 import { buildConstants } from './buildSettings'
+import { endpointTable } from './endpointTable'
 import type { subPackageEndpoints } from '../subPackage/endpoints'
 import type { chartsPackageEndpoints } from '../chartsPackage/endpoints'
 import type { velmoraPackageEndpoints } from '../velmoraPackage/endpoints'
@@ -140,12 +141,11 @@ export type EndpointKey =
  * from the start and each package's keys from the moment that package's chunk has loaded,
  * which is before any of its pages runs.
  */
-export const URLconstant = { ...mainEndpoints } as { readonly [K in EndpointKey]: string }
-
-/** Adds a package's keys; its `endpoints.ts` calls this as it loads. */
-export function registerEndpoints(table: { readonly [K in EndpointKey]?: string }): void {
-  Object.assign(URLconstant, table)
+export const URLconstant = Object.assign(endpointTable, mainEndpoints) as {
+  readonly [K in EndpointKey]: string
 }
+
+export { registerEndpoints } from './endpointTable'
 
 /** Looks a key up; a name the table lacks gives undefined and fails only when sent. */
 export function endpointUrl(key: string): string | undefined {
