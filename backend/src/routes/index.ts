@@ -1,4 +1,5 @@
 import type { Handler, RouteModule } from '../context'
+import { orderLifeRoutes } from '../orderLife'
 import { accountRoutes } from './accounts'
 import { catalogueRoutes } from './catalogue'
 import { checkoutRoutes } from './checkout'
@@ -25,6 +26,8 @@ import { teamRoutes } from './teams'
  */
 export const routeModules: RouteModule[] = [
   shellRoutes,
+  // What every order holds, below every module that sells.
+  orderLifeRoutes,
   accountRoutes,
   servicesRoutes,
   catalogueRoutes,
