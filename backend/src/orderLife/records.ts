@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto'
 import { ownedRow, type DB } from '../db'
 import { Refusal, REFUSED } from '../context'
+import { shopDateStamp } from '../shopDays'
 
 export const WAITING = 11
 export const PAID = 20
@@ -63,11 +64,9 @@ export function ownOrder(db: DB, userId: number, orderId: unknown): OrderRow {
   return row
 }
 
-/** A new order number: the UTC day and ten random digits. */
+/** A new order number: the shop's day and ten random digits. */
 export function newOrderSn(now: number): string {
-  const d = new Date(now * 1000)
-  const stamp = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-  return `${stamp}${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`
+  return `${shopDateStamp(now)}${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`
 }
 
 /** Points an in-store bill earns per yuan paid; any other order earns one a yuan. */

@@ -3,12 +3,12 @@ import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { centsOfYuan } from '../../money'
 import { ok } from '../../protocol'
-import { ownOrder, REFUSED, type OrderRow } from './records'
+import { BILL_POINTS_PER_YUAN as BILL_PROFIT_PER_YUAN, orderPoints } from '../../orderLife'
+import { ownOrder, REFUSED } from './records'
 
 export const BILL_GOODS_BASE = 900000
 const BILL_MAX_CENTS = 10_000_000
 // Points earned per yuan of an in-store bill.
-const BILL_PROFIT_PER_YUAN = 0.1
 
 export function billGoods(db: DB, goodsId: unknown, shopId: unknown) {
   const row = db
@@ -58,11 +58,6 @@ export function billProfit(ctx: HandlerContext) {
  * The points an order earns, balance part included: an in-store bill at the store's subsidy
  * rate, goods orders a point per yuan. They are credited when the order is received.
  */
-export function orderPoints(order: Pick<OrderRow, 'order_amount_cents' | 'is_bill'>): number {
-  const rate = order.is_bill ? BILL_PROFIT_PER_YUAN : 1
-  return Math.floor((order.order_amount_cents / 100) * rate)
-}
-
 export function cashCoinOfOrder(ctx: HandlerContext) {
   const { user_id } = ctx.member()
   return ok({ cash_coin: orderPoints(ownOrder(ctx.db, user_id, ctx.params.order_id)) })

@@ -53,10 +53,11 @@ export function markCouponUsed(db: DB, userId: number, couponId: number, now: nu
   )
 }
 
-export function giveCouponBack(db: DB, couponId: number, userId: number): void {
-  db.prepare(`UPDATE user_coupons SET used_time = 0 WHERE coupon_id = ? AND user_id = ?`).run(
-    couponId,
-    userId,
+export function giveCouponBack(db: DB, couponId: number, userId: number): boolean {
+  return (
+    db
+      .prepare(`UPDATE user_coupons SET used_time = 0 WHERE coupon_id = ? AND user_id = ?`)
+      .run(couponId, userId).changes > 0
   )
 }
 

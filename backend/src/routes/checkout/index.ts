@@ -24,13 +24,16 @@
  * - store_bill_goods(shop_id, goods_id): the one fixed goods item per store that stands for
  *   in-store payments (ids from 900001, apart from the catalogue's goods).
  * Unpaid orders are cancelled `auto_cancel_order_time` minutes (shop configuration) after
- * they were placed, giving stock and coupon back; the sweep runs before each request here.
+ * they were placed, through the order life, which gives back what they held; the sweep runs
+ * before each request here. What the checkout takes for an order (stock, shop stock, the coupon,
+ * the sandbox payment) it notes as holds of its own kinds (holds.ts).
  *
  * By concern: addresses.ts and regions.ts the address book, lines.ts what is bought and at
  * which price (shopLines.ts the lines of a shop's own goods that its offers sell), coupons.ts the coupons an order may use, quote.ts the priced quote,
  * placement.ts the order (a booking's is the stores module's), payment.ts the payment sandbox
  * (wechatPay.ts its WeChat Pay of service orders), bill.ts the in-store bill,
- * unpaid.ts the cancelling of unpaid orders, records.ts the order row and states.
+ * holds.ts what an order holds of the checkout, unpaid.ts and records.ts the order life's cancel,
+ * sweep, order row and states.
  */
 import type { DB } from '../../db'
 import type { RouteModule } from '../../context'
@@ -50,14 +53,15 @@ import { placeOrder } from './placement'
 import { showQuote } from './quote'
 import { mountWechatSandbox } from './wechatPay'
 
-export { billCents, orderPoints } from './bill'
+export { billCents } from './bill'
+export { orderPoints } from '../../orderLife'
 export { usableCoupons } from './coupons'
 export { mountSettlement, settleOrderString, SETTLE_PATH, WEB_PAY_PATH } from './payment'
 export { ownOrder, paidApartFromBalance, PAID, WAITING } from './records'
 export type { OrderRow } from './records'
 export { regionPath, regionsUnder } from './regions'
-export { cancelOrder, giveStockBack, sweepUnpaid } from './unpaid'
-export { newOrderSn } from './placement'
+export { cancelOrder, sweepUnpaid } from './unpaid'
+export { newOrderSn } from '../../orderLife'
 export { newWechatPayment, WECHAT_PAY_PATH, type WechatPayValues } from './wechatPay'
 
 const schema = `

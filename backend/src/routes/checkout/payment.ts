@@ -9,6 +9,7 @@ import { ok } from '../../protocol'
 import { CANCELLED, ownOrder, PAID, REFUSED, WAITING, type OrderRow } from './records'
 import { takeTeamPlace } from '../teams'
 import { issueServiceCodes } from '../stores'
+import { notePayment } from './holds'
 import { sweepUnpaid } from './unpaid'
 import { newWechatPayment } from './wechatPay'
 
@@ -38,7 +39,7 @@ export function settleOrderString(db: DB, orderString: string, now: number): { o
   sweepUnpaid(db, now)
   return db.transaction(() => {
     const request = db.prepare(`SELECT * FROM pay_requests WHERE order_string = ?`).get(orderString) as
-      { order_id: number; settled_at: number | null } | undefined
+      { order_id: number; amount_cents: number; settled_at: number | null } | undefined
     if (!request) return { ok: false, msg: '支付单不存在' }
     if (request.settled_at !== null) return { ok: false, msg: '该支付单已支付' }
     const order = db.prepare(`SELECT status FROM orders WHERE order_id = ?`).get(request.order_id) as
@@ -53,6 +54,7 @@ export function settleOrderString(db: DB, orderString: string, now: number): { o
       now,
       request.order_id,
     )
+    notePayment(db, request.order_id, request.amount_cents)
     issueServiceCodes(db, request.order_id, now)
     return { ok: true, msg: '支付成功' }
   })()

@@ -1,51 +1,20 @@
-import { randomInt } from 'node:crypto'
-import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
+import { markHoldsRecorded, newOrderSn } from '../../orderLife'
 import { STATUS } from '../../protocol'
-import { shopDateStamp } from '../../shopDays'
-import { debitBalance } from '../member'
+import { payFromBalance } from '../member'
 import { placeOfflineOrder } from '../merchant'
-import { ownAddress } from './addresses'
-import { BILL_GOODS_BASE } from './bill'
-import { markCouponUsed } from './coupons'
+import { takeOrderPoints, takeSaleUnits } from '../promotions'
 import { placeTeamOrder, takeTeamPlace } from '../teams'
 import { placeBooking } from '../stores'
-import { removeCartLines, teamPurchase, type PricedLine } from './lines'
+import { ownAddress } from './addresses'
+import { takeCoupon, takeLineStock } from './holds'
+import { removeCartLines, teamPurchase } from './lines'
 import { newOrderString, WEB_PAY_PATH } from './payment'
-import { holdSale, spendOrderPoints } from './promotions'
 import { balanceCents, priceRequest } from './quote'
 import { PAID, REFUSED, WAITING, type OrderRow } from './records'
-import { isShopGoods, takeShopStock } from './shopLines'
 import { sweepUnpaid } from './unpaid'
 
 const MAX_POSTSCRIPT = 200
-
-export function newOrderSn(now: number): string {
-  return `${shopDateStamp(now)}${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`
-}
-
-function takeStock(db: DB, lines: PricedLine[]): void {
-  for (const line of lines) {
-    if (line.goods_id > BILL_GOODS_BASE) continue
-    if (isShopGoods(line.goods_id)) {
-      if (!takeShopStock(db, line)) throw new Refusal(REFUSED, `${line.goods_name}库存不足`)
-    } else if (line.spec_id > 0) {
-      const changed = db
-        .prepare(`UPDATE goods_specs SET stock = stock - ? WHERE spec_id = ? AND stock >= ?`)
-        .run(line.quantity, line.spec_id, line.quantity).changes
-      if (changed === 0) throw new Refusal(REFUSED, `${line.goods_name}库存不足`)
-      db.prepare(`UPDATE goods SET stock = MAX(stock - ?, 0) WHERE goods_id = ?`).run(
-        line.quantity,
-        line.goods_id,
-      )
-    } else {
-      const changed = db
-        .prepare(`UPDATE goods SET stock = stock - ? WHERE goods_id = ? AND stock >= ?`)
-        .run(line.quantity, line.goods_id, line.quantity).changes
-      if (changed === 0) throw new Refusal(REFUSED, `${line.goods_name}库存不足`)
-    }
-  }
-}
 
 function confirmOrder(ctx: HandlerContext) {
   const { user_id } = ctx.member()
@@ -72,8 +41,6 @@ function confirmOrder(ctx: HandlerContext) {
             now,
           )
         : null
-    takeStock(ctx.db, priced.lines)
-    holdSale(ctx.db, user_id, priced.flow, priced.lines, now)
     const sn = newOrderSn(now)
     const inserted = ctx.db
       .prepare(
@@ -108,24 +75,32 @@ function confirmOrder(ctx: HandlerContext) {
         now,
       )
     const orderId = Number(inserted.lastInsertRowid)
+    markHoldsRecorded(ctx.db, orderId)
     const addLine = ctx.db.prepare(
       `INSERT INTO order_goods (order_id, goods_id, spec_id, goods_name, specification, goods_image, price_cents, quantity, coin_price)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    for (const l of priced.lines)
-      addLine.run(
-        orderId,
-        l.goods_id,
-        l.spec_id,
-        l.goods_name,
-        l.specification,
-        l.image,
-        l.price_cents,
-        l.quantity,
-        l.coin_price,
-      )
-    if (priced.coupon && !markCouponUsed(ctx.db, user_id, priced.coupon.coupon_id, now))
-      throw new Refusal(REFUSED, '优惠券已使用')
+    const lines = priced.lines.map((l) => ({
+      ...l,
+      rec_id: Number(
+        addLine.run(
+          orderId,
+          l.goods_id,
+          l.spec_id,
+          l.goods_name,
+          l.specification,
+          l.image,
+          l.price_cents,
+          l.quantity,
+          l.coin_price,
+        ).lastInsertRowid,
+      ),
+    }))
+    // Each hold is taken by the module it belongs to, which notes it on the order.
+    for (const l of lines) takeLineStock(ctx.db, orderId, l)
+    const member = { id: orderId, sn, userId: user_id }
+    if (priced.flow.kind === 'flash') takeSaleUnits(ctx.db, member, priced.flow.id, lines, now)
+    if (priced.coupon) takeCoupon(ctx.db, member, priced.coupon.coupon_id, now)
     removeCartLines(
       ctx.db,
       user_id,
@@ -137,13 +112,13 @@ function confirmOrder(ctx: HandlerContext) {
       order_sn: sn,
       pintuan_log_id: order.pintuan_log_id ?? 0,
     }
-    if (priced.allPoints) spendOrderPoints(ctx.db, user_id, priced.coinCost, { id: orderId, sn }, now)
+    if (priced.allPoints) takeOrderPoints(ctx.db, member, lines, now)
     if (priced.allPoints && priced.amountCents === 0) {
       ctx.db.prepare(`UPDATE orders SET status = ?, pay_time = ? WHERE order_id = ?`).run(PAID, now, orderId)
       return { status: 1, msg: '兑换成功', data: placed }
     }
     if (useBalance || priced.amountCents === 0) {
-      if (priced.amountCents > 0 && !debitBalance(ctx.db, user_id, priced.amountCents, '订单消费', sn))
+      if (!payFromBalance(ctx.db, member, priced.amountCents, '订单消费'))
         throw new Refusal(REFUSED, '余额不足')
       ctx.db
         .prepare(`UPDATE orders SET status = ?, pay_time = ?, surplus_cents = ? WHERE order_id = ?`)

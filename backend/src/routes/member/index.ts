@@ -35,6 +35,7 @@ import { getUser, updateUser } from './profile'
 import { seedMembers } from './seed'
 
 export { creditBalance, debitBalance, ensureAccount } from './balance'
+export { BALANCE, payFromBalance } from './holds'
 export { recordBrowse } from './browsing'
 export { checkPayPassword, hashPayPassword } from './payPassword'
 export {

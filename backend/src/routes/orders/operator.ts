@@ -4,8 +4,7 @@
 import type { Hono } from 'hono'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
-import { giveStockBack, type OrderRow } from '../checkout'
-import { creditBalance } from '../member'
+import { endOrder, type OrderRow } from '../../orderLife'
 import { sweepTeams } from '../teams'
 import { CANCELLED, PAID, stateText } from './records'
 
@@ -64,40 +63,32 @@ function inOpenTeam(db: DB, order: OrderRow): boolean {
 }
 
 /**
- * Pays a request back where the order was paid from: the balance part to the balance (less what
- * earlier requests of the order gave back there), the rest to the payment sandbox. Once per
- * request: the payout row is keyed by it.
+ * Ends the request's lines through the order life: the money asked goes back where it was
+ * paid from, the balance part first; the points of the lines go back; goods that never left the
+ * shop, or came back in the return parcel, are on sale again; the order's own holds go back
+ * once its last line is refunded. The payout row is keyed by the request, so it is paid once.
  */
-function payBack(
-  db: DB,
-  request: RequestRow,
-  order: OrderRow,
-  now: number,
-): { balance: number; sandbox: number } {
-  const amount = request.goods_cents + request.shipping_cents
-  const { cents: balanceBack } = db
-    .prepare(`SELECT COALESCE(SUM(balance_cents), 0) AS cents FROM refund_payouts WHERE order_id = ?`)
-    .get(order.order_id) as { cents: number }
-  const balance = Math.min(amount, Math.max(0, order.surplus_cents - balanceBack))
-  const sandbox = amount - balance
-  db.prepare(
-    `INSERT INTO refund_payouts (refund_id, order_id, user_id, balance_cents, sandbox_cents, out_trade_no, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(request.id, order.order_id, order.user_id, balance, sandbox, order.order_sn, now)
-  if (balance > 0) creditBalance(db, order.user_id, balance, REFUND_SUMMARY, order.order_sn)
-  return { balance, sandbox }
-}
-
-/** Goods that never left the shop, or came back in the return parcel, are on sale again. */
-function restock(db: DB, request: RequestRow, order: OrderRow): void {
-  const neverShipped = request.is_refund_goods_flag === 0 && order.status === PAID
-  if (!neverShipped && request.refund_status !== PARCEL_ON_ITS_WAY) return
+function payBack(db: DB, request: RequestRow, order: OrderRow, now: number) {
   const recIds = (
     db.prepare(`SELECT rec_id FROM order_refund_lines WHERE refund_id = ?`).all(request.id) as Array<{
       rec_id: number
     }>
   ).map((r) => r.rec_id)
-  giveStockBack(db, order.order_id, recIds)
+  const neverShipped = request.is_refund_goods_flag === 0 && order.status === PAID
+  const ended = endOrder(db, order.order_id, {
+    reason: 'refund',
+    lines: recIds,
+    goodsBack: neverShipped || request.refund_status === PARCEL_ON_ITS_WAY,
+    cents: request.goods_cents + request.shipping_cents,
+    summary: REFUND_SUMMARY,
+    now,
+  })
+  const { balance, origin: sandbox } = ended.paid
+  db.prepare(
+    `INSERT INTO refund_payouts (refund_id, order_id, user_id, balance_cents, sandbox_cents, out_trade_no, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(request.id, order.order_id, order.user_id, balance, sandbox, order.order_sn, now)
+  return { balance, sandbox }
 }
 
 /** An order not yet shipped whose every line was refunded has nothing left to ship: it closes. */
@@ -150,7 +141,6 @@ export function decideRefund(db: DB, id: number, decision: Decision, now: number
     let paid = { balance: 0, sandbox: 0 }
     if (next === DONE) {
       paid = payBack(db, request, order, now)
-      restock(db, request, order)
       closeIfAllRefunded(db, order, now)
     }
     return {

@@ -74,13 +74,13 @@ export const salesComing = (ctx: HandlerContext) => saleList(ctx, 'coming')
 export const salesPast = (ctx: HandlerContext) => saleList(ctx, 'past')
 
 /** Units of a sale in the member's orders that still count: every order but the cancelled. */
-export function boughtOf(db: DB, userId: number, spreeId: number): number {
+export function boughtOf(db: DB, userId: number, spreeId: number, besides = 0): number {
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(og.quantity), 0) AS units FROM orders o JOIN order_goods og ON og.order_id = o.order_id
-       WHERE o.user_id = ? AND o.spree_id = ? AND o.status <> 0`,
+       WHERE o.user_id = ? AND o.spree_id = ? AND o.status <> 0 AND o.order_id <> ?`,
     )
-    .get(userId, spreeId) as { units: number }
+    .get(userId, spreeId, besides) as { units: number }
   return row.units
 }
 
@@ -193,16 +193,24 @@ export function saleDetail(ctx: HandlerContext) {
 
 /**
  * Takes `quantity` units of a running sale for a member's order, within what the member may
- * still buy and what the sale has left; refuses otherwise. Runs inside the order's transaction.
+ * still buy and what the sale has left; refuses otherwise. Runs inside the order's transaction,
+ * after its lines are written, so the order's own lines do not count as bought before.
  */
-export function holdFlashSale(db: DB, userId: number, spreeId: number, quantity: number, now: number): void {
+export function holdFlashSale(
+  db: DB,
+  order: { id: number; userId: number },
+  spreeId: number,
+  quantity: number,
+  now: number,
+): void {
+  const userId = order.userId
   const sale = db
     .prepare(
       `SELECT * FROM flash_sales WHERE spree_id = ? AND start_time <= ? AND end_time > ? AND closed = 0`,
     )
     .get(spreeId, now, now) as FlashSaleRow | undefined
   if (!sale) throw new Refusal(REFUSED, '秒杀活动未开始或已结束')
-  const bought = boughtOf(db, userId, spreeId)
+  const bought = boughtOf(db, userId, spreeId, order.id)
   if (bought >= sale.max_buynum) throw new Refusal(REFUSED, '用户还有未失效的订单或已经购买过了')
   if (bought + quantity > sale.max_buynum) throw new Refusal(REFUSED, '超过最大抢购数')
   const taken = db
@@ -214,10 +222,14 @@ export function holdFlashSale(db: DB, userId: number, spreeId: number, quantity:
   if (taken === 0) throw new Refusal(REFUSED, '秒杀商品库存不足')
 }
 
-/** Gives a cancelled order's units back to its sale. */
-export function releaseFlashSale(db: DB, spreeId: number, quantity: number): void {
-  db.prepare(`UPDATE flash_sales SET stock = stock + @q, sale = MAX(sale - @q, 0) WHERE spree_id = @id`).run({
-    q: quantity,
-    id: spreeId,
-  })
+/** Gives an ended order's units back to its sale; false when the sale is gone. */
+export function releaseFlashSale(db: DB, spreeId: number, quantity: number): boolean {
+  return (
+    db
+      .prepare(`UPDATE flash_sales SET stock = stock + @q, sale = MAX(sale - @q, 0) WHERE spree_id = @id`)
+      .run({
+        q: quantity,
+        id: spreeId,
+      }).changes > 0
+  )
 }

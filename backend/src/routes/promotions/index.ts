@@ -33,14 +33,15 @@
  * pointsGoods.ts the points goods; shared.ts what they share, seed.ts the demo data.
  */
 import type { RouteModule } from '../../context'
-import { holdFlashSale, releaseFlashSale, saleDetail, salesComing, salesNow, salesPast } from './flashSales'
-import { gainCoins, returnCoins, spendCoins } from './points'
+import { saleDetail, salesComing, salesNow, salesPast } from './flashSales'
+import { gainCoins, spendCoins } from './points'
 import { pointsGoodsDetail, pointsGoodsList, pointsOffer } from './pointsGoods'
 import { seedPromotions } from './seed'
 import { pointsRanking, signIn, signState, signStrip, signTasks } from './signIn'
 import { buyDraws, claimPrize, drawPrize, myWins, wheelActivity } from './wheel'
 
-export { gainCoins, holdFlashSale, pointsOffer, releaseFlashSale, returnCoins, spendCoins }
+export { gainCoins, pointsOffer, spendCoins }
+export { FLASH_UNITS, POINTS, takeOrderPoints, takeSaleUnits } from './holds'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS flash_sales (

@@ -8,8 +8,8 @@ import type { HandlerContext, RouteModule } from '../../context'
 import { yuan } from '../../money'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
-import { giveStockBack, sweepUnpaid, type OrderRow } from '../checkout'
-import { creditBalance, ownUserId } from '../member'
+import { endOrder, sweepUnpaid, type OrderRow } from '../../orderLife'
+import { ownUserId } from '../member'
 import { orderListRow } from '../orders'
 import { CANCELLED, membersOf, type TeamRow } from './records'
 import { wholeId } from './teams'
@@ -30,12 +30,17 @@ export function refundOnce(db: DB, orderId: number, now: number, summary = REFUN
       )
       .run(order.order_id, order.user_id, order.order_amount_cents, now).changes
     if (recorded === 0) return false
-    if (order.order_amount_cents > 0)
-      creditBalance(db, order.user_id, order.order_amount_cents, summary, order.order_sn)
     const closed = db
       .prepare(`UPDATE orders SET status = ?, cancel_time = ? WHERE order_id = ? AND status = ?`)
       .run(CANCELLED, now, order.order_id, PAID).changes
-    if (closed) giveStockBack(db, order.order_id)
+    // All it paid goes to the balance, however it was paid; goods that never shipped are on sale again.
+    endOrder(db, order.order_id, {
+      reason: 'teamFailed',
+      payTo: 'balance',
+      summary,
+      goodsBack: closed > 0,
+      now,
+    })
     return true
   })()
 }
