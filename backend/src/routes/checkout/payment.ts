@@ -7,7 +7,7 @@ import { Refusal, type HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { CANCELLED, ownOrder, PAID, REFUSED, WAITING, type OrderRow } from './records'
-import { takeTeamPlace } from '../teams'
+import { orderById, orderPaid } from '../../orderLife'
 import { issueServiceCodes } from '../stores'
 import { notePayment } from './holds'
 import { sweepUnpaid } from './unpaid'
@@ -46,8 +46,8 @@ export function settleOrderString(db: DB, orderString: string, now: number): { o
       { status: number } | undefined
     if (!order || order.status !== WAITING)
       return { ok: false, msg: order?.status === CANCELLED ? '订单已关闭' : '订单已支付' }
-    const teamRefusal = takeTeamPlace(db, request.order_id, now)
-    if (teamRefusal) return { ok: false, msg: teamRefusal }
+    const refusal = orderPaid(db, orderById(db, request.order_id)!, now)
+    if (refusal) return { ok: false, msg: refusal }
     db.prepare(`UPDATE pay_requests SET settled_at = ? WHERE order_string = ?`).run(now, orderString)
     db.prepare(`UPDATE orders SET status = ?, pay_time = ? WHERE order_id = ?`).run(
       PAID,

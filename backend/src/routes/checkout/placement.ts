@@ -1,10 +1,10 @@
 import { Refusal, type HandlerContext } from '../../context'
-import { markHoldsRecorded, newOrderSn } from '../../orderLife'
+import { markHoldsRecorded, newOrderSn, orderPaid } from '../../orderLife'
 import { STATUS } from '../../protocol'
 import { payFromBalance } from '../member'
 import { placeOfflineOrder } from '../merchant'
 import { takeOrderPoints, takeSaleUnits } from '../promotions'
-import { placeTeamOrder, takeTeamPlace } from '../teams'
+import { holdTeamPlace, placeTeamOrder } from '../teams'
 import { placeBooking } from '../stores'
 import { ownAddress } from './addresses'
 import { takeCoupon, takeLineStock } from './holds'
@@ -99,6 +99,7 @@ function confirmOrder(ctx: HandlerContext) {
     // Each hold is taken by the module it belongs to, which notes it on the order.
     for (const l of lines) takeLineStock(ctx.db, orderId, l)
     const member = { id: orderId, sn, userId: user_id }
+    if (teamId !== null) holdTeamPlace(ctx.db, orderId, teamId)
     if (priced.flow.kind === 'flash') takeSaleUnits(ctx.db, member, priced.flow.id, lines, now)
     if (priced.coupon) takeCoupon(ctx.db, member, priced.coupon.coupon_id, now)
     removeCartLines(
@@ -123,8 +124,8 @@ function confirmOrder(ctx: HandlerContext) {
       ctx.db
         .prepare(`UPDATE orders SET status = ?, pay_time = ?, surplus_cents = ? WHERE order_id = ?`)
         .run(PAID, now, priced.amountCents, orderId)
-      const teamRefusal = takeTeamPlace(ctx.db, orderId, now)
-      if (teamRefusal) throw new Refusal(REFUSED, teamRefusal)
+      const refusal = orderPaid(ctx.db, order, now)
+      if (refusal) throw new Refusal(REFUSED, refusal)
       return { status: 1, msg: '支付成功', data: placed }
     }
     const orderString = newOrderString(ctx.db, ctx.origin, order, now)

@@ -4,8 +4,7 @@
 import type { Hono } from 'hono'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
-import { endOrder, type OrderRow } from '../../orderLife'
-import { sweepTeams } from '../teams'
+import { endOrder, refundRefusal, sweepOrders, type OrderRow } from '../../orderLife'
 import { CANCELLED, PAID, stateText } from './records'
 
 export const OPERATOR_PATH = '/standin/operator/refunds'
@@ -49,17 +48,6 @@ export type DecisionResult =
 
 function requestOf(db: DB, id: number): RequestRow | undefined {
   return db.prepare(`SELECT * FROM order_refunds WHERE id = ?`).get(id) as RequestRow | undefined
-}
-
-/**
- * Whether the order was bought into a team still open: a team that fails pays its orders back
- * by itself, so their money waits for the team's end.
- */
-function inOpenTeam(db: DB, order: OrderRow): boolean {
-  if (order.pintuan_log_id === null) return false
-  const team = db.prepare(`SELECT state FROM teams WHERE pintuan_log_id = ?`).get(order.pintuan_log_id) as
-    { state: string } | undefined
-  return team?.state === 'open'
 }
 
 /**
@@ -118,7 +106,7 @@ function closeIfAllRefunded(db: DB, order: OrderRow, now: number): void {
  * or with its parcel on the way may be refused. Every step moves the request on once.
  */
 export function decideRefund(db: DB, id: number, decision: Decision, now: number): DecisionResult {
-  sweepTeams(db, now)
+  sweepOrders(db, now)
   return db.transaction((): DecisionResult => {
     const request = Number.isInteger(id) ? requestOf(db, id) : undefined
     if (!request) return { ok: false, code: 404, msg: '售后申请不存在' }
@@ -133,7 +121,8 @@ export function decideRefund(db: DB, id: number, decision: Decision, now: number
     let next = REFUSED
     if (decision === 'approve') {
       if (order.status === CANCELLED) return { ok: false, code: 409, msg: '订单已关闭，款项已退回' }
-      if (inOpenTeam(db, order)) return { ok: false, code: 409, msg: '拼团尚未结束，结束后再处理' }
+      const refusal = refundRefusal(db, order, 'refund')
+      if (refusal) return { ok: false, code: 409, msg: refusal }
       const sendsGoodsBack = request.is_refund_goods_flag === 1 && request.is_refund_goods === GOODS_GO_BACK
       next = state === IN_PROGRESS && sendsGoodsBack ? AWAITING_PARCEL : DONE
     }

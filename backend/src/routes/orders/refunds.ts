@@ -5,7 +5,7 @@ import { pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { paidApartFromBalance, type OrderRow } from '../checkout'
 import { ownUserId } from '../member'
-import { isConsigned } from '../teams'
+import { refundRefusal } from '../../orderLife'
 import { centsOf, MAX_REMARK, pictureList, refuse, TRACKING_NUMBER, wholeNumber } from './input'
 import {
   CARRIERS,
@@ -94,7 +94,8 @@ export function refundableCents(
 function refundableOrder(db: DB, userId: number, orderId: string | undefined): OrderRow {
   const order = ownOrder(db, userId, orderId)
   if (![PAID, SHIPPED, FINISHED].includes(order.status)) refuse('该订单不能申请售后')
-  if (isConsigned(db, order.order_id)) refuse('该订单已寄售，不能申请售后')
+  const refusal = refundRefusal(db, order, 'request')
+  if (refusal) refuse(refusal)
   return order
 }
 

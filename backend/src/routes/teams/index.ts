@@ -53,8 +53,7 @@ import { programmeOrderHandlers } from './programmeOrders'
 
 export { placeTeamOrder, takeTeamPlace, teamUnitCents } from './placement'
 export { endShopActivity, openShopActivity, shopOfActivity } from './shopActivities'
-export { sweepTeams } from './orders'
-export { isConsigned } from './programmeResults'
+export { holdTeamPlace } from './holds'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS team_activities (

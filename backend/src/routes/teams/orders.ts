@@ -8,7 +8,7 @@ import type { HandlerContext, RouteModule } from '../../context'
 import { yuan } from '../../money'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
-import { endOrder, sweepUnpaid, type OrderRow } from '../../orderLife'
+import { endOrder, sweepOrders, type OrderRow } from '../../orderLife'
 import { ownUserId } from '../member'
 import { orderListRow } from '../orders'
 import { CANCELLED, membersOf, type TeamRow } from './records'
@@ -61,10 +61,7 @@ export function settleEndedTeams(db: DB, now: number): void {
 }
 
 /** Brings teams and unpaid orders up to date before a request reads them. */
-export function sweepTeams(db: DB, now: number): void {
-  sweepUnpaid(db, now)
-  settleEndedTeams(db, now)
-}
+export const sweepTeams = (db: DB, now: number) => sweepOrders(db, now)
 
 export interface TeamOrderRow {
   order_id: number
