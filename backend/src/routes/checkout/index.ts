@@ -62,6 +62,7 @@ export type { OrderRow } from './records'
 export { regionPath, regionsUnder } from './regions'
 export { cancelOrder, sweepUnpaid } from './unpaid'
 export { newOrderSn } from '../../orderLife'
+export { placeOtherwise } from './placement'
 export { newWechatPayment, WECHAT_PAY_PATH, type WechatPayValues } from './wechatPay'
 
 const schema = `

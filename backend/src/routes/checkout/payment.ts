@@ -8,7 +8,6 @@ import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { CANCELLED, ownOrder, PAID, REFUSED, WAITING, type OrderRow } from './records'
 import { orderById, orderPaid } from '../../orderLife'
-import { issueServiceCodes } from '../stores'
 import { notePayment } from './holds'
 import { sweepUnpaid } from './unpaid'
 import { newWechatPayment } from './wechatPay'
@@ -37,7 +36,7 @@ export function newOrderString(db: DB, origin: string, order: OrderRow, now: num
 /** Settles an order string once: its order goes from waiting to paid. */
 export function settleOrderString(db: DB, orderString: string, now: number): { ok: boolean; msg: string } {
   sweepUnpaid(db, now)
-  return db.transaction(() => {
+  const settle = db.transaction(() => {
     const request = db.prepare(`SELECT * FROM pay_requests WHERE order_string = ?`).get(orderString) as
       { order_id: number; amount_cents: number; settled_at: number | null } | undefined
     if (!request) return { ok: false, msg: '支付单不存在' }
@@ -46,8 +45,6 @@ export function settleOrderString(db: DB, orderString: string, now: number): { o
       { status: number } | undefined
     if (!order || order.status !== WAITING)
       return { ok: false, msg: order?.status === CANCELLED ? '订单已关闭' : '订单已支付' }
-    const refusal = orderPaid(db, orderById(db, request.order_id)!, now)
-    if (refusal) return { ok: false, msg: refusal }
     db.prepare(`UPDATE pay_requests SET settled_at = ? WHERE order_string = ?`).run(now, orderString)
     db.prepare(`UPDATE orders SET status = ?, pay_time = ? WHERE order_id = ?`).run(
       PAID,
@@ -55,10 +52,20 @@ export function settleOrderString(db: DB, orderString: string, now: number): { o
       request.order_id,
     )
     notePayment(db, request.order_id, request.amount_cents)
-    issueServiceCodes(db, request.order_id, now)
+    // What the payment sets off (a team place, service codes); a refusal undoes the payment.
+    const refusal = orderPaid(db, orderById(db, request.order_id)!, now)
+    if (refusal) throw new PaymentRefused(refusal)
     return { ok: true, msg: '支付成功' }
-  })()
+  })
+  try {
+    return settle()
+  } catch (error) {
+    if (error instanceof PaymentRefused) return { ok: false, msg: error.message }
+    throw error
+  }
 }
+
+class PaymentRefused extends Error {}
 
 export function prepayOrder(ctx: HandlerContext) {
   const { user_id } = ctx.member()

@@ -1,11 +1,10 @@
-import { Refusal, type HandlerContext } from '../../context'
+import { Refusal, type Handler, type HandlerContext } from '../../context'
 import { markHoldsRecorded, newOrderSn, orderPaid } from '../../orderLife'
 import { STATUS } from '../../protocol'
 import { payFromBalance } from '../member'
 import { placeOfflineOrder } from '../merchant'
 import { takeOrderPoints, takeSaleUnits } from '../promotions'
 import { holdTeamPlace, placeTeamOrder } from '../teams'
-import { placeBooking } from '../stores'
 import { ownAddress } from './addresses'
 import { takeCoupon, takeLineStock } from './holds'
 import { removeCartLines, teamPurchase } from './lines'
@@ -138,12 +137,28 @@ function confirmOrder(ctx: HandlerContext) {
   })()
 }
 
+interface OtherPlacement {
+  takes: (ctx: HandlerContext) => boolean
+  place: Handler
+}
+
+const otherPlacements: OtherPlacement[] = []
+
+/**
+ * A kind of order of a module above the checkout that the checkout's action places (a store's
+ * booking): the module says which requests are its own and places them.
+ */
+export function placeOtherwise(takes: OtherPlacement['takes'], place: Handler): void {
+  if (!otherPlacements.some((other) => other.place === place)) otherPlacements.push({ takes, place })
+}
+
 export function placeOrder(ctx: HandlerContext) {
   sweepUnpaid(ctx.db, ctx.now())
   try {
     // An offline order is the merchant's record of a sale already made: nothing to pay here.
     if (ctx.params.payType === 'underline') return placeOfflineOrder(ctx)
-    return ctx.params.yuyue_order === '1' ? placeBooking(ctx) : confirmOrder(ctx)
+    const other = otherPlacements.find((placement) => placement.takes(ctx))
+    return other ? other.place(ctx) : confirmOrder(ctx)
   } catch (error) {
     // Status 1 of this reply means "placed and settled": a refusal must not look like one.
     if (error instanceof Refusal && error.status === REFUSED)

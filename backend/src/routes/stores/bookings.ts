@@ -4,11 +4,21 @@
 import { randomInt } from 'node:crypto'
 import { Refusal, type HandlerContext } from '../../context'
 import type { DB } from '../../db'
-import { debitBalance, shopTime } from '../member'
+import { payFromBalance, shopTime } from '../member'
 import { ok } from '../../protocol'
 import { MOBILE } from '../accounts'
-import { newOrderSn, newWechatPayment, PAID, sweepUnpaid, WAITING, type OrderRow } from '../checkout'
-import { codeBySn, codePicture, codeState, holderOf, issueServiceCodes, SERVICE_CODE } from './codes'
+import {
+  markHoldsRecorded,
+  newOrderSn,
+  orderById,
+  orderPaid,
+  PAID,
+  sweepUnpaid,
+  WAITING,
+} from '../../orderLife'
+import { newWechatPayment } from '../checkout'
+import { holdSlot } from './holds'
+import { codeBySn, codePicture, codeState, holderOf, SERVICE_CODE } from './codes'
 import { storeRow } from './records'
 import { bookableGoods, visitCents, type ServiceGoods } from './services'
 import { REFUSED, storeIdOf, wholeNumber } from './shared'
@@ -58,30 +68,33 @@ interface Booking {
   now: number
 }
 
-function addAppointment(db: DB, b: Booking): void {
+function addAppointment(db: DB, b: Booking): number {
   const { start, end } = slotMoments(b.day, b.slot)
-  db.prepare(
-    `INSERT INTO service_appointments (appointment_sn, user_id, shop_id, shop_member_id, goods_id, order_id, vouche_sn,
+  const added = db
+    .prepare(
+      `INSERT INTO service_appointments (appointment_sn, user_id, shop_id, shop_member_id, goods_id, order_id, vouche_sn,
        day_str, time_id, start_at, end_at, status, consignee, phone_mob, user_remark, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    newAppointmentSn(b.now),
-    b.userId,
-    b.shopId,
-    b.staffId,
-    b.goodsId,
-    b.orderId,
-    b.voucheSn,
-    shopDay(b.day),
-    b.slot.time_id,
-    start,
-    end,
-    BOOKED,
-    b.contact.consignee,
-    b.contact.phone_mob,
-    b.contact.user_remark,
-    b.now,
-  )
+    )
+    .run(
+      newAppointmentSn(b.now),
+      b.userId,
+      b.shopId,
+      b.staffId,
+      b.goodsId,
+      b.orderId,
+      b.voucheSn,
+      shopDay(b.day),
+      b.slot.time_id,
+      start,
+      end,
+      BOOKED,
+      b.contact.consignee,
+      b.contact.phone_mob,
+      b.contact.user_remark,
+      b.now,
+    )
+  return Number(added.lastInsertRowid)
 }
 
 /** The one line a booking order buys: `goodsInfoList` names one visit of a service goods. */
@@ -154,7 +167,8 @@ export function placeBooking(ctx: HandlerContext) {
         goods.default_image.split(';')[0],
         cents,
       )
-    addAppointment(ctx.db, {
+    markHoldsRecorded(ctx.db, orderId)
+    const appointment = addAppointment(ctx.db, {
       userId: user_id,
       shopId: goods.shop_id,
       staffId: staff.id,
@@ -166,15 +180,19 @@ export function placeBooking(ctx: HandlerContext) {
       contact,
       now,
     })
+    holdSlot(ctx.db, orderId, appointment)
     const placed = { order_id: orderId, order_sn: sn }
-    if (p.is_surplus === '1' && debitBalance(ctx.db, user_id, cents, '预约服务', sn)) {
+    const member = { id: orderId, sn, userId: user_id }
+    // A balance short of the visit leaves the order to WeChat Pay.
+    if (p.is_surplus === '1' && payFromBalance(ctx.db, member, cents, '预约服务')) {
       ctx.db
         .prepare(`UPDATE orders SET status = ?, pay_time = ?, surplus_cents = ? WHERE order_id = ?`)
         .run(PAID, now, cents, orderId)
-      issueServiceCodes(ctx.db, orderId, now)
+      const refusal = orderPaid(ctx.db, orderById(ctx.db, orderId)!, now)
+      if (refusal) throw new Refusal(REFUSED, refusal)
       return { status: 1, msg: '支付成功', data: placed }
     }
-    const order = ctx.db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(orderId) as OrderRow
+    const order = orderById(ctx.db, orderId)!
     return {
       status: 0,
       msg: '下单成功',

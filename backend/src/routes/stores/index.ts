@@ -58,7 +58,9 @@ import { shopCategories, storeGoods } from './goods'
 import { userShops } from './microStores'
 import { receiptRule } from './receipt'
 import { seedStores } from './seed'
-import { appointmentInfo, appointmentList, cancelAppointment, submitService } from './bookings'
+import { placeOtherwise } from '../checkout'
+import { appointmentInfo, appointmentList, cancelAppointment, placeBooking, submitService } from './bookings'
+import './holds'
 import { codeList, codesByOrder, exchangeGift } from './codes'
 import { seedStoreServices } from './serviceSeed'
 import { goodsVoucheData } from './services'
@@ -241,3 +243,6 @@ export const storeServicesRoutes: RouteModule = {
     'vouche/shop_used_vouche': writeOff,
   },
 }
+
+// The checkout's order action places a booking (`yuyue_order` 1) through this module.
+placeOtherwise((ctx) => ctx.params.yuyue_order === '1', placeBooking)
