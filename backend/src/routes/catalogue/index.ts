@@ -49,7 +49,7 @@ import { seedCatalogue } from './seed'
 
 export { goodsCard, GOODS_COLUMNS, picture, type GoodsCardRow, type GoodsRow, type SpecRow } from './cards'
 export { FREIGHT_TEMPLATE_NAME, freightCents } from './freight'
-export { GOODS_PAGE_SIZE, wholeParam } from './lists'
+export { answerShopCategoriesWith, GOODS_PAGE_SIZE, wholeParam } from './lists'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS categories (

@@ -1,10 +1,9 @@
 import { likePattern, type DB } from '../../db'
-import { wholeNumber, type HandlerContext } from '../../context'
+import { wholeNumber, type Handler, type HandlerContext } from '../../context'
 import { pageNumber } from '../../paging'
 import { centsOfYuan } from '../../money'
 import { ok } from '../../protocol'
 import { goodsCard, GOODS_COLUMNS, type GoodsCardRow } from './cards'
-import { categoriesOfKind } from '../stores'
 
 export const GOODS_PAGE_SIZE = 10
 
@@ -88,9 +87,16 @@ function categoryTree(db: DB, withSubs: boolean) {
   return rows.filter((row) => row.level === 1).map(node)
 }
 
+let shopCategories: Handler | undefined
+
+/** The module of the shops' own categories answers the category action for a shop and a kind. */
+export function answerShopCategoriesWith(handler: Handler): void {
+  shopCategories = handler
+}
+
 export function categoryList(ctx: HandlerContext) {
   // With a shop and a kind it is that shop's own: the goods editor's tree or the store page's chips.
-  if (ctx.params.shop_id && ctx.params.cate_type !== undefined) return categoriesOfKind(ctx)
+  if (ctx.params.shop_id && ctx.params.cate_type !== undefined && shopCategories) return shopCategories(ctx)
   return ok(categoryTree(ctx.db, ctx.params.showSubCate === '1'))
 }
 

@@ -6,20 +6,14 @@ import { Refusal } from '../../context'
 import type { GoodsRow, SpecRow } from '../catalogue'
 import { pointsPrice } from './promotions'
 import { shopOfActivity, teamUnitCents } from '../teams'
+import type { Flow, PricedLine, WantedLine } from './lineTypes'
 import { REFUSED } from './records'
 import { isShopGoods, shopGoodsLine } from './shopLines'
 import { specCents } from '../merchant'
 
-const MAX_QUANTITY = 999
+export type { Flow, PricedLine, WantedLine } from './lineTypes'
 
-export interface Flow {
-  kind: 'plain' | 'team' | 'flash' | 'points'
-  id: number
-  flowType: number
-  /** A team purchase: the team joined (0 opens one) and the team size asked for. */
-  teamId?: number
-  size?: number
-}
+const MAX_QUANTITY = 999
 
 export function flowOf(params: Record<string, string>): Flow {
   if (params.pintuan_id !== undefined && (params.flow_type === '9' || params.pintuan_log_id !== undefined))
@@ -35,30 +29,6 @@ export function flowOf(params: Record<string, string>): Flow {
   if (params.flow_type === '4' || params.all_coin_buy === '1')
     return { kind: 'points', id: params.flow_type === '4' ? Number(params.cid) || 0 : 0, flowType: 4 }
   return { kind: 'plain', id: 0, flowType: 0 }
-}
-
-/** One priced line of a quote or an order. */
-export interface PricedLine {
-  goods_id: number
-  spec_id: number
-  goods_name: string
-  specification: string
-  image: string
-  price_cents: number
-  coin_price: number
-  quantity: number
-  owner: number
-  /** The shop whose own goods the line sells; catalogue lines have none. */
-  shop_id?: number
-  free_shipping: boolean
-  cart_id?: number
-}
-
-export interface WantedLine {
-  goods_id: number
-  spec_id: number
-  quantity: number
-  cart_id?: number
 }
 
 function wholeQuantity(value: unknown): number {

@@ -1,19 +1,16 @@
-// The payment sandbox: order strings handed to a payment, the provider's notification that
-// settles one, and the web pay page.
+// The payment sandbox: order strings handed to a payment, their settlement when the provider
+// notifies it, and the web pay page.
 import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
 import { yuan } from '../../money'
-import { ok } from '../../protocol'
-import { CANCELLED, ownOrder, PAID, REFUSED, WAITING, type OrderRow } from './records'
 import { orderById, orderPaid } from '../../orderLife'
+import { mountSettlement } from '../../sandbox'
 import { notePayment } from './holds'
+import { CANCELLED, PAID, WAITING, type OrderRow } from './records'
 import { sweepUnpaid } from './unpaid'
-import { newWechatPayment } from './wechatPay'
 
 export const SETTLE_PATH = '/standin/pay/settle'
-const SERVICE_ORDER = 1
 export const WEB_PAY_PATH = '/standin/pay/web'
 
 export function newOrderString(db: DB, origin: string, order: OrderRow, now: number): string {
@@ -67,18 +64,6 @@ export function settleOrderString(db: DB, orderString: string, now: number): { o
 
 class PaymentRefused extends Error {}
 
-export function prepayOrder(ctx: HandlerContext) {
-  const { user_id } = ctx.member()
-  const now = ctx.now()
-  sweepUnpaid(ctx.db, now)
-  const order = ownOrder(ctx.db, user_id, ctx.params.order_id)
-  if (order.status !== WAITING)
-    throw new Refusal(REFUSED, order.status === CANCELLED ? '订单已关闭' : '订单已支付')
-  // Service orders are paid with WeChat Pay.
-  if (order.order_type === SERVICE_ORDER) return ok(newWechatPayment(ctx.db, ctx.origin, order, now))
-  return ok({ alipaySign: newOrderString(ctx.db, ctx.origin, order, now) })
-}
-
 const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
@@ -108,24 +93,6 @@ document.getElementById('pay').onclick = async () => {
 };
 document.getElementById('cancel').onclick = () => { result.textContent = '已取消支付'; back(); };
 </script></body></html>`
-}
-
-/**
- * The sandbox provider's notification at this path: it names an order string as paid, and
- * `settle` settles it once. Order payments and wallet recharges are notified alike.
- */
-export function mountSettlement(
-  app: Hono,
-  path: string,
-  settle: (orderString: string, now: number) => { ok: boolean; msg: string },
-): void {
-  app.post(path, async (c) => {
-    const body = new URLSearchParams(await c.req.text())
-    const result = settle(body.get('order_string') ?? '', Math.floor(Date.now() / 1000))
-    return c.json(result.ok ? { code: 'SUCCESS', msg: result.msg } : { code: 'FAIL', msg: result.msg }, 200, {
-      'access-control-allow-origin': '*',
-    })
-  })
 }
 
 /** Mounts the sandbox provider's routes: the settlement of an order string and the web pay page. */

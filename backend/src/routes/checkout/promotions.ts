@@ -1,7 +1,7 @@
 // What an order asks of the promotions beyond what it holds: a points offer's price.
 import type { DB } from '../../db'
 import { pointsOffer } from '../promotions'
-import type { Flow } from './lines'
+import type { Flow } from './lineTypes'
 
 /** A points order of a points offer (`cid`) pays the offer's points and cash per unit. */
 export function pointsPrice(db: DB, flow: Flow, goodsId: number) {

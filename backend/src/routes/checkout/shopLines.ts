@@ -4,7 +4,7 @@ import type { DB } from '../../db'
 import { Refusal } from '../../context'
 import { SHOP_GOODS_BASE } from '../merchant'
 import { BILL_GOODS_BASE } from './bill'
-import type { PricedLine, WantedLine } from './lines'
+import type { PricedLine, WantedLine } from './lineTypes'
 import { REFUSED } from './records'
 
 /** Shop goods are numbered apart from the catalogue's and below the stores' bill items. */

@@ -2,14 +2,21 @@ import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { pageNumber } from '../../paging'
-import { ok } from '../../protocol'
+import { ok, type Envelope } from '../../protocol'
 import { FREIGHT_TEMPLATE_NAME, freightCents, picture, type SpecRow } from '../catalogue'
 import { recordBrowse } from '../member'
 import { SHOP_GOODS_BASE, shopGoodsOnSale, specCents, type ShopGoodsOnSale } from '../merchant'
-import { serviceGoodsDetail } from '../stores'
 import { dateTimeText, goodsRow, memberOf, REFUSED, wholeNumber } from './shared'
 
 export const GOODS_COMMENT_PAGE_SIZE = 5
+
+type ServiceDetail = (ctx: HandlerContext, goodsId: number) => Envelope
+let serviceGoodsDetail: ServiceDetail | undefined
+
+/** The module of the stores' service goods answers the detail of a shop goods that is no goods on sale. */
+export function answerServiceGoodsWith(detail: ServiceDetail): void {
+  serviceGoodsDetail = detail
+}
 
 /** The store that sells a merchant's goods; 0 for the platform's own. */
 function shopOfMerchant(db: DB, userId: number): number {
@@ -111,7 +118,9 @@ export function goodsDetail(ctx: HandlerContext) {
   // service goods (which refuses anything else as not on sale).
   if (goodsId !== undefined && goodsId > SHOP_GOODS_BASE) {
     const own = shopGoodsOnSale(ctx.db, goodsId)
-    return own ? shopGoodsDetail(ctx, own) : serviceGoodsDetail(ctx, goodsId)
+    if (own) return shopGoodsDetail(ctx, own)
+    if (serviceGoodsDetail) return serviceGoodsDetail(ctx, goodsId)
+    throw new Refusal(REFUSED, '商品不存在或已下架')
   }
   const row = goodsId === undefined ? undefined : goodsRow(ctx.db, goodsId)
   if (!row || !row.on_sale) throw new Refusal(REFUSED, '商品不存在或已下架')

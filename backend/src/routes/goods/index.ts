@@ -37,7 +37,7 @@ import { seedGoods } from './seed'
 
 export { RECOMMEND_PAGE_SIZE } from './cart'
 export { claimableKinds } from './coupons'
-export { GOODS_COMMENT_PAGE_SIZE, specTree } from './detail'
+export { answerServiceGoodsWith, GOODS_COMMENT_PAGE_SIZE, specTree } from './detail'
 export { checkUserParam, memberOf } from './shared'
 
 const schema = `

@@ -5,7 +5,7 @@ import type { Handler, HandlerContext } from '../../context'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
-import type { OrderRow } from '../checkout'
+import type { OrderRow } from '../../orderLife'
 import { shopConfig } from '../shell'
 import { ownShop, pictureAddress, refuse } from './shops'
 

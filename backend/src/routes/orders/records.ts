@@ -4,7 +4,7 @@ import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
-import { ownOrder as checkoutOrder, paidApartFromBalance, type OrderRow } from '../checkout'
+import { ownOrder as checkoutOrder, paidApartFromBalance, type OrderRow } from '../../orderLife'
 import { shopTime } from '../member'
 import { wholeNumber } from './input'
 

@@ -3,9 +3,8 @@ import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { pageSize } from '../../paging'
 import { ok } from '../../protocol'
-import { paidApartFromBalance, type OrderRow } from '../checkout'
+import { paidApartFromBalance, refundRefusal, type OrderRow } from '../../orderLife'
 import { ownUserId } from '../member'
-import { refundRefusal } from '../../orderLife'
 import { centsOf, MAX_REMARK, pictureList, refuse, TRACKING_NUMBER, wholeNumber } from './input'
 import {
   CARRIERS,

@@ -1,7 +1,7 @@
 import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
-import type { OrderRow } from '../checkout'
+import type { OrderRow } from '../../orderLife'
 import { ownUserId } from '../member'
 import { ownsShop } from '../merchant'
 import { refuse, wholeNumber } from './input'

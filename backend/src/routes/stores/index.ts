@@ -54,16 +54,18 @@ import type { RouteModule } from '../../context'
 import { ok } from '../../protocol'
 import { followStore, shopInfoAndServants, unfollowStore } from './detail'
 import { storeListAll } from './directory'
-import { shopCategories, storeGoods } from './goods'
+import { categoriesOfKind, shopCategories, storeGoods } from './goods'
 import { userShops } from './microStores'
 import { receiptRule } from './receipt'
 import { seedStores } from './seed'
+import { answerShopCategoriesWith } from '../catalogue'
 import { placeOtherwise } from '../checkout'
+import { answerServiceGoodsWith } from '../goods'
 import { appointmentInfo, appointmentList, cancelAppointment, placeBooking, submitService } from './bookings'
 import './holds'
 import { codeList, codesByOrder, exchangeGift } from './codes'
 import { seedStoreServices } from './serviceSeed'
-import { goodsVoucheData } from './services'
+import { goodsVoucheData, serviceGoodsDetail } from './services'
 import { serviceTimeOfDay } from './slots'
 import { writeOff, writeOffInfo, writeOffLedgerSchema } from './writeOff'
 
@@ -246,3 +248,7 @@ export const storeServicesRoutes: RouteModule = {
 
 // The checkout's order action places a booking (`yuyue_order` 1) through this module.
 placeOtherwise((ctx) => ctx.params.yuyue_order === '1', placeBooking)
+// The category action of the catalogue answers a store's own categories, and the goods detail
+// a store's service goods, through this module.
+answerShopCategoriesWith(categoriesOfKind)
+answerServiceGoodsWith(serviceGoodsDetail)
