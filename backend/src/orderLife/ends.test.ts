@@ -1,7 +1,8 @@
 // Every end of an order gives back what the order held, once: a table of what orders hold by
 // the ways they end, read from the tables of the modules that hold them.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { call, sessionFor, testStandIn } from '../testing'
+import { call, notifyPaid, sessionFor, testStandIn } from '../testing'
+import { SETTLE_PATH } from '../routes/checkout'
 import type { StandIn } from '../server'
 import { askRefund, decide, figures, HOLDS, linesOf, one, pay, SHOPPER } from './testing'
 
@@ -110,5 +111,25 @@ describe('every end of an order gives back what it held, once', () => {
     expect(await decide(s, rest)).toBe(200)
     expect(await decide(s, rest)).toBe(409)
     expect(figures(s)).toEqual(before)
+  })
+
+  it('a cancel and a payment of the same order: whichever comes first takes effect, the other none', async () => {
+    const s = testStandIn()
+    const token = sessionFor(s, SHOPPER)
+    const cancel = (orderId: number) =>
+      call(s, 'user/set_order_failure', { order_id: orderId }, { token, method: 'GET' })
+    const before = figures(s)
+    const cancelledFirst = await HOLDS.points(s, token)
+    expect((await cancel(cancelledFirst.orderId)).status).toBe(0)
+    expect(await notifyPaid(s, SETTLE_PATH, cancelledFirst.orderString!)).toEqual({
+      code: 'FAIL',
+      msg: '订单已关闭',
+    })
+    expect(figures(s)).toEqual(before)
+    const paidFirst = await HOLDS.points(s, token)
+    await pay(s, paidFirst)
+    const held = figures(s)
+    expect((await cancel(paidFirst.orderId)).status).not.toBe(0)
+    expect(figures(s)).toEqual(held)
   })
 })
