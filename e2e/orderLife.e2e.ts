@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import {
+  expectNoConsoleErrors,
+  hashStarts,
+  launchBrowser,
+  logInDemo,
+  navigateInApp,
+  openPhone,
+  standInCall,
+} from './browser'
+import { fileBaseUrl } from './fileStandIn'
+import { demoLogins } from '../backend/src/routes/accounts'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('a refunded points order', () => {
+  it('gives the points and the balance back: the wallet, the points page and the ledger show them', async () => {
+    const member = demoLogins.find((login) => login.user_id === 1001)!
+    const baseUrl = await fileBaseUrl()
+    const { storage, token } = await logInDemo(baseUrl, member.login, member.password)
+    const account = async () => {
+      const user = (await standInCall(baseUrl, 'nuser/getUserInfo', {}, token)).data as {
+        userInfo: { account: string; coin_total: number }
+      }
+      return user.userInfo
+    }
+    const before = await account()
+    const phone = await openPhone(browser, 'subPackage/pages/integral/integralGoods/integralGoods', {
+      storage,
+    })
+    const { page } = phone
+
+    // Butter cookies for 200 points and 19.90, the cash part paid from the balance.
+    await page.getByTestId('points-card').filter({ hasText: '黄油曲奇礼盒' }).click()
+    await hashStarts(page, '#/subPackage/pages/integral/goodsDetail/goodsDetail')
+    await page.getByRole('button', { name: `立即兑换(当前积分:${before.coin_total})` }).click()
+    await page.locator('.points-drawer__submit').click()
+    await hashStarts(page, '#/pages/confirmOrder/confirmOrder')
+    await page.getByText('-200').waitFor()
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await page.getByText('余额支付', { exact: true }).click()
+    await hashStarts(page, '#/subPackage/pages/order/orderSuccess/orderSuccess')
+    await page.getByText('支付成功').first().waitFor()
+    const paid = await account()
+    expect(paid.coin_total).toBe(before.coin_total - 200)
+    expect(Number(paid.account)).toBeCloseTo(Number(before.account) - 19.9, 2)
+
+    // The member asks for the money back before the order ships.
+    await navigateInApp(page, '/subPackage/pages/order/orderList/orderList?status=accepted')
+    const card = page.locator('.order-card', { hasText: '黄油曲奇礼盒' }).first()
+    await card.getByRole('button', { name: '申请退款' }).click()
+    await hashStarts(page, '#/subPackage/pages/refund/refundOrderDetail/refundOrderDetail')
+    await page.getByRole('checkbox').first().click()
+    await page.getByRole('button', { name: '申请退款' }).click()
+    await hashStarts(page, '#/subPackage/pages/refund/submitRefund/submitRefund')
+    await page.getByText(/合计最高可退款/).waitFor()
+    await page.getByText('个人原因').click()
+    await page.getByRole('button', { name: '申请退款' }).click()
+    await hashStarts(page, '#/subPackage/pages/order/orderList/orderList')
+
+    // The operator approves it at the stand-in's route; a second approval changes nothing.
+    const waiting = (await (await fetch(`${baseUrl}/standin/operator/refunds`)).json()) as Array<{
+      id: number
+      user_id: number
+    }>
+    const { id } = waiting.filter((r) => r.user_id === 1001).at(-1)!
+    const approved = await fetch(`${baseUrl}/standin/operator/refunds/${id}/approve`, { method: 'POST' })
+    expect(await approved.json()).toMatchObject({
+      refund_status_text: '已退款',
+      balance: '19.90',
+      sandbox: '0.00',
+    })
+    expect(
+      (await fetch(`${baseUrl}/standin/operator/refunds/${id}/approve`, { method: 'POST' })).status,
+    ).toBe(409)
+
+    await navigateInApp(page, '/pages/my/myBalance/myBalance')
+    await page.getByText(before.account).first().waitFor()
+    await navigateInApp(page, '/subPackage/pages/myCoin/myCoin')
+    await page
+      .locator('.my-coin__figure', { hasText: String(before.coin_total) })
+      .first()
+      .waitFor()
+    await navigateInApp(page, '/subPackage/pages/myCoinDetail/myCoinDetail')
+    const back = page.locator('.record-card', { hasText: '积分退回' }).first()
+    await back.getByText('+200').waitFor()
+    await back.getByText(/退款/).waitFor()
+    expect(await account()).toEqual(before)
+    expectNoConsoleErrors(phone)
+  })
+})
