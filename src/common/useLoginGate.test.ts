@@ -139,6 +139,30 @@ describe('the login gate', () => {
     expect(within(goodsLayer).getByLabelText('关闭')).toBeTruthy()
   })
 
+  it('closes the prompt on back as its close icon does; without the icon back leaves the page', async () => {
+    const { host, platform, root } = await setup(undefined)
+    const goodsPrompt = () => root.querySelector(`[data-route="${GOODS}"] .login-mask`)
+    await host.switchTab(HOME)
+    await host.navigateTo(GOODS)
+    await settle()
+    expect(goodsPrompt()).not.toBeNull()
+    platform.pageHistory.back()
+    await settle()
+    expect(goodsPrompt()).toBeNull()
+    expect(host.top?.route).toBe(GOODS)
+    platform.pageHistory.back()
+    await settle()
+    expect(host.top?.route).toBe(HOME)
+
+    // Opened alone, as from a shared link: the login is the only way on.
+    await host.reLaunch(GOODS)
+    await settle()
+    platform.pageHistory.back()
+    await settle()
+    expect(platform.pageHistory.leftApp).toBe(1)
+    expect(goodsPrompt()).not.toBeNull()
+  })
+
   it('lets a login page re-check the first page of the stack', async () => {
     const { host, platform, screen } = await setup(undefined)
     await host.switchTab(HOME)
