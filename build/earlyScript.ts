@@ -1,50 +1,107 @@
-// The start-up script that sends the first screen's requests (src/early.ts) is an entry of its
-// own, put into the page before the app's script: it is small, so it runs while the app's
-// script is still on its way. (Vite would join every script of index.html into one entry.)
+// The start-up script (src/early.ts) is bundled on its own and written into index.html, ahead
+// of the stylesheet and the app's script, so the launch page's first requests leave while the
+// page itself is still arriving: nothing to fetch, nothing to wait for. Only a few KB may go
+// in, so the two modules of build settings it reads are replaced by what they hold in this
+// build, taken from the modules themselves: a build pointed at another store signs as its app.
+// The dev server loads the script as a module instead.
 import { fileURLToPath } from 'node:url'
-import type { Plugin } from 'vite'
+import { gzipSync } from 'node:zlib'
+import { build, runnerImport, type Plugin, type ResolvedConfig } from 'vite'
 
 const SOURCE = 'src/early.ts'
-const NAME = 'early'
+const SETTINGS = 'src/shell/buildSettings.ts'
+const ENDPOINTS = 'src/shell/URLconstant.ts'
+const PLANS = 'src/earlyPlans.ts'
+
+/** A setting's value as written into the script: a record keeps its plain fields, not its getters. */
+function plainValue(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value
+  return Object.fromEntries(
+    Object.entries(Object.getOwnPropertyDescriptors(value))
+      .filter(([, field]) => 'value' in field)
+      .map(([name, field]) => [name, field.value]),
+  )
+}
+
+const exports = (module: Record<string, unknown>) =>
+  Object.entries(module)
+    .map(([name, value]) => `export const ${name} = ${JSON.stringify(plainValue(value))}\n`)
+    .join('')
+
+/** The two settings modules as this build's values: of the endpoints, those the plans send. */
+async function settingsModules(root: string, mode: string): Promise<Record<string, string>> {
+  const config = { root, mode, configFile: false as const, logLevel: 'error' as const }
+  const load = async <T>(file: string) => (await runnerImport<T>(`${root}${file}`, config)).module
+  const settings = await load<Record<string, unknown>>(SETTINGS)
+  const { URLconstant } = await load<{ URLconstant: Record<string, string> }>(ENDPOINTS)
+  const { EARLY_ENDPOINTS } = await load<{ EARLY_ENDPOINTS: readonly string[] }>(PLANS)
+  const endpoints = Object.fromEntries(EARLY_ENDPOINTS.map((key) => [key, URLconstant[key]]))
+  return {
+    [`${root}${SETTINGS}`]: exports(settings),
+    // The other exports of the table are for the app's packages, which the script never loads.
+    [`${root}${ENDPOINTS}`]:
+      exports({ URLconstant: endpoints, mainEndpoints: endpoints }) +
+      'export function registerEndpoints() {}\nexport function endpointUrl() { return undefined }\n',
+  }
+}
+
+/** The start-up script as one small classic script, for this build's settings. */
+export async function earlyScriptCode(root: string, mode: string): Promise<string> {
+  const replaced = await settingsModules(root, mode)
+  const output = await build({
+    root,
+    mode,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [{ name: 'orvella-early-settings', load: (id) => replaced[id] }],
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2020',
+      lib: { entry: `${root}${SOURCE}`, formats: ['iife'], name: 'orvellaEarly' },
+      rollupOptions: {
+        // The script uses a few functions of modules that hold much more; their other parts
+        // have no effect it needs.
+        treeshake: { moduleSideEffects: false },
+        output: { inlineDynamicImports: true },
+      },
+    },
+  })
+  const results = Array.isArray(output) ? output : [output]
+  const chunk = results
+    .flatMap((result) => ('output' in result ? result.output : []))
+    .find((o) => o.type === 'chunk')
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the start-up script did not build')
+  // Inside a script element, "</script" would end it early.
+  return chunk.code.trim().replace(/<\/(script)/gi, '<\\/$1')
+}
 
 export function earlyScriptPlugin(): Plugin {
+  let config: ResolvedConfig
   return {
     name: 'orvella-early-script',
-    config(config, { command }) {
-      if (command !== 'build') return
-      const root = fileURLToPath(new URL('..', import.meta.url))
-      const input = config.build?.rollupOptions?.input ?? `${root}index.html`
-      return {
-        build: {
-          rollupOptions: {
-            input: { ...(typeof input === 'string' ? { index: input } : input), [NAME]: `${root}${SOURCE}` },
-          },
-        },
-      }
+    configResolved(resolved) {
+      config = resolved
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.isEntry && output.name === NAME,
-        )
-        const src = chunk ? `/${chunk.fileName}` : `/${SOURCE}`
-        const imports = chunk?.type === 'chunk' ? chunk.imports : []
-        // Asynchronous: it runs as soon as it has loaded, not after the app's script.
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'module', async: true, crossorigin: true, src },
-            injectTo: 'head' as const,
-          },
-          ...imports
-            .filter((file) => !html.includes(`/${file}"`))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-              injectTo: 'head' as const,
-            })),
-        ]
+      async handler(html, context) {
+        let tag: string
+        if (context.server) {
+          tag = `<script type="module" src="/${SOURCE}"></script>`
+        } else {
+          const root = fileURLToPath(new URL('..', import.meta.url))
+          const code = await earlyScriptCode(root, config.mode)
+          config.logger.info(
+            `start-up script inlined: ${code.length} bytes, ${gzipSync(code).length} gzipped`,
+          )
+          tag = `<script>${code}</script>`
+        }
+        // Before the stylesheet, which a script after it would wait for, and the app's script.
+        const at = html.search(/<(script|link)\b/)
+        return at < 0
+          ? html.replace('</head>', `${tag}\n  </head>`)
+          : `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`
       },
     },
   }

@@ -1,16 +1,30 @@
-// The home page's first screen (navigation bar, search bar, the boxes of carousel and grid,
-// tab bar) drawn at build time from the app's own components into index.html, so a phone
-// paints it before the app's script has arrived. The app, once its first page is mounted,
-// takes the screen over and removes the drawing (src/main.ts).
+// The first screens of the pages a launch opens most, drawn at build time from the app's own
+// components into index.html (src/firstScreen.ts), so a phone paints the launch page's before
+// the app's script has arrived. The start-up script inlined in the page (src/early.ts) marks
+// the document with the launch page, which shows that page's drawing, or none. The app, once
+// its first page is mounted, takes the screen over and removes the drawings (src/main.ts).
 import { fileURLToPath } from 'node:url'
 import { createServer, type Plugin } from 'vite'
 
 const INNER = 'ORVELLA_DRAWING_FIRST_SCREEN'
 const MOUNT = '<div id="app"></div>'
 
-// A launch on another page than the home page hides the drawing before it is painted.
-const OTHER_PAGE =
-  "<script>if(!/^(#\\/?(pages\\/index\\/index)?)?$/.test(location.hash))document.documentElement.classList.add('deep-launch')</script>"
+/** Only the launch page's drawing shows, and a member's parts of it only for a member. */
+export function drawingStyles(routes: string[]): string {
+  const shown = routes
+    .map((route) => `html[data-launch="${route}"] #first-screen>[data-drawing="${route}"]`)
+    .join(',')
+  return (
+    '#first-screen>[data-drawing]{display:none}' +
+    `${shown}{display:block}` +
+    'html:not([data-member]) #first-screen [data-member-only]{display:none}'
+  )
+}
+
+/** A page that is no tab page has the tab bar drawn hidden: it is left out. */
+function withoutHidden(drawing: string): string {
+  return drawing.replace(/<nav class="tab-bar"[^>]*display:none;[^>]*>[\s\S]*?<\/nav>/, '')
+}
 
 export function firstScreenPlugin(): Plugin {
   return {
@@ -33,13 +47,17 @@ export function firstScreenPlugin(): Plugin {
           ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
         })
         try {
-          const { renderFirstScreen } = (await server.ssrLoadModule('/src/firstScreen.ts')) as {
-            renderFirstScreen: () => Promise<string>
+          const { renderFirstScreens } = (await server.ssrLoadModule('/src/firstScreen.ts')) as {
+            renderFirstScreens: () => Promise<Array<{ route: string; html: string }>>
           }
-          const drawing = await renderFirstScreen()
+          const drawn = await renderFirstScreens()
+          const drawings = drawn
+            .map(({ route, html: drawing }) => `<div data-drawing="${route}">${withoutHidden(drawing)}</div>`)
+            .join('')
+          const styles = drawingStyles(drawn.map(({ route }) => route))
           return html.replace(
             MOUNT,
-            `${MOUNT}\n    <div id="first-screen" aria-hidden="true">${drawing}</div>\n    ${OTHER_PAGE}`,
+            `${MOUNT}\n    <div id="first-screen" aria-hidden="true"><style>${styles}</style>${drawings}</div>`,
           )
         } finally {
           await server.close()

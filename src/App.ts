@@ -4,6 +4,7 @@ import { request, statusOf } from './common/util'
 import { $config } from './shell/buildSettings'
 import { globalData } from './shell/globalData'
 import { startup } from './shell/startup'
+import { usableReferrer } from './shell/firstRequests'
 import { isRecord, readRecord, readText, storageHelper } from './shell/storageHelper'
 import { useAppStore } from './shell/store'
 import { URLconstant } from './shell/URLconstant'
@@ -63,11 +64,6 @@ export function onLaunch(options: LaunchOptions): void {
   checkOutAppVersion()
 }
 
-function usable(value: unknown): value is string | number {
-  if (typeof value === 'number') return true
-  return typeof value === 'string' && value.trim() !== '' && value !== 'undefined'
-}
-
 export function onShow(options: LaunchOptions): void {
   try {
     useAppStore().init()
@@ -77,8 +73,8 @@ export function onShow(options: LaunchOptions): void {
   runtime.log(globalData, '应用展示', options)
   const query = isRecord(options?.query) ? options.query : undefined
   if (query) {
-    if (usable(query.fans_id)) storageHelper.saveStorageSync('parentFansId', query.fans_id)
-    if (usable(query.pfans_id)) {
+    if (usableReferrer(query.fans_id)) storageHelper.saveStorageSync('parentFansId', query.fans_id)
+    if (usableReferrer(query.pfans_id)) {
       storageHelper.saveStorageSync('grandFansId', query.pfans_id)
       runtime.log('上级的上级粉丝id:', query.pfans_id)
     }

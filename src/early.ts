@@ -1,6 +1,28 @@
-// The first of the two start-up scripts: small, so that it runs while the app's own script is
-// still on its way, and sends the requests the home page's first screen waits for.
-import { startEarlyRequests } from './platform/browser/early'
-import { firstRequests } from './shell/firstRequests'
+// The start-up script that build/earlyScript.ts inlines into index.html: it runs while the
+// app's own script is still on its way, sends the requests of the page the launch opens, shows
+// that page's drawing of its first screen and starts its first picture (src/earlyPlans.ts).
+import { launchAddress, markLaunch, sendEarly, startPicture, storedValue } from './platform/browser/early'
+import { earlyPlans, isMember } from './earlyPlans'
+import { launchRequest, storageAtLaunch } from './shell/firstRequests'
+import { readEnvelope } from './common/util'
 
-startEarlyRequests('pages/index/index', firstRequests)
+const launch = launchAddress()
+const plan = earlyPlans[launch.path]
+if (plan) {
+  const read = storageAtLaunch(storedValue, launch.query)
+  markLaunch(launch.path || 'pages/index/index', isMember(read))
+  plan({
+    query: launch.query,
+    read,
+    ask: (url, method, params) =>
+      sendEarly(launchRequest(read, url, method, params, Date.now())).then((reply) => {
+        if (!reply) return undefined
+        try {
+          return readEnvelope(url, reply.data)
+        } catch {
+          return undefined
+        }
+      }),
+    picture: startPicture,
+  })
+}

@@ -1,5 +1,8 @@
-// Run at build time only (see build/firstScreen.ts): draws the home page's first screen, as the
-// app draws it before any reply has come, so index.html shows it before the app's script has run.
+// Run at build time only (see build/firstScreen.ts): draws the first screen of each page a
+// launch opens most, as the app draws it before any reply has come, so that index.html shows
+// it before the app's script has run. The home page draws itself; the other pages are drawn as
+// the host's frame around the box of their first picture, where the start-up script shows that
+// picture once it has loaded (src/earlyPlans.ts).
 import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createPinia } from 'pinia'
@@ -10,20 +13,48 @@ import { createHost } from './platform/host'
 import AppHost from './platform/host/AppHost.vue'
 import { hostConfig } from './shell/registry'
 import { themeHelper } from './shell/themeHelper'
+import { PICTURE_BOXES } from './earlyPlans'
 
 const HOME = 'pages/index/index'
+const BOX_COLOUR = '#ececec'
 
-export async function renderFirstScreen(): Promise<string> {
+const box = (selector: string, style: string, member = false) =>
+  h('div', {
+    class: selector.slice(1),
+    style: `${style};background:${BOX_COLOUR}`,
+    ...(member ? { 'data-member-only': '' } : {}),
+  })
+
+/** The pages drawn besides the home page: each one's first picture where the page puts it. */
+const drawings: Record<string, Component> = {
+  // the gallery: a square across the top
+  'pages/goods/goodsIndex/goodsIndex': () => box(PICTURE_BOXES.gallery, 'aspect-ratio:1'),
+  // a member's cart opens with its banner; a guest's with the login prompt
+  'pages/shoppingCart/shoppingCart': () => box(PICTURE_BOXES.cartHeader, 'height:90px', true),
+  // the picture across the top lies behind the page's blocks
+  'pages/confirmOrder/confirmOrder': () =>
+    h('div', { style: 'position:relative' }, [
+      box(PICTURE_BOXES.checkoutTop, 'position:absolute;top:0;left:0;width:100%;height:120px'),
+    ]),
+}
+
+export const drawnRoutes = [HOME, ...Object.keys(drawings)]
+
+async function drawOne(route: string): Promise<string> {
   // The in-memory platform: no stored member, and no request is answered while drawing.
   installPlatform(createTestPlatform())
-  const host = createHost(hostConfig)
+  const host = createHost({
+    ...hostConfig,
+    resolvePage: (path) =>
+      path in drawings ? Promise.resolve(drawings[path]) : hostConfig.resolvePage(path),
+  })
   // The page is drawn, never mounted here, so the host's opening does not finish: it is enough
   // that the page is on the stack.
-  void host.reLaunch(HOME)
+  void host.reLaunch(route)
   for (let turn = 0; turn < 50 && host.stack.length === 0; turn++)
     await new Promise((r) => timers.setTimeout(() => r(undefined), 0))
   const page = host.top
-  if (!page) throw new Error('the home page did not open')
+  if (!page) throw new Error(`${route} did not open`)
   page.state.visible = true
   const app = createSSRApp({
     render: () =>
@@ -33,4 +64,11 @@ export async function renderFirstScreen(): Promise<string> {
   })
   app.use(createPinia())
   return renderToString(app)
+}
+
+/** The drawing of every drawn page, in the order of `drawnRoutes`. */
+export async function renderFirstScreens(): Promise<Array<{ route: string; html: string }>> {
+  const drawn = []
+  for (const route of drawnRoutes) drawn.push({ route, html: await drawOne(route) })
+  return drawn
 }

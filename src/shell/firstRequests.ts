@@ -1,7 +1,10 @@
 import type { HttpRequest } from '../platform/types'
-import { REQUEST_TIMEOUT_MS } from './buildSettings'
+import { $config, REQUEST_TIMEOUT_MS } from './buildSettings'
 import { bodyEntries, requestHeaders, signParams, type RequestParams } from './signing'
-import { URLconstant } from './URLconstant'
+
+// The first requests of a launch, built as the app builds them, so that the start-up script
+// inlined in index.html can send them before the app has loaded (see src/earlyPlans.ts) and
+// the app takes their replies. The pages take their parameters from the same functions.
 
 /** Reads a stored value; at the very start the app's storage layer is not there yet. */
 export type ReadStored = (key: string) => unknown
@@ -9,6 +12,24 @@ export type ReadStored = (key: string) => unknown
 function storedText(read: ReadStored, key: string): string {
   const value = read(key)
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** A referrer id of a launch query worth storing: a number, or a text neither blank nor "undefined". */
+export function usableReferrer(value: unknown): value is string | number {
+  if (typeof value === 'number') return true
+  return typeof value === 'string' && value.trim() !== '' && value !== 'undefined'
+}
+
+/**
+ * The storage as the first page finds it: the launch empties it when it was another back end's
+ * (a build with another `baseUrl`), and the show stores the referrer ids of the launch query.
+ */
+export function storageAtLaunch(read: ReadStored, query: Record<string, string>): ReadStored {
+  const kept: ReadStored = storedText(read, 'baseUrl') === $config.baseUrl ? read : () => ''
+  const referrers: Record<string, string> = {}
+  if (usableReferrer(query.fans_id)) referrers.parentFansId = query.fans_id
+  if (usableReferrer(query.pfans_id)) referrers.grandFansId = query.pfans_id
+  return (key) => (key in referrers ? referrers[key] : kept(key))
 }
 
 /** The home data's parameters: the referrer ids stored when a shared link opened the app. */
@@ -25,22 +46,32 @@ export function homeDataParams(read: ReadStored): RequestParams {
 export const groupStripParams = (): RequestParams => ({ limit: 5 })
 export const advertZoneParams = (): RequestParams => ({ type: 4 })
 
-/**
- * The requests a launch on the home page makes first, as the app itself makes them: the shop
- * configuration and the home's four blocks, each a GET with the parameters above.
- */
-export function firstRequests(read: ReadStored, nowMs: number): HttpRequest[] {
-  const asked: Array<[string | undefined, RequestParams]> = [
-    [URLconstant.GET_SHOP_CONFIT, {}],
-    [URLconstant.SIM_INDEX, homeDataParams(read)],
-    [URLconstant.get_adv, advertZoneParams()],
-    [URLconstant.get_group_list, groupStripParams()],
-    [URLconstant.GET_SECKILL_NOW, {}],
-  ]
-  const headers = requestHeaders(read('userData'))
-  return asked.flatMap(([url, params]) => {
-    if (!url) return []
-    signParams(params, nowMs)
-    return [{ url, method: 'GET' as const, data: bodyEntries(params), headers, timeout: REQUEST_TIMEOUT_MS }]
-  })
+/** The goods detail asks for the goods of its query. */
+export const goodsDetailParams = (goodsId: string | undefined): RequestParams => ({ gid: goodsId ?? '' })
+
+/** The cart's recommendations, one page of them for the member. */
+export const recommendationParams = (page: number, userId: string | number | undefined) => ({
+  page,
+  user_id: userId ?? '',
+})
+
+/** The checkout asks for the member's default address first. */
+export const defaultAddressParams = (): RequestParams => ({ onli: '1' })
+
+/** A request as the app's request helper sends it: signed, with the stored member's headers. */
+export function launchRequest(
+  read: ReadStored,
+  url: string,
+  method: 'GET' | 'POST',
+  params: RequestParams,
+  nowMs: number,
+): HttpRequest {
+  signParams(params, nowMs)
+  return {
+    url,
+    method,
+    data: bodyEntries(params),
+    headers: requestHeaders(read('userData')),
+    timeout: REQUEST_TIMEOUT_MS,
+  }
 }

@@ -54,19 +54,20 @@ describe('the advert zones', () => {
   })
 
   it.each([
-    // class, pictures, width asked: a cell's share of the 750-unit screen
-    [1, 3, 250],
-    [1, 2, 380],
-    [2, 3, 440],
-    [3, 2, 750],
-    [4, 2, 350],
-    [5, 3, 380],
-  ])('asks class %s with %s pictures at %s pixels', async (layout, count, width) => {
+    // class, pictures, widths asked in order: each cell's share of the 750-unit screen
+    [1, 3, [250, 250, 250]],
+    [1, 2, [380, 380]],
+    // the left cell of its own 308 units, the column beside it the rest
+    [2, 3, [310, 450, 450]],
+    [3, 2, [750, 750]],
+    [4, 2, [350, 350]],
+    [5, 3, [380, 380, 380]],
+  ])('asks class %s with %s pictures at %j pixels', async (layout, count, widths) => {
     const { root } = await zones([adZone(layout, pictures(count))])
-    const sizes = [...root.querySelectorAll('img')].map(
-      (img) => img.getAttribute('src')?.match(/w_(\d+)/)?.[1],
+    const sizes = [...root.querySelectorAll('img')].map((img) =>
+      Number(img.getAttribute('src')?.match(/w_(\d+)/)?.[1]),
     )
-    expect(new Set(sizes)).toEqual(new Set([String(width)]))
+    expect(sizes).toEqual(widths)
   })
 
   it('shows nothing for no zones at all', async () => {

@@ -1,4 +1,6 @@
 import type { Params } from '../../common/util'
+import { buildConstants } from '../../shell/buildSettings'
+import { filterImgUrl } from '../../shell/filters'
 import { accAdd, accSub, readNumber } from '../../common/decimal'
 import type { AddressRecord } from '../../common/addressTypes'
 import type {
@@ -11,6 +13,9 @@ import type {
 } from '../../common/checkoutTypes'
 
 export class BadBuyData extends Error {}
+
+/** The fixed picture across the top of the page, asked at twice a phone's width. */
+export const BACKGROUND_PICTURE = filterImgUrl(`${buildConstants.Api_url}/standin/img/checkout-top.png`, 750)
 
 /** The parsed `buyData`, undefined without one; throws BadBuyData when it is no JSON record. */
 export function parseBuyData(options: CheckoutQueryRecord): GoodsLine | undefined {

@@ -1,6 +1,24 @@
 // The cart's records, its selection and totals, and the quantity rules of a typed value.
 import { accAdd, accMul } from '../../common/decimal'
+import { filterImgUrl } from '../../shell/filters'
 import { isRecord } from '../../shell/storageHelper'
+
+/** A decorative picture above the cart, across the screen; the address is fixed for every deployment. */
+export const HEADER_PICTURE = filterImgUrl('standin/img/cart-header-banner.png', 750)
+/** A line's picture is 80 pixels wide: asked at twice that, for a phone's sharper screen. */
+const LINE_PICTURE_WIDTH = 160
+
+/** The address a cart line's picture is asked at; blank when it has none. */
+export function linePicture(line: { goods_img: string }): string {
+  return filterImgUrl(line.goods_img, LINE_PICTURE_WIDTH)
+}
+
+/** The first line's picture of the cart a reply holds, the first the page shows. */
+export function firstLinePicture(shopGoodsList: unknown): string {
+  for (const group of cartGroupsOf(shopGoodsList))
+    for (const line of group.goodsList) if (line.goods_img) return linePicture(line)
+  return ''
+}
 
 /** A line of the cart as the back end sends it. */
 export interface CartLineRecord {

@@ -1,22 +1,81 @@
-import type { HttpRequest, StoredValue } from '../types'
+// What the start-up script inlined in index.html (src/early.ts) does in the browser, before the
+// app's script has even arrived: read the launch address and the storage, send the first
+// requests (their replies wait for the app in http.ts), mark the drawn first screen to show
+// and put the first picture into it.
+import type { HttpRequest, HttpResponse, StoredValue } from '../types'
+import { formatQuery, parseUrl } from '../host/url'
 import { sendEarly } from './http'
 import { createBrowserStorage } from './storage'
 
+export interface Launch {
+  /** The page the address names, "" for none. */
+  path: string
+  query: Record<string, string>
+}
+
+const DRAWINGS = 'first-screen'
+
 /**
- * Sends the first requests of a launch on the page `home` while the app's script still loads,
- * so that their replies are on the way, or in, when the pages ask for them. A launch on
- * another page, or with a query (a shared link stores its referrer first), asks for itself.
+ * The page and query of the launch, read from the address as the platform hands the launch to
+ * the host (decoded) and the host then hands the query to the page (as written).
  */
-export function startEarlyRequests(
-  home: string,
-  build: (read: (key: string) => StoredValue, nowMs: number) => HttpRequest[],
-): void {
-  const hash = window.location.hash.replace(/^#\/?/, '')
-  if (hash !== '' && hash !== home) return
+export function launchOf(hash: string): Launch {
   try {
-    const storage = createBrowserStorage()
-    for (const request of build(storage.getSync, Date.now())) sendEarly(request)
+    const body = hash.replace(/^#\/?/, '')
+    const [path = '', search = ''] = body.split('?')
+    const query = Object.fromEntries(new URLSearchParams(search))
+    const parsed = parseUrl(path + (Object.keys(query).length ? `?${formatQuery(query)}` : ''))
+    return { path: parsed.path, query: parsed.query }
   } catch {
-    // Without storage the app asks for itself, as on any other launch.
+    return { path: '', query: {} }
   }
+}
+
+export function launchAddress(): Launch {
+  return launchOf(window.location.hash)
+}
+
+/** Reads the app's storage; nothing when the browser keeps none. */
+export function storedValue(key: string): StoredValue {
+  try {
+    return createBrowserStorage().getSync(key)
+  } catch {
+    return ''
+  }
+}
+
+export { sendEarly }
+export type { HttpRequest, HttpResponse }
+
+/**
+ * Shows the drawing of `route` in the first screen (index.html carries one per drawn page,
+ * each shown by its mark on the document), and whether a member's parts of it show.
+ */
+export function markLaunch(route: string, member: boolean): void {
+  const root = document.documentElement
+  root.dataset.launch = route
+  if (member) root.dataset.member = ''
+}
+
+/**
+ * Starts a picture the launch page shows first, at high priority and at the address the page
+ * asks, so that the page's own picture finds it in the cache. Once it has loaded, and while the
+ * drawing is still up, it is shown in the drawing's box found by `box`; a picture that fails
+ * shows nothing.
+ */
+export function startPicture(address: string, box?: string): void {
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.alt = ''
+  picture.src = address
+  if (!box) return
+  picture
+    .decode()
+    .then(() => {
+      const place = document.getElementById(DRAWINGS)?.querySelector(`[data-drawing] ${box}`)
+      if (!place) return
+      picture.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover'
+      place.replaceChildren(picture)
+    })
+    .catch(() => undefined)
 }

@@ -18,14 +18,20 @@ const signed = (t: string, ...rest: Array<[string, string]>): Array<[string, str
 
 let fetched: string[]
 let fail = false
+/** The next fetch answers only once this settles. */
+let holdNext: Promise<void> | undefined
 beforeEach(() => {
   fetched = []
   fail = false
+  holdNext = undefined
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string) => {
       fetched.push(url)
       if (fail) throw new TypeError('offline')
+      const held = holdNext
+      holdNext = undefined
+      await held
       return new Response(JSON.stringify({ n: fetched.length }), {
         headers: { 'content-type': 'application/json' },
       })
@@ -68,6 +74,24 @@ describe('requests sent before the app has loaded', () => {
     await Promise.resolve()
     fail = false
     expect((await http.request(request(signed('2000')))).data).toEqual({ n: 2 })
+  })
+
+  it('still on their way 15 s after they left give way to the request of the app', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    const http = createBrowserHttp()
+    let release!: () => void
+    holdNext = new Promise((resolve) => (release = resolve))
+    const early = sendEarly(request(signed('1000')))
+    vi.advanceTimersByTime(5_000)
+    const reply = http.request(request(signed('6000')))
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(fetched).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect((await reply).data).toEqual({ n: 2 })
+    // the late reply is no use to the page's start-up script either
+    vi.advanceTimersByTime(1)
+    release()
+    await expect(early).resolves.toBeUndefined()
   })
 
   it('are not taken once they have waited too long', async () => {

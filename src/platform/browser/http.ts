@@ -80,11 +80,19 @@ function send(req: HttpRequest): Promise<HttpResponse> {
   })
 }
 
-// Requests of the first screen sent while the app's script still loads (see `sendEarly`).
-// Two sends of one request differ only in their time and signature.
+// Requests of the first screen sent while the app's script still loads (see `sendEarly`). The
+// start-up script inlined in the page is a bundle of its own, so the table of their replies
+// lives on the window, where the app's bundle finds it. Two sends of one request differ only
+// in their time and signature.
 const EARLY_KEEP_MS = 15_000
 const RESIGNED = new Set(['t', 'sign'])
-const early = new Map<string, { reply: Promise<HttpResponse>; sentAt: number }>()
+const EARLY_TABLE = '__orvellaEarlyReplies'
+type EarlyTable = Map<string, { reply: Promise<HttpResponse>; sentAt: number }>
+
+function earlyTable(): EarlyTable {
+  const holder = window as unknown as Record<string, EarlyTable | undefined>
+  return (holder[EARLY_TABLE] ??= new Map())
+}
 
 function earlyKey(req: HttpRequest): string {
   const entries = req.data.filter(([name]) => !RESIGNED.has(name))
@@ -95,22 +103,36 @@ function earlyKey(req: HttpRequest): string {
  * Sends a request the app is known to make at start, before the app has loaded; the first
  * request of the app that is the same (apart from its time and signature) takes its reply
  * instead of asking again. Any other request, a later one, or one sent after the reply has
- * waited too long, goes to the back end as usual.
+ * waited too long, goes to the back end as usual. Resolves with the reply when it came in
+ * time for the app to take it, else (failed or late) with undefined.
  */
-export function sendEarly(req: HttpRequest): void {
+export function sendEarly(req: HttpRequest): Promise<HttpResponse | undefined> {
+  const sentAt = Date.now()
   const reply = send(req)
+  earlyTable().set(earlyKey(req), { reply, sentAt })
   // A failure is seen, and the request sent again, by the request that takes it.
-  reply.catch(() => undefined)
-  early.set(earlyKey(req), { reply, sentAt: Date.now() })
+  return reply.then(
+    (response) => (Date.now() - sentAt <= EARLY_KEEP_MS ? response : undefined),
+    () => undefined,
+  )
 }
 
 function takeEarly(req: HttpRequest): Promise<HttpResponse> | undefined {
+  const table = earlyTable()
   const key = earlyKey(req)
-  const found = early.get(key)
+  const found = table.get(key)
   if (!found) return undefined
-  early.delete(key)
-  if (Date.now() - found.sentAt > EARLY_KEEP_MS) return undefined
-  return found.reply.catch(() => send(req))
+  table.delete(key)
+  const left = EARLY_KEEP_MS - (Date.now() - found.sentAt)
+  if (left <= 0) return undefined
+  // A reply still not in when its time is up is given up: the request goes out itself.
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeUp = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('early reply too late')), left)
+  })
+  return Promise.race([found.reply, timeUp])
+    .finally(() => clearTimeout(timer))
+    .catch(() => send(req))
 }
 
 export function createBrowserHttp(): HttpApi {

@@ -1,4 +1,24 @@
 // The goods detail page's records and the rules that are not about the screen.
+import { filterImgUrl } from '../../../shell/filters'
+import { isRecord } from '../../../shell/storageHelper'
+
+/** The gallery spans the screen as a square: twice a phone's width in CSS pixels. */
+const GALLERY_WIDTH = 750
+
+export interface GalleryPicture {
+  image_url: string
+}
+
+/** The gallery of a goods record: entries that are no record are left out. */
+export function galleryOf(record: { image_list?: unknown } | undefined): GalleryPicture[] {
+  const list = record?.image_list
+  return Array.isArray(list) ? list.filter((picture): picture is GalleryPicture => isRecord(picture)) : []
+}
+
+/** The address a gallery picture is asked at. */
+export function galleryPicture(picture: GalleryPicture | undefined): string {
+  return filterImgUrl(picture?.image_url, GALLERY_WIDTH)
+}
 
 export interface GoodsCommentEntry {
   user_portrait: string

@@ -1,0 +1,164 @@
+// What the start-up script inlined in index.html does for each page a launch can open first:
+// the requests that page sends at once (in the page's order, with the page's parameters) and
+// the first picture it shows, started as soon as the reply naming it is in. Each plan follows
+// its page; a test runs every plan beside its page and compares what they ask.
+import { URLconstant, type EndpointKey } from './shell/URLconstant'
+import {
+  advertZoneParams,
+  defaultAddressParams,
+  goodsDetailParams,
+  groupStripParams,
+  homeDataParams,
+  recommendationParams,
+  type ReadStored,
+} from './shell/firstRequests'
+import type { RequestParams } from './shell/signing'
+import { isRecord } from './shell/storageHelper'
+import { slidePicture, slidesOf } from './components/SwiperBar/slides'
+import { firstGoodsPicture } from './components/checkout/goodsPicture'
+import { galleryOf, galleryPicture } from './pages/goods/goodsIndex/goodsIndex'
+import { firstLinePicture, HEADER_PICTURE } from './pages/shoppingCart/shoppingCart'
+import { BACKGROUND_PICTURE, parseBuyData, quoteParams } from './pages/confirmOrder/confirmOrder'
+
+/** The reply envelope of an early request. */
+export interface EarlyEnvelope {
+  status: number | string
+  msg?: string
+  data?: unknown
+}
+
+export interface PlanTools {
+  /** The launch query, as the page gets it. */
+  query: Record<string, string>
+  /** The storage as the page finds it. */
+  read: ReadStored
+  /** Sends a request the page sends; its reply, or undefined when it failed or came too late for the page. */
+  ask(url: string, method: 'GET' | 'POST', params: RequestParams): Promise<EarlyEnvelope | undefined>
+  /** Starts a picture the page shows; `box` finds where the drawn first screen holds it, if it does. */
+  picture(address: string, box?: string): void
+}
+
+/**
+ * The endpoints the plans send: the one part of the endpoint table that the inlined script
+ * carries (build/earlyScript.ts).
+ */
+export const EARLY_ENDPOINTS = [
+  'GET_SHOP_CONFIT',
+  'SIM_INDEX',
+  'get_adv',
+  'get_group_list',
+  'GET_SECKILL_NOW',
+  'goods_index',
+  'coupon_center',
+  'GET_SHOPCART',
+  'INDEX_GOODS_URL',
+  'user_address',
+  'get_confirm_data',
+] as const satisfies readonly EndpointKey[]
+
+const endpoint = (key: (typeof EARLY_ENDPOINTS)[number]): string => URLconstant[key]
+
+const success = (envelope: EarlyEnvelope | undefined) =>
+  envelope !== undefined && Number(envelope.status) === 0
+
+/** Whether the storage the page finds holds a login record. */
+export const isMember = (read: ReadStored) => isRecord(read('userData'))
+
+/** The picture boxes of the drawn first screens (src/firstScreen.ts). */
+export const PICTURE_BOXES = {
+  carousel: '.home-boxes__carousel',
+  gallery: '.first-screen__gallery',
+  cartHeader: '.first-screen__cart-header',
+  checkoutTop: '.first-screen__checkout-top',
+} as const
+
+/** Every launch sends the shop configuration first; the goods detail waits for its answer. */
+function shopConfiguration({ ask }: PlanTools): void {
+  void ask(endpoint('GET_SHOP_CONFIT'), 'GET', {})
+}
+
+function home(tools: PlanTools): void {
+  const { ask, read, picture } = tools
+  shopConfiguration(tools)
+  // The home page shows whatever the home data's reply holds, whatever its status.
+  void ask(endpoint('SIM_INDEX'), 'GET', homeDataParams(read)).then((reply) => {
+    const first = slidesOf(isRecord(reply?.data) ? reply.data.ads_on : undefined)[0]
+    if (first) picture(slidePicture(first), PICTURE_BOXES.carousel)
+  })
+  void ask(endpoint('get_adv'), 'GET', advertZoneParams())
+  void ask(endpoint('get_group_list'), 'GET', groupStripParams())
+  void ask(endpoint('GET_SECKILL_NOW'), 'GET', {})
+}
+
+function goodsDetail(tools: PlanTools): void {
+  const { ask, query, picture } = tools
+  shopConfiguration(tools)
+  void ask(endpoint('goods_index'), 'GET', goodsDetailParams(query.goods_id)).then((reply) => {
+    if (!success(reply) || !isRecord(reply?.data) || !isRecord(reply.data.goods)) return
+    const first = galleryPicture(galleryOf(reply.data)[0])
+    if (first) picture(first, PICTURE_BOXES.gallery)
+  })
+  void ask(endpoint('coupon_center'), 'GET', {})
+}
+
+function cart(tools: PlanTools): void {
+  const { ask, read, picture } = tools
+  shopConfiguration(tools)
+  // A guest gets the login prompt and no cart.
+  const member = read('userData')
+  if (!isRecord(member)) return
+  picture(HEADER_PICTURE, PICTURE_BOXES.cartHeader)
+  void ask(endpoint('GET_SHOPCART'), 'GET', {}).then((reply) => {
+    const first = success(reply) && isRecord(reply?.data) ? firstLinePicture(reply.data.shopGoodsList) : ''
+    if (first) picture(first)
+  })
+  void ask(
+    endpoint('INDEX_GOODS_URL'),
+    'GET',
+    recommendationParams(1, member.user_id as string | number | undefined),
+  )
+}
+
+function checkout(tools: PlanTools): void {
+  const { ask, read, query, picture } = tools
+  shopConfiguration(tools)
+  try {
+    parseBuyData(query)
+  } catch {
+    // The page says the goods could not be read and asks for nothing.
+    return
+  }
+  picture(BACKGROUND_PICTURE, PICTURE_BOXES.checkoutTop)
+  void ask(endpoint('user_address'), 'GET', defaultAddressParams()).then((address) => {
+    // A failed address request is sent again by the page; its quote waits for that.
+    if (!address) return
+    const addressData = success(address) && isRecord(address.data) ? address.data : null
+    const params = quoteParams({
+      options: query,
+      parentFansId: textOf(read('parentFansId')),
+      shop_id: query.shop_id ?? '',
+      selectCoupon: null,
+      isUseBalnace: false,
+      isUseCoin: true,
+      vqCoin: query.vqCoin === '1',
+      addressData: addressData as Parameters<typeof quoteParams>[0]['addressData'],
+    })
+    return ask(endpoint('get_confirm_data'), 'POST', params).then((quote) => {
+      const first = success(quote) ? firstGoodsPicture(quote?.data) : ''
+      if (first) picture(first)
+    })
+  })
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** The plan of each page a launch can open; the address names one, or the home page opens. */
+export const earlyPlans: Record<string, (tools: PlanTools) => void> = {
+  '': home,
+  'pages/index/index': home,
+  'pages/goods/goodsIndex/goodsIndex': goodsDetail,
+  'pages/shoppingCart/shoppingCart': cart,
+  'pages/confirmOrder/confirmOrder': checkout,
+}
