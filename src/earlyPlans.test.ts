@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest'
+import { openPage, DEMO_USER } from './testing/openPage'
+import { ok, status, transportFailure } from './testing/replies'
+import { ScriptedBackend } from './platform/testing/backend'
+import type { HttpRequest } from './platform/types'
+import { readEnvelope } from './common/util'
+import { $config } from './shell/buildSettings'
+import { launchRequest, storageAtLaunch } from './shell/firstRequests'
+import { earlyPlans } from './earlyPlans'
+import { adItem, homeData } from './testing/fixtures/catalogue'
+import { cartGroup, cartLine, cartRecord, goodsDetail } from './testing/fixtures/goods'
+import { address, quote, quoteGoods } from './testing/fixtures/checkout'
+
+const HOME = 'pages/index/index'
+const GOODS = 'pages/goods/goodsIndex/goodsIndex'
+const CART = 'pages/shoppingCart/shoppingCart'
+const CHECKOUT = 'pages/confirmOrder/confirmOrder'
+const w = (address: string, width: number) => `${address}?x-oss-process=image/resize,w_${width}`
+
+const homeReplies = {
+  GET_SHOP_CONFIT: ok({ store_info: { store_name: 'Orvella优选' } }),
+  // the first advert has no picture: the carousel leaves it out
+  SIM_INDEX: ok(
+    homeData({ ads_on: [adItem({ source_url: '' }), adItem({ source_url: 'https://img.test/banner.png' })] }),
+  ),
+  get_adv: ok([]),
+  get_group_list: ok([]),
+  GET_SECKILL_NOW: ok({ list: [] }),
+}
+const goodsReplies = {
+  GET_SHOP_CONFIT: ok({}),
+  goods_index: ok(goodsDetail()),
+  coupon_center: ok([]),
+  ADD_REAL_NAME: status(999, '用户已经进行实名认证'),
+  GET_CART_NUM: ok({ sumQuantity: 0 }),
+}
+const cartReplies = {
+  GET_SHOP_CONFIT: ok({}),
+  // the first store's lines come first, whatever their order of ids
+  GET_SHOPCART: ok(cartRecord([cartGroup('甲店', [cartLine(7)]), cartGroup('乙店', [cartLine(3)])])),
+  INDEX_GOODS_URL: ok({ new_list: [], page: 1 }),
+}
+const buyNow = {
+  buyData: '{"goods_id":"7","shop_id":"","quantity":1}',
+  cate_id: '',
+  cate_type: '',
+  shop_id: '',
+}
+const checkoutReplies = {
+  GET_SHOP_CONFIT: ok({}),
+  user_address: ok(address()),
+  get_confirm_data: ok(
+    quote({}, [quoteGoods({ default_image: '', goods_img: 'https://img.test/cart-7.png' })]),
+  ),
+  able_coupon: ok([]),
+}
+const CART_HEADER = w('standin/img/cart-header-banner.png', 750)
+const CHECKOUT_TOP = w('/standin/img/checkout-top.png', 750)
+
+interface Launch {
+  route: string
+  query?: Record<string, string>
+  /** What the device stored before the launch (the build's own back end unless it says otherwise). */
+  stored?: Record<string, unknown>
+  replies: Record<string, unknown>
+  /** The pictures the start-up script starts, in order, each one the page then shows. */
+  pictures: string[]
+}
+
+const member = { userData: DEMO_USER }
+
+const launches: Array<[string, Launch]> = [
+  [
+    'the home page for a guest',
+    { route: HOME, replies: homeReplies, pictures: [w('https://img.test/banner.png', 750)] },
+  ],
+  [
+    'the home page opened by a shared link, the referrer ids its query brings',
+    {
+      route: HOME,
+      query: { fans_id: 'P9', pfans_id: 'G9' },
+      stored: { ...member, parentFansId: 'P1' },
+      replies: homeReplies,
+      pictures: [w('https://img.test/banner.png', 750)],
+    },
+  ],
+  [
+    'the home page of a member, the referrer ids stored earlier',
+    {
+      route: HOME,
+      stored: { ...member, parentFansId: 'P1', grandFansId: 'G2' },
+      replies: homeReplies,
+      pictures: [w('https://img.test/banner.png', 750)],
+    },
+  ],
+  [
+    'the home page whose home data fails: no picture',
+    { route: HOME, replies: { ...homeReplies, SIM_INDEX: transportFailure() }, pictures: [] },
+  ],
+  [
+    'a goods detail',
+    {
+      route: GOODS,
+      query: { goods_id: '25' },
+      stored: member,
+      replies: goodsReplies,
+      pictures: [w('https://img.test/g1.png', 750)],
+    },
+  ],
+  [
+    'a goods detail the back end refuses: no picture',
+    {
+      route: GOODS,
+      query: { goods_id: '25' },
+      replies: { ...goodsReplies, goods_index: status(1, '商品已下架') },
+      pictures: [],
+    },
+  ],
+  [
+    "a member's cart",
+    {
+      route: CART,
+      stored: member,
+      replies: cartReplies,
+      pictures: [CART_HEADER, w('https://img.test/line-7.png', 160)],
+    },
+  ],
+  ['the cart of a guest: only the shop configuration', { route: CART, replies: cartReplies, pictures: [] }],
+  [
+    "the cart of a login another back end's build stored: a guest's",
+    {
+      route: CART,
+      stored: { ...member, baseUrl: 'https://old.orvella.invalid' },
+      replies: cartReplies,
+      pictures: [],
+    },
+  ],
+  [
+    'the checkout of a goods bought now, quoted to the default address',
+    {
+      route: CHECKOUT,
+      query: buyNow,
+      stored: { ...member, parentFansId: 'P1' },
+      replies: checkoutReplies,
+      pictures: [CHECKOUT_TOP, w('https://img.test/cart-7.png', 160)],
+    },
+  ],
+  [
+    'the checkout of cart lines for a member without an address',
+    {
+      route: CHECKOUT,
+      query: { shopping_ids: '3,7' },
+      stored: member,
+      replies: { ...checkoutReplies, user_address: status(1, '暂无地址') },
+      pictures: [CHECKOUT_TOP, w('https://img.test/cart-7.png', 160)],
+    },
+  ],
+  [
+    'the checkout whose address request fails: the page asks again, and quotes itself',
+    {
+      route: CHECKOUT,
+      query: buyNow,
+      stored: member,
+      replies: { ...checkoutReplies, user_address: transportFailure() },
+      pictures: [CHECKOUT_TOP],
+    },
+  ],
+]
+
+const RESIGNED = ['t', 'sign']
+const unsigned = (entries: ReadonlyArray<readonly [string, string]>) =>
+  entries.filter(([name]) => !RESIGNED.includes(name))
+
+/** Runs a launch's plan against a back end scripted with the same replies as the page's. */
+async function runPlan(launch: Launch) {
+  const backend = new ScriptedBackend()
+  for (const [key, reply] of Object.entries(launch.replies)) backend.reply(key, reply)
+  const stored: Record<string, unknown> = { baseUrl: $config.baseUrl, ...launch.stored }
+  const read = storageAtLaunch((key) => stored[key] ?? '', launch.query ?? {})
+  const requests: HttpRequest[] = []
+  const pictures: string[] = []
+  const asked: Array<Promise<unknown>> = []
+  const plan = earlyPlans[launch.route]
+  plan({
+    query: launch.query ?? {},
+    read,
+    ask: (url, method, params) => {
+      const request = launchRequest(read, url, method, params, Date.now())
+      requests.push(request)
+      const reply = backend.handle(request).then(
+        (response) => readEnvelope(url, response.data),
+        () => undefined,
+      )
+      asked.push(reply)
+      return reply
+    },
+    picture: (address) => pictures.push(address),
+  })
+  // a reply may lead to a further request
+  let answered
+  do {
+    answered = asked.length
+    await Promise.all(asked)
+  } while (asked.length > answered)
+  return { requests, pictures }
+}
+
+describe('the start-up script of a launch', () => {
+  it.each(launches)('asks what %s asks, and starts the picture it shows', async (_name, launch) => {
+    const early = await runPlan(launch)
+    // a tab page is switched to without a query; the launch still brings it
+    const { platform, screen } = await openPage(
+      launch.route,
+      launch.route === HOME ? {} : (launch.query ?? {}),
+      {
+        storage: launch.stored ?? {},
+        launch: { path: launch.route, query: launch.query ?? {} },
+        replies: launch.replies,
+      },
+    )
+    const sent = platform.backend.requests()
+    for (const request of early.requests) {
+      const same = sent.filter(
+        (r) =>
+          r.url === request.url &&
+          r.method === request.method &&
+          JSON.stringify(unsigned(r.entries)) === JSON.stringify(unsigned(request.data)) &&
+          JSON.stringify(r.headers) === JSON.stringify(Object.fromEntries(request.headers)),
+      )
+      expect(same, `${request.method} ${request.url} ${JSON.stringify(unsigned(request.data))}`).toHaveLength(
+        1,
+      )
+    }
+    expect(early.pictures).toEqual(launch.pictures)
+    const shown = [...screen.root.querySelectorAll('img')].map((img) => img.getAttribute('src'))
+    for (const picture of launch.pictures) expect(shown, picture).toContain(picture)
+  })
+})
