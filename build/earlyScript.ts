@@ -6,7 +6,7 @@
 // The dev server loads the script as a module instead.
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { build, runnerImport, type Plugin, type ResolvedConfig } from 'vite'
+import { build, runnerImport, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 
 const SOURCE = 'src/early.ts'
 const SETTINGS = 'src/shell/buildSettings.ts'
@@ -45,14 +45,55 @@ async function settingsModules(root: string, mode: string): Promise<Record<strin
   }
 }
 
+/**
+ * The files a launch on each page needs beyond the entry: the page's chunk, the chunks it
+ * imports and their styles, which the start-up script asks for at once instead of the app
+ * finding them one after the other.
+ */
+export function pageFiles(
+  bundle: Rollup.OutputBundle,
+  routes: string[],
+  base: string,
+): Record<string, string[]> {
+  const chunks = Object.values(bundle).filter(
+    (output): output is Rollup.OutputChunk => output.type === 'chunk',
+  )
+  const entry = chunks.find((chunk) => chunk.isEntry)
+  const loaded = new Set([
+    entry?.fileName,
+    ...(entry?.imports ?? []),
+    ...(entry?.viteMetadata?.importedCss ?? []),
+  ])
+  const files: Record<string, string[]> = {}
+  for (const route of routes) {
+    const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/${route}.vue`))
+    if (!page) continue
+    const needed: string[] = []
+    const walk = (chunk: Rollup.OutputChunk | undefined) => {
+      if (!chunk || loaded.has(chunk.fileName) || needed.includes(chunk.fileName)) return
+      needed.push(chunk.fileName)
+      for (const css of chunk.viteMetadata?.importedCss ?? []) if (!loaded.has(css)) needed.push(css)
+      for (const file of chunk.imports) walk(bundle[file] as Rollup.OutputChunk | undefined)
+    }
+    walk(page)
+    files[route] = needed.map((file) => `${base}${file}`)
+  }
+  return files
+}
+
 /** The start-up script as one small classic script, for this build's settings. */
-export async function earlyScriptCode(root: string, mode: string): Promise<string> {
+export async function earlyScriptCode(
+  root: string,
+  mode: string,
+  launchFiles: Record<string, string[]> = {},
+): Promise<string> {
   const replaced = await settingsModules(root, mode)
   const output = await build({
     root,
     mode,
     configFile: false,
     logLevel: 'error',
+    define: { __LAUNCH_FILES__: JSON.stringify(launchFiles) },
     plugins: [{ name: 'orvella-early-settings', load: (id) => replaced[id] }],
     build: {
       write: false,
@@ -80,6 +121,7 @@ export function earlyScriptPlugin(): Plugin {
   let config: ResolvedConfig
   return {
     name: 'orvella-early-script',
+    config: () => ({ define: { __LAUNCH_FILES__: '{}' } }),
     configResolved(resolved) {
       config = resolved
     },
@@ -91,7 +133,16 @@ export function earlyScriptPlugin(): Plugin {
           tag = `<script type="module" src="/${SOURCE}"></script>`
         } else {
           const root = fileURLToPath(new URL('..', import.meta.url))
-          const code = await earlyScriptCode(root, config.mode)
+          const routes = (
+            await runnerImport<{ earlyPlans: object }>(`${root}${PLANS}`, {
+              root,
+              mode: config.mode,
+              configFile: false,
+              logLevel: 'error',
+            })
+          ).module.earlyPlans
+          const files = pageFiles(context.bundle ?? {}, Object.keys(routes), config.base)
+          const code = await earlyScriptCode(root, config.mode, files)
           config.logger.info(
             `start-up script inlined: ${code.length} bytes, ${gzipSync(code).length} gzipped`,
           )

@@ -1,7 +1,14 @@
 // The start-up script that build/earlyScript.ts inlines into index.html: it runs while the
 // app's own script is still on its way, sends the requests of the page the launch opens, shows
 // that page's drawing of its first screen and starts its first picture (src/earlyPlans.ts).
-import { launchAddress, markLaunch, sendEarly, startPicture, storedValue } from './platform/browser/early'
+import {
+  launchAddress,
+  markLaunch,
+  preloadFiles,
+  sendEarly,
+  startPicture,
+  storedValue,
+} from './platform/browser/early'
 import { earlyPlans, isMember } from './earlyPlans'
 import { launchRequest, storageAtLaunch } from './shell/firstRequests'
 import { readEnvelope } from './common/util'
@@ -10,7 +17,9 @@ const launch = launchAddress()
 const plan = earlyPlans[launch.path]
 if (plan) {
   const read = storageAtLaunch(storedValue, launch.query)
-  markLaunch(launch.path || 'pages/index/index', isMember(read))
+  const route = launch.path || 'pages/index/index'
+  markLaunch(route, isMember(read))
+  preloadFiles(__LAUNCH_FILES__[route] ?? [])
   plan({
     query: launch.query,
     read,

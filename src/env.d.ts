@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string
+/** The files beyond the entry that a launch on a page needs, by route (build/earlyScript.ts). */
+declare const __LAUNCH_FILES__: Record<string, string[]>
 
 interface ImportMetaEnv {
   readonly VITE_API_URL?: string

@@ -58,6 +58,23 @@ export function markLaunch(route: string, member: boolean): void {
 }
 
 /**
+ * Asks for the launch page's own files at once: its scripts as the app will load them, its
+ * styles put in place (the app finds them there and loads them no more).
+ */
+export function preloadFiles(files: string[]): void {
+  for (const file of files) {
+    const link = document.createElement('link')
+    if (file.endsWith('.css')) link.rel = 'stylesheet'
+    else {
+      link.rel = 'modulepreload'
+      link.crossOrigin = ''
+    }
+    link.href = file
+    document.head.appendChild(link)
+  }
+}
+
+/**
  * Starts a picture the launch page shows first, at high priority and at the address the page
  * asks, so that the page's own picture finds it in the cache. Once it has loaded, and while the
  * drawing is still up, it is shown in the drawing's box found by `box`; a picture that fails

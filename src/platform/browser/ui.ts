@@ -14,9 +14,20 @@ const vantWithIcons = () =>
   }))
 const dialogs = () => import('./vantDialog')
 
+// A loading indicator waits until the screen has painted: one that is hidden, or followed by
+// another toast, before then never shows, and its code stays off the first screen's path
+// (the first screen's requests are often answered by then). Each toast call takes a turn;
+// a waiting indicator shows only if no call came after it.
+let turn = 0
+const nextTurn = () => ++turn
+function afterPaint(fn: () => void): void {
+  window.requestAnimationFrame(() => window.setTimeout(fn, 0))
+}
+
 export function createBrowserUi(): UiApi {
   return {
     showToast({ title, icon = 'success', duration = 1500, mask = false, image }) {
+      nextTurn()
       const withIcon = icon === 'success' || icon === 'error' || image !== undefined
       void (withIcon ? vantWithIcons() : vant()).then((v) =>
         image !== undefined
@@ -25,7 +36,8 @@ export function createBrowserUi(): UiApi {
       )
     },
     hideToast() {
-      void vant().then((v) => v.closeToast())
+      nextTurn()
+      if (toasts) void vant().then((v) => v.closeToast())
     },
     showModal({
       title = '',
@@ -51,10 +63,16 @@ export function createBrowserUi(): UiApi {
         .then((confirm) => ({ confirm, cancel: !confirm }))
     },
     showLoading({ title = '', mask = false } = {}) {
-      void vant().then((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
+      const mine = nextTurn()
+      afterPaint(() => {
+        if (mine === turn)
+          void vant().then((v) => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
+      })
     },
     hideLoading() {
-      void vant().then((v) => v.closeToast())
+      nextTurn()
+      // Nothing has shown while the toasts' code has not loaded.
+      if (toasts) void vant().then((v) => v.closeToast())
     },
     showActionSheet({ itemList, itemColor }) {
       return import('./actionSheet').then((v) => v.openActionSheet(itemList, itemColor))

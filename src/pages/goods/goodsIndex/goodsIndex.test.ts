@@ -262,7 +262,8 @@ describe('the specification picker', () => {
     const unboundSheet = unbound.screen.queries.getByRole('dialog', { name: '选择规格' })
     await unbound.screen.tap(unboundSheet.querySelector('.spec-picker__confirm')!)
     expect(unbound.host.top?.route).toBe(GOODS)
-    expect(document.body.textContent).toContain('请使用手机号进行注册绑定')
+    // the modal's code loads when it first shows
+    await vi.waitFor(() => expect(document.body.textContent).toContain('请使用手机号进行注册绑定'))
   })
 
   it('keeps the quantity within 1 and the stock, also across a change of specification', async () => {
