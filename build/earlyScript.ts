@@ -86,6 +86,7 @@ export async function earlyScriptCode(
   root: string,
   mode: string,
   launchFiles: Record<string, string[]> = {},
+  appEntry = '',
 ): Promise<string> {
   const replaced = await settingsModules(root, mode)
   const output = await build({
@@ -93,7 +94,7 @@ export async function earlyScriptCode(
     mode,
     configFile: false,
     logLevel: 'error',
-    define: { __LAUNCH_FILES__: JSON.stringify(launchFiles) },
+    define: { __LAUNCH_FILES__: JSON.stringify(launchFiles), __APP_ENTRY__: JSON.stringify(appEntry) },
     plugins: [{ name: 'orvella-early-settings', load: (id) => replaced[id] }],
     build: {
       write: false,
@@ -121,7 +122,7 @@ export function earlyScriptPlugin(): Plugin {
   let config: ResolvedConfig
   return {
     name: 'orvella-early-script',
-    config: () => ({ define: { __LAUNCH_FILES__: '{}' } }),
+    config: () => ({ define: { __LAUNCH_FILES__: '{}', __APP_ENTRY__: '""' } }),
     configResolved(resolved) {
       config = resolved
     },
@@ -142,7 +143,11 @@ export function earlyScriptPlugin(): Plugin {
             })
           ).module.earlyPlans
           const files = pageFiles(context.bundle ?? {}, Object.keys(routes), config.base)
-          const code = await earlyScriptCode(root, config.mode, files)
+          // The app's script is fetched at once but run by the start-up script (`startApp`).
+          const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+          if (!entryTag) throw new Error('index.html names no app script')
+          html = html.replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${entryTag[1]}">`)
+          const code = await earlyScriptCode(root, config.mode, files, entryTag[1])
           config.logger.info(
             `start-up script inlined: ${code.length} bytes, ${gzipSync(code).length} gzipped`,
           )

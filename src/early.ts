@@ -1,11 +1,13 @@
 // The start-up script that build/earlyScript.ts inlines into index.html: it runs while the
 // app's own script is still on its way, sends the requests of the page the launch opens, shows
-// that page's drawing of its first screen and starts its first picture (src/earlyPlans.ts).
+// that page's drawing of its first screen with its first picture (src/earlyPlans.ts), and then
+// starts the app.
 import {
   launchAddress,
   markLaunch,
   preloadFiles,
   sendEarly,
+  startApp,
   startPicture,
   storedValue,
 } from './platform/browser/early'
@@ -13,14 +15,15 @@ import { earlyPlans, isMember } from './earlyPlans'
 import { launchRequest, storageAtLaunch } from './shell/firstRequests'
 import { readEnvelope } from './common/util'
 
-const launch = launchAddress()
-const plan = earlyPlans[launch.path]
-if (plan) {
+function firstScreen(): Promise<unknown> {
+  const launch = launchAddress()
+  const plan = earlyPlans[launch.path]
+  if (!plan) return Promise.resolve()
   const read = storageAtLaunch(storedValue, launch.query)
   const route = launch.path || 'pages/index/index'
   markLaunch(route, isMember(read))
   preloadFiles(__LAUNCH_FILES__[route] ?? [])
-  plan({
+  return plan({
     query: launch.query,
     read,
     ask: (url, method, params) =>
@@ -35,3 +38,12 @@ if (plan) {
     picture: startPicture,
   })
 }
+
+let shown: Promise<unknown>
+try {
+  shown = firstScreen()
+} catch {
+  // Whatever went wrong here, the app starts as it would without this script.
+  shown = Promise.resolve()
+}
+startApp(__APP_ENTRY__, shown)

@@ -181,7 +181,7 @@ async function runPlan(launch: Launch) {
   const pictures: string[] = []
   const asked: Array<Promise<unknown>> = []
   const plan = earlyPlans[launch.route]
-  plan({
+  void plan({
     query: launch.query ?? {},
     read,
     ask: (url, method, params) => {
@@ -194,7 +194,10 @@ async function runPlan(launch: Launch) {
       asked.push(reply)
       return reply
     },
-    picture: (address) => pictures.push(address),
+    picture: (address) => {
+      pictures.push(address)
+      return Promise.resolve()
+    },
   })
   // a reply may lead to a further request
   let answered

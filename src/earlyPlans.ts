@@ -34,9 +34,15 @@ export interface PlanTools {
   read: ReadStored
   /** Sends a request the page sends; its reply, or undefined when it failed or came too late for the page. */
   ask(url: string, method: 'GET' | 'POST', params: RequestParams): Promise<EarlyEnvelope | undefined>
-  /** Starts a picture the page shows; `box` finds where the drawn first screen holds it, if it does. */
-  picture(address: string, box?: string): void
+  /**
+   * Starts a picture the page shows; `box` finds where the drawn first screen holds it, if it
+   * does. Resolves once it shows there, or will not.
+   */
+  picture(address: string, box?: string): Promise<void>
 }
+
+/** A page's plan: resolves once its drawn first screen shows its first picture, or none is coming. */
+export type Plan = (tools: PlanTools) => Promise<unknown>
 
 /**
  * The endpoints the plans send: the one part of the endpoint table that the inlined script
@@ -77,58 +83,61 @@ function shopConfiguration({ ask }: PlanTools): void {
   void ask(endpoint('GET_SHOP_CONFIT'), 'GET', {})
 }
 
-function home(tools: PlanTools): void {
+function home(tools: PlanTools): Promise<unknown> {
   const { ask, read, picture } = tools
   shopConfiguration(tools)
   // The home page shows whatever the home data's reply holds, whatever its status.
-  void ask(endpoint('SIM_INDEX'), 'GET', homeDataParams(read)).then((reply) => {
+  const shown = ask(endpoint('SIM_INDEX'), 'GET', homeDataParams(read)).then((reply) => {
     const first = slidesOf(isRecord(reply?.data) ? reply.data.ads_on : undefined)[0]
-    if (first) picture(slidePicture(first), PICTURE_BOXES.carousel)
+    return first ? picture(slidePicture(first), PICTURE_BOXES.carousel) : undefined
   })
   void ask(endpoint('get_adv'), 'GET', advertZoneParams())
   void ask(endpoint('get_group_list'), 'GET', groupStripParams())
   void ask(endpoint('GET_SECKILL_NOW'), 'GET', {})
+  return shown
 }
 
-function goodsDetail(tools: PlanTools): void {
+function goodsDetail(tools: PlanTools): Promise<unknown> {
   const { ask, query, picture } = tools
   shopConfiguration(tools)
-  void ask(endpoint('goods_index'), 'GET', goodsDetailParams(query.goods_id)).then((reply) => {
+  const shown = ask(endpoint('goods_index'), 'GET', goodsDetailParams(query.goods_id)).then((reply) => {
     if (!success(reply) || !isRecord(reply?.data) || !isRecord(reply.data.goods)) return
     const first = galleryPicture(galleryOf(reply.data)[0])
-    if (first) picture(first, PICTURE_BOXES.gallery)
+    return first ? picture(first, PICTURE_BOXES.gallery) : undefined
   })
   void ask(endpoint('coupon_center'), 'GET', {})
+  return shown
 }
 
-function cart(tools: PlanTools): void {
+function cart(tools: PlanTools): Promise<unknown> {
   const { ask, read, picture } = tools
   shopConfiguration(tools)
   // A guest gets the login prompt and no cart.
   const member = read('userData')
-  if (!isRecord(member)) return
-  picture(HEADER_PICTURE, PICTURE_BOXES.cartHeader)
+  if (!isRecord(member)) return Promise.resolve()
+  const shown = picture(HEADER_PICTURE, PICTURE_BOXES.cartHeader)
   void ask(endpoint('GET_SHOPCART'), 'GET', {}).then((reply) => {
     const first = success(reply) && isRecord(reply?.data) ? firstLinePicture(reply.data.shopGoodsList) : ''
-    if (first) picture(first)
+    if (first) void picture(first)
   })
   void ask(
     endpoint('INDEX_GOODS_URL'),
     'GET',
     recommendationParams(1, member.user_id as string | number | undefined),
   )
+  return shown
 }
 
-function checkout(tools: PlanTools): void {
+function checkout(tools: PlanTools): Promise<unknown> {
   const { ask, read, query, picture } = tools
   shopConfiguration(tools)
   try {
     parseBuyData(query)
   } catch {
     // The page says the goods could not be read and asks for nothing.
-    return
+    return Promise.resolve()
   }
-  picture(BACKGROUND_PICTURE, PICTURE_BOXES.checkoutTop)
+  const shown = picture(BACKGROUND_PICTURE, PICTURE_BOXES.checkoutTop)
   void ask(endpoint('user_address'), 'GET', defaultAddressParams()).then((address) => {
     // A failed address request is sent again by the page; its quote waits for that.
     if (!address) return
@@ -145,9 +154,10 @@ function checkout(tools: PlanTools): void {
     })
     return ask(endpoint('get_confirm_data'), 'POST', params).then((quote) => {
       const first = success(quote) ? firstGoodsPicture(quote?.data) : ''
-      if (first) picture(first)
+      if (first) void picture(first)
     })
   })
+  return shown
 }
 
 function textOf(value: unknown): string {
@@ -155,7 +165,7 @@ function textOf(value: unknown): string {
 }
 
 /** The plan of each page a launch can open; the address names one, or the home page opens. */
-export const earlyPlans: Record<string, (tools: PlanTools) => void> = {
+export const earlyPlans: Record<string, Plan> = {
   '': home,
   'pages/index/index': home,
   'pages/goods/goodsIndex/goodsIndex': goodsDetail,

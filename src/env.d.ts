@@ -3,6 +3,8 @@
 declare const __APP_VERSION__: string
 /** The files beyond the entry that a launch on a page needs, by route (build/earlyScript.ts). */
 declare const __LAUNCH_FILES__: Record<string, string[]>
+/** The app's script, which the start-up script starts once the first screen is up; blank in dev. */
+declare const __APP_ENTRY__: string
 
 interface ImportMetaEnv {
   readonly VITE_API_URL?: string

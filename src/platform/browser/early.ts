@@ -58,41 +58,68 @@ export function markLaunch(route: string, member: boolean): void {
 }
 
 /**
- * Asks for the launch page's own files at once: its scripts as the app will load them, its
- * styles put in place (the app finds them there and loads them no more).
+ * Asks for the launch page's own files at once, as the app will ask for them: its scripts, and
+ * its styles (which the app then puts in place).
  */
 export function preloadFiles(files: string[]): void {
   for (const file of files) {
     const link = document.createElement('link')
-    if (file.endsWith('.css')) link.rel = 'stylesheet'
-    else {
-      link.rel = 'modulepreload'
-      link.crossOrigin = ''
-    }
+    link.rel = file.endsWith('.css') ? 'preload' : 'modulepreload'
+    if (file.endsWith('.css')) link.as = 'style'
+    link.crossOrigin = ''
     link.href = file
     document.head.appendChild(link)
   }
+}
+
+/** The drawing's box found by `box`, once the page has been read that far; none once the app took over. */
+function drawingBox(box: string): Promise<Element | null> {
+  const find = () => document.getElementById(DRAWINGS)?.querySelector(`[data-drawing] ${box}`) ?? null
+  if (find() || document.readyState !== 'loading') return Promise.resolve(find())
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(find()), { once: true }),
+  )
 }
 
 /**
  * Starts a picture the launch page shows first, at high priority and at the address the page
  * asks, so that the page's own picture finds it in the cache. Once it has loaded, and while the
  * drawing is still up, it is shown in the drawing's box found by `box`; a picture that fails
- * shows nothing.
+ * shows nothing. Resolves once it shows, or will not.
  */
-export function startPicture(address: string, box?: string): void {
+export function startPicture(address: string, box?: string): Promise<void> {
   const picture = new Image()
   picture.fetchPriority = 'high'
   picture.alt = ''
   picture.src = address
-  if (!box) return
-  picture
+  if (!box) return Promise.resolve()
+  return picture
     .decode()
-    .then(() => {
-      const place = document.getElementById(DRAWINGS)?.querySelector(`[data-drawing] ${box}`)
+    .then(() => drawingBox(box))
+    .then((place) => {
       if (!place) return
       picture.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover'
       place.replaceChildren(picture)
     })
     .catch(() => undefined)
+}
+
+/** How long the app waits for the drawing's first picture, at most, from the start-up script on. */
+const PICTURE_WAIT_MS = 1500
+
+/**
+ * Starts the app's script, already on its way (index.html names it as a module to preload),
+ * once the drawn first screen shows its first picture, or none is coming, or it took too long:
+ * the picture paints before the app's start-up work takes the page's thread.
+ */
+export function startApp(entry: string, firstScreen: Promise<unknown>): void {
+  if (!entry) return
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    void import(/* @vite-ignore */ entry)
+  }
+  window.setTimeout(start, PICTURE_WAIT_MS)
+  firstScreen.then(start, start)
 }
