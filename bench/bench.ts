@@ -2,11 +2,14 @@
 // rendered tab bar, and Lighthouse (mobile preset, simulated throttling) on the home page,
 // a goods detail, the cart and the checkout, logged in as a demo shopper, in one run
 // interleaved with an empty page on the same server: what the server and the throttling
-// alone cost, so a page's LCP reads against the floor.
+// alone cost, so a page's LCP reads against the floor; then the four pages again beside a
+// CPU-heavy process (a busy phone, or a busy machine), and when each page's largest picture
+// was asked for, against the moment the app's script had arrived.
 // Run after `vite build` (npm run bench does both); DIST_DIR names another build folder.
 import { cpSync, mkdirSync, readFileSync, readdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
+import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
@@ -25,6 +28,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 /** A folder to keep each page's Lighthouse report (JSON) in, when set. */
 const REPORT_DIR = process.env.BENCH_REPORT_DIR
+/** Busy threads of the CPU-heavy process beside the second Lighthouse round; 0 leaves it out. */
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? availableParallelism())
 const GOALS = { entryKb: 60, score: 97, lcpMs: 2000, tbtMs: 100, cls: 0 }
 /** Written into the bench's own copy of the build only: the app never ships it. */
 const EMPTY_PAGE = 'bench-empty.html'
@@ -42,22 +47,35 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file))).length
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-/** The module scripts index.html names: the entry chunk (and whatever is started beside it). */
+/**
+ * The app's script: the one the start-up script inlined in index.html fetches and starts (or a
+ * module script index.html names, in a build without it).
+ */
 function entryScripts(html: string): string[] {
-  return [...html.matchAll(/<script\b[^>]*>/g)]
-    .map((m) => m[0])
-    .filter((tag) => /\btype="module"/.test(tag))
-    .map((tag) => /\bsrc="\/([^"]+)"/.exec(tag)?.[1])
-    .filter((src): src is string => Boolean(src))
+  const modules = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="\/([^"]+)"/g)].map((m) => m[1])
+  const started = [...html.matchAll(/["'`]\/(assets\/index-[\w-]+\.js)["'`]/g)].map((m) => m[1])
+  return [...new Set([...modules, ...started])]
+}
+
+/** The start-up script inlined in index.html, and its size. */
+function inlineScript(html: string): void {
+  const code = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+  console.log(
+    `start-up script  ${kb(code.length)} inline in index.html (${kb(gzipSync(code).length)} gzipped)`,
+  )
 }
 
 function chunkSizes() {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
-  const initial = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]))
+  const initial = new Set([
+    ...[...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]),
+    ...entryScripts(html),
+  ])
   const assets = readdirSync(path.join(dist, 'assets')).map((name) => `assets/${name}`)
   const sum = (files: string[]) => files.reduce((total, file) => total + gz(file), 0)
   const entry = entryScripts(html)
   const entryBytes = sum(entry)
+  inlineScript(html)
   const mainJs = [...initial].filter((f) => f.endsWith('.js'))
   const mainCss = [...initial].filter((f) => f.endsWith('.css'))
   const verdict = entryBytes <= GOALS.entryKb * 1024 ? 'goal met' : 'GOAL MISSED'
@@ -356,7 +374,8 @@ function goalsMissed(page: Figures): string[] {
   return missed
 }
 
-async function lighthouseFigures(server: Server) {
+/** The road pages the build opens, logged in as the first demo shopper with a goods in the cart. */
+async function roadTargets(server: Server): Promise<Target[]> {
   const record = await loginRecord(server.standIn)
   const token = String((record.user_token_list as Record<string, unknown> | undefined)?.token ?? '')
   const goodsId = await prepareCart(server.standIn, token)
@@ -364,19 +383,27 @@ async function lighthouseFigures(server: Server) {
   const pages = roadPages(goodsId)
   const built = await pagesBuilt(server.origin, pages, storage)
   for (const road of pages) if (!built.has(road.name)) console.log(`${road.name}: not built, left out`)
-  const targets: Target[] = [
-    { name: 'empty page', address: `/${EMPTY_PAGE}`, storage: {} },
-    ...pages
-      .filter((road) => built.has(road.name))
-      .map((road) => ({ name: road.name, address: `/${road.hash ? `#/${road.hash}` : ''}`, storage })),
-  ]
+  return pages
+    .filter((road) => built.has(road.name))
+    .map((road) => ({ name: road.name, address: `/${road.hash ? `#/${road.hash}` : ''}`, storage }))
+}
+
+const EMPTY_TARGET: Target = { name: 'empty page', address: `/${EMPTY_PAGE}`, storage: {} }
+const load = () =>
+  `load average ${loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ')}`
+
+/** Lighthouse over the targets, interleaved round by round, and its table of median runs. */
+async function lighthouseRound(server: Server, targets: Target[], title: string, reportSuffix = '') {
+  const before = load()
   // One round visits every page once, so a slow spell of the machine falls on all of them.
   const runs = new Map<string, Result[]>(targets.map((target) => [target.name, []]))
   for (let round = 0; round < LIGHTHOUSE_RUNS; round++)
     for (const target of targets) runs.get(target.name)!.push(await lighthouseRun(server.origin, target))
 
   console.log(
-    `\nLighthouse ${LIGHTHOUSE_RUNS} interleaved run(s) per page, mobile preset, simulated throttling (median run):`,
+    `\nLighthouse ${LIGHTHOUSE_RUNS} interleaved run(s) per page, mobile preset, simulated throttling (median run)${title}; ${before} before, ${load()} after:`,
   )
   console.log(
     `${'page'.padEnd(14)} ${'score'.padStart(5)} ${'FCP'.padStart(8)} ${'LCP'.padStart(8)} ${'TBT'.padStart(7)} ${'CLS'.padStart(6)} ${'bytes'.padStart(10)} ${'LCP/empty'.padStart(9)}`,
@@ -401,13 +428,19 @@ async function lighthouseFigures(server: Server) {
     )
     if (REPORT_DIR) {
       mkdirSync(REPORT_DIR, { recursive: true })
-      writeFileSync(path.join(REPORT_DIR, `${target.name.replace(/ /g, '-')}.json`), JSON.stringify(lhr))
+      writeFileSync(
+        path.join(REPORT_DIR, `${target.name.replace(/ /g, '-')}${reportSuffix}.json`),
+        JSON.stringify(lhr),
+      )
     }
     details.push(
       `${target.name}: scores of the runs ${runs
         .get(target.name)!
         .map((run) => Math.round((run.categories.performance.score ?? 0) * 100))
-        .join(', ')}; speed index ${Math.round(page.si)} ms`,
+        .join(', ')}; TBT of the runs ${runs
+        .get(target.name)!
+        .map((run) => Math.round(figuresOf(run).tbt))
+        .join(', ')} ms; speed index ${Math.round(page.si)} ms`,
     )
     if (target.name === 'home') details.push(`    scripts loaded: ${scriptsLoaded(page.audits).join(', ')}`)
     if (target.name !== 'empty page') for (const note of diagnose(page.audits)) details.push(`    ${note}`)
@@ -416,6 +449,87 @@ async function lighthouseFigures(server: Server) {
     `goals: score ≥ ${GOALS.score}, LCP ≤ ${GOALS.lcpMs} ms, TBT ≤ ${GOALS.tbtMs} ms, CLS ${GOALS.cls}\n`,
   )
   for (const line of details) console.log(line)
+}
+
+/** A process that keeps `threads` cores busy until it is stopped: another heavy job on the machine. */
+function startCpuLoad(threads: number): ChildProcess {
+  const busy = `const { Worker } = require('node:worker_threads')
+for (let i = 0; i < ${threads}; i++) new Worker('for (;;) {}', { eval: true })
+setInterval(() => {}, 1000)`
+  return spawn(process.execPath, ['-e', busy], { stdio: 'ignore' })
+}
+
+async function lighthouseFigures(server: Server, targets: Target[]) {
+  await lighthouseRound(server, [EMPTY_TARGET, ...targets], '')
+  if (LOAD_THREADS <= 0) return
+  const busy = startCpuLoad(LOAD_THREADS)
+  try {
+    await lighthouseRound(
+      server,
+      [EMPTY_TARGET, ...targets],
+      ` beside a process keeping ${LOAD_THREADS} thread(s) busy`,
+      '-under-load',
+    )
+  } finally {
+    busy.kill()
+  }
+}
+
+/**
+ * When each road page's largest picture was asked for, against the moment the app's script
+ * had arrived (negative: before it), and when it painted; unthrottled, median of the runs.
+ */
+async function lcpPictureTimes(server: Server, targets: Target[]) {
+  const browser = await launchBrowser()
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
+  const entry = entryScripts(html)[0] ?? ''
+  console.log(`\nlargest picture of each page, unthrottled, median over ${RUNS} runs:`)
+  try {
+    for (const target of targets) {
+      const asked: number[] = []
+      const painted: number[] = []
+      let picture = ''
+      for (let i = 0; i < RUNS; i++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true })
+        await context.addInitScript((entries) => {
+          if (!sessionStorage.getItem('bench-seeded')) {
+            for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+            sessionStorage.setItem('bench-seeded', '1')
+          }
+          const seen: Array<{ url: string; at: number }> = []
+          ;(window as unknown as { lcp: typeof seen }).lcp = seen
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as Array<PerformanceEntry & { url: string }>)
+              seen.push({ url: entry.url, at: entry.startTime })
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        }, target.storage)
+        const page = await context.newPage()
+        await page.goto(`${server.origin}${target.address}`, { waitUntil: 'load' })
+        await page.waitForTimeout(1500)
+        // (no named functions in here: the runner's helpers do not exist in the page)
+        const found = await page.evaluate((script) => {
+          const last = (window as unknown as { lcp: Array<{ url: string; at: number }> }).lcp.at(-1)
+          const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+          const app = resources.find((r) => r.name.endsWith(`/${script}`))
+          const own = resources.find((r) => r.name === last?.url)
+          if (!last?.url || !app || !own) return undefined
+          return { url: last.url, asked: own.startTime - app.responseEnd, painted: last.at }
+        }, entry)
+        await context.close()
+        if (!found) continue
+        picture = new URL(found.url).pathname
+        asked.push(found.asked)
+        painted.push(found.painted)
+      }
+      console.log(
+        asked.length
+          ? `${target.name.padEnd(14)} asked ${median(asked).toFixed(0).padStart(5)} ms after the app's script arrived, painted at ${median(painted).toFixed(0)} ms (${picture})`
+          : `${target.name.padEnd(14)} its largest element is no picture`,
+      )
+    }
+  } finally {
+    await browser.close()
+  }
 }
 
 /**
@@ -477,7 +591,9 @@ const server = await startStandIn()
 try {
   await startupTimes(server)
   await contentTimes(server)
-  await lighthouseFigures(server)
+  const targets = await roadTargets(server)
+  await lcpPictureTimes(server, targets)
+  await lighthouseFigures(server, targets)
 } finally {
   server.close()
 }

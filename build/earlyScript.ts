@@ -143,10 +143,10 @@ export function earlyScriptPlugin(): Plugin {
             })
           ).module.earlyPlans
           const files = pageFiles(context.bundle ?? {}, Object.keys(routes), config.base)
-          // The app's script is fetched at once but run by the start-up script (`startApp`).
-          const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+          // The start-up script fetches and runs the app's script (`startApp`).
+          const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html)
           if (!entryTag) throw new Error('index.html names no app script')
-          html = html.replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${entryTag[1]}">`)
+          html = html.replace(entryTag[0], '')
           const code = await earlyScriptCode(root, config.mode, files, entryTag[1])
           config.logger.info(
             `start-up script inlined: ${code.length} bytes, ${gzipSync(code).length} gzipped`,

@@ -11,14 +11,16 @@ import {
   startPicture,
   storedValue,
 } from './platform/browser/early'
-import { earlyPlans, isMember } from './earlyPlans'
+import { earlyPlans, isMember, type FirstScreen } from './earlyPlans'
 import { launchRequest, storageAtLaunch } from './shell/firstRequests'
 import { readEnvelope } from './common/util'
 
-function firstScreen(): Promise<unknown> {
+const NONE: FirstScreen = { asked: Promise.resolve(), shown: Promise.resolve() }
+
+function firstScreen(): FirstScreen {
   const launch = launchAddress()
   const plan = earlyPlans[launch.path]
-  if (!plan) return Promise.resolve()
+  if (!plan) return NONE
   const read = storageAtLaunch(storedValue, launch.query)
   const route = launch.path || 'pages/index/index'
   markLaunch(route, isMember(read))
@@ -39,11 +41,10 @@ function firstScreen(): Promise<unknown> {
   })
 }
 
-let shown: Promise<unknown>
+let screen = NONE
 try {
-  shown = firstScreen()
+  screen = firstScreen()
 } catch {
   // Whatever went wrong here, the app starts as it would without this script.
-  shown = Promise.resolve()
 }
-startApp(__APP_ENTRY__, shown)
+startApp(__APP_ENTRY__, screen.asked, screen.shown)

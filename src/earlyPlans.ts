@@ -41,8 +41,17 @@ export interface PlanTools {
   picture(address: string, box?: string): Promise<void>
 }
 
-/** A page's plan: resolves once its drawn first screen shows its first picture, or none is coming. */
-export type Plan = (tools: PlanTools) => Promise<unknown>
+/** Where a launch's drawn first screen stands with its picture. */
+export interface FirstScreen {
+  /** Resolves once the picture has been asked for, or none will be. */
+  asked: Promise<unknown>
+  /** Resolves once it shows in the drawing, or will not. */
+  shown: Promise<unknown>
+}
+
+export type Plan = (tools: PlanTools) => FirstScreen
+
+const NOTHING_DRAWN: FirstScreen = { asked: Promise.resolve(), shown: Promise.resolve() }
 
 /**
  * The endpoints the plans send: the one part of the endpoint table that the inlined script
@@ -78,43 +87,66 @@ export const PICTURE_BOXES = {
   checkoutTop: '.first-screen__checkout-top',
 } as const
 
+/** The drawn picture that a reply names, if it names one. */
+function namedPicture(
+  tools: PlanTools,
+  reply: Promise<EarlyEnvelope | undefined>,
+  pick: (reply: EarlyEnvelope | undefined) => string,
+  box: string,
+): FirstScreen {
+  const asked = reply.then((envelope) => {
+    const address = pick(envelope)
+    return address ? { shown: tools.picture(address, box) } : undefined
+  })
+  return { asked, shown: asked.then((started) => started?.shown) }
+}
+
 /** Every launch sends the shop configuration first; the goods detail waits for its answer. */
 function shopConfiguration({ ask }: PlanTools): void {
   void ask(endpoint('GET_SHOP_CONFIT'), 'GET', {})
 }
 
-function home(tools: PlanTools): Promise<unknown> {
-  const { ask, read, picture } = tools
+function home(tools: PlanTools): FirstScreen {
+  const { ask, read } = tools
   shopConfiguration(tools)
   // The home page shows whatever the home data's reply holds, whatever its status.
-  const shown = ask(endpoint('SIM_INDEX'), 'GET', homeDataParams(read)).then((reply) => {
-    const first = slidesOf(isRecord(reply?.data) ? reply.data.ads_on : undefined)[0]
-    return first ? picture(slidePicture(first), PICTURE_BOXES.carousel) : undefined
-  })
+  const drawn = namedPicture(
+    tools,
+    ask(endpoint('SIM_INDEX'), 'GET', homeDataParams(read)),
+    (reply) => {
+      const first = slidesOf(isRecord(reply?.data) ? reply.data.ads_on : undefined)[0]
+      return first ? slidePicture(first) : ''
+    },
+    PICTURE_BOXES.carousel,
+  )
   void ask(endpoint('get_adv'), 'GET', advertZoneParams())
   void ask(endpoint('get_group_list'), 'GET', groupStripParams())
   void ask(endpoint('GET_SECKILL_NOW'), 'GET', {})
-  return shown
+  return drawn
 }
 
-function goodsDetail(tools: PlanTools): Promise<unknown> {
-  const { ask, query, picture } = tools
+function goodsDetail(tools: PlanTools): FirstScreen {
+  const { ask, query } = tools
   shopConfiguration(tools)
-  const shown = ask(endpoint('goods_index'), 'GET', goodsDetailParams(query.goods_id)).then((reply) => {
-    if (!success(reply) || !isRecord(reply?.data) || !isRecord(reply.data.goods)) return
-    const first = galleryPicture(galleryOf(reply.data)[0])
-    return first ? picture(first, PICTURE_BOXES.gallery) : undefined
-  })
+  const drawn = namedPicture(
+    tools,
+    ask(endpoint('goods_index'), 'GET', goodsDetailParams(query.goods_id)),
+    (reply) =>
+      success(reply) && isRecord(reply?.data) && isRecord(reply.data.goods)
+        ? galleryPicture(galleryOf(reply.data)[0])
+        : '',
+    PICTURE_BOXES.gallery,
+  )
   void ask(endpoint('coupon_center'), 'GET', {})
-  return shown
+  return drawn
 }
 
-function cart(tools: PlanTools): Promise<unknown> {
+function cart(tools: PlanTools): FirstScreen {
   const { ask, read, picture } = tools
   shopConfiguration(tools)
   // A guest gets the login prompt and no cart.
   const member = read('userData')
-  if (!isRecord(member)) return Promise.resolve()
+  if (!isRecord(member)) return NOTHING_DRAWN
   const shown = picture(HEADER_PICTURE, PICTURE_BOXES.cartHeader)
   void ask(endpoint('GET_SHOPCART'), 'GET', {}).then((reply) => {
     const first = success(reply) && isRecord(reply?.data) ? firstLinePicture(reply.data.shopGoodsList) : ''
@@ -125,17 +157,17 @@ function cart(tools: PlanTools): Promise<unknown> {
     'GET',
     recommendationParams(1, member.user_id as string | number | undefined),
   )
-  return shown
+  return { asked: Promise.resolve(), shown }
 }
 
-function checkout(tools: PlanTools): Promise<unknown> {
+function checkout(tools: PlanTools): FirstScreen {
   const { ask, read, query, picture } = tools
   shopConfiguration(tools)
   try {
     parseBuyData(query)
   } catch {
     // The page says the goods could not be read and asks for nothing.
-    return Promise.resolve()
+    return NOTHING_DRAWN
   }
   const shown = picture(BACKGROUND_PICTURE, PICTURE_BOXES.checkoutTop)
   void ask(endpoint('user_address'), 'GET', defaultAddressParams()).then((address) => {
@@ -157,7 +189,7 @@ function checkout(tools: PlanTools): Promise<unknown> {
       if (first) void picture(first)
     })
   })
-  return shown
+  return { asked: Promise.resolve(), shown }
 }
 
 function textOf(value: unknown): string {

@@ -104,22 +104,32 @@ export function startPicture(address: string, box?: string): Promise<void> {
     .catch(() => undefined)
 }
 
-/** How long the app waits for the drawing's first picture, at most, from the start-up script on. */
-const PICTURE_WAIT_MS = 1500
+/** How long the app's script waits for the first screen's picture to be asked for, at most. */
+const ASKED_WAIT_MS = 500
+/** How long the app waits for the drawing's first picture to show, at most. */
+const SHOWN_WAIT_MS = 1500
+
+/** Runs `fn` once, on the first of the promise's settling and the time's end. */
+function onceBy(settled: Promise<unknown>, ms: number, fn: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  window.setTimeout(run, ms)
+  settled.then(run, run)
+}
 
 /**
- * Starts the app's script, already on its way (index.html names it as a module to preload),
- * once the drawn first screen shows its first picture, or none is coming, or it took too long:
- * the picture paints before the app's start-up work takes the page's thread.
+ * Fetches the app's script once the first screen's picture has been asked for, so the two do
+ * not share the line while the picture is on its way out, and runs it once that picture shows
+ * in the drawing: it paints before the app's start-up work takes the page's thread. Neither
+ * waits long (a slow reply is the app's to handle), and a launch without a drawn picture waits
+ * for nothing.
  */
-export function startApp(entry: string, firstScreen: Promise<unknown>): void {
+export function startApp(entry: string, asked: Promise<unknown>, shown: Promise<unknown>): void {
   if (!entry) return
-  let started = false
-  const start = () => {
-    if (started) return
-    started = true
-    void import(/* @vite-ignore */ entry)
-  }
-  window.setTimeout(start, PICTURE_WAIT_MS)
-  firstScreen.then(start, start)
+  onceBy(asked, ASKED_WAIT_MS, () => preloadFiles([entry]))
+  onceBy(shown, SHOWN_WAIT_MS, () => void import(/* @vite-ignore */ entry))
 }
