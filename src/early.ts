@@ -5,26 +5,26 @@
 import {
   launchAddress,
   markLaunch,
-  preloadFiles,
   sendEarly,
   startApp,
   startPicture,
   storedValue,
 } from './platform/browser/early'
-import { earlyPlans, isMember, type FirstScreen } from './earlyPlans'
+import { earlyPlans, isMember } from './earlyPlans'
 import { launchRequest, storageAtLaunch } from './shell/firstRequests'
 import { readEnvelope } from './common/util'
 
-const NONE: FirstScreen = { asked: Promise.resolve(), shown: Promise.resolve() }
+/** The files beyond the app's script that the launch page needs. */
+let pageFiles: string[] = []
 
-function firstScreen(): FirstScreen {
+function firstScreen(): Promise<unknown> {
   const launch = launchAddress()
   const plan = earlyPlans[launch.path]
-  if (!plan) return NONE
+  if (!plan) return Promise.resolve()
   const read = storageAtLaunch(storedValue, launch.query)
   const route = launch.path || 'pages/index/index'
   markLaunch(route, isMember(read))
-  preloadFiles(__LAUNCH_FILES__[route] ?? [])
+  pageFiles = __LAUNCH_FILES__[route] ?? []
   return plan({
     query: launch.query,
     read,
@@ -41,10 +41,10 @@ function firstScreen(): FirstScreen {
   })
 }
 
-let screen = NONE
+let shown: Promise<unknown> = Promise.resolve()
 try {
-  screen = firstScreen()
+  shown = firstScreen()
 } catch {
   // Whatever went wrong here, the app starts as it would without this script.
 }
-startApp(__APP_ENTRY__, screen.asked, screen.shown)
+startApp(__APP_ENTRY__, pageFiles, shown)

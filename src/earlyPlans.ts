@@ -41,17 +41,8 @@ export interface PlanTools {
   picture(address: string, box?: string): Promise<void>
 }
 
-/** Where a launch's drawn first screen stands with its picture. */
-export interface FirstScreen {
-  /** Resolves once the picture has been asked for, or none will be. */
-  asked: Promise<unknown>
-  /** Resolves once it shows in the drawing, or will not. */
-  shown: Promise<unknown>
-}
-
-export type Plan = (tools: PlanTools) => FirstScreen
-
-const NOTHING_DRAWN: FirstScreen = { asked: Promise.resolve(), shown: Promise.resolve() }
+/** A page's plan: resolves once its drawn first screen shows its first picture, or none will. */
+export type Plan = (tools: PlanTools) => Promise<unknown>
 
 /**
  * The endpoints the plans send: the one part of the endpoint table that the inlined script
@@ -93,12 +84,11 @@ function namedPicture(
   reply: Promise<EarlyEnvelope | undefined>,
   pick: (reply: EarlyEnvelope | undefined) => string,
   box: string,
-): FirstScreen {
-  const asked = reply.then((envelope) => {
+): Promise<unknown> {
+  return reply.then((envelope) => {
     const address = pick(envelope)
-    return address ? { shown: tools.picture(address, box) } : undefined
+    return address ? tools.picture(address, box) : undefined
   })
-  return { asked, shown: asked.then((started) => started?.shown) }
 }
 
 /** Every launch sends the shop configuration first; the goods detail waits for its answer. */
@@ -106,7 +96,7 @@ function shopConfiguration({ ask }: PlanTools): void {
   void ask(endpoint('GET_SHOP_CONFIT'), 'GET', {})
 }
 
-function home(tools: PlanTools): FirstScreen {
+function home(tools: PlanTools): Promise<unknown> {
   const { ask, read } = tools
   shopConfiguration(tools)
   // The home page shows whatever the home data's reply holds, whatever its status.
@@ -125,7 +115,7 @@ function home(tools: PlanTools): FirstScreen {
   return drawn
 }
 
-function goodsDetail(tools: PlanTools): FirstScreen {
+function goodsDetail(tools: PlanTools): Promise<unknown> {
   const { ask, query } = tools
   shopConfiguration(tools)
   const drawn = namedPicture(
@@ -141,12 +131,12 @@ function goodsDetail(tools: PlanTools): FirstScreen {
   return drawn
 }
 
-function cart(tools: PlanTools): FirstScreen {
+function cart(tools: PlanTools): Promise<unknown> {
   const { ask, read, picture } = tools
   shopConfiguration(tools)
   // A guest gets the login prompt and no cart.
   const member = read('userData')
-  if (!isRecord(member)) return NOTHING_DRAWN
+  if (!isRecord(member)) return Promise.resolve()
   const shown = picture(HEADER_PICTURE, PICTURE_BOXES.cartHeader)
   void ask(endpoint('GET_SHOPCART'), 'GET', {}).then((reply) => {
     const first = success(reply) && isRecord(reply?.data) ? firstLinePicture(reply.data.shopGoodsList) : ''
@@ -157,17 +147,17 @@ function cart(tools: PlanTools): FirstScreen {
     'GET',
     recommendationParams(1, member.user_id as string | number | undefined),
   )
-  return { asked: Promise.resolve(), shown }
+  return shown
 }
 
-function checkout(tools: PlanTools): FirstScreen {
+function checkout(tools: PlanTools): Promise<unknown> {
   const { ask, read, query, picture } = tools
   shopConfiguration(tools)
   try {
     parseBuyData(query)
   } catch {
     // The page says the goods could not be read and asks for nothing.
-    return NOTHING_DRAWN
+    return Promise.resolve()
   }
   const shown = picture(BACKGROUND_PICTURE, PICTURE_BOXES.checkoutTop)
   void ask(endpoint('user_address'), 'GET', defaultAddressParams()).then((address) => {
@@ -189,7 +179,7 @@ function checkout(tools: PlanTools): FirstScreen {
       if (first) void picture(first)
     })
   })
-  return { asked: Promise.resolve(), shown }
+  return shown
 }
 
 function textOf(value: unknown): string {

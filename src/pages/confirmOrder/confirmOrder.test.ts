@@ -197,7 +197,8 @@ describe('the checkout page', () => {
       order_amount: '80.00',
     })
     await screen.tap('有可用的优惠券')
-    expect(screen.text()).toContain('2027-01-01~2027-01-31')
+    // the sheet's code loads when it first opens
+    await vi.waitFor(() => expect(screen.text()).toContain('2027-01-01~2027-01-31'))
     await screen.tap(screen.queries.getAllByText(`¥${value}`)[0])
     expect(platform.backend.last('get_confirm_data')!.params.coupon_id).toBe('31')
     expect(screen.text()).toContain(`合计${sum}`)

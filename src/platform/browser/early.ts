@@ -104,32 +104,25 @@ export function startPicture(address: string, box?: string): Promise<void> {
     .catch(() => undefined)
 }
 
-/** How long the app's script waits for the first screen's picture to be asked for, at most. */
-const ASKED_WAIT_MS = 500
 /** How long the app waits for the drawing's first picture to show, at most. */
-const SHOWN_WAIT_MS = 1500
-
-/** Runs `fn` once, on the first of the promise's settling and the time's end. */
-function onceBy(settled: Promise<unknown>, ms: number, fn: () => void): void {
-  let done = false
-  const run = () => {
-    if (done) return
-    done = true
-    fn()
-  }
-  window.setTimeout(run, ms)
-  settled.then(run, run)
-}
+const PICTURE_WAIT_MS = 1500
 
 /**
- * Fetches the app's script once the first screen's picture has been asked for, so the two do
- * not share the line while the picture is on its way out, and runs it once that picture shows
- * in the drawing: it paints before the app's start-up work takes the page's thread. Neither
- * waits long (a slow reply is the app's to handle), and a launch without a drawn picture waits
- * for nothing.
+ * Fetches and runs the app's script (and the launch page's files beside it) once the drawn
+ * first screen shows its picture: nothing else shares the line while the first screen's
+ * requests and picture are on their way, and the picture paints before the app's start-up
+ * work takes the page's thread. The app does not wait long for it (a slow reply is the app's
+ * to handle), and a launch without a drawn picture waits for nothing.
  */
-export function startApp(entry: string, asked: Promise<unknown>, shown: Promise<unknown>): void {
+export function startApp(entry: string, pageFiles: string[], shown: Promise<unknown>): void {
   if (!entry) return
-  onceBy(asked, ASKED_WAIT_MS, () => preloadFiles([entry]))
-  onceBy(shown, SHOWN_WAIT_MS, () => void import(/* @vite-ignore */ entry))
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    preloadFiles(pageFiles)
+    void import(/* @vite-ignore */ entry)
+  }
+  window.setTimeout(start, PICTURE_WAIT_MS)
+  shown.then(start, start)
 }
