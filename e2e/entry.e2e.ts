@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppRoot } from './shared'
-import type { Browser, Response } from 'playwright-core'
+import type { Browser, Page, Response } from 'playwright-core'
 import { expectNoConsoleErrors, launchBrowser, openPhone } from './browser'
 
 let browser: Browser
@@ -11,9 +11,10 @@ afterAll(async () => {
   await browser?.close()
 })
 
-// Chunks that only some pages need; none of them may load before such a page opens.
+// Chunks that only some pages need; none of them may load before such a page opens. The
+// toasts' come with the first toast shown, and the home page's first screen shows none.
 const LATER_CHUNKS =
-  /\/(subPackage|velmoraPackage|adminPackage|chartsPackage|scan|media|payment|overlay|jsQR|canvas|qr)-[\w-]+\.js$/
+  /\/(subPackage|velmoraPackage|adminPackage|chartsPackage|scan|media|payment|overlay|jsQR|canvas|qr|vantToast|toast)-[\w-]+\.js$/
 
 // Texts that only code loaded later holds: the coordinate library, the payment sheet, the
 // scanner, the picture preview, the canvas painter, the QR maker, and endpoint actions of
@@ -79,44 +80,106 @@ describe('the lean entry', () => {
     await phone.context.close()
   })
 
-  it('paints the home page before the app script has run, asks its data at once, and hands over without a shift', async () => {
-    let releaseScript!: () => void
-    const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve))
+  it('paints the home page and its first picture before the app script has run, and hands over without a shift', async () => {
+    const held = holdAppScript()
     const early: string[] = []
+    const banners: string[] = []
     const phone = await openPhone(browser, '', {
       before: async (page) => {
-        // The app's own script is held back: what shows meanwhile is the drawing of index.html.
-        await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-          await scriptHeld
-          await route.continue()
-        })
+        await held.install(page)
         page.on('request', (request) => {
           if (request.url().includes('/newapi/'))
             early.push(new URL(request.url()).searchParams.get('act') ?? '')
+          if (request.url().includes('/standin/img/banner-')) banners.push(request.url())
         })
       },
       waitUntil: 'commit',
     })
     const { page } = phone
-    const drawing = page.locator('#first-screen')
+    const drawing = page.locator('#first-screen [data-drawing="pages/index/index"]')
     await drawing.locator('.home-search').waitFor()
     await expect(drawing.locator('.tab-bar__item').count()).resolves.toBe(5)
-    await expect(drawing.locator('.home-boxes__carousel').isVisible()).resolves.toBe(true)
-    // the home data is on its way before the app has loaded
+    // the home data is on its way before the app has loaded, and its first picture shows
     await expect.poll(() => early).toEqual(expect.arrayContaining(['getStoreConInfo', 'index', 'getAdvList']))
+    const drawnPicture = drawing.locator('.home-boxes__carousel img')
+    await drawnPicture.waitFor()
+    expect(await drawnPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+      true,
+    )
+    const picture = await drawnPicture.getAttribute('src')
+    expect(picture).toMatch(/\/standin\/img\/banner-1-1\.png\?x-oss-process=image\/resize,w_750$/)
     const frame = ['.nav-title', '.home-search', '.tab-bar']
     const drawn = await Promise.all(frame.map((selector) => drawing.locator(selector).boundingBox()))
-    releaseScript()
+    const drawnBox = await drawnPicture.boundingBox()
+
+    held.release()
     await page.locator('.hot-goods__row').first().waitFor()
-    await expect(drawing.count()).resolves.toBe(0)
-    // each first request went out once: the app took the early replies
+    await expect(page.locator('#first-screen').count()).resolves.toBe(0)
+    // each first request went out once: the app took the early replies, and the picture from the cache
     expect(early.filter((act) => act === 'index')).toHaveLength(1)
-    // the app's frame lies exactly where the drawing's was
+    expect(banners.filter((url) => url === picture)).toHaveLength(1)
+    // the app's frame, and its first slide, lie exactly where the drawing's were
     const app = page.locator('#app')
     await expect(
       Promise.all(frame.map((selector) => app.locator(selector).first().boundingBox())),
     ).resolves.toEqual(drawn)
+    const slide = app.locator('.swiper-bar__picture').first()
+    await expect(slide.getAttribute('src')).resolves.toBe(picture)
+    await expect(slide.boundingBox()).resolves.toEqual(drawnBox)
     expectNoConsoleErrors(phone)
     await phone.context.close()
   })
+
+  it.each([
+    ['the home data', /act=index&/, 'act=index&'],
+    ['the first picture', /\/standin\/img\/banner-1-1\.png/, '/standin/img/banner-1-1.png'],
+  ])(
+    'loads the home page as usual when %s fails before the app runs, drawing no broken picture',
+    async (_what, failing, asked) => {
+      const held = holdAppScript()
+      let failed = false
+      const seen: string[] = []
+      const phone = await openPhone(browser, '', {
+        before: async (page) => {
+          await held.install(page)
+          await page.route(failing, async (route) => {
+            // the start-up script's request fails; the app's own, when it asks, is answered
+            if (failed) return route.continue()
+            failed = true
+            await route.abort()
+          })
+          page.on('request', (request) => seen.push(request.url()))
+        },
+        waitUntil: 'commit',
+      })
+      const { page } = phone
+      await expect.poll(() => failed).toBe(true)
+      await page.locator('#first-screen .home-search').first().waitFor()
+      await expect(page.locator('#first-screen img').count()).resolves.toBe(0)
+      held.release()
+      await page.locator('#app .hot-goods__row').first().waitFor()
+      const slide = page.locator('#app .swiper-bar__picture').first()
+      await expect
+        .poll(() => slide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true)
+      // the failed request, and the app's own once: nothing more
+      expect(seen.filter((url) => url.includes(asked))).toHaveLength(2)
+      expectNoConsoleErrors(phone, [/Failed to load resource/])
+      await phone.context.close()
+    },
+  )
 })
+
+/** Holds the app's own script back until released: what shows meanwhile is index.html's drawing. */
+function holdAppScript() {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  return {
+    release,
+    install: (page: Page) =>
+      page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await released
+        await route.continue()
+      }),
+  }
+}
