@@ -2,7 +2,7 @@ import type { App as VueApp, Component, createApp as CreateApp, h as H } from 'v
 import type { Pinia } from 'pinia'
 import { ConfigProvider } from 'vant'
 import 'vant/es/config-provider/style'
-import { location, clipboard } from './platform'
+import { location, clipboard, timers } from './platform'
 import { createHost, type PageHost } from './platform/host'
 import AppHost from './platform/host/AppHost.vue'
 import { onLaunch, onShow } from './App'
@@ -51,6 +51,12 @@ export function bootApp(options: BootOptions): { app: VueApp; host: PageHost; st
   app.use(numberFilterPlugin)
   app.use(options.pinia)
   app.mount(options.mountOn)
-  const started = options.start !== false ? host.start({ onLaunch, onShow }) : Promise.resolve()
+  // The host starts in a task after the mount, so that neither holds the page's thread long.
+  const started =
+    options.start !== false
+      ? new Promise<void>((resolve) => timers.setTimeout(resolve, 0)).then(() =>
+          host.start({ onLaunch, onShow }),
+        )
+      : Promise.resolve()
   return { app, host, started }
 }

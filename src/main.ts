@@ -1,12 +1,16 @@
 import { createApp, h } from 'vue'
 import { createPinia } from 'pinia'
-import { installPlatform } from './platform'
+import { installPlatform, timers } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { bootApp } from './boot'
 import './styles.css'
 
 installPlatform(createBrowserPlatform())
-const { started } = bootApp({ createApp, h, pinia: createPinia(), mountOn: '#app' })
-// The first screen drawn into index.html at build time stays over the app until the app's
-// first page is in place, so the screen never shows the app half drawn.
-void started.finally(() => document.getElementById('first-screen')?.remove())
+// The app is mounted in a task after the one that ran its modules, and started in another
+// (bootApp): none of them holds the page's thread long while the first screen shows.
+timers.setTimeout(() => {
+  const { started } = bootApp({ createApp, h, pinia: createPinia(), mountOn: '#app' })
+  // The first screen drawn into index.html at build time stays over the app until the app's
+  // first page is in place, so the screen never shows the app half drawn.
+  void started.finally(() => document.getElementById('first-screen')?.remove())
+}, 0)
