@@ -83,6 +83,8 @@ describe('the home page', () => {
         }),
       },
     )
+    // the blocks below the first screen come a paint after another, the hot goods last
+    await vi.waitFor(() => expect(screen.text()).toContain('热门保温杯'))
     const text = screen.text()
     expect(screen.queries.getByPlaceholderText('输入关键字查找商品')).toBeTruthy()
     for (const shown of [
@@ -149,6 +151,7 @@ describe('the home page', () => {
       },
     )
     expect(screen.root.querySelector('.swiper-bar')).toBeNull()
+    await vi.waitFor(() => expect(screen.text()).toContain('未知'))
     await screen.tap('未知')
     expect(host.top?.route).toBe(HOME)
   })
@@ -171,7 +174,7 @@ describe('the home page', () => {
       hot: screen.root.querySelector('.hot-goods__row') !== null,
     })
     // a block never appears above one already placed, so nothing placed moves down
-    expect(present()).toEqual(shown)
+    await vi.waitFor(() => expect(present()).toEqual(shown))
     expect(screen.text().includes('活动专区')).toBe(!shown.boxes)
     ;(await held).release(transportFailure())
     await settle()
