@@ -14,6 +14,8 @@ describe('start-up against the stand-in back end', () => {
   it('shows the five tabs, stores the shop configuration and signs every request', async () => {
     const { page, apiRequests, consoleErrors, context } = await openPhone(browser)
     const bar = page.getByRole('navigation', { name: '标签栏' })
+    // the app starts once the drawn first screen shows its picture, after the page's load
+    await bar.waitFor()
     for (const text of ['首页', '超级购', '循环购', '购物车', '我的']) {
       await expect(bar.getByText(text, { exact: true }).isVisible()).resolves.toBe(true)
     }
