@@ -161,8 +161,9 @@ describe('the stand-in is down at launch', () => {
     })
     try {
       const { page } = phone
-      await expect(page.getByRole('navigation', { name: '标签栏' }).isVisible()).resolves.toBe(true)
+      // the app starts once its first screen's requests have failed, after the page's load
       await layer(phone, 'pages/index/index').waitFor({ state: 'visible' })
+      await expect(page.getByRole('navigation', { name: '标签栏' }).isVisible()).resolves.toBe(true)
       await expect(page.getByPlaceholder('输入关键字查找商品').isVisible()).resolves.toBe(true)
       const launched = await page.evaluate(async () => {
         const app = (document.querySelector('#app') as AppRoot).__vue_app__

@@ -47,9 +47,16 @@ describe('pictures and sample media come from the stand-in', () => {
   it('the home page shows its carousel, grid, adverts and goods drawn at the width it asks for', async () => {
     const phone = await openPhone(browser)
     try {
+      // the blocks below the first screen come one paint after another
+      const kinds = ['banner-', 'nav-', 'adv-', 'goods-']
+      const missing = async () => {
+        const all = await picturesOf(phone.page, 'pages/index/index')
+        return kinds.filter(
+          (kind) => !all.some((p) => p.src.startsWith(`${phone.baseUrl}/standin/img/${kind}`)),
+        )
+      }
+      await expect.poll(missing).toEqual([])
       const shown = await picturesOf(phone.page, 'pages/index/index')
-      for (const kind of ['banner-', 'nav-', 'adv-', 'goods-'])
-        expect(shown.some((p) => p.src.startsWith(`${phone.baseUrl}/standin/img/${kind}`))).toBe(true)
       const onScreen = shown.filter((p) => p.inView)
       expect(onScreen.length).toBeGreaterThan(5)
       // Each arrived, as wide as its address asked ("w_400" from the image filter).
