@@ -1,9 +1,10 @@
 // The start-up script (src/early.ts) is bundled on its own and written into index.html, ahead
-// of the stylesheet and the app's script, so the launch page's first requests leave while the
-// page itself is still arriving: nothing to fetch, nothing to wait for. Only a few KB may go
-// in, so the two modules of build settings it reads are replaced by what they hold in this
-// build, taken from the modules themselves: a build pointed at another store signs as its app.
-// The dev server loads the script as a module instead.
+// of the stylesheet, so the launch page's first requests leave while the page itself is still
+// arriving: nothing to fetch, nothing to wait for. It fetches and starts the app's script
+// itself, which index.html then no longer names. Only a few KB may go in, so the two modules
+// of build settings it reads are replaced by what they hold in this build, taken from the
+// modules themselves: a build pointed at another store signs as its app. The dev server loads
+// the script as a module beside the app's.
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build, runnerImport, type Plugin, type ResolvedConfig, type Rollup } from 'vite'

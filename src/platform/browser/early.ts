@@ -2,7 +2,7 @@
 // app's script has even arrived: read the launch address and the storage, send the first
 // requests (their replies wait for the app in http.ts), mark the drawn first screen to show
 // and put the first picture into it.
-import type { HttpRequest, HttpResponse, StoredValue } from '../types'
+import type { StoredValue } from '../types'
 import { formatQuery, parseUrl } from '../host/url'
 import { sendEarly } from './http'
 import { createBrowserStorage } from './storage'
@@ -45,7 +45,6 @@ export function storedValue(key: string): StoredValue {
 }
 
 export { sendEarly }
-export type { HttpRequest, HttpResponse }
 
 /**
  * Shows the drawing of `route` in the first screen (index.html carries one per drawn page,
