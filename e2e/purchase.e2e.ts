@@ -123,6 +123,8 @@ describe('buying against the stand-in', () => {
     const added = page.waitForResponse((r) => r.url().includes('act=add_to_cart'))
     await page.locator('.spec-picker__confirm').click()
     await added
+    // the sheet closes, taking its entry of the tab's history with it, before the shopper moves on
+    await page.locator('.spec-picker__confirm').waitFor({ state: 'hidden' })
     await openAddress(page, baseUrl, '#/pages/shoppingCart/shoppingCart')
     await page.getByLabel('选择 液态硅胶手机壳').click()
     await page.getByText('结算', { exact: true }).click()
