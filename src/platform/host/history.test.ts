@@ -286,6 +286,25 @@ describe('popups close on back before their page', () => {
     expect(stack()).toEqual([HOME])
   })
 
+  it('keeps an address typed while the entry of a sheet closed by itself is still being taken away', async () => {
+    await opened(CHECKOUT)
+    sheetShown.value = true
+    await settle()
+    browser().holdMoves()
+    sheetShown.value = false
+    await settle()
+    browser().visit(`${GOODS}?goods_id=6`)
+    await settle()
+    browser().releaseMoves()
+    await settle()
+    expect(stack()).toEqual([HOME, CHECKOUT, GOODS])
+    expectAgreement()
+    browser().back()
+    await settle()
+    expect(stack()).toEqual([HOME, CHECKOUT])
+    expectAgreement()
+  })
+
   it('gives a popup that refuses to close its entry back, and leaves a page whose popup cannot be closed', async () => {
     await opened(CHECKOUT)
     openPopup(() => undefined)

@@ -51,7 +51,13 @@ export class HistorySync {
   /** The slot key each entry up to the one shown stands for ("" for nothing any more). */
   private written: string[] = []
   private lastAddress = ''
-  private travel: { target: number; timer: number } | undefined
+  /** A move of our own under way: where it goes, and whether the host follows it there. */
+  private travel: { target: number; delta: number; timer: number; follow: boolean } | undefined
+  /**
+   * A move of ours that a link overtook: the browser makes it from the link's entry, so it
+   * lands `at` an entry of ours; the browser is then taken back to the link (`to`).
+   */
+  private displaced: { at: number; to: number; timer: number } | undefined
   /** Addresses typed or followed into the running app, by the position of their entry. */
   private readonly links = new Map<number, string>()
   /** The address to start again at, after a move onto an entry of an earlier run. */
@@ -121,7 +127,7 @@ export class HistorySync {
   /** Moves the browser to the stack: back to the stack's top entry, or forward by new entries. */
   sync(): void {
     this.begin()
-    if (this.travel || this.movePending) return
+    if (this.travel || this.displaced || this.movePending) return
     const slots = this.slots()
     const head = slots.reduce((max, slot) => Math.max(max, slot.pos), -1)
     if (head < 0) return
@@ -162,7 +168,7 @@ export class HistorySync {
     this.lastAddress = this.browser.current().address
   }
 
-  private goTo(target: number): void {
+  private goTo(target: number, follow = false): void {
     const timer = this.timers.setTimeout(() => {
       // The browser did not report the move: take the entry it shows as where it is.
       const stamp = readStamp(this.browser.current().state)
@@ -170,7 +176,7 @@ export class HistorySync {
       if (stamp && stamp.orvella === this.run) this.browserPos = stamp.pos
       this.sync()
     }, TRAVEL_LIMIT_MS)
-    this.travel = { target, timer }
+    this.travel = { target, delta: target - this.browserPos, timer, follow }
     this.browser.go(target - this.browserPos)
   }
 
@@ -185,12 +191,22 @@ export class HistorySync {
     if (stamp && stamp.orvella === this.run) {
       this.browserPos = stamp.pos
       this.lastAddress = address
+      const displaced = this.displaced
+      if (displaced && displaced.at === stamp.pos) {
+        this.timers.clearTimeout(displaced.timer)
+        this.displaced = undefined
+        this.endTravel()
+        return this.goTo(displaced.to, true)
+      }
       const ours = this.travel?.target === stamp.pos
+      const follow = this.travel?.follow === true
       this.endTravel()
-      if (ours) this.sync()
+      // Back on the link's entry after an overtaken move: the host opens it if it has not yet.
+      if (ours && !follow) this.sync()
       else this.askHost()
       return
     }
+    const overtaken = this.travel?.delta
     this.endTravel()
     if (entry.state === null || entry.state === undefined) {
       // A new address typed, pasted or followed: the browser put it after the entry it showed.
@@ -204,6 +220,7 @@ export class HistorySync {
       this.written[this.browserPos] = ''
       this.links.set(this.browserPos, address)
       this.restamp(this.browserPos, address)
+      if (overtaken !== undefined) this.overtook(overtaken)
       this.askHost()
       return
     }
@@ -214,12 +231,29 @@ export class HistorySync {
   }
 
   /**
+   * A link came while a move of ours was still to be made (a popup closed by itself takes its
+   * entry away a moment later): the browser will make that move from the link's entry, and it
+   * must not undo the user's link.
+   */
+  private overtook(delta: number): void {
+    const to = this.browserPos
+    const timer = this.timers.setTimeout(() => {
+      // The move never came: nothing is left to undo.
+      this.displaced = undefined
+      this.sync()
+    }, TRAVEL_LIMIT_MS)
+    this.displaced = { at: to + delta, to, timer }
+  }
+
+  /**
    * Starts a new run on the entry shown, as a launch does: the entries before it are an
    * earlier run's, and back onto one opens its page alone. No entry is left for it, so a
    * reload or another navigation of the user's is never cut short by one of the host's.
    */
   restartHere(): void {
     this.endTravel()
+    if (this.displaced) this.timers.clearTimeout(this.displaced.timer)
+    this.displaced = undefined
     const address = this.browser.current().address
     this.run = newRun(this.timers.now())
     this.browserPos = 0

@@ -17,6 +17,8 @@ export class FakeHistory implements PageHistoryApi {
   /** Times the user went back from the first entry, which leaves the app in a browser. */
   leftApp = 0
   private readonly listeners = new Set<(entry: HistoryEntry) => void>()
+  /** The app's moves the browser has not made yet (see `holdMoves`). */
+  private held: number[] | undefined
 
   constructor(address = '') {
     this.entries = [{ address, state: null }]
@@ -43,6 +45,10 @@ export class FakeHistory implements PageHistoryApi {
     this.entries[this.index] = copy(entry)
   }
   go(delta: number): void {
+    if (this.held) {
+      this.held.push(delta)
+      return
+    }
     const target = this.index + delta
     if (delta === 0 || target >= this.entries.length) return
     if (target < 0) {
@@ -59,6 +65,19 @@ export class FakeHistory implements PageHistoryApi {
   }
   setTitle(title: string): void {
     this.title = title
+  }
+
+  /**
+   * The app's moves wait, as a browser's queued moves do, until `releaseMoves` makes them from
+   * wherever the tab is by then (the user may have gone elsewhere in between).
+   */
+  holdMoves(): void {
+    this.held = []
+  }
+  releaseMoves(): void {
+    const held = this.held ?? []
+    this.held = undefined
+    held.forEach((delta) => this.go(delta))
   }
 
   // What the user does in the browser.
