@@ -42,7 +42,7 @@ describe('the browser moves the page stack', () => {
     const phone = await openPhone(browser, HOME, { storage: shopper.storage })
     const { page } = phone
     await shows(page, HOME)
-    expect(await title(page)).toBe('首页')
+    await expect.poll(() => title(page)).toBe('首页')
 
     await page.locator(`section[data-route="${HOME}"] .hot-goods__row`).first().click()
     await shows(page, GOODS)
