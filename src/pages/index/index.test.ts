@@ -127,7 +127,8 @@ describe('the home page', () => {
         },
       },
     )
-    expect(screen.text()).toContain('活动专区')
+    // the zones come a paint after the blocks above them
+    await vi.waitFor(() => expect(screen.text()).toContain('活动专区'))
     expect(screen.text()).not.toContain('热门产品')
     expect(screen.root.querySelector('.swiper-bar, .nav-grid, .advert, .group-view, .seckill')).toBeNull()
     expect(platform.ui.loading).toBeUndefined()
@@ -200,7 +201,7 @@ describe('the home page', () => {
     for (const key of ['SIM_INDEX', 'get_group_list', 'GET_SECKILL_NOW', 'get_adv']) {
       expect(platform.backend.requests(key)).toHaveLength(2)
     }
-    expect(screen.root.querySelector('.advert')).not.toBeNull()
+    await vi.waitFor(() => expect(screen.root.querySelector('.advert')).not.toBeNull())
     expect(screen.text()).not.toContain('拼团保温杯')
   })
 
@@ -305,6 +306,8 @@ describe('the home page', () => {
     expect(host.top?.route).toBe('pages/search/search')
     expect(host.top?.options).toEqual({})
     await host.navigateBack()
+    // the hot goods are laid out last, a paint after the blocks above them
+    await vi.waitFor(() => expect(screen.text()).toContain('热门雨伞'))
     await screen.tap('热门雨伞')
     expect(host.top?.fullPath).toBe('pages/goods/goodsIndex/goodsIndex?goods_id=42')
   })
