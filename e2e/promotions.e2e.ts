@@ -26,7 +26,9 @@ const onRoute = (page: Page, route: string) =>
 /** Submits the checkout and pays with the Alipay sandbox, or lands at once for a settled order. */
 async function payAndLand(page: Page, amount?: string) {
   await page.getByRole('button', { name: '提交订单' }).click()
-  await page.getByText('支付宝支付', { exact: true }).last().click()
+  // By its role, so only a sheet on screen counts: an earlier checkout's sheet stays in the stack
+  // hidden, and the new one may not have mounted yet when the submit has been tapped.
+  await page.getByRole('button', { name: '支付宝支付' }).click()
   if (amount) {
     const sheet = page.getByRole('dialog', { name: '支付宝支付' })
     await sheet.getByText(amount).waitFor()
