@@ -19,10 +19,10 @@ const SERVICES = 'pages/shopperson/reservedList/reservedList'
 const TIANHE = { latitude: 23.1322, longitude: 113.3265 }
 
 describe("a store's detail on the nearby stores", () => {
-  it('member 1001 opens the demo store by its shop_id, sees its staff and goods, and books a service', async () => {
+  it("member 1001 taps the home carousel's store slide, sees the store's staff and goods, and books a service", async () => {
     const member = demoLogins.find((login) => login.user_id === 1001)!
     const { storage } = await logInDemo(await fileBaseUrl(), member.login, member.password)
-    const phone = await openPhone(browser, `${NEARBY}?shop_id=301`, {
+    const phone = await openPhone(browser, 'pages/index/index', {
       storage,
       before: async (page) => {
         await page.context().grantPermissions(['geolocation'])
@@ -30,6 +30,9 @@ describe("a store's detail on the nearby stores", () => {
       },
     })
     const { page, context } = phone
+    // The second slide: the tap waits until the carousel has turned it onto the screen.
+    await page.locator('.swiper-bar .van-swipe-item').nth(1).click({ timeout: 15000 })
+    await onRoute(page, `${NEARBY}?shop_id=301`)
     const store = layer(page, NEARBY)
 
     await store.getByText('营业时间： 10:00 - 22:00').waitFor()

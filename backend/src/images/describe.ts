@@ -267,6 +267,7 @@ function advertHeadline(db: DB, item: Row): [string, string] {
     if (brand) return [title || `${String(brand.brand_name)}品牌日`, '品牌直供 正品保障']
     if (/isCoupon=1/.test(target)) return [title || '用券更划算', '指定商品满减']
     if (/pages\/my\/my/.test(target)) return [title || '会员中心', '积分 优惠 一站管理']
+    if (/neighborStore/.test(target)) return [title || '附近门店', '项目预约 服务店员']
   }
   const [headline, tagline] = ADVERT_HEADLINES[type] ?? ['精选推荐', '发现更多好物']
   return [title || headline, tagline]
@@ -291,6 +292,8 @@ function advert(db: DB, path: string, carousel: boolean): Picture | undefined {
       icon = categoryIcon(facts.categories)
       palette = categoryPalette(facts.categories, facts.name)
     }
+  } else if (type === 18 && /neighborStore/.test(String(item.target_url ?? ''))) {
+    icon = LINK_ICONS[37]
   } else if (type === 2 && item.cid) {
     const chain = categoryChain(db, Number(item.cid))
     if (chain.length) {

@@ -175,6 +175,9 @@ export function seedCatalogue(db: DB): void {
     1,
     [
       { type: 2, cid: 11, title: '手机通讯' },
+      // The nearby stores have no entry of their own: a page path of the back end opens them,
+      // here on the flagship store with its services and staff.
+      { type: 18, title: '到店服务', target_url: '/pages/neighborStore/neighborStore?shop_id=301' },
       { type: 1, gid: 1 },
       { type: 18, target_url: '/pages/goods/goodsList/goodsList?isBrand=1&brand_id=1' },
       { type: 7 },
