@@ -162,8 +162,9 @@ describe('the stand-in is down at launch', () => {
     try {
       const { page } = phone
       // the app starts once its first screen's requests have failed, after the page's load
+      // (the drawn first screen's layer shows before that): the app's own tab bar is waited for
       await layer(phone, 'pages/index/index').waitFor({ state: 'visible' })
-      await expect(page.getByRole('navigation', { name: '标签栏' }).isVisible()).resolves.toBe(true)
+      await page.locator('#app').getByRole('navigation', { name: '标签栏' }).waitFor({ state: 'visible' })
       await expect(page.getByPlaceholder('输入关键字查找商品').isVisible()).resolves.toBe(true)
       const launched = await page.evaluate(async () => {
         const app = (document.querySelector('#app') as AppRoot).__vue_app__
