@@ -11,6 +11,7 @@ import pkg from './package.json' with { type: 'json' }
 import { iconPicturesPlugin } from './build/iconPictures.ts'
 import { earlyScriptPlugin } from './build/earlyScript.ts'
 import { firstScreenPlugin } from './build/firstScreen.ts'
+import { codeSplitting } from './build/chunks.ts'
 
 // Vant's popup controls reach the templates through the page host, which closes an open one on
 // back before its page leaves (src/platform/host/popupControls/); their styles are Vant's.
@@ -61,5 +62,16 @@ export default defineConfig({
       '/standin': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: { output: { codeSplitting } },
+    // Every browser the app runs in preloads modules itself. A lazy chunk's styles are put in
+    // place with it; its scripts come with its own imports (the start-up script asks for the
+    // launch page's all at once), so the entry does not carry the list of every chunk's files.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+    },
+  },
 })

@@ -47,8 +47,9 @@ async function settingsModules(root: string, mode: string): Promise<Record<strin
 }
 
 /**
- * The files a launch on each page needs beyond the entry: the page's chunk, the chunks it
- * imports and their styles, which the start-up script asks for at once instead of the app
+ * The files a launch on each page needs beyond the entry: the chunk of its package (for a page
+ * outside the main package: its route records and endpoint keys), the page's chunk, the chunks
+ * they import and their styles, which the start-up script asks for at once instead of the app
  * finding them one after the other.
  */
 export function pageFiles(
@@ -69,6 +70,10 @@ export function pageFiles(
   for (const route of routes) {
     const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/${route}.vue`))
     if (!page) continue
+    const packageName = route.startsWith('pages/') ? '' : route.split('/')[0]
+    const packageChunk = packageName
+      ? chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/${packageName}/index.ts`))
+      : undefined
     const needed: string[] = []
     const walk = (chunk: Rollup.OutputChunk | undefined) => {
       if (!chunk || loaded.has(chunk.fileName) || needed.includes(chunk.fileName)) return
@@ -76,6 +81,7 @@ export function pageFiles(
       for (const css of chunk.viteMetadata?.importedCss ?? []) if (!loaded.has(css)) needed.push(css)
       for (const file of chunk.imports) walk(bundle[file] as Rollup.OutputChunk | undefined)
     }
+    walk(packageChunk)
     walk(page)
     files[route] = needed.map((file) => `${base}${file}`)
   }

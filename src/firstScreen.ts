@@ -51,8 +51,9 @@ async function drawOne(route: string): Promise<string> {
   // The page is drawn, never mounted here, so the host's opening does not finish: it is enough
   // that the page is on the stack.
   void host.reLaunch(route)
-  for (let turn = 0; turn < 50 && host.stack.length === 0; turn++)
-    await new Promise((r) => timers.setTimeout(() => r(undefined), 0))
+  // (a page's chunk is loaded first, as the app loads it)
+  for (let turn = 0; turn < 500 && host.stack.length === 0; turn++)
+    await new Promise((r) => timers.setTimeout(() => r(undefined), 10))
   const page = host.top
   if (!page) throw new Error(`${route} did not open`)
   page.state.visible = true
