@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, DEMO_USER } from './testing/openPage'
 import { ok, status, transportFailure } from './testing/replies'
 import { ScriptedBackend } from './platform/testing/backend'
@@ -10,6 +10,8 @@ import { earlyPlans } from './earlyPlans'
 import { adItem, homeData } from './testing/fixtures/catalogue'
 import { cartGroup, cartLine, cartRecord, goodsDetail } from './testing/fixtures/goods'
 import { address, quote, quoteGoods } from './testing/fixtures/checkout'
+import { spreeDetail } from './testing/fixtures/promotions'
+import { groupDetail, TEST_NOW } from './testing/fixtures/teamBuy'
 
 const HOME = 'pages/index/index'
 const GOODS = 'pages/goods/goodsIndex/goodsIndex'
@@ -54,6 +56,20 @@ const checkoutReplies = {
   ),
   able_coupon: ok([]),
 }
+const FLASH_SALE = 'subPackage/pages/secKillIndex/secKillIndex'
+const TEAM_BUY = 'subPackage/pages/pintuan/pintuanIndex'
+const SHOP = { store_info: { store_name: 'Orvella优选' } }
+const saleReplies = {
+  GET_SHOP_CONFIT: ok(SHOP),
+  GET_SECKILL_INDEX: ok(spreeDetail(TEST_NOW - 60, TEST_NOW + 3600)),
+  ADD_REAL_NAME: status(999, '用户已经进行实名认证'),
+}
+const teamReplies = {
+  GET_SHOP_CONFIT: ok(SHOP),
+  get_group_index: ok(groupDetail()),
+  TP_COLLAGE_MORE: ok([]),
+  ADD_REAL_NAME: status(999, '用户已经进行实名认证'),
+}
 const CART_HEADER = w('standin/img/cart-header-banner.png', 750)
 const CHECKOUT_TOP = w('/standin/img/checkout-top.png', 750)
 
@@ -65,6 +81,8 @@ interface Launch {
   replies: Record<string, unknown>
   /** The pictures the start-up script starts, in order, each one the page then shows. */
   pictures: string[]
+  /** How long the page's polls take before it asks (on the test clock). */
+  pollsMs?: number
 }
 
 const member = { userData: DEMO_USER }
@@ -156,6 +174,68 @@ const launches: Array<[string, Launch]> = [
     },
   ],
   [
+    'a flash sale a shared link opens for a guest',
+    {
+      route: FLASH_SALE,
+      query: { spree_id: '7', fans_id: 'P9' },
+      replies: saleReplies,
+      pictures: ['https://img.test/a.png'],
+      pollsMs: 1000,
+    },
+  ],
+  [
+    'a flash sale whose id names nothing: no picture',
+    {
+      route: FLASH_SALE,
+      query: { spree_id: '999' },
+      replies: { ...saleReplies, GET_SECKILL_INDEX: status(1, '活动不存在') },
+      pictures: [],
+      pollsMs: 1000,
+    },
+  ],
+  [
+    'a flash sale whose reply fails: no picture, and the page asks itself',
+    {
+      route: FLASH_SALE,
+      query: { spree_id: '7' },
+      replies: { ...saleReplies, GET_SECKILL_INDEX: transportFailure() },
+      pictures: [],
+      pollsMs: 1000,
+    },
+  ],
+  [
+    'a team buy a shared link opens for a member',
+    {
+      route: TEAM_BUY,
+      query: { pid: '5' },
+      stored: member,
+      replies: teamReplies,
+      pictures: ['https://img.test/goods-25.png'],
+      pollsMs: 2000,
+    },
+  ],
+  [
+    'a team buy for a guest: only the shop configuration',
+    { route: TEAM_BUY, query: { pid: '5' }, replies: teamReplies, pictures: [], pollsMs: 2000 },
+  ],
+  ...(
+    [
+      [
+        'a programme detail',
+        'velmoraPackage/pages/pintuan/pintuanIndex',
+        { pt_id: '11', isSuper: '1', isAuto: 'false' },
+      ],
+      ['the coupon landing', 'subPackage/pages/codeScanning/codeScanning', {}],
+      ['a store home', 'subPackage/pages/brandingHome/brandingHome', { shop_id: '301' }],
+      ['the registration', 'pages/login/register', { p_fans_id: '801001' }],
+      ['the store list', 'subPackage/pages/shopList/shopList', {}],
+      ['a store introduction', 'subPackage/pages/kivIntroduce/kivIntroduce', { shop_id: '301' }],
+    ] as const
+  ).map(([name, route, query]): [string, Launch] => [
+    `${name} a shared link opens for a guest: the shop configuration`,
+    { route, query, replies: { GET_SHOP_CONFIT: ok(SHOP) }, pictures: [] },
+  ]),
+  [
     'the checkout whose address request fails: the page asks again, and quotes itself',
     {
       route: CHECKOUT,
@@ -208,9 +288,17 @@ async function runPlan(launch: Launch) {
   return { requests, pictures }
 }
 
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 describe('the start-up script of a launch', () => {
   it.each(launches)('asks what %s asks, and starts the picture it shows', async (_name, launch) => {
     const early = await runPlan(launch)
+    if (launch.pollsMs) {
+      vi.useFakeTimers()
+      vi.setSystemTime(TEST_NOW * 1000)
+    }
     // a tab page is switched to without a query; the launch still brings it
     const { platform, screen } = await openPage(
       launch.route,
@@ -221,6 +309,7 @@ describe('the start-up script of a launch', () => {
         replies: launch.replies,
       },
     )
+    if (launch.pollsMs) await vi.advanceTimersByTimeAsync(launch.pollsMs)
     const sent = platform.backend.requests()
     for (const request of early.requests) {
       const same = sent.filter(

@@ -10,6 +10,8 @@ import {
   groupStripParams,
   homeDataParams,
   recommendationParams,
+  spreeDetailParams,
+  teamBuyDetailParams,
   type ReadStored,
 } from './shell/firstRequests'
 import type { RequestParams } from './shell/signing'
@@ -60,6 +62,8 @@ export const EARLY_ENDPOINTS = [
   'INDEX_GOODS_URL',
   'user_address',
   'get_confirm_data',
+  'GET_SECKILL_INDEX',
+  'get_group_index',
 ] as const satisfies readonly EndpointKey[]
 
 const endpoint = (key: (typeof EARLY_ENDPOINTS)[number]): string => URLconstant[key]
@@ -76,6 +80,8 @@ export const PICTURE_BOXES = {
   gallery: '.first-screen__gallery',
   cartHeader: '.first-screen__cart-header',
   checkoutTop: '.first-screen__checkout-top',
+  spreeGallery: '.first-screen__spree-gallery',
+  teamGallery: '.first-screen__team-gallery',
 } as const
 
 /** The drawn picture that a reply names, if it names one. */
@@ -182,6 +188,53 @@ function checkout(tools: PlanTools): Promise<unknown> {
   return shown
 }
 
+/** The first picture of a gallery list (`img_list`, `image_list`): shown whole, at its own address. */
+function firstGalleryPicture(list: unknown): string {
+  const first = Array.isArray(list)
+    ? list.find((picture) => isRecord(picture) && picture.image_url)
+    : undefined
+  return isRecord(first) && typeof first.image_url === 'string' ? first.image_url : ''
+}
+
+function flashSaleDetail(tools: PlanTools): Promise<unknown> {
+  const { ask, query } = tools
+  shopConfiguration(tools)
+  return namedPicture(
+    tools,
+    ask(endpoint('GET_SECKILL_INDEX'), 'GET', spreeDetailParams(query.spree_id)),
+    (reply) =>
+      success(reply) && isRecord(reply?.data) && isRecord(reply.data.spree)
+        ? firstGalleryPicture(reply.data.img_list)
+        : '',
+    PICTURE_BOXES.spreeGallery,
+  )
+}
+
+function teamBuyDetail(tools: PlanTools): Promise<unknown> {
+  const { ask, query } = tools
+  shopConfiguration(tools)
+  // A guest gets the login prompt, and the page asks for no activity.
+  if (!isMember(tools.read)) return Promise.resolve()
+  return namedPicture(
+    tools,
+    ask(endpoint('get_group_index'), 'GET', teamBuyDetailParams(query.pid)),
+    (reply) =>
+      success(reply) && isRecord(reply?.data) && isRecord(reply.data.pintuan_info)
+        ? firstGalleryPicture(reply.data.image_list)
+        : '',
+    PICTURE_BOXES.teamGallery,
+  )
+}
+
+/**
+ * Pages whose first request waits for something the start-up script cannot know (a member's own
+ * record, a position, a tap), or that send none: the shop configuration, and the drawn frame.
+ */
+function configurationOnly(tools: PlanTools): Promise<unknown> {
+  shopConfiguration(tools)
+  return Promise.resolve()
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
@@ -193,4 +246,13 @@ export const earlyPlans: Record<string, Plan> = {
   'pages/goods/goodsIndex/goodsIndex': goodsDetail,
   'pages/shoppingCart/shoppingCart': cart,
   'pages/confirmOrder/confirmOrder': checkout,
+  // the pages a shared link opens
+  'subPackage/pages/secKillIndex/secKillIndex': flashSaleDetail,
+  'subPackage/pages/pintuan/pintuanIndex': teamBuyDetail,
+  'velmoraPackage/pages/pintuan/pintuanIndex': configurationOnly,
+  'subPackage/pages/codeScanning/codeScanning': configurationOnly,
+  'subPackage/pages/brandingHome/brandingHome': configurationOnly,
+  'pages/login/register': configurationOnly,
+  'subPackage/pages/shopList/shopList': configurationOnly,
+  'subPackage/pages/kivIntroduce/kivIntroduce': configurationOnly,
 }

@@ -25,6 +25,9 @@ const box = (selector: string, style: string, member = false) =>
     ...(member ? { 'data-member-only': '' } : {}),
   })
 
+/** A page drawn as the host's frame alone (its bar and title): what it shows first comes later. */
+const frameOnly: Component = () => h('div')
+
 /** The pages drawn besides the home page: each one's first picture where the page puts it. */
 const drawings: Record<string, Component> = {
   // the gallery: a square across the top
@@ -36,6 +39,16 @@ const drawings: Record<string, Component> = {
     h('div', { style: 'position:relative' }, [
       box(PICTURE_BOXES.checkoutTop, 'position:absolute;top:0;left:0;width:100%;height:120px'),
     ]),
+  // the pages a shared link opens: the two details with their gallery, a square across the top
+  // (the team buy's for a member only: a guest's page asks for nothing and shows the login prompt)
+  'subPackage/pages/secKillIndex/secKillIndex': () => box(PICTURE_BOXES.spreeGallery, 'aspect-ratio:1'),
+  'subPackage/pages/pintuan/pintuanIndex': () => box(PICTURE_BOXES.teamGallery, 'aspect-ratio:1', true),
+  'velmoraPackage/pages/pintuan/pintuanIndex': frameOnly,
+  'subPackage/pages/codeScanning/codeScanning': frameOnly,
+  'subPackage/pages/brandingHome/brandingHome': frameOnly,
+  'pages/login/register': frameOnly,
+  'subPackage/pages/shopList/shopList': frameOnly,
+  'subPackage/pages/kivIntroduce/kivIntroduce': frameOnly,
 }
 
 export const drawnRoutes = [HOME, ...Object.keys(drawings)]

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { installPlatform, timers } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { bootApp } from './boot'
+import { drawnPictureShown } from './platform/browser/early'
 import './styles.css'
 
 installPlatform(createBrowserPlatform())
@@ -11,6 +12,7 @@ installPlatform(createBrowserPlatform())
 timers.setTimeout(() => {
   const { started } = bootApp({ createApp, h, pinia: createPinia(), mountOn: '#app' })
   // The first screen drawn into index.html at build time stays over the app until the app's
-  // first page is in place, so the screen never shows the app half drawn.
-  void started.finally(() => document.getElementById('first-screen')?.remove())
+  // first page is in place and shows the drawn picture, so the screen never shows the app half
+  // drawn.
+  void started.finally(drawnPictureShown).finally(() => document.getElementById('first-screen')?.remove())
 }, 0)

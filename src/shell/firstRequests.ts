@@ -55,6 +55,14 @@ export const recommendationParams = (page: number, userId: string | number | und
   user_id: userId ?? '',
 })
 
+/** The flash-sale detail asks for the sale of its query. */
+export const spreeDetailParams = (spreeId: string | undefined): RequestParams => ({ spree_id: spreeId ?? '' })
+
+/** The team-buy detail asks for the activity its query names (as `pid`). */
+export const teamBuyDetailParams = (activityId: string | undefined): RequestParams => ({
+  pintuan_id: activityId ?? '',
+})
+
 /** The checkout asks for the member's default address first. */
 export const defaultAddressParams = (): RequestParams => ({ onli: '1' })
 

@@ -125,3 +125,39 @@ export function startApp(entry: string, pageFiles: string[], shown: Promise<unkn
   window.setTimeout(start, PICTURE_WAIT_MS)
   shown.then(start, start)
 }
+
+/** How long the drawn first screen stays over the app, at most, for the page to show its picture. */
+const TAKE_OVER_WAIT_MS = 3000
+
+/**
+ * Resolves once the app's page shows the picture the drawn first screen shows (a page whose
+ * first screen waits for its reply after it is mounted would otherwise flash its loading screen
+ * between the two), at once when the drawing shows none, and after a short while at most.
+ */
+export function drawnPictureShown(): Promise<void> {
+  const drawn = document.querySelector<HTMLImageElement>(`#${DRAWINGS} [data-drawing] img`)
+  const app = document.getElementById('app')
+  if (!drawn || !app || drawn.getClientRects().length === 0) return Promise.resolve()
+  const shown = () =>
+    [...app.querySelectorAll('img')].some(
+      (img) =>
+        img.src === drawn.src && img.complete && img.naturalWidth > 0 && img.getClientRects().length > 0,
+    )
+  if (shown()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => check())
+    const done = () => {
+      observer.disconnect()
+      window.clearTimeout(timer)
+      app.removeEventListener('load', check, true)
+      resolve()
+    }
+    const check = () => {
+      if (shown()) done()
+    }
+    const timer = window.setTimeout(done, TAKE_OVER_WAIT_MS)
+    observer.observe(app, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] })
+    // a picture's load does not bubble, but it is seen on the way down
+    app.addEventListener('load', check, true)
+  })
+}
