@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppRoot } from './shared'
 import type { Browser, Page, Response } from 'playwright-core'
-import { expectNoConsoleErrors, launchBrowser, openPhone } from './browser'
+import { expectNoConsoleErrors, holdAppScript, launchBrowser, openPhone } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -169,17 +169,3 @@ describe('the lean entry', () => {
     },
   )
 })
-
-/** Holds the app's own script back until released: what shows meanwhile is index.html's drawing. */
-function holdAppScript() {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => (release = resolve))
-  return {
-    release,
-    install: (page: Page) =>
-      page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-        await released
-        await route.continue()
-      }),
-  }
-}
