@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppRoot } from './shared'
-import type { Browser, Page, Response } from 'playwright-core'
+import type { Browser, Response } from 'playwright-core'
 import { expectNoConsoleErrors, holdAppScript, launchBrowser, openPhone } from './browser'
 
 let browser: Browser
