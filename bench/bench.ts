@@ -53,7 +53,11 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  */
 function entryScripts(html: string): string[] {
   const modules = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="\/([^"]+)"/g)].map((m) => m[1])
-  const started = [...html.matchAll(/["'`]\/(assets\/index-[\w-]+\.js)["'`]/g)].map((m) => m[1])
+  // The inlined script also names the launch pages' chunks (the home page's is an index-… too):
+  // the app's own is the one that takes the drawn first screen over.
+  const started = [...html.matchAll(/["'`]\/(assets\/index-[\w-]+\.js)["'`]/g)]
+    .map((m) => m[1])
+    .filter((file) => readFileSync(path.join(dist, file), 'utf8').includes('first-screen'))
   return [...new Set([...modules, ...started])]
 }
 
