@@ -4,7 +4,7 @@
 // the document with the launch page, which shows that page's drawing, or none. The app, once
 // its first page is mounted, takes the screen over and removes the drawings (src/main.ts).
 import { fileURLToPath } from 'node:url'
-import { createServer, type Plugin } from 'vite'
+import { createServer, type Plugin, type Rollup } from 'vite'
 
 const INNER = 'ORVELLA_DRAWING_FIRST_SCREEN'
 const MOUNT = '<div id="app"></div>'
@@ -26,13 +26,34 @@ function withoutHidden(drawing: string): string {
   return drawing.replace(/<nav class="tab-bar"[^>]*display:none;[^>]*>[\s\S]*?<\/nav>/, '')
 }
 
+/**
+ * The styles of the pages that draw themselves (the home page): a page's styles come with its
+ * chunk, which the app loads later, so the drawing carries its own copy of them.
+ */
+export function drawnPageStyles(bundle: Rollup.OutputBundle, routes: string[]): string {
+  const outputs = Object.values(bundle)
+  return routes
+    .flatMap((route) => {
+      const page = outputs.find(
+        (output): output is Rollup.OutputChunk =>
+          output.type === 'chunk' && !!output.facadeModuleId?.endsWith(`/src/${route}.vue`),
+      )
+      return page?.viteMetadata?.importedCss ? [...page.viteMetadata.importedCss] : []
+    })
+    .map((file) => {
+      const css = bundle[file]
+      return css?.type === 'asset' ? String(css.source) : ''
+    })
+    .join('')
+}
+
 export function firstScreenPlugin(): Plugin {
   return {
     name: 'orvella-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, context) {
         if (process.env[INNER] || !html.includes(MOUNT)) return html
         process.env[INNER] = '1'
         const root = fileURLToPath(new URL('..', import.meta.url))
@@ -47,14 +68,19 @@ export function firstScreenPlugin(): Plugin {
           ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
         })
         try {
-          const { renderFirstScreens } = (await server.ssrLoadModule('/src/firstScreen.ts')) as {
+          const { renderFirstScreens, selfDrawnRoutes } = (await server.ssrLoadModule(
+            '/src/firstScreen.ts',
+          )) as {
             renderFirstScreens: () => Promise<Array<{ route: string; html: string }>>
+            selfDrawnRoutes: string[]
           }
           const drawn = await renderFirstScreens()
           const drawings = drawn
             .map(({ route, html: drawing }) => `<div data-drawing="${route}">${withoutHidden(drawing)}</div>`)
             .join('')
-          const styles = drawingStyles(drawn.map(({ route }) => route))
+          const styles =
+            drawingStyles(drawn.map(({ route }) => route)) +
+            drawnPageStyles(context.bundle ?? {}, selfDrawnRoutes).replace(/<\/(style)/gi, '<\\/$1')
           return html.replace(
             MOUNT,
             `${MOUNT}\n    <div id="first-screen" aria-hidden="true"><style>${styles}</style>${drawings}</div>`,

@@ -53,6 +53,9 @@ const drawings: Record<string, Component> = {
 
 export const drawnRoutes = [HOME, ...Object.keys(drawings)]
 
+/** The pages drawn by their own component, whose styles the drawing needs beside the host's. */
+export const selfDrawnRoutes = [HOME]
+
 async function drawOne(route: string): Promise<string> {
   // The in-memory platform: no stored member, and no request is answered while drawing.
   installPlatform(createTestPlatform())
