@@ -12,6 +12,7 @@ import { iconPicturesPlugin } from './build/iconPictures.ts'
 import { earlyScriptPlugin } from './build/earlyScript.ts'
 import { firstScreenPlugin } from './build/firstScreen.ts'
 import { codeSplitting } from './build/chunks.ts'
+import { iconFontPlugin } from './build/iconFont.ts'
 
 // Vant's popup controls reach the templates through the page host, which closes an open one on
 // back before its page leaves (src/platform/host/popupControls/); their styles are Vant's.
@@ -48,6 +49,7 @@ export default defineConfig({
     iconPicturesPlugin(),
     earlyScriptPlugin(),
     firstScreenPlugin(),
+    iconFontPlugin(),
     // Compressed once here at the highest levels; the server sends the sibling a browser accepts.
     compression({ include: /\.(html|js|css|svg|json)$/, algorithms: ['brotliCompress', 'gzip'] }),
   ],
