@@ -40,7 +40,13 @@ interface Script {
 function collectScripts(scripts: Array<Promise<Script>>) {
   return (response: Response) => {
     if (response.request().resourceType() !== 'script') return
-    scripts.push(response.text().then((text) => ({ url: response.url(), text })))
+    // a script still arriving when the test closes the page has no text to read any more
+    scripts.push(
+      response.text().then(
+        (text) => ({ url: response.url(), text }),
+        () => ({ url: response.url(), text: '' }),
+      ),
+    )
   }
 }
 

@@ -2,13 +2,13 @@ import type { App as VueApp, Component, createApp as CreateApp, h as H } from 'v
 import type { Pinia } from 'pinia'
 import { ConfigProvider } from 'vant'
 import 'vant/es/config-provider/style'
-import { location, clipboard, timers } from './platform'
+import { location, clipboard, runtime, timers } from './platform'
 import { createHost, type PageHost } from './platform/host'
 import AppHost from './platform/host/AppHost.vue'
 import { onLaunch, onShow } from './App'
 import { getShopConfit } from './common/shopConfig'
 import { $config } from './shell/buildSettings'
-import { $api } from './shell/partnerClient'
+import type { PartnerRequestOptions } from './shell/partnerClient'
 import { globalData } from './shell/globalData'
 import { hostConfig } from './shell/registry'
 import { startup } from './shell/startup'
@@ -18,10 +18,23 @@ import { themeHelper } from './shell/themeHelper'
 export interface BootOptions {
   createApp: typeof CreateApp
   h: typeof H
-  pinia: Pinia
+  /** The app-wide store's container; without one, the app's own loads after the mount. */
+  pinia?: Pinia
   mountOn: string | Element
   /** Tests start the host themselves to control the launch. */
   start?: boolean
+}
+
+/** The partner back end's client, loaded on its first call: no screen calls it. */
+const $api = {
+  sendRequest(options: PartnerRequestOptions): Promise<unknown> | void {
+    const sent = import('./shell/partnerClient').then(({ $api: client }) => client.sendRequest(options))
+    if (options.async === false) return sent
+    sent.catch((failure: unknown) => {
+      options.fail?.(failure)
+      options.complete?.(failure)
+    })
+  },
 }
 
 /** The main entry: installs the app-wide members, mounts the root and starts the host. */
@@ -49,7 +62,12 @@ export function bootApp(options: BootOptions): { app: VueApp; host: PageHost; st
   props.$host = host
   for (const [name, filter] of Object.entries(globalFilters)) props[name] = filter
   app.use(numberFilterPlugin)
-  app.use(options.pinia)
+  if (options.pinia) app.use(options.pinia)
+  else
+    import('./shell/store').then(
+      ({ appPinia }) => app.use(appPinia()),
+      (error) => runtime.error('store failed to load', error),
+    )
   app.mount(options.mountOn)
   // The host starts in a task after the mount, so that neither holds the page's thread long.
   const started =

@@ -1,6 +1,7 @@
 import type { HttpRequest } from '../platform/types'
 import { $config, REQUEST_TIMEOUT_MS } from './buildSettings'
 import { bodyEntries, requestHeaders, signParams, type RequestParams } from './signing'
+import { usableReferrer } from './referrers'
 
 // The first requests of a launch, built as the app builds them, so that the start-up script
 // inlined in index.html can send them before the app has loaded (see src/earlyPlans.ts) and
@@ -12,12 +13,6 @@ export type ReadStored = (key: string) => unknown
 function storedText(read: ReadStored, key: string): string {
   const value = read(key)
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-/** A referrer id of a launch query worth storing: a number, or a text neither blank nor "undefined". */
-export function usableReferrer(value: unknown): value is string | number {
-  if (typeof value === 'number') return true
-  return typeof value === 'string' && value.trim() !== '' && value !== 'undefined'
 }
 
 /**
