@@ -11,6 +11,9 @@ import {
   homeDataParams,
   recommendationParams,
   spreeDetailParams,
+  storeDetailParams,
+  storeParams,
+  storePositionOf,
   teamBuyDetailParams,
   type ReadStored,
 } from './shell/firstRequests'
@@ -21,6 +24,7 @@ import { firstGoodsPicture } from './components/checkout/goodsPicture'
 import { galleryOf, galleryPicture } from './pages/goods/goodsIndex/goodsIndex'
 import { firstLinePicture, HEADER_PICTURE } from './pages/shoppingCart/shoppingCart'
 import { BACKGROUND_PICTURE, parseBuyData, quoteParams } from './pages/confirmOrder/confirmOrder'
+import { bannerOf } from './common/storeTypes'
 
 /** The reply envelope of an early request. */
 export interface EarlyEnvelope {
@@ -64,6 +68,10 @@ export const EARLY_ENDPOINTS = [
   'get_confirm_data',
   'GET_SECKILL_INDEX',
   'get_group_index',
+  'GET_SHOPINFO',
+  'GET_RECEIPT_RULE',
+  'GET_SHOP_CATE_GOODS',
+  'GET_STORE_INDUSTRY',
 ] as const satisfies readonly EndpointKey[]
 
 const endpoint = (key: (typeof EARLY_ENDPOINTS)[number]): string => URLconstant[key]
@@ -82,6 +90,8 @@ export const PICTURE_BOXES = {
   checkoutTop: '.first-screen__checkout-top',
   spreeGallery: '.first-screen__spree-gallery',
   teamGallery: '.first-screen__team-gallery',
+  storeBanner: '.first-screen__store-banner',
+  brandPicture: '.first-screen__brand-picture',
 } as const
 
 /** The drawn picture that a reply names, if it names one. */
@@ -226,6 +236,61 @@ function teamBuyDetail(tools: PlanTools): Promise<unknown> {
   )
 }
 
+/** The picture across the top of a store page: its banner, else its portrait. */
+function storeBannerPicture(reply: EarlyEnvelope | undefined): string {
+  return success(reply) && isRecord(reply?.data) && isRecord(reply.data.storeShopInfo)
+    ? bannerOf(reply.data.storeShopInfo)
+    : ''
+}
+
+function storeIntroduction(tools: PlanTools): Promise<unknown> {
+  const { ask, query, read } = tools
+  shopConfiguration(tools)
+  // Without a store the page asks only for the goods of none.
+  const shopId = query.shop_id ?? ''
+  let drawn: Promise<unknown> = Promise.resolve()
+  if (shopId) {
+    drawn = namedPicture(
+      tools,
+      ask(endpoint('GET_SHOPINFO'), 'GET', storeDetailParams(shopId, storePositionOf(read('user_location')))),
+      storeBannerPicture,
+      PICTURE_BOXES.storeBanner,
+    )
+    void ask(endpoint('GET_RECEIPT_RULE'), 'GET', storeParams(shopId))
+  }
+  void ask(endpoint('GET_SHOP_CATE_GOODS'), 'GET', storeParams(shopId))
+  return drawn
+}
+
+function storeHome(tools: PlanTools): Promise<unknown> {
+  const { ask, query, read } = tools
+  shopConfiguration(tools)
+  if (!query.shop_id) return Promise.resolve()
+  // Its categories and goods wait for the store's reply.
+  const member = read('userData')
+  return namedPicture(
+    tools,
+    ask(
+      endpoint('GET_SHOPINFO'),
+      'GET',
+      storeDetailParams(
+        query.shop_id,
+        storePositionOf(read('user_location')),
+        isRecord(member) ? member : undefined,
+      ),
+    ),
+    storeBannerPicture,
+    PICTURE_BOXES.brandPicture,
+  )
+}
+
+/** The store list asks for its industries; its stores wait for the device's position. */
+function storeList(tools: PlanTools): Promise<unknown> {
+  shopConfiguration(tools)
+  void tools.ask(endpoint('GET_STORE_INDUSTRY'), 'GET', {})
+  return Promise.resolve()
+}
+
 /**
  * Pages whose first request waits for something the start-up script cannot know (a member's own
  * record, a position, a tap), or that send none: the shop configuration, and the drawn frame.
@@ -251,8 +316,8 @@ export const earlyPlans: Record<string, Plan> = {
   'subPackage/pages/pintuan/pintuanIndex': teamBuyDetail,
   'velmoraPackage/pages/pintuan/pintuanIndex': configurationOnly,
   'subPackage/pages/codeScanning/codeScanning': configurationOnly,
-  'subPackage/pages/brandingHome/brandingHome': configurationOnly,
+  'subPackage/pages/brandingHome/brandingHome': storeHome,
   'pages/login/register': configurationOnly,
-  'subPackage/pages/shopList/shopList': configurationOnly,
-  'subPackage/pages/kivIntroduce/kivIntroduce': configurationOnly,
+  'subPackage/pages/shopList/shopList': storeList,
+  'subPackage/pages/kivIntroduce/kivIntroduce': storeIntroduction,
 }

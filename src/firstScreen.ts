@@ -45,10 +45,11 @@ const drawings: Record<string, Component> = {
   'subPackage/pages/pintuan/pintuanIndex': () => box(PICTURE_BOXES.teamGallery, 'aspect-ratio:1', true),
   'velmoraPackage/pages/pintuan/pintuanIndex': frameOnly,
   'subPackage/pages/codeScanning/codeScanning': frameOnly,
-  'subPackage/pages/brandingHome/brandingHome': frameOnly,
+  // the store pages: the banner across the top (the store home draws its own bar over it)
+  'subPackage/pages/brandingHome/brandingHome': () => box(PICTURE_BOXES.brandPicture, 'height:190px'),
   'pages/login/register': frameOnly,
   'subPackage/pages/shopList/shopList': frameOnly,
-  'subPackage/pages/kivIntroduce/kivIntroduce': frameOnly,
+  'subPackage/pages/kivIntroduce/kivIntroduce': () => box(PICTURE_BOXES.storeBanner, 'height:200px'),
 }
 
 export const drawnRoutes = [HOME, ...Object.keys(drawings)]

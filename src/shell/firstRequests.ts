@@ -58,6 +58,43 @@ export const teamBuyDetailParams = (activityId: string | undefined): RequestPara
   pintuan_id: activityId ?? '',
 })
 
+/** A position as the store pages keep it under "user_location". */
+export interface StorePosition {
+  latitude: number | string
+  longitude: number | string
+}
+
+const given = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** The stored position of the store pages, when it has both coordinates. */
+export function storePositionOf(stored: unknown): StorePosition | undefined {
+  if (typeof stored !== 'object' || stored === null) return undefined
+  const { latitude, longitude } = stored as Record<string, unknown>
+  if (!given(latitude) || !given(longitude)) return undefined
+  return { latitude: latitude as number | string, longitude: longitude as number | string }
+}
+
+/**
+ * The store pages ask for the store of their query (`shop_id` as a number) with the stored
+ * position, and the store home also for the member it shows the coupons to.
+ */
+export function storeDetailParams(
+  shopId: string | undefined,
+  position: StorePosition | undefined,
+  member?: { user_id?: unknown },
+): RequestParams {
+  const params: RequestParams = { shop_id: Number(shopId ?? '') }
+  if (position) {
+    params.lat = position.latitude
+    params.lng = position.longitude
+  }
+  if (member) params.user_id = member.user_id as string | number
+  return params
+}
+
+/** The store's goods and its payment rule are asked by its id as written. */
+export const storeParams = (shopId: string | undefined): RequestParams => ({ shop_id: shopId ?? '' })
+
 /** The checkout asks for the member's default address first. */
 export const defaultAddressParams = (): RequestParams => ({ onli: '1' })
 

@@ -3,7 +3,7 @@
 // requests (their replies wait for the app in http.ts), mark the drawn first screen to show
 // and put the first picture into it.
 import type { StoredValue } from '../types'
-import { formatQuery, parseUrl } from '../host/url'
+import { parseAddress } from '../host/url'
 import { sendEarly } from './http'
 import { createBrowserStorage } from './storage'
 
@@ -15,17 +15,10 @@ export interface Launch {
 
 const DRAWINGS = 'first-screen'
 
-/**
- * The page and query of the launch, read from the address as the platform hands the launch to
- * the host (decoded) and the host then hands the query to the page (as written).
- */
+/** The page and query of the launch, read from the address as the platform reads it for the host. */
 export function launchOf(hash: string): Launch {
   try {
-    const body = hash.replace(/^#\/?/, '')
-    const [path = '', search = ''] = body.split('?')
-    const query = Object.fromEntries(new URLSearchParams(search))
-    const parsed = parseUrl(path + (Object.keys(query).length ? `?${formatQuery(query)}` : ''))
-    return { path: parsed.path, query: parsed.query }
+    return parseAddress(hash)
   } catch {
     return { path: '', query: {} }
   }
