@@ -24,6 +24,7 @@ function launchHome(code: string): Sent[] {
     },
     Headers,
     URLSearchParams,
+    TextEncoder,
     AbortController,
     setTimeout: () => 0,
     clearTimeout: () => undefined,
