@@ -467,6 +467,9 @@ async function lighthouseRound(server: Server, targets: Target[], title: string,
         .join(', ')}; TBT of the runs ${runs
         .get(target.name)!
         .map((run) => Math.round(figuresOf(run).tbt))
+        .join(', ')} ms; LCP of the runs ${runs
+        .get(target.name)!
+        .map((run) => Math.round(figuresOf(run).lcp))
         .join(', ')} ms; speed index ${Math.round(page.si)} ms`,
     )
     if (target.name === 'home') details.push(`    scripts loaded: ${scriptsLoaded(page.audits).join(', ')}`)

@@ -8,8 +8,12 @@ import type { Rolldown } from 'vite'
 
 type CodeSplitting = Exclude<NonNullable<Rolldown.OutputOptions['codeSplitting']>, boolean>
 
-/** A module that at least this many chunks load goes into the common chunk. */
-export const COMMON_SHARE = 25
+/**
+ * A module that at least this many chunks load goes into the common chunk. A page opened first
+ * over a slow line waits more for each round of requests than for the few KB more the common
+ * chunk then carries: at 12 a shared page asks for about 10 files instead of 20 to 30.
+ */
+export const COMMON_SHARE = 12
 
 export const codeSplitting: CodeSplitting = {
   groups: [

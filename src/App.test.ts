@@ -7,6 +7,8 @@ import { globalData, resetGlobalData } from './shell/globalData'
 import { $config } from './shell/buildSettings'
 import { body, ok, status, transportFailure } from './testing/replies'
 import { settle } from './testing/openPage'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAppStore } from './shell/store'
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -89,7 +91,28 @@ describe('launch', () => {
   })
 })
 
+describe('launch, beside the first screen', () => {
+  it('starts the version check, whose module loads with it', async () => {
+    platform.backend.reply('GET_SHOP_CONFIT', ok({}))
+    onLaunch(launch)
+    await settle()
+    await expect.poll(() => platform.backend.log.map((request) => request.url)).toContainEqual(
+      expect.stringMatching(/\/html\/apk\/velmora\.json$/),
+    )
+  })
+})
+
 describe('show', () => {
+  it('refreshes the app-wide store each time, once its module is in', async () => {
+    setActivePinia(createPinia())
+    platform.storage.setSync('userData', { user_id: 1 })
+    onShow({ path: 'pages/index/index', query: {} })
+    await expect.poll(() => useAppStore().loggedIn).toBe(true)
+    platform.storage.setSync('userData', '')
+    onShow({ path: 'pages/index/index', query: {} })
+    await expect.poll(() => useAppStore().loggedIn).toBe(false)
+  })
+
   it.each([
     ['fans_id and pfans_id', { fans_id: 'F1', pfans_id: 'F0' }, 'F1', 'F0'],
     ['fans_id alone', { fans_id: 'F1' }, 'F1', 'G-old'],

@@ -63,6 +63,10 @@ const checkoutReplies = {
 const FLASH_SALE = 'subPackage/pages/secKillIndex/secKillIndex'
 const TEAM_BUY = 'subPackage/pages/pintuan/pintuanIndex'
 const SHOP = { store_info: { store_name: 'Orvella优选' } }
+const SHOP_WITH_LOGO = {
+  store_info: { store_name: 'Orvella优选', store_logo: 'https://img.test/store-logo.png' },
+}
+const LOGIN_LOGO = '/static/logo.png'
 const saleReplies = {
   GET_SHOP_CONFIT: ok(SHOP),
   GET_SECKILL_INDEX: ok(spreeDetail(TEST_NOW - 60, TEST_NOW + 3600)),
@@ -242,8 +246,8 @@ const launches: Array<[string, Launch]> = [
     },
   ],
   [
-    'a team buy for a guest: only the shop configuration',
-    { route: TEAM_BUY, query: { pid: '5' }, replies: teamReplies, pictures: [], pollsMs: 2000 },
+    'a team buy for a guest: the shop configuration, and the logo of the login prompt',
+    { route: TEAM_BUY, query: { pid: '5' }, replies: teamReplies, pictures: [LOGIN_LOGO], pollsMs: 2000 },
   ],
   ...(
     [
@@ -252,7 +256,6 @@ const launches: Array<[string, Launch]> = [
         'velmoraPackage/pages/pintuan/pintuanIndex',
         { pt_id: '11', isSuper: '1', isAuto: 'false' },
       ],
-      ['the coupon landing', 'subPackage/pages/codeScanning/codeScanning', {}],
       ['the registration', 'pages/login/register', { p_fans_id: '801001' }],
     ] as const
   ).map(([name, route, query]): [string, Launch] => [
@@ -334,6 +337,24 @@ const launches: Array<[string, Launch]> = [
       route: 'subPackage/pages/shopList/shopList',
       query: { shop_industry_id: '3' },
       replies: { GET_SHOP_CONFIT: ok(SHOP), GET_STORE_INDUSTRY: ok([{ id: 3, lable_name: '美食' }]) },
+      pictures: [LOGIN_LOGO],
+    },
+  ],
+  [
+    'the coupon landing a shared link opens for a guest: the store logo the shop configuration names',
+    {
+      route: 'subPackage/pages/codeScanning/codeScanning',
+      query: { coupon_id: '5', coupon_user_id: '1001' },
+      replies: { GET_SHOP_CONFIT: ok(SHOP_WITH_LOGO) },
+      pictures: ['https://img.test/store-logo.png'],
+    },
+  ],
+  [
+    'the coupon landing whose shop configuration fails: no picture',
+    {
+      route: 'subPackage/pages/codeScanning/codeScanning',
+      query: { coupon_id: '5', coupon_user_id: '1001' },
+      replies: { GET_SHOP_CONFIT: transportFailure() },
       pictures: [],
     },
   ],

@@ -25,6 +25,7 @@ import { galleryOf, galleryPicture } from './pages/goods/goodsIndex/goodsIndex'
 import { firstLinePicture, HEADER_PICTURE } from './pages/shoppingCart/shoppingCart'
 import { BACKGROUND_PICTURE, parseBuyData, quoteParams } from './pages/confirmOrder/confirmOrder'
 import { bannerOf } from './common/storeTypes'
+import { deploymentSettings } from './shell/buildSettings'
 
 /** The reply envelope of an early request. */
 export interface EarlyEnvelope {
@@ -108,13 +109,18 @@ function namedPicture(
 }
 
 /** Every launch sends the shop configuration first; the goods detail waits for its answer. */
-function shopConfiguration({ ask }: PlanTools): void {
-  void ask(endpoint('GET_SHOP_CONFIT'), 'GET', {})
+function shopConfiguration({ ask }: PlanTools): Promise<EarlyEnvelope | undefined> {
+  return ask(endpoint('GET_SHOP_CONFIT'), 'GET', {})
+}
+
+/** A guest meets the login prompt first on some pages: its logo is their first picture. */
+function loginPrompt(tools: PlanTools): void {
+  void tools.picture(deploymentSettings.loginLogo)
 }
 
 function home(tools: PlanTools): Promise<unknown> {
   const { ask, read } = tools
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   // The home page shows whatever the home data's reply holds, whatever its status.
   const drawn = namedPicture(
     tools,
@@ -133,7 +139,7 @@ function home(tools: PlanTools): Promise<unknown> {
 
 function goodsDetail(tools: PlanTools): Promise<unknown> {
   const { ask, query } = tools
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   const drawn = namedPicture(
     tools,
     ask(endpoint('goods_index'), 'GET', goodsDetailParams(query.goods_id)),
@@ -149,7 +155,7 @@ function goodsDetail(tools: PlanTools): Promise<unknown> {
 
 function cart(tools: PlanTools): Promise<unknown> {
   const { ask, read, picture } = tools
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   // A guest gets the login prompt and no cart.
   const member = read('userData')
   if (!isRecord(member)) return Promise.resolve()
@@ -168,7 +174,7 @@ function cart(tools: PlanTools): Promise<unknown> {
 
 function checkout(tools: PlanTools): Promise<unknown> {
   const { ask, read, query, picture } = tools
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   try {
     parseBuyData(query)
   } catch {
@@ -208,7 +214,7 @@ function firstGalleryPicture(list: unknown): string {
 
 function flashSaleDetail(tools: PlanTools): Promise<unknown> {
   const { ask, query } = tools
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   return namedPicture(
     tools,
     ask(endpoint('GET_SECKILL_INDEX'), 'GET', spreeDetailParams(query.spree_id)),
@@ -222,9 +228,12 @@ function flashSaleDetail(tools: PlanTools): Promise<unknown> {
 
 function teamBuyDetail(tools: PlanTools): Promise<unknown> {
   const { ask, query } = tools
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   // A guest gets the login prompt, and the page asks for no activity.
-  if (!isMember(tools.read)) return Promise.resolve()
+  if (!isMember(tools.read)) {
+    loginPrompt(tools)
+    return Promise.resolve()
+  }
   return namedPicture(
     tools,
     ask(endpoint('get_group_index'), 'GET', teamBuyDetailParams(query.pid)),
@@ -245,7 +254,7 @@ function storeBannerPicture(reply: EarlyEnvelope | undefined): string {
 
 function storeIntroduction(tools: PlanTools): Promise<unknown> {
   const { ask, query, read } = tools
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   // Without a store the page asks only for the goods of none.
   const shopId = query.shop_id ?? ''
   let drawn: Promise<unknown> = Promise.resolve()
@@ -264,7 +273,7 @@ function storeIntroduction(tools: PlanTools): Promise<unknown> {
 
 function storeHome(tools: PlanTools): Promise<unknown> {
   const { ask, query, read } = tools
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   if (!query.shop_id) return Promise.resolve()
   // Its categories and goods wait for the store's reply.
   const member = read('userData')
@@ -286,8 +295,22 @@ function storeHome(tools: PlanTools): Promise<unknown> {
 
 /** The store list asks for its industries; its stores wait for the device's position. */
 function storeList(tools: PlanTools): Promise<unknown> {
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   void tools.ask(endpoint('GET_STORE_INDUSTRY'), 'GET', {})
+  if (!isMember(tools.read)) loginPrompt(tools)
+  return Promise.resolve()
+}
+
+/**
+ * The coupon landing asks for a member's coupon only (not known here); it shows the store's
+ * logo from the shop configuration, which the launch stores before the page reads it.
+ */
+function couponLanding(tools: PlanTools): Promise<unknown> {
+  void shopConfiguration(tools).then((reply) => {
+    const store = success(reply) && isRecord(reply?.data) ? reply.data.store_info : undefined
+    if (isRecord(store) && typeof store.store_logo === 'string' && store.store_logo)
+      void tools.picture(store.store_logo)
+  })
   return Promise.resolve()
 }
 
@@ -296,7 +319,7 @@ function storeList(tools: PlanTools): Promise<unknown> {
  * record, a position, a tap), or that send none: the shop configuration, and the drawn frame.
  */
 function configurationOnly(tools: PlanTools): Promise<unknown> {
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   return Promise.resolve()
 }
 
@@ -315,7 +338,7 @@ export const earlyPlans: Record<string, Plan> = {
   'subPackage/pages/secKillIndex/secKillIndex': flashSaleDetail,
   'subPackage/pages/pintuan/pintuanIndex': teamBuyDetail,
   'velmoraPackage/pages/pintuan/pintuanIndex': configurationOnly,
-  'subPackage/pages/codeScanning/codeScanning': configurationOnly,
+  'subPackage/pages/codeScanning/codeScanning': couponLanding,
   'subPackage/pages/brandingHome/brandingHome': storeHome,
   'pages/login/register': configurationOnly,
   'subPackage/pages/shopList/shopList': storeList,

@@ -101,7 +101,7 @@ const PICTURE_WAIT_MS = 1500
 
 /**
  * Fetches and runs the app's script (and the launch page's files beside it) once the drawn
- * first screen shows its picture: nothing else shares the line while the first screen's
+ * first screen has painted its picture: nothing else shares the line while the first screen's
  * requests and picture are on their way, and the picture paints before the app's start-up
  * work takes the page's thread. The app does not wait long for it (a slow reply is the app's
  * to handle), and a launch without a drawn picture waits for nothing.
@@ -116,7 +116,9 @@ export function startApp(entry: string, pageFiles: string[], shown: Promise<unkn
     void import(/* @vite-ignore */ entry)
   }
   window.setTimeout(start, PICTURE_WAIT_MS)
-  shown.then(start, start)
+  // After the frame that paints the picture: the app's files then do not share the line with it.
+  const afterPaint = () => window.requestAnimationFrame(() => window.setTimeout(start, 0))
+  shown.then(afterPaint, afterPaint)
 }
 
 /** How long the drawn first screen stays over the app, at most, for the page to show its picture. */
