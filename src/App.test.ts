@@ -96,9 +96,9 @@ describe('launch, beside the first screen', () => {
     platform.backend.reply('GET_SHOP_CONFIT', ok({}))
     onLaunch(launch)
     await settle()
-    await expect.poll(() => platform.backend.log.map((request) => request.url)).toContainEqual(
-      expect.stringMatching(/\/html\/apk\/velmora\.json$/),
-    )
+    await expect
+      .poll(() => platform.backend.log.map((request) => request.url))
+      .toContainEqual(expect.stringMatching(/\/html\/apk\/velmora\.json$/))
   })
 })
 
