@@ -17,13 +17,77 @@ export function drawingStyles(routes: string[]): string {
   return (
     '#first-screen>[data-drawing]{display:none}' +
     `${shown}{display:block}` +
-    'html:not([data-member]) #first-screen [data-member-only]{display:none}'
+    'html:not([data-member]) #first-screen [data-member-only]{display:none}' +
+    'html[data-member] #first-screen [data-guest-only]{display:none}'
   )
 }
 
-/** A page that is no tab page has the tab bar drawn hidden: it is left out. */
+/**
+ * A page that is no tab page has the tab bar drawn hidden: it is left out. The pictures a drawing
+ * holds load only when their drawing shows (a hidden picture would load at every launch).
+ */
 function withoutHidden(drawing: string): string {
-  return drawing.replace(/<nav class="tab-bar"[^>]*display:none;[^>]*>[\s\S]*?<\/nav>/, '')
+  return drawing
+    .replace(/<nav class="tab-bar"[^>]*display:none;[^>]*>[\s\S]*?<\/nav>/, '')
+    .replace(/<img /g, '<img loading="lazy" ')
+}
+
+/** The rules of a stylesheet whose selectors name one of `marks`, within their media blocks. */
+export function rulesNaming(css: string, marks: string[]): string {
+  let kept = ''
+  let at = 0
+  while (at < css.length) {
+    const open = css.indexOf('{', at)
+    if (open < 0) break
+    let depth = 1
+    let end = open + 1
+    for (; end < css.length && depth > 0; end++) {
+      if (css[end] === '{') depth++
+      else if (css[end] === '}') depth--
+    }
+    const prelude = css.slice(at, open)
+    const body = css.slice(open + 1, end - 1)
+    if (/^\s*@(media|supports)/.test(prelude)) {
+      const inner = rulesNaming(body, marks)
+      if (inner) kept += `${prelude}{${inner}}`
+    } else if (!prelude.trim().startsWith('@') && marks.some((mark) => prelude.includes(mark))) {
+      kept += `${prelude}{${body}}`
+    }
+    at = end
+  }
+  return kept
+}
+
+/**
+ * The styles of the components a drawing holds besides the host's and the self-drawn pages'
+ * (the login prompt): the rules of their style scopes, from the lazy chunks' stylesheets.
+ */
+export function drawnComponentStyles(
+  bundle: Rollup.OutputBundle,
+  drawings: string,
+  skipped: ReadonlySet<string>,
+): string {
+  const scopes = [...new Set(drawings.match(/data-v-[0-9a-f]{8}/g) ?? [])].map((scope) => `[${scope}]`)
+  if (scopes.length === 0) return ''
+  return Object.values(bundle)
+    .filter(
+      (output): output is Rollup.OutputAsset =>
+        output.type === 'asset' && output.fileName.endsWith('.css') && !skipped.has(output.fileName),
+    )
+    .map((css) => rulesNaming(String(css.source), scopes))
+    .join('')
+}
+
+/** The stylesheets that index.html links and those of the self-drawn pages. */
+function stylesAlreadyThere(bundle: Rollup.OutputBundle, routes: string[]): Set<string> {
+  const chunks = Object.values(bundle).filter(
+    (output): output is Rollup.OutputChunk => output.type === 'chunk',
+  )
+  const entry = chunks.find((chunk) => chunk.isEntry)
+  const pages = chunks.filter((chunk) =>
+    routes.some((route) => chunk.facadeModuleId?.endsWith(`/src/${route}.vue`)),
+  )
+  return new Set([entry, ...pages].flatMap((chunk) => [...(chunk?.viteMetadata?.importedCss ?? [])]))
 }
 
 /**
@@ -78,9 +142,12 @@ export function firstScreenPlugin(): Plugin {
           const drawings = drawn
             .map(({ route, html: drawing }) => `<div data-drawing="${route}">${withoutHidden(drawing)}</div>`)
             .join('')
-          const styles =
+          const bundle = context.bundle ?? {}
+          const styles = (
             drawingStyles(drawn.map(({ route }) => route)) +
-            drawnPageStyles(context.bundle ?? {}, selfDrawnRoutes).replace(/<\/(style)/gi, '<\\/$1')
+            drawnPageStyles(bundle, selfDrawnRoutes) +
+            drawnComponentStyles(bundle, drawings, stylesAlreadyThere(bundle, selfDrawnRoutes))
+          ).replace(/<\/(style)/gi, '<\\/$1')
           return html.replace(
             MOUNT,
             `${MOUNT}\n    <div id="first-screen" aria-hidden="true"><style>${styles}</style>${drawings}</div>`,

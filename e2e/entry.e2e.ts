@@ -161,7 +161,10 @@ describe('the lean entry', () => {
       const { page } = phone
       await expect.poll(() => failed).toBe(true)
       await page.locator('#first-screen .home-search').first().waitFor()
-      await expect(page.locator('#first-screen img').count()).resolves.toBe(0)
+      // (the drawings of other pages, hidden, hold pictures of their own)
+      await expect(
+        page.locator('#first-screen [data-drawing="pages/index/index"] img').count(),
+      ).resolves.toBe(0)
       held.release()
       await page.locator('#app .hot-goods__row').first().waitFor()
       const slide = page.locator('#app .swiper-bar__picture').first()

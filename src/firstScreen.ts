@@ -14,6 +14,7 @@ import AppHost from './platform/host/AppHost.vue'
 import { hostConfig } from './shell/registry'
 import { themeHelper } from './shell/themeHelper'
 import { PICTURE_BOXES } from './earlyPlans'
+import Login from './components/login/login.vue'
 
 const HOME = 'pages/index/index'
 const BOX_COLOUR = '#ececec'
@@ -24,6 +25,13 @@ const box = (selector: string, style: string, member = false) =>
     style: `${style};background:${BOX_COLOUR}`,
     ...(member ? { 'data-member-only': '' } : {}),
   })
+
+/**
+ * The login prompt that a guest meets first on a page that asks a guest for nothing: drawn for a
+ * guest only, without the store's name, which the shop configuration brings later.
+ */
+const guestPrompt = (showClose: boolean) => () =>
+  h(Login as Component, { isLogin: false, storeName: '', showClose, 'data-guest-only': '' })
 
 /** A page drawn as the host's frame alone (its bar and title): what it shows first comes later. */
 const frameOnly: Component = () => h('div')
@@ -42,13 +50,15 @@ const drawings: Record<string, Component> = {
   // the pages a shared link opens: the two details with their gallery, a square across the top
   // (the team buy's for a member only: a guest's page asks for nothing and shows the login prompt)
   'subPackage/pages/secKillIndex/secKillIndex': () => box(PICTURE_BOXES.spreeGallery, 'aspect-ratio:1'),
-  'subPackage/pages/pintuan/pintuanIndex': () => box(PICTURE_BOXES.teamGallery, 'aspect-ratio:1', true),
+  'subPackage/pages/pintuan/pintuanIndex': () =>
+    h('div', [box(PICTURE_BOXES.teamGallery, 'aspect-ratio:1', true), guestPrompt(true)()]),
   'velmoraPackage/pages/pintuan/pintuanIndex': frameOnly,
   'subPackage/pages/codeScanning/codeScanning': frameOnly,
   // the store pages: the banner across the top (the store home draws its own bar over it)
   'subPackage/pages/brandingHome/brandingHome': () => box(PICTURE_BOXES.brandPicture, 'height:190px'),
   'pages/login/register': frameOnly,
-  'subPackage/pages/shopList/shopList': frameOnly,
+  // a guest's store list opens with the login prompt over its (still empty) filters
+  'subPackage/pages/shopList/shopList': guestPrompt(false),
   'subPackage/pages/kivIntroduce/kivIntroduce': () => box(PICTURE_BOXES.storeBanner, 'height:200px'),
 }
 

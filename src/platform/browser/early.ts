@@ -130,9 +130,12 @@ const TAKE_OVER_WAIT_MS = 3000
  * between the two), at once when the drawing shows none, and after a short while at most.
  */
 export function drawnPictureShown(): Promise<void> {
-  const drawn = document.querySelector<HTMLImageElement>(`#${DRAWINGS} [data-drawing] img`)
+  // the first picture of the drawing that shows (the others are hidden)
+  const drawn = [...document.querySelectorAll<HTMLImageElement>(`#${DRAWINGS} [data-drawing] img`)].find(
+    (img) => img.getClientRects().length > 0,
+  )
   const app = document.getElementById('app')
-  if (!drawn || !app || drawn.getClientRects().length === 0) return Promise.resolve()
+  if (!drawn || !app) return Promise.resolve()
   const shown = () =>
     [...app.querySelectorAll('img')].some(
       (img) =>
