@@ -256,7 +256,6 @@ const launches: Array<[string, Launch]> = [
         'velmoraPackage/pages/pintuan/pintuanIndex',
         { pt_id: '11', isSuper: '1', isAuto: 'false' },
       ],
-      ['the registration', 'pages/login/register', { p_fans_id: '801001' }],
     ] as const
   ).map(([name, route, query]): [string, Launch] => [
     `${name} a shared link opens for a guest: the shop configuration`,
@@ -338,6 +337,18 @@ const launches: Array<[string, Launch]> = [
       query: { shop_industry_id: '3' },
       replies: { GET_SHOP_CONFIT: ok(SHOP), GET_STORE_INDUSTRY: ok([{ id: 3, lable_name: '美食' }]) },
       pictures: [LOGIN_LOGO],
+    },
+  ],
+  [
+    'the registration a shared link opens: the articles its privacy notice links',
+    {
+      route: 'pages/login/register',
+      query: { p_fans_id: '801001' },
+      replies: {
+        GET_SHOP_CONFIT: ok(SHOP),
+        GET_ARTICLE_VAGUE: ok({ list: [{ article_id: 2, title: '平台使用规则' }] }),
+      },
+      pictures: [],
     },
   ],
   [

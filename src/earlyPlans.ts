@@ -11,6 +11,8 @@ import {
   homeDataParams,
   recommendationParams,
   spreeDetailParams,
+  articleSearchParams,
+  REGISTRATION_ARTICLES,
   storeDetailParams,
   storeParams,
   storePositionOf,
@@ -73,6 +75,7 @@ export const EARLY_ENDPOINTS = [
   'GET_RECEIPT_RULE',
   'GET_SHOP_CATE_GOODS',
   'GET_STORE_INDUSTRY',
+  'GET_ARTICLE_VAGUE',
 ] as const satisfies readonly EndpointKey[]
 
 const endpoint = (key: (typeof EARLY_ENDPOINTS)[number]): string => URLconstant[key]
@@ -301,6 +304,14 @@ function storeList(tools: PlanTools): Promise<unknown> {
   return Promise.resolve()
 }
 
+/** Registration asks for the articles its privacy notice links; a guest's registration shows no picture. */
+function registration(tools: PlanTools): Promise<unknown> {
+  void shopConfiguration(tools)
+  for (const title of REGISTRATION_ARTICLES)
+    void tools.ask(endpoint('GET_ARTICLE_VAGUE'), 'GET', articleSearchParams(title))
+  return Promise.resolve()
+}
+
 /**
  * The coupon landing asks for a member's coupon only (not known here); it shows the store's
  * logo from the shop configuration, which the launch stores before the page reads it.
@@ -340,7 +351,7 @@ export const earlyPlans: Record<string, Plan> = {
   'velmoraPackage/pages/pintuan/pintuanIndex': configurationOnly,
   'subPackage/pages/codeScanning/codeScanning': couponLanding,
   'subPackage/pages/brandingHome/brandingHome': storeHome,
-  'pages/login/register': configurationOnly,
+  'pages/login/register': registration,
   'subPackage/pages/shopList/shopList': storeList,
   'subPackage/pages/kivIntroduce/kivIntroduce': storeIntroduction,
 }

@@ -95,6 +95,12 @@ export function storeDetailParams(
 /** The store's goods and its payment rule are asked by its id as written. */
 export const storeParams = (shopId: string | undefined): RequestParams => ({ shop_id: shopId ?? '' })
 
+/** Registration links the articles of these titles from its privacy notice, asked at load. */
+export const REGISTRATION_ARTICLES = ['平台使用规则', '用户服务', '隐私政策'] as const
+
+/** An article is looked up by its title. */
+export const articleSearchParams = (title: string): RequestParams => ({ searchTitle: title })
+
 /** The checkout asks for the member's default address first. */
 export const defaultAddressParams = (): RequestParams => ({ onli: '1' })
 
