@@ -47,6 +47,15 @@ export function markLaunch(route: string, member: boolean): void {
   const root = document.documentElement
   root.dataset.launch = route
   if (member) root.dataset.member = ''
+  // The other pages' drawings go once the page has been read: they would only double the texts
+  // and controls of the app's own pages beneath them.
+  const dropOthers = () => {
+    for (const drawing of document.querySelectorAll(`#${DRAWINGS} > [data-drawing]`))
+      if (drawing.getAttribute('data-drawing') !== route) drawing.remove()
+  }
+  if (document.readyState === 'loading')
+    document.addEventListener('DOMContentLoaded', dropOthers, { once: true })
+  else dropOthers()
 }
 
 /**
