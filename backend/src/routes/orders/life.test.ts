@@ -98,7 +98,7 @@ describe('the life of an order', () => {
     expect(await listIds(standIn, token, 'canceled')).toEqual([unpaid])
     const paid = await placeOrder(standIn, token)
     expect((await call(standIn, 'user/set_order_failure', { order_id: paid }, { token })).msg).toBe(
-      '当前订单状态不可取消',
+      '订单已支付，不能取消，如需退款请申请退款',
     )
   })
 

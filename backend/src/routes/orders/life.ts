@@ -2,11 +2,18 @@ import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
-import { cancelOrder, orderPoints, sweepUnpaid, type OrderRow } from '../../orderLife'
-import { awardCoins } from '../coins'
+import {
+  cancelOrder,
+  orderById,
+  shippingRefusal,
+  sweepOrders,
+  sweepUnpaid,
+  type OrderRow,
+} from '../../orderLife'
 import { ownsShop, shopOrderRoad } from '../merchant'
 import { ownUserId } from '../member'
 import { monthSpan } from '../../shopDays'
+import { awardReceiptPoints } from './holds'
 import { MAX_REMARK, refuse, TRACKING_NUMBER, wholeNumber } from './input'
 import {
   CARRIERS,
@@ -92,16 +99,36 @@ export function shopOrderList(ctx: HandlerContext) {
   return orderList(ctx)
 }
 
+/** Why an order that is not unpaid cannot be cancelled, and where its way back is. */
+const NOT_CANCELLABLE: Record<number, string> = {
+  [PAID]: '订单已支付，不能取消，如需退款请申请退款',
+  [SHIPPED]: '订单已发货，不能取消',
+  [FINISHED]: '订单已完成，不能取消',
+  [CANCELLED]: '订单已取消',
+}
+
 export function cancel(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   sweepUnpaid(ctx.db, ctx.now())
   const order = ownOrder(ctx.db, userId, ctx.params.order_id)
-  if (order.status !== WAITING) refuse('当前订单状态不可取消')
+  const refusal = NOT_CANCELLABLE[order.status] ?? '当前订单状态不可取消'
+  if (order.status !== WAITING) refuse(refusal)
   if (!cancelOrder(ctx.db, order.order_id, ctx.now())) refuse('当前订单状态不可取消')
   return ok(null, '订单已取消')
 }
 
-/** Receipt finishes a shipped order, once, and credits the points it earns with it. */
+/** Why an order that is not shipped cannot be received. */
+function receiptRefusal(order: OrderRow): string {
+  if (order.status === FINISHED) return '订单已确认收货'
+  if (order.status === CANCELLED)
+    return order.pay_time === null ? '订单已取消，不能确认收货' : '订单已全部退款，不能确认收货'
+  return '订单尚未发货，不能确认收货'
+}
+
+/**
+ * Receipt finishes a shipped order, once, and credits the points of what the order still holds
+ * of its payment; the points are the order's, so a later refund takes them back.
+ */
 export function receipt(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const { db } = ctx
@@ -111,20 +138,10 @@ export function receipt(ctx: HandlerContext) {
     const changed = db
       .prepare(`UPDATE orders SET status = ?, finished_time = ? WHERE order_id = ? AND status = ?`)
       .run(FINISHED, now, order.order_id, SHIPPED).changes
-    if (changed === 0) refuse('订单未发货或已收货')
+    if (changed === 0) refuse(receiptRefusal(orderById(db, order.order_id) ?? order))
     const lines = linesOf(db, order.order_id)
     const goods = `「${lines[0]?.goods_name ?? ''}」${lines.length > 1 ? `等${lines.length}件商品` : ''}`
-    awardCoins(
-      db,
-      userId,
-      {
-        coins: orderPoints(order),
-        kind: '购物奖励',
-        description: `购买${goods}赠送积分`,
-        orderStatus: '已完成',
-      },
-      now,
-    )
+    awardReceiptPoints(db, order, goods, now)
     return ok(null, '确认收货成功')
   })()
 }
@@ -136,6 +153,8 @@ export function deliverGoods(ctx: HandlerContext) {
   const storeId = ownedStore(db, user_id)
   if (storeId === undefined) refuse('仅门店店主可以发货')
   if (params.is_post === '1') return ok(CARRIERS)
+  // A team whose time ran out fails first: its orders are paid back, not shipped.
+  sweepOrders(db, ctx.now())
   const orderId = wholeNumber(params.order_id)
   const order =
     orderId === undefined
@@ -151,6 +170,9 @@ export function deliverGoods(ctx: HandlerContext) {
   if (remark.length > MAX_REMARK) refuse(`发货备注不能超过${MAX_REMARK}个字`)
   const now = ctx.now()
   return db.transaction(() => {
+    const current = orderById(db, order!.order_id)!
+    const held = current.status === PAID ? shippingRefusal(db, current) : undefined
+    if (held) refuse(held)
     const changed = db
       .prepare(
         `UPDATE orders SET status = ?, ship_time = ?, invoice_no = ? WHERE order_id = ? AND status = ?`,

@@ -200,7 +200,7 @@ describe('the operator’s decision', () => {
     ['a refund paid with the balance', 20, 5900, {}, '已退款', 5900, 0, true, 0],
     ['a refund paid through the payment', 20, 0, {}, '已退款', 0, 5900, true, 0],
     ['a refund paid with both', 20, 2000, {}, '已退款', 2000, 3900, true, 0],
-    ['a return whose goods stay with the buyer', 30, 0, returnWithoutGoods, '已退货', 0, 4900, false, 30],
+    ['a return whose goods stay with the buyer', 30, 0, returnWithoutGoods, '已退货', 0, 4900, false, 0],
   ])(
     'approves %s once, paying it back where it was paid from',
     async (_what, status, surplus, asked, text, toBalance, toSandbox, restocked, orderAfter) => {
@@ -229,7 +229,7 @@ describe('the operator’s decision', () => {
       expect(balanceOf(standIn, SHOPPER)).toBe(balance + toBalance)
       expect(payouts(standIn, id)).toEqual([{ balance_cents: toBalance, sandbox_cents: toSandbox }])
       expect(stockOf(standIn, 6)).toBe(stock + (restocked ? 1 : 0))
-      // A paid order refunded whole has nothing left to ship.
+      // A paid or shipped order refunded whole has nothing left to ship or to receive.
       expect(statusOf(standIn, orderId)).toBe(orderAfter)
       const [line] = (
         (await call(standIn, 'user/get_order_detail', { order_id: orderId }, { token, method: 'GET' }))
@@ -323,13 +323,18 @@ describe('the operator’s decision', () => {
       code: 409,
       body: { msg: '拼团尚未结束，结束后再处理' },
     })
-    // The team fails and pays the order back itself; the request then has nothing left to pay.
+    // The team fails and pays the order back itself, which closes the request with it: it waits
+    // neither on the desk nor in the member's list.
     standIn.db.prepare(`UPDATE teams SET end_time = unixepoch() - 1 WHERE pintuan_log_id = ?`).run(team)
     expect(await decide(standIn, id, 'approve')).toEqual({
       code: 409,
-      body: { msg: '订单已关闭，款项已退回' },
+      body: { msg: '该申请当前不能同意' },
     })
     expect(balanceOf(standIn, SHOPPER)).toBe(balance + 500)
+    const desk = await standIn.app.request(`http://standin.test/standin/operator/refunds`)
+    expect((await desk.json()) as Array<{ id: number }>).not.toContainEqual(expect.objectContaining({ id }))
+    const list = await call(standIn, 'order/user_order_refund_list', { limit: 10, offset: 0 }, { token })
+    expect(list.data).toMatchObject([{ id, refund_status: 5, refund_status_text: '已退款' }])
   })
 
   it('lists what waits for a decision and answers a request or a decision it does not know', async () => {

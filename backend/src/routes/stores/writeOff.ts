@@ -6,6 +6,7 @@ import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { picture } from '../catalogue'
 import { shopTime } from '../member'
+import { hasOpenRequest } from '../orders'
 import { chosenGift, codeBySn, codeState, GIFT_CODE, holderOf, type CodeRow } from './codes'
 import { storeRow } from './records'
 import { REFUSED } from './shared'
@@ -50,6 +51,8 @@ function redeemable(ctx: HandlerContext): { code: CodeRow; staff: number } {
   if (state === 3) throw new Refusal(REFUSED, '该券码已过期')
   if (code.send_type === GIFT_CODE && code.gift_goods_id === null)
     throw new Refusal(REFUSED, '该礼品券尚未选择兑换礼品')
+  // What a refund is being asked for must still be there when it is decided.
+  if (hasOpenRequest(ctx.db, code.order_id)) throw new Refusal(REFUSED, '该订单售后处理中，暂不能核销')
   return { code, staff: user_id }
 }
 
