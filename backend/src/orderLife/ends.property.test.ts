@@ -1,34 +1,54 @@
-// Random lives of orders: whatever the shopper places, pays, cancels or has refunded, in any
-// order, stock never goes below nothing, the points and the wallet agree with their ledgers,
-// and once every order has ended everything held is back.
+// Random lives of orders: whatever the shopper places, pays, cancels, has shipped, receives or
+// has refunded, whatever teams fail and visits are served, in any order, stock never goes below
+// nothing, the points and the wallet agree with their ledgers, and once every order has ended
+// everything held is back: the money but what was used or shipped for, and the points but those
+// of that money.
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { call, sessionFor, testStandIn } from '../testing'
 import type { StandIn } from '../server'
 import {
-  askRefund,
-  decide,
+  decision,
   figures,
+  grantPoints,
   HOLDS,
   linesOf,
   one,
   pay,
+  receive,
+  requestRefund,
+  sendParcel,
+  ship,
   SHOPPER,
+  writeOff,
   type Figures,
   type Placed,
 } from './testing'
 
-const KINDS = ['stock', 'flash-sale units', 'points', 'coupon', 'balance'] as const
+const KINDS = [
+  'stock',
+  'flash-sale units',
+  'points',
+  'all-points order',
+  'coupon',
+  'balance',
+  'team place',
+  'booking slot',
+] as const
 
 type Step =
   | { kind: 'place'; hold: (typeof KINDS)[number] }
-  | { kind: 'pay' | 'cancel'; which: number }
+  | { kind: 'advance' | 'cancel'; which: number }
   | { kind: 'refund'; which: number; part: boolean }
+  | { kind: 'teamsEnd' }
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('place' as const), hold: fc.constantFrom(...KINDS) }),
-  fc.record({ kind: fc.constantFrom('pay' as const, 'cancel' as const), which: fc.nat(5) }),
-  fc.record({ kind: fc.constant('refund' as const), which: fc.nat(5), part: fc.boolean() }),
+  // Taking an order on is the commonest step, so that lives often go far.
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('advance' as const), which: fc.nat(3) }) },
+  fc.record({ kind: fc.constant('cancel' as const), which: fc.nat(3) }),
+  fc.record({ kind: fc.constant('refund' as const), which: fc.nat(3), part: fc.boolean() }),
+  fc.record({ kind: fc.constant('teamsEnd' as const) }),
 )
 
 const statusOf = (s: StandIn, orderId: number) =>
@@ -40,11 +60,81 @@ const freeLines = (s: StandIn, orderId: number) =>
     (recId) => !s.db.prepare(`SELECT 1 FROM order_refund_lines WHERE rec_id = ?`).get(recId),
   )
 
+/**
+ * Asks back the lines as the order's state allows (a refund before shipping, a return whose goods
+ * go back after it) and takes the request through the operator and the parcel as far as it goes.
+ */
 async function refund(s: StandIn, token: string, orderId: number, lines: number[]) {
-  if (lines.length === 0 || ![20, 30, 40].includes(statusOf(s, orderId))) return
-  const id = await askRefund(s, token, orderId, lines)
-  expect(await decide(s, id)).toBe(200)
-  expect(await decide(s, id)).toBe(409)
+  const status = statusOf(s, orderId)
+  if (lines.length === 0 || ![20, 30, 40].includes(status)) return
+  const asked = await requestRefund(s, token, orderId, lines, {
+    kind: status === 20 ? 'refund' : 'return, goods back',
+  })
+  // A served visit has nothing to give back.
+  if (asked.msg === '服务已核销，没有可退金额') return
+  expect(asked.status, asked.msg).toBe(0)
+  const { id } = asked.data as { id: number }
+  let approved = await decision(s, id)
+  // An order in an open team waits for the team's end, which closes the request with it.
+  if (approved.code === 409) return expect(approved.body.msg).toBe('拼团尚未结束，结束后再处理')
+  if (Number(approved.body.refund_status) === 3) {
+    await sendParcel(s, token, id)
+    approved = await decision(s, id)
+  }
+  expect(approved.code, approved.body.msg).toBe(200)
+  expect((await decision(s, id)).code).toBe(409)
+}
+
+/**
+ * Takes the order one step on, as its shop and member would: paid, then shipped and received, or
+ * for a booking served in the store. A step its state refuses (a team still open) changes nothing.
+ */
+async function advance(s: StandIn, token: string, order: Placed) {
+  const status = statusOf(s, order.orderId)
+  const booking = one(s, `SELECT order_type FROM orders WHERE order_id = ?`, order.orderId) === 1
+  // A team that ended meanwhile refuses the payment.
+  if (status === 11) await pay(s, order, true)
+  else if (booking && status === 20) await writeOff(s, order.orderId)
+  else if (status === 20) await ship(s, order.orderId)
+  else if (status === 30) await receive(s, token, order.orderId)
+}
+
+/** Every open team of the shopper's ends now, failing, at the next team request. */
+async function endTeams(s: StandIn) {
+  s.db.prepare(`UPDATE teams SET end_time = unixepoch() - 1 WHERE state = 'open'`).run()
+  await call(s, 'pintuan/group_list', {}, { method: 'GET' })
+}
+
+/** What the shopper's money did: paid apart from the balance, and paid back there. */
+function money(s: StandIn) {
+  return {
+    sandboxPaid: one(
+      s,
+      `SELECT COALESCE(SUM(r.amount_cents), 0) FROM pay_requests r JOIN orders o ON o.order_id = r.order_id
+       WHERE o.user_id = ? AND r.settled_at IS NOT NULL`,
+      SHOPPER,
+    ),
+    sandboxBack: one(
+      s,
+      `SELECT COALESCE(SUM(sandbox_cents), 0) FROM refund_payouts WHERE user_id = ?`,
+      SHOPPER,
+    ),
+    // Each visit served is worth its line's price, which no refund gives back.
+    served: one(
+      s,
+      `SELECT COALESCE(SUM(g.price_cents), 0) FROM service_codes c
+       JOIN order_goods g ON g.order_id = c.order_id AND g.goods_id = c.goods_id
+       WHERE c.user_id = ? AND c.send_type = 0 AND c.used_time > 0`,
+      SHOPPER,
+    ),
+    // The freight of an order stays with the shop once it shipped.
+    shippedFreight: one(
+      s,
+      `SELECT COALESCE(SUM(shipping_fee_cents), 0) FROM orders WHERE user_id = ? AND ship_time IS NOT NULL`,
+      SHOPPER,
+    ),
+    received: one(s, `SELECT COUNT(*) FROM orders WHERE user_id = ? AND finished_time IS NOT NULL`, SHOPPER),
+  }
 }
 
 function expectSound(s: StandIn, start: Figures) {
@@ -64,20 +154,24 @@ function expectSound(s: StandIn, start: Figures) {
 describe('random lives of orders', () => {
   it('keep stock, points, balance and their ledgers in agreement, and end with all given back', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 14 }), async (steps) => {
         const s = testStandIn()
         const token = sessionFor(s, SHOPPER)
+        grantPoints(s, 5000)
         const start = figures(s)
         const orders: Placed[] = []
-        const pick = (which: number) => orders[which % Math.max(1, orders.length)]
+        // The later orders are picked first: the one just placed, then the one before, …
+        const pick = (which: number) => orders[orders.length - 1 - (which % orders.length)]
         for (const next of steps) {
           if (next.kind === 'place') {
-            // A placement the shop refuses (points or sale units run out) changes nothing.
+            // A placement the shop refuses (points, sale units or slots run out) changes nothing.
             const placed = await HOLDS[next.hold](s, token).catch(() => undefined)
             if (placed) orders.push(placed)
+          } else if (next.kind === 'teamsEnd') {
+            await endTeams(s)
           } else if (orders.length > 0) {
             const order = pick(next.which)
-            if (next.kind === 'pay' && statusOf(s, order.orderId) === 11) await pay(s, order)
+            if (next.kind === 'advance') await advance(s, token, order)
             if (next.kind === 'cancel')
               await call(s, 'user/set_order_failure', { order_id: order.orderId }, { token, method: 'GET' })
             if (next.kind === 'refund') {
@@ -87,14 +181,34 @@ describe('random lives of orders', () => {
           }
           expectSound(s, start)
         }
+        await endTeams(s)
         for (const order of orders) {
           await call(s, 'user/set_order_failure', { order_id: order.orderId }, { token, method: 'GET' })
           await refund(s, token, order.orderId, freeLines(s, order.orderId))
         }
         expectSound(s, start)
-        expect(figures(s)).toEqual(start)
+        const end = figures(s)
+        const m = money(s)
+        // What the shop keeps is what was served and the freight of what it shipped, no more.
+        const kept = start.balance - end.balance + m.sandboxPaid - m.sandboxBack
+        expect(kept).toBe(m.served + m.shippedFreight)
+        // Points are kept only for money kept on a received order, rounding aside.
+        const points = end.points - start.points
+        expect(points).toBeGreaterThanOrEqual(0)
+        expect(points).toBeLessThanOrEqual(Math.floor(m.shippedFreight / 100) + m.received)
+        // A failed team keeps its members; everything else held is back.
+        const { points: _p, pointsLedger: _l, balance: _b, balanceLedger: _bl, teamPlaces: _t, ...rest } = end
+        const {
+          points: _sp,
+          pointsLedger: _sl,
+          balance: _sb,
+          balanceLedger: _sbl,
+          teamPlaces: _st,
+          ...was
+        } = start
+        expect(rest).toEqual(was)
       }),
-      { numRuns: 30 },
+      { numRuns: 60 },
     )
   }, 120_000)
 })

@@ -4,7 +4,25 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call, notifyPaid, sessionFor, testStandIn } from '../testing'
 import { SETTLE_PATH } from '../routes/checkout'
 import type { StandIn } from '../server'
-import { askRefund, decide, figures, HOLDS, linesOf, one, pay, SHOPPER } from './testing'
+import {
+  askRefund,
+  decide,
+  decision,
+  figures,
+  grantPoints,
+  HOLDS,
+  linesOf,
+  one,
+  paidBack,
+  pay,
+  receive,
+  requestRefund,
+  sendParcel,
+  ship,
+  SHOPPER,
+  writeOff,
+  type Ask,
+} from './testing'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -47,8 +65,8 @@ const CASES = Object.keys(HOLDS).flatMap((hold) =>
   Object.keys(ENDS)
     // A team order still in its open team waits for the team's end before a refund.
     .filter((end) => !(hold === 'team place' && end === 'whole refund'))
-    // The balance pays at once: such an order is never unpaid.
-    .filter((end) => !(hold === 'balance' && !ENDS[end].paid))
+    // The balance and the points pay at once: such an order is never unpaid.
+    .filter((end) => !(['balance', 'all-points order'].includes(hold) && !ENDS[end].paid))
     .map((end) => [hold, end] as const),
 )
 
@@ -56,6 +74,7 @@ describe('every end of an order gives back what it held, once', () => {
   it.each(CASES)('%s × %s', async (hold, endName) => {
     const s = testStandIn()
     const token = sessionFor(s, SHOPPER)
+    grantPoints(s, 1000)
     const before = figures(s)
     const placed = await HOLDS[hold](s, token)
     const end = ENDS[endName]
@@ -76,6 +95,10 @@ describe('every end of an order gives back what it held, once', () => {
     const before = figures(s)
     const placed = await HOLDS['team place'](s, token)
     await pay(s, placed)
+    // While the team is open the goods stay in the shop, and a refund waits for the team's end.
+    expect((await ship(s, placed.orderId)).msg).toBe('拼团进行中，暂不能发货')
+    const request = await askRefund(s, token, placed.orderId, linesOf(s, placed.orderId))
+    expect(await decision(s, request)).toEqual({ code: 409, body: { msg: '拼团尚未结束，结束后再处理' } })
     const paid = one(s, `SELECT order_amount_cents FROM orders WHERE order_id = ?`, placed.orderId)
     const team = one(s, `SELECT pintuan_log_id FROM orders WHERE order_id = ?`, placed.orderId)
     const end = Math.floor(Date.now() / 1000) + 60
@@ -93,6 +116,12 @@ describe('every end of an order gives back what it held, once', () => {
       balance: before.balance + paid,
       balanceLedger: before.balanceLedger + paid,
     })
+    // The request is closed with the order: refunded, and nothing more to decide, ship or receive.
+    expect(one(s, `SELECT refund_status FROM order_refunds WHERE id = ?`, request)).toBe(5)
+    expect(await decide(s, request)).toBe(409)
+    expect((await ship(s, placed.orderId)).msg).toBe('该订单不是待发货订单')
+    expect((await receive(s, token, placed.orderId)).msg).toBe('订单已全部退款，不能确认收货')
+    expect(figures(s).balance).toBe(before.balance + paid)
   })
 
   it('a partial refund gives back the lines refunded and keeps the rest held', async () => {
@@ -131,5 +160,158 @@ describe('every end of an order gives back what it held, once', () => {
     const held = figures(s)
     expect((await cancel(paidFirst.orderId)).status).not.toBe(0)
     expect(figures(s)).toEqual(held)
+  })
+})
+
+/** What an order earned or used before it ends: each placed, paid and taken as far as its page takes it. */
+const EARNED: Record<string, (s: StandIn, token: string) => Promise<number>> = {
+  // A phone case (39.00 + 10.00 freight) and earphones (499.00), free of freight together: 538.00.
+  'receipt points': async (s, token) => {
+    const placed = await HOLDS.stock(s, token)
+    await pay(s, placed)
+    expect((await ship(s, placed.orderId)).status).toBe(0)
+    expect((await receive(s, token, placed.orderId)).msg).toBe('确认收货成功')
+    return placed.orderId
+  },
+  'shipped, not received': async (s, token) => {
+    const placed = await HOLDS.stock(s, token)
+    await pay(s, placed)
+    expect((await ship(s, placed.orderId)).status).toBe(0)
+    return placed.orderId
+  },
+  // A set meal of one visit, 128.00 through WeChat Pay.
+  'a used visit': async (s, token) => {
+    const placed = await HOLDS['booking slot'](s, token)
+    await pay(s, placed)
+    expect((await writeOff(s, placed.orderId)).msg).toBe('核销成功')
+    return placed.orderId
+  },
+  'a visit not used': async (s, token) => {
+    const placed = await HOLDS['booking slot'](s, token)
+    await pay(s, placed)
+    return placed.orderId
+  },
+  'all-points order': async (s, token) => (await HOLDS['all-points order'](s, token)).orderId,
+}
+
+interface Outcome {
+  /** The order's status once it has ended. */
+  status: number
+  /** Cents paid back in all. */
+  back: number
+  /** Points against what the shopper had before the order. */
+  points: number
+  /** What a receipt then answers, and the points after it. */
+  receipt?: { msg: string; points: number }
+}
+
+const PHONE_CASE = 3900
+/** The lines of the end: the first, or all. */
+type Which = 'first' | 'all'
+
+const CASES_EARNED: Array<[string, string, Which, Ask, Outcome]> = [
+  // The points are of the 538.00 received; each refund takes back its share of them.
+  [
+    'receipt points',
+    'return of one line, goods kept',
+    'first',
+    { kind: 'return, goods kept' },
+    { status: 40, back: PHONE_CASE, points: 538 - 39 },
+  ],
+  [
+    'receipt points',
+    'return of both, goods back',
+    'all',
+    { kind: 'return, goods back' },
+    { status: 40, back: 53800, points: 0 },
+  ],
+  [
+    'receipt points',
+    'return asked for 0.01',
+    'all',
+    { kind: 'return, goods kept', goods: '0.01' },
+    { status: 40, back: 1, points: 538 },
+  ],
+  // Refunded whole, a shipped order ends: nothing is left to receive, and no points come.
+  [
+    'shipped, not received',
+    'refund of both, goods kept',
+    'all',
+    { kind: 'return, goods kept' },
+    { status: 0, back: 53800, points: 0, receipt: { msg: '订单已全部退款，不能确认收货', points: 0 } },
+  ],
+  // What is left is received, and earns the points of what was not paid back.
+  [
+    'shipped, not received',
+    'refund of one line',
+    'first',
+    { kind: 'return, goods kept' },
+    { status: 30, back: PHONE_CASE, points: 0, receipt: { msg: '确认收货成功', points: 499 } },
+  ],
+  ['a visit not used', 'refund', 'all', {}, { status: 0, back: 12800, points: 0 }],
+  ['all-points order', 'refund before shipping', 'all', {}, { status: 0, back: 0, points: 0 }],
+]
+
+describe('what an order earned and used, by the way it ends', () => {
+  it.each(CASES_EARNED)('%s × %s', async (earned, _end, which, ask, outcome) => {
+    const s = testStandIn()
+    const token = sessionFor(s, SHOPPER)
+    grantPoints(s, 1000)
+    const before = figures(s)
+    const orderId = await EARNED[earned](s, token)
+    const lines = linesOf(s, orderId)
+    const id = await askRefund(s, token, orderId, which === 'first' ? lines.slice(0, 1) : lines, ask)
+    let approved = await decision(s, id)
+    if (Number(approved.body.refund_status) === 3) {
+      await sendParcel(s, token, id)
+      approved = await decision(s, id)
+    }
+    expect(approved.code, approved.body.msg).toBe(200)
+    const ended = figures(s)
+    expect({
+      status: one(s, `SELECT status FROM orders WHERE order_id = ?`, orderId),
+      back: paidBack(approved.body),
+      points: ended.points - before.points,
+    }).toEqual({ status: outcome.status, back: outcome.back, points: outcome.points })
+    // The same end once more gives nothing; a receipt earns only on what was not paid back.
+    expect(await decide(s, id)).toBe(409)
+    if (outcome.receipt) expect((await receive(s, token, orderId)).msg).toBe(outcome.receipt.msg)
+    const after = figures(s)
+    expect(after.points - before.points).toBe(outcome.receipt?.points ?? outcome.points)
+    expect(after.points - after.pointsLedger).toBe(before.points - before.pointsLedger)
+    // Paid in points alone: they come back once, and the goods with them.
+    if (earned === 'all-points order') expect(after).toEqual(before)
+  })
+
+  it('refuses a request for a used visit, changing nothing', async () => {
+    const s = testStandIn()
+    const token = sessionFor(s, SHOPPER)
+    const used = await EARNED['a used visit'](s, token)
+    const held = figures(s)
+    const asked = await requestRefund(s, token, used, linesOf(s, used))
+    expect(asked.msg).toBe('服务已核销，没有可退金额')
+    expect(one(s, `SELECT COUNT(*) FROM order_refunds WHERE order_id = ?`, used)).toBe(0)
+    expect(one(s, `SELECT status FROM orders WHERE order_id = ?`, used)).toBe(40)
+    expect(figures(s)).toEqual(held)
+  })
+
+  it('keeps a visit asked back from being served until the request is decided', async () => {
+    const s = testStandIn()
+    const token = sessionFor(s, SHOPPER)
+    const before = figures(s)
+    const open = await EARNED['a visit not used'](s, token)
+    const id = await askRefund(s, token, open, linesOf(s, open))
+    expect((await writeOff(s, open)).msg).toBe('该订单售后处理中，暂不能核销')
+    const desk = await s.app.request('http://standin.test/standin/operator/refunds')
+    const waiting = (await desk.json()) as Array<Record<string, unknown>>
+    expect(waiting.find((r) => r.id === id)).toMatchObject({
+      shipped: false,
+      served: 0,
+      fulfilment: '未核销',
+    })
+    expect(paidBack((await decision(s, id)).body)).toBe(12800)
+    // Its slot is free again and its code ran out.
+    expect(figures(s)).toEqual(before)
+    expect((await writeOff(s, open)).msg).toBe('该券码已过期')
   })
 })
