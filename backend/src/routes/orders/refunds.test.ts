@@ -73,6 +73,63 @@ describe('after-sale requests', () => {
     ])
   })
 
+  it.each([
+    ['more than the lines allow', '8.01', '0.00', '退款金额超出实付金额'],
+    ['freight after the lines allow it', '8.00', '6.00', '退款金额超出实付金额'],
+    ['a negative amount', '-1.00', '0.00', '退款金额不正确'],
+    ['an amount of three decimals', '1.005', '0.00', '退款金额不正确'],
+    ['a freight of three decimals', '1.00', '0.001', '退款运费不正确'],
+  ])('refuses %s with a message, asking nothing', async (_what, goods, shipping, msg) => {
+    const { standIn, token } = setup()
+    const { orderId, recIds } = orderWith(standIn, 20, [{ cents: 3000 }, { cents: 1000 }], {
+      amount: 3800,
+      shipping: 600,
+      coupon: 800,
+    })
+    const reply = await apply(standIn, token, {
+      order_id: orderId,
+      rec_ids: String(recIds[1]),
+      refund_reason: 1,
+      apply_goods_amount: goods,
+      apply_shipping_fee: shipping,
+    })
+    expect(reply).toMatchObject({ status: 1, msg })
+    expect(
+      standIn.db.prepare(`SELECT COUNT(*) AS n FROM order_refunds WHERE order_id = ?`).get(orderId),
+    ).toEqual({
+      n: 0,
+    })
+  })
+
+  it('keeps and pays what was asked, and leaves the rest of the order its own share', async () => {
+    const { standIn, token } = setup()
+    // Goods 30 + 10, no freight, all paid through the payment.
+    const { orderId, recIds } = orderWith(standIn, 20, [{ cents: 3000 }, { cents: 1000 }], { amount: 4000 })
+    const asked = await apply(standIn, token, {
+      order_id: orderId,
+      rec_ids: String(recIds[1]),
+      refund_reason: 1,
+      apply_goods_amount: '0.01',
+      apply_shipping_fee: '0.00',
+    })
+    const { id } = asked.data as { id: number }
+    const desk = await standIn.app.request('http://standin.test/standin/operator/refunds')
+    expect(await desk.json()).toContainEqual(
+      expect.objectContaining({ id, amount: '0.01', fulfilment: '未发货' }),
+    )
+    expect((await decide(standIn, id, 'approve')).body).toMatchObject({ balance: '0.00', sandbox: '0.01' })
+    const list = await call(standIn, 'order/user_order_refund_list', { limit: 10, offset: 0 }, { token })
+    expect(list.data).toMatchObject([{ id, refund_status_text: '已退款', apply_goods_amount: '0.01' }])
+    // The other line is the last one: it gets its own 30.00, not what the first left unasked.
+    const rest = await call(
+      standIn,
+      'order/apply_order_goods_amount',
+      { order_id: orderId, rec_ids: String(recIds[0]) },
+      { token },
+    )
+    expect(rest.data).toMatchObject({ sum_goods_refund_money: '30.00' })
+  })
+
   it('refuses a return before shipping and a request on an unpaid order', async () => {
     const { standIn, token } = setup()
     const paid = orderWith(standIn, 20, [{ cents: 500 }], { amount: 500 })
@@ -341,9 +398,22 @@ describe('the operator’s decision', () => {
     const { standIn, token } = setup()
     const { orderId, recIds } = orderWith(standIn, 20, [{ cents: 500 }], { amount: 500 })
     const id = await request(standIn, token, orderId, recIds, {})
+    const shipped = orderWith(standIn, 30, [{ cents: 700 }], { amount: 700 })
+    const returned = await request(standIn, token, shipped.orderId, shipped.recIds, returnWithoutGoods)
     const waiting = await standIn.app.request('http://standin.test/standin/operator/refunds')
-    expect(await waiting.json()).toContainEqual(
-      expect.objectContaining({ id, kind: '退款', refund_status_text: '退款中', amount: '5.00' }),
+    // Beside each request, whether its order left the shop.
+    expect(await waiting.json()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          id,
+          kind: '退款',
+          refund_status_text: '退款中',
+          amount: '5.00',
+          shipped: false,
+          fulfilment: '未发货',
+        }),
+        expect.objectContaining({ id: returned, kind: '退货', shipped: true, fulfilment: '已发货' }),
+      ]),
     )
     expect(await decide(standIn, 999_999, 'approve')).toEqual({ code: 404, body: { msg: '售后申请不存在' } })
     expect(await decide(standIn, 'x', 'approve')).toMatchObject({ code: 404 })

@@ -111,6 +111,41 @@ describe('the draw of a full programme team', () => {
   })
 })
 
+describe('shipping a programme order', () => {
+  it('waits for the draw: the winner’s goods ship, a loser’s order is paid back instead', async () => {
+    // The first seed draws 1005 as the winner, the second not.
+    for (const seed of ['fixed', 'seed-3']) {
+      const standIn = testStandIn({ drawSeed: seed })
+      const teamId = Number(
+        (
+          standIn.db
+            .prepare(`SELECT pintuan_log_id FROM teams WHERE pintuan_id = ? AND state = 'open'`)
+            .get(PAIR) as { pintuan_log_id: number }
+        ).pintuan_log_id,
+      )
+      const { order_id } = await paidTeamOrder(standIn, 1005, {
+        goodsId: PAIR_GOODS,
+        activityId: PAIR,
+        teamId,
+      })
+      const ship = () =>
+        call(
+          standIn,
+          'user/self_deliver_goods',
+          { order_id, invoice_no: 'SF1234567890', remark: '', shipping_company: 'SF' },
+          { token: sessionFor(standIn, 1003) },
+        )
+      // The team is full; who wins is drawn at its next request.
+      expect((await ship()).msg).toBe('拼团待开奖，暂不能发货')
+      await data(standIn, 'pintuan/group_win', { is_super: 2, page: 1 }, sessionFor(standIn, 1005))
+      const won = standIn.db
+        .prepare(`SELECT winner_flag FROM programme_results WHERE pintuan_log_id = ? AND user_id = 1005`)
+        .get(teamId) as { winner_flag: number }
+      expect((await ship()).msg).toBe(won.winner_flag === 2 ? '发货成功' : '该订单不是待发货订单')
+    }
+  })
+})
+
 describe('a won cycle-buy order', () => {
   const cycle = (standIn: StandIn, token: string, status: number, page = 1) =>
     data(standIn, 'pintuan/consignList', { page, size: 20, status }, token).then((d) => d.list as Row[])
