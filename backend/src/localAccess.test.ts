@@ -116,7 +116,9 @@ describe('the payment sandbox’s notifications', () => {
     '%s refuses a page of another origin before it reads anything',
     async (path) => {
       const standIn = testStandIn()
-      for (const headers of [{ origin: 'http://evil.test' }, { 'sec-fetch-site': 'cross-site' }]) {
+      for (const headers of [{ origin: 'http://evil.test' }, { 'sec-fetch-site': 'cross-site' }] as Array<
+        Record<string, string>
+      >) {
         const reply = await notify(standIn, path, 'made-up', headers)
         expect(reply.status).toBe(403)
         expect(await reply.json()).toEqual({ code: 'FAIL', msg: '拒绝来自其他网站的请求' })
