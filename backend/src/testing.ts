@@ -111,7 +111,7 @@ export interface UploadOptions {
   token?: string
 }
 
-/** Uploads as the app does: multipart with newSas, t and sign over those two, no headers. */
+/** Uploads as the app does: multipart with newSas, t and sign over those two, the token header only. */
 export async function upload(standIn: StandIn, route: string, bytes: Buffer, options: UploadOptions = {}) {
   const [group, action] = route.split('/')
   const entries: Array<[string, string]> = [
