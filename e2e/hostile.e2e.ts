@@ -20,6 +20,9 @@ import { startStandIn, type RunningStandIn } from './standIn'
 
 const SHOPPER = { login: '13800001001', password: 'orvella1001', userId: 1001 }
 const OWNER = { login: '13800001003', password: 'orvella1003' }
+// Ten wrong passwords lock the login they are typed for: the hostile passwords go to a member
+// that no other form logs in as.
+const GUESSED = { login: '13800001006' }
 
 const HOSTILE: Array<[string, string]> = [
   ['empty', ''],
@@ -292,7 +295,7 @@ const FORMS: Form[] = [
     loggedIn: false,
     ready: (page) => page.getByText('欢迎登录').waitFor(),
     async enter(page, text) {
-      await page.getByPlaceholder('请输入手机号/邮箱').fill(SHOPPER.login)
+      await page.getByPlaceholder('请输入手机号/邮箱').fill(GUESSED.login)
       await page.getByPlaceholder('请输入密码').fill(text)
     },
     submit: (page) => button(page, '登录').click(),

@@ -28,6 +28,10 @@ async function logIn(page: Page) {
   const [shopper] = demoLogins
   await logInThroughPrompt(page, shopper.login, shopper.password)
   await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+  // The return step ends with the home page's login gate: an address pasted before it is lost.
+  await expect
+    .poll(() => page.getByText('马上登录', { exact: true }).filter({ visible: true }).count())
+    .toBe(0)
 }
 
 /** Opens a page of the app by its address, as a shared link would. */

@@ -10,6 +10,7 @@ import {
   type UploadedFile,
 } from './context'
 import { mountDemoMedia } from './images'
+import { guardOperatorDesks } from './localAccess'
 import { delivered } from './static'
 import { expectedSign, gatherParams, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
 import { settings as defaultSettings, type Settings } from './settings'
@@ -58,6 +59,8 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
   const handlers = handlersOf(modules)
   const key = signingKey(settings)
   const app = new Hono()
+  // Before any desk is mounted, so that it runs first for each of them.
+  guardOperatorDesks(app, settings)
   // Before the command route: the upload route takes its POSTs to the same path first.
   for (const module of modules) module.mount?.(app, db, settings)
 

@@ -1,6 +1,6 @@
 // The member rows and the checks every account endpoint shares: login names, passwords,
 // invite codes and the member a request may speak for.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { STATUS } from '../../protocol'
@@ -22,17 +22,38 @@ export function refuse(msg: string): never {
 
 const SCRYPT_KEY_LENGTH = 32
 
-export function hashPassword(password: string, salt = randomBytes(16)): string {
-  const hash = scryptSync(password, salt, SCRYPT_KEY_LENGTH)
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+// scrypt's own cost (about 45 ms a hash) runs on the thread pool: a login never holds up the
+// requests of others. Node's default cost parameters, so every stored hash stays readable.
+function scryptKey(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+  )
 }
 
-export function passwordMatches(password: string, stored: string | null): boolean {
-  if (!stored) return false
-  const [kind, saltHex, hashHex] = stored.split('$')
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
+const stored = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return stored(salt, await scryptKey(password, salt, SCRYPT_KEY_LENGTH))
+}
+
+/** The same hash, made while the demo data is seeded: before the stand-in serves anyone. */
+export function seedPasswordHash(password: string): string {
+  const salt = randomBytes(16)
+  return stored(salt, scryptSync(password, salt, SCRYPT_KEY_LENGTH))
+}
+
+// A login name nobody has is checked against this, so that its answer takes as long.
+const NOBODY_SALT = randomBytes(16)
+
+export async function passwordMatches(password: string, hashed: string | null): Promise<boolean> {
+  const [kind, saltHex, hashHex] = (hashed ?? '').split('$')
+  if (kind !== 'scrypt' || !saltHex || !hashHex) {
+    await scryptKey(password, NOBODY_SALT, SCRYPT_KEY_LENGTH)
+    return false
+  }
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
+  const actual = await scryptKey(password, Buffer.from(saltHex, 'hex'), expected.length)
   return timingSafeEqual(expected, actual)
 }
 

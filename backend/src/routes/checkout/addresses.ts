@@ -50,10 +50,10 @@ function addressFields(params: Record<string, string>) {
   const phone = (params.phone_mob ?? '').trim()
   const street = (params.address ?? '').trim()
   if (consignee === '') throw new Refusal(REFUSED, '请输入收货人姓名')
-  if (consignee.length > MAX_NAME) throw new Refusal(REFUSED, `收货人姓名不能超过${MAX_NAME}个字`)
+  if ([...consignee].length > MAX_NAME) throw new Refusal(REFUSED, `收货人姓名不能超过${MAX_NAME}个字`)
   if (!MOBILE.test(phone)) throw new Refusal(REFUSED, '请输入正确的手机号码')
   if (street === '') throw new Refusal(REFUSED, '请输入收货人具体位置')
-  if (street.length > MAX_STREET) throw new Refusal(REFUSED, `详细地址不能超过${MAX_STREET}个字`)
+  if ([...street].length > MAX_STREET) throw new Refusal(REFUSED, `详细地址不能超过${MAX_STREET}个字`)
   const path = regionPath(Number(params.region_id))
   if (!path) throw new Refusal(REFUSED, '请选择完整的收货地区')
   return {

@@ -103,6 +103,14 @@ describe('placing and paying an order', () => {
     expect(orderCount(standIn)).toBe(1)
   })
 
+  it('counts the remark in characters, an emoji as one', async () => {
+    const { standIn, token } = setup()
+    expect((await order(standIn, token, { postscript: '🎁'.repeat(201) })).msg).toBe(
+      '留言备注不能超过200个字',
+    )
+    expect((await order(standIn, token, { postscript: '🎁'.repeat(200) })).status).toBe(0)
+  })
+
   it('keeps a remark with markup as plain text', async () => {
     const { standIn, token } = setup()
     const remark = '<img src=x onerror=alert(1)> 请尽快发货'

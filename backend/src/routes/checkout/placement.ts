@@ -20,7 +20,8 @@ function confirmOrder(ctx: HandlerContext) {
   const p = ctx.params
   const now = ctx.now()
   const postscript = p.postscript ?? ''
-  if (postscript.length > MAX_POSTSCRIPT) throw new Refusal(REFUSED, `留言备注不能超过${MAX_POSTSCRIPT}个字`)
+  if ([...postscript].length > MAX_POSTSCRIPT)
+    throw new Refusal(REFUSED, `留言备注不能超过${MAX_POSTSCRIPT}个字`)
   const useBalance = p.is_surplus === '1'
   return ctx.db.transaction(() => {
     const priced = priceRequest(ctx, user_id, true)

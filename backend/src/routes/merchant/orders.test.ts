@@ -141,6 +141,20 @@ describe("the shop's orders beyond the list", () => {
     expect((await owner('user/self_deliver_goods', shipment)).status).toBe(0)
     expect((await shopList(owner, 'shipped')).list.map((o) => o.order_id)).toContain(paid.order_id)
   })
+
+  it('counts the shipping remark in characters, an emoji as one', async () => {
+    const { owner } = setup()
+    const paid = await orderOf(owner, 'accepted', () => true)
+    const ship = (remark: string) =>
+      owner('user/self_deliver_goods', {
+        order_id: paid.order_id as number,
+        invoice_no: 'SF1234567890',
+        remark,
+        shipping_company: 'SF',
+      })
+    expect((await ship('📦'.repeat(201))).msg).toBe('发货备注不能超过200个字')
+    expect((await ship('📦'.repeat(200))).status).toBe(0)
+  })
 })
 
 describe("an area agent's orders", () => {

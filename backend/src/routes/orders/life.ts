@@ -167,7 +167,7 @@ export function deliverGoods(ctx: HandlerContext) {
   const invoiceNo = (params.invoice_no ?? '').trim()
   if (!TRACKING_NUMBER.test(invoiceNo)) refuse('物流单号应为4到40位字母、数字或-')
   const remark = params.remark ?? ''
-  if (remark.length > MAX_REMARK) refuse(`发货备注不能超过${MAX_REMARK}个字`)
+  if ([...remark].length > MAX_REMARK) refuse(`发货备注不能超过${MAX_REMARK}个字`)
   const now = ctx.now()
   return db.transaction(() => {
     const current = orderById(db, order!.order_id)!

@@ -40,10 +40,11 @@ const UPLOADS: Record<string, MediaKind> = {
 }
 
 /**
- * Uploads of the form control, which sends them unsigned with the login's token headers:
- * they hold identity and bank documents, so a file is taken only from a logged-in member.
+ * The form control's upload, which sends no signing fields. Every upload, signed or not,
+ * carries the login's token headers and is taken only from a logged-in member: no page
+ * uploads before its member has logged in.
  */
-const MEMBER_UPLOADS = new Set(['goods/add_photo'])
+const UNSIGNED_UPLOADS = new Set(['goods/add_photo'])
 
 interface Detected {
   kind: MediaKind
@@ -157,8 +158,9 @@ const uploadReply = (envelope: Envelope) =>
   })
 
 /**
- * Uploads (no store id header, reply not wrapped) and the stored files. The upload route
- * shares the command route's path, so it is mounted before it and passes on other actions.
+ * Uploads (a member's token, no store id header, reply not wrapped) and the stored files. The
+ * upload route shares the command route's path, so it is mounted before it and passes on other
+ * actions.
  */
 export function mountUploads(app: Hono, db: DB, settings: Settings): void {
   const store = uploadStore(settings.dataDir)
@@ -180,7 +182,7 @@ export function mountUploads(app: Hono, db: DB, settings: Settings): void {
       maxSize,
       onError: () => uploadReply(refuse(STATUS.BAD_INPUT, '文件过大')),
     })(c, async () => {
-      received = await receiveUpload(c.req.raw, kind, url.origin, MEMBER_UPLOADS.has(route))
+      received = await receiveUpload(c.req.raw, kind, url.origin, !UNSIGNED_UPLOADS.has(route))
     })
     return refused ?? received ?? uploadReply(refuse(STATUS.BAD_INPUT, '文件过大'))
   })
@@ -189,14 +191,12 @@ export function mountUploads(app: Hono, db: DB, settings: Settings): void {
     req: Request,
     kind: MediaKind,
     origin: string,
-    byMember: boolean,
+    signed: boolean,
   ): Promise<Response> {
-    if (byMember) {
-      const token = req.headers.get('token') ?? ''
-      if (!token) return uploadReply(refuse(STATUS.NOT_LOGGED_IN, NOT_LOGGED_IN_MSG))
-      if (!memberOfToken(db, token, Math.floor(Date.now() / 1000))) {
-        return uploadReply(refuse(STATUS.SESSION_ENDED, '登录已失效，请重新登录'))
-      }
+    const token = req.headers.get('token') ?? ''
+    if (!token) return uploadReply(refuse(STATUS.NOT_LOGGED_IN, NOT_LOGGED_IN_MSG))
+    if (!memberOfToken(db, token, Math.floor(Date.now() / 1000))) {
+      return uploadReply(refuse(STATUS.SESSION_ENDED, '登录已失效，请重新登录'))
     }
     const storeId = req.headers.get('storeid')
     if (storeId !== null && storeId !== String(settings.storeId)) {
@@ -215,7 +215,7 @@ export function mountUploads(app: Hono, db: DB, settings: Settings): void {
       else if (name === 'file' && !file) file = value
     }
     const sign = entries.find(([name]) => name === 'sign')?.[1]
-    if (!byMember && (!sign || expectedSign(key, entries) !== sign.toLowerCase())) {
+    if (signed && (!sign || expectedSign(key, entries) !== sign.toLowerCase())) {
       return uploadReply(refuse(STATUS.BAD_SIGNATURE, '签名校验失败'))
     }
     if (!file) return uploadReply(refuse(STATUS.BAD_INPUT, '未收到文件'))
