@@ -309,6 +309,29 @@ describe('service vouchers', () => {
     expect(await send('store_shop/addShopServiceVolume', voucher(change))).toMatchObject({ status: 1, msg })
     expect(count('shop_vouchers')).toBe(before)
   })
+
+  it('keeps a voucher a service goods sells, saying which goods uses it', async () => {
+    const before = count('shop_vouchers')
+    const reply = await send('store_shop/delShopServiceVolume', { vouche_id: voucherIdOf('双人轻食套餐券') })
+    expect(reply).toMatchObject({ status: 1, msg: expect.stringContaining('「双人轻食套餐」') })
+    expect(count('shop_vouchers')).toBe(before)
+    expect((await listed(1, 1)).list.map((g) => g.goods_name)).toContain('双人轻食套餐')
+  })
+
+  it('deletes a voucher no goods uses once; deleted again it says so and changes nothing', async () => {
+    const id = ((await send('store_shop/addShopServiceVolume', voucher())).data as { vouche_id: number })
+      .vouche_id
+    expect(await send('store_shop/delShopServiceVolume', { vouche_id: id })).toMatchObject({
+      status: 0,
+      msg: '删除成功',
+    })
+    const before = count('shop_vouchers')
+    expect(await send('store_shop/delShopServiceVolume', { vouche_id: id })).toMatchObject({
+      status: 1,
+      msg: '服务券不存在或已删除',
+    })
+    expect(count('shop_vouchers')).toBe(before)
+  })
 })
 
 describe('shop goods', () => {
