@@ -225,6 +225,24 @@ describe('shop categories', () => {
     expect(services.map((r) => r.cate_name)).toEqual(['到店服务', '私房定制'])
   })
 
+  it('offers as parents only the top-level categories a category can be saved under', async () => {
+    const offered = async (fields: Row) =>
+      (
+        (await send('store_shop/saveShopGcategory', { select: 1, shop_id: shop, ...fields })).data as {
+          gcategory: Row[]
+        }
+      ).gcategory.map((c) => c.cate_name)
+    expect(await offered({ cate_type: 1 })).toEqual(['到店服务', '私房定制'])
+    const goods = await offered({ cate_type: 0, cate_id: cateIdOf('烘焙甜点') })
+    expect(goods).toEqual(expect.arrayContaining(['轻食沙拉', '鲜榨饮品']))
+    expect(goods).not.toEqual(expect.arrayContaining(['烘焙甜点']))
+    expect(goods).not.toEqual(expect.arrayContaining(['到店服务']))
+    // A category with children stays at the top.
+    expect(await offered({ cate_type: 0, cate_id: cateIdOf('轻食沙拉') })).toEqual([])
+    // Asked without a kind (the advert editor's category list), every top-level category.
+    expect(await offered({})).toEqual(expect.arrayContaining(['烘焙甜点', '到店服务']))
+  })
+
   it.each<[string, () => Row, string]>([
     ['a name of blanks', () => ({ cate_name: '   ', parent_id: 0 }), '请输入分类名称'],
     ['a child as parent', () => ({ cate_name: 'x', parent_id: cateIdOf('果汁') }), '上级分类不存在'],
