@@ -114,6 +114,16 @@ const KINDS: Kind[] = [
         if_show: 0,
         refusal: '图片不清晰',
       })
+      // The owner's warehouse shows the reason on the goods' card.
+      const offShelf = await call(
+        standIn,
+        'user_shop/getShopGoodsList',
+        { cate_id: '', goods_status: 0, page: 1, shop_id: 301, cate_type: 0 },
+        { token: sessionFor(standIn, 1003), method: 'GET' },
+      )
+      expect((offShelf.data as { list: Row[] }).list).toContainEqual(
+        expect.objectContaining({ goods_id: id, refuse_reason: '图片不清晰' }),
+      )
     },
     state: async (id) => one(`SELECT closed, if_show, refusal FROM shop_goods WHERE goods_id = ?`, id),
   },
