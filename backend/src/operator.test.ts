@@ -268,6 +268,7 @@ const KINDS: Kind[] = [
           shop_name: '林小雨的微店',
         }),
       )
+      expect(data.userInfo.role_name).toBe('微店店主')
     },
     async refused() {
       expect(await roles()).not.toContainEqual(expect.objectContaining({ shop_level: 3 }))
