@@ -112,6 +112,12 @@ describe('a shop promotion against the stand-in', () => {
     expect(code?.data).toBe(
       `${settings.baseUrl}/index.php?app=route&oproot=vq&html=index#/subPackage/pages/pay/pay?shop_id=301`,
     )
+    // Scanned, the address opens the app on this server at the store's in-store bill.
+    const scanned = await settings.context.newPage()
+    await scanned.goto(code!.data)
+    await scanned.getByText('我要买单', { exact: true }).waitFor()
+    await scanned.getByText('陈记轻食馆', { exact: true }).waitFor()
+    await scanned.close()
     expectNoConsoleErrors(settings)
     await settings.context.close()
   })
