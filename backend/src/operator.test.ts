@@ -27,9 +27,10 @@ const post = (path: string) => operator(path, { method: 'POST' })
 const roles = async () =>
   ((await send('nuser/getUserInfo', {}, 'GET')).data as { identity_info: { storeList: Row[] } }).identity_info
     .storeList
-const cashoutLog = async () =>
+const cashoutLog = async (incomeType = 1) =>
   (
-    (await send('user/cashout_list', { cash_status: 'all', page: 1, income_type: 1 }, 'GET')).data as {
+    (await send('user/cashout_list', { cash_status: 'all', page: 1, income_type: incomeType }, 'GET'))
+      .data as {
       list: Row[]
     }
   ).list
@@ -149,6 +150,8 @@ const KINDS: Kind[] = [
         { state: 'cashed', application_id: id },
       ])
       expect((await cashoutLog()).find((r) => r.id === id)).toMatchObject({ status: 1, refuse_reason: '' })
+      // The member centre's log ("我的收益" → "已提现") lists it as well.
+      expect((await cashoutLog(14)).find((r) => r.id === id)).toMatchObject({ status: 1 })
     },
     async refused(id) {
       expect(entryStates(14, 4)).toEqual([
