@@ -249,7 +249,29 @@ function advertSize(layout: number, index: number): [number, number] {
   }
 }
 
+/** A store owner's tools (the home's kind-18 doors to the back office): the page, its icon and line. */
+const OWNER_TOOL_LOOKS: Array<[page: RegExp, icon: string, tagline: string]> = [
+  [/seckillShopManage/, 'bolt', '限时低价'],
+  [/groupBuyShopManage/, 'users-group', '邀人成团'],
+  [/couponShopManage/, 'ticket', '发券引客'],
+  [/shopAdManage/, 'speakerphone', '店内广告'],
+  [/paySetting/, 'qrcode', '到店扫码付'],
+  [/onlineOrder/, 'file-invoice', '录单缴费'],
+  [/cashierOrderList/, 'cash-register', '买单流水'],
+  [/customerOrder/, 'map-pin', '区域订单'],
+  [/extensionUser/, 'user-plus', '推荐会员'],
+  [/extensionBusiness/, 'building-store', '推荐商家'],
+  [/fenyongSet/, 'percentage', '分佣比例'],
+  [/teamProfit\/myBonus/, 'wallet', '收益 结算记录'],
+]
+const ownerToolLook = (item: Row) =>
+  Number(item.type) === 18
+    ? OWNER_TOOL_LOOKS.find(([page]) => page.test(String(item.target_url ?? '')))
+    : undefined
+
 function advertHeadline(db: DB, item: Row): [string, string] {
+  const tool = ownerToolLook(item)
+  if (tool) return [String(item.title), tool[2]]
   const type = Number(item.type)
   const title = String(item.title ?? '')
   if (type === 1) {
@@ -283,6 +305,7 @@ function advert(db: DB, path: string, carousel: boolean): Picture | undefined {
   )
   if (!item) return undefined
   const [headline, tagline] = advertHeadline(db, item)
+  const tool = ownerToolLook(item)
   const type = Number(item.type)
   let icon = LINK_ICONS[type] ?? 'sparkles'
   let palette = paletteFor(`${headline}${item.id}`)
@@ -294,6 +317,8 @@ function advert(db: DB, path: string, carousel: boolean): Picture | undefined {
     }
   } else if (type === 18 && /neighborStore/.test(String(item.target_url ?? ''))) {
     icon = LINK_ICONS[37]
+  } else if (tool) {
+    icon = tool[1]
   } else if (type === 2 && item.cid) {
     const chain = categoryChain(db, Number(item.cid))
     if (chain.length) {

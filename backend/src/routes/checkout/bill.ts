@@ -36,11 +36,14 @@ export function parseBillLine(p: Record<string, string>): { goods_id: number } {
   }
 }
 
+/** What the bill page says when its address names no store: a poster's code read wrong. */
+export const NO_SUCH_STORE = '门店不存在，请核对收款码后重新扫码'
+
 export function fixedGoodsId(ctx: HandlerContext) {
-  const row = ctx.db
-    .prepare(`SELECT goods_id FROM store_bill_goods WHERE shop_id = ?`)
-    .get(Number(ctx.params.shop_id)) as { goods_id: number } | undefined
-  if (!row) throw new Refusal(REFUSED, '该门店暂未开通买单')
+  const shopId = /^\d{1,12}$/.test(ctx.params.shop_id ?? '') ? Number(ctx.params.shop_id) : undefined
+  const row = ctx.db.prepare(`SELECT goods_id FROM store_bill_goods WHERE shop_id = ?`).get(shopId ?? -1) as
+    { goods_id: number } | undefined
+  if (!row) throw new Refusal(REFUSED, NO_SUCH_STORE)
   return ok({ goods_id: row.goods_id })
 }
 

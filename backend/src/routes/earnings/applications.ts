@@ -223,8 +223,9 @@ export function outcomeApply(ctx: HandlerContext, fileUnder?: number) {
 }
 
 /**
- * The member's applications of one income type, newest first, filtered by review state; a
- * page at a time, or all of them when the request names no page (the programme's log).
+ * The member's applications of one income type (of every type for the programme's log), newest
+ * first, filtered by review state; a page at a time, or all of them when the request names no
+ * page (the programme's log).
  */
 export function cashoutList(ctx: HandlerContext) {
   const { user_id } = ctx.member()
@@ -232,20 +233,23 @@ export function cashoutList(ctx: HandlerContext) {
   if (!(word in CASH_STATUS_FILTER)) refuse('审核状态不正确')
   const filter = CASH_STATUS_FILTER[word]
   const incomeType = Number(ctx.params.income_type) || TEAM_INCOME_TYPE
+  // The programme's log is the member centre's ("我的收益" → "已提现"): its summary counts every
+  // income of the member, so the log lists every cash-out too. The team log keeps to its own.
+  const everyType = incomeType === PROGRAMME_INCOME_TYPE
+  const ofType = everyType ? '' : 'AND income_type = ?'
+  const args = everyType ? [user_id] : [user_id, incomeType]
   const paged = ctx.params.page !== undefined
   const page = pageNumber(ctx.params.page)
   const { count } = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS count FROM cashout_applications WHERE user_id = ? AND income_type = ? ${filter}`,
-    )
-    .get(user_id, incomeType) as { count: number }
+    .prepare(`SELECT COUNT(*) AS count FROM cashout_applications WHERE user_id = ? ${ofType} ${filter}`)
+    .get(...args) as { count: number }
   const rows = ctx.db
     .prepare(
       `SELECT id, price_cents, status, bank_name, bank_account, refusal, created_at FROM cashout_applications
-         WHERE user_id = ? AND income_type = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`,
+         WHERE user_id = ? ${ofType} ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
     // SQLite reads a negative limit as none.
-    .all(user_id, incomeType, paged ? CASHOUT_PAGE_SIZE : -1, (page - 1) * CASHOUT_PAGE_SIZE) as Array<{
+    .all(...args, paged ? CASHOUT_PAGE_SIZE : -1, (page - 1) * CASHOUT_PAGE_SIZE) as Array<{
     id: number
     price_cents: number
     status: number

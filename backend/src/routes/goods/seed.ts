@@ -98,7 +98,7 @@ export function seedGoods(db: DB): void {
   kind({
     coupon_type_id: 5,
     shop_id: 301,
-    coupon_name: '周记轻食馆到店满30减8',
+    coupon_name: '陈记轻食馆到店满30减8',
     coupon_value_cents: 800,
     min_goods_order_cents: 3000,
     use_scene: 3,

@@ -86,12 +86,13 @@ export function getUser(ctx: HandlerContext) {
     ).map((r) => r.shop_id),
   )
   const roles = shops.filter((s) => !refused.has(s.shop_id))
+  const roleName = shownRole(db, profile.role_name, store, microShop)
   const userInfo: Record<string, unknown> = {
     user_id: member.user_id,
     fans_id: member.fans_id,
     nickname: profile.nickname || member.user_name,
     headimage: picture(ctx.origin, profile.headimage || member.headimage),
-    role_name: profile.role_name ?? '普通会员',
+    role_name: roleName,
     parent_user_id: parent?.user_id ?? 0,
     parent_user_name: parent?.user_name ?? '',
     account: yuan(account.account_cents),
@@ -123,6 +124,25 @@ export function getUser(ctx: HandlerContext) {
     ...(main ? { shop_info: { shop_id: main.shop_id, shop_status: main.shop_status } } : {}),
     cashCoin: { user_id: userId, coin_total: account.coin_total },
   })
+}
+
+const PLAIN_MEMBER = '普通会员'
+/** The role a shop of the member gives it; a store first. */
+const SHOP_ROLES: Record<number, string> = { [STORE_LEVEL]: '门店店主', [MICRO_SHOP_LEVEL]: '微店店主' }
+
+/**
+ * The member's role tag: a role of its own when it has one, else the role of its store once
+ * the platform passed it (a store without a review record passed long ago), else of its
+ * micro-shop, else a plain member's.
+ */
+function shownRole(db: DB, own: string | null | undefined, store?: ShopRow, microShop?: ShopRow): string {
+  if (own && own !== PLAIN_MEMBER) return own
+  if (store) {
+    const review = db.prepare(`SELECT status FROM store_profiles WHERE shop_id = ?`).get(store.shop_id) as
+      { status: number } | undefined
+    if (!review || review.status === 2) return SHOP_ROLES[STORE_LEVEL]
+  }
+  return microShop ? SHOP_ROLES[MICRO_SHOP_LEVEL] : PLAIN_MEMBER
 }
 
 /**

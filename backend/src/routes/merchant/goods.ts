@@ -147,6 +147,8 @@ function list(ctx: HandlerContext) {
       stock: row.stock ?? 0,
       closed: row.closed,
       if_show: row.if_show,
+      // Why the platform's review refused it, for its card; '' unless it did.
+      refuse_reason: row.refusal ?? '',
     })),
     nowPage: page,
     pageCount: Math.ceil(total / PAGE_SIZE),

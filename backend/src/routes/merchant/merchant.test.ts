@@ -225,6 +225,24 @@ describe('shop categories', () => {
     expect(services.map((r) => r.cate_name)).toEqual(['到店服务', '私房定制'])
   })
 
+  it('offers as parents only the top-level categories a category can be saved under', async () => {
+    const offered = async (fields: Row) =>
+      (
+        (await send('store_shop/saveShopGcategory', { select: 1, shop_id: shop, ...fields })).data as {
+          gcategory: Row[]
+        }
+      ).gcategory.map((c) => c.cate_name)
+    expect(await offered({ cate_type: 1 })).toEqual(['到店服务', '私房定制'])
+    const goods = await offered({ cate_type: 0, cate_id: cateIdOf('烘焙甜点') })
+    expect(goods).toEqual(expect.arrayContaining(['轻食沙拉', '鲜榨饮品']))
+    expect(goods).not.toEqual(expect.arrayContaining(['烘焙甜点']))
+    expect(goods).not.toEqual(expect.arrayContaining(['到店服务']))
+    // A category with children stays at the top.
+    expect(await offered({ cate_type: 0, cate_id: cateIdOf('轻食沙拉') })).toEqual([])
+    // Asked without a kind (the advert editor's category list), every top-level category.
+    expect(await offered({})).toEqual(expect.arrayContaining(['烘焙甜点', '到店服务']))
+  })
+
   it.each<[string, () => Row, string]>([
     ['a name of blanks', () => ({ cate_name: '   ', parent_id: 0 }), '请输入分类名称'],
     ['a child as parent', () => ({ cate_name: 'x', parent_id: cateIdOf('果汁') }), '上级分类不存在'],
@@ -307,6 +325,29 @@ describe('service vouchers', () => {
   ])('refuses %s with a message the editor shows', async (_what, change, msg) => {
     const before = count('shop_vouchers')
     expect(await send('store_shop/addShopServiceVolume', voucher(change))).toMatchObject({ status: 1, msg })
+    expect(count('shop_vouchers')).toBe(before)
+  })
+
+  it('keeps a voucher a service goods sells, saying which goods uses it', async () => {
+    const before = count('shop_vouchers')
+    const reply = await send('store_shop/delShopServiceVolume', { vouche_id: voucherIdOf('双人轻食套餐券') })
+    expect(reply).toMatchObject({ status: 1, msg: expect.stringContaining('「双人轻食套餐」') })
+    expect(count('shop_vouchers')).toBe(before)
+    expect((await listed(1, 1)).list.map((g) => g.goods_name)).toContain('双人轻食套餐')
+  })
+
+  it('deletes a voucher no goods uses once; deleted again it says so and changes nothing', async () => {
+    const id = ((await send('store_shop/addShopServiceVolume', voucher())).data as { vouche_id: number })
+      .vouche_id
+    expect(await send('store_shop/delShopServiceVolume', { vouche_id: id })).toMatchObject({
+      status: 0,
+      msg: '删除成功',
+    })
+    const before = count('shop_vouchers')
+    expect(await send('store_shop/delShopServiceVolume', { vouche_id: id })).toMatchObject({
+      status: 1,
+      msg: '服务券不存在或已删除',
+    })
     expect(count('shop_vouchers')).toBe(before)
   })
 })

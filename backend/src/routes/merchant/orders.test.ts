@@ -162,10 +162,10 @@ describe("an area agent's orders", () => {
     const { owner, shopper } = setup()
     const regions = (await owner('weixin_fans/agent_area_order_detail_list')).data
     expect(regions).toEqual([
-      { region_id: 310101, region_name: '黄浦区' },
-      { region_id: 310104, region_name: '徐汇区' },
+      { region_id: 440104, region_name: '越秀区' },
+      { region_id: 440106, region_name: '天河区' },
     ])
-    const orders = (await owner('weixin_fans/get_order_list_by_region_id', { region_id: 310101 }))
+    const orders = (await owner('weixin_fans/get_order_list_by_region_id', { region_id: 440106 }))
       .data as Row[]
     expect(orders.length).toBeGreaterThan(0)
     expect(orders[0]).toMatchObject({
@@ -175,7 +175,7 @@ describe("an area agent's orders", () => {
       ],
     })
     expect((await shopper('weixin_fans/agent_area_order_detail_list')).data).toEqual([])
-    expect((await shopper('weixin_fans/get_order_list_by_region_id', { region_id: 310101 })).msg).toBe(
+    expect((await shopper('weixin_fans/get_order_list_by_region_id', { region_id: 440106 })).msg).toBe(
       '无权查看该区域订单',
     )
   })
@@ -189,7 +189,7 @@ describe("an area agent's orders", () => {
       for (const order of list) own.set(String(order.order_sn), order)
     }
     const cards: Row[] = []
-    for (const region of [310101, 310104])
+    for (const region of [440106, 440104])
       cards.push(
         ...((await owner('weixin_fans/get_order_list_by_region_id', { region_id: region })).data as Row[]),
       )

@@ -40,9 +40,10 @@ export interface StoreProfileRow extends RegionChoice {
   scale: string
   open_time: string
   area_info: string
-  latitude: number
-  longitude: number
-  shop_industry_id: number
+  /** NULL for a store opened from an onboarding application that gave none. */
+  latitude: number | null
+  longitude: number | null
+  shop_industry_id: number | null
   shop_qualifications: string
   shop_portrait: string
   specialty_image: string

@@ -35,7 +35,7 @@ function ownMicroShop(ctx: HandlerContext): number | undefined {
 
 /**
  * The micro-shop's board for a period (`type`) and its days of this month: sales and new buyers,
- * one entry per day from the 1st to the month's last day, for the shop's owner only.
+ * one entry per day from the 1st to today, for the shop's owner only.
  */
 export function microStoreData(ctx: HandlerContext) {
   const shopId = ownShop(ctx, (ctx.params.shop_id ?? '').trim() || ownMicroShop(ctx))
@@ -60,10 +60,10 @@ export function microStoreData(ctx: HandlerContext) {
     to: shopMidnight(today.year, today.month + 1, 1),
   }
   const monthPaid = paidOrders(db, 'shop_id = ? AND is_bill = 0', [shopId], month)
-  const dayCount = Math.round((month.to - month.from) / DAY_SECONDS)
   const saleData = []
   const userData = []
-  for (let day = 1; day <= dayCount; day++) {
+  // The month so far: a day to come has no sales or buyers to draw yet.
+  for (let day = 1; day <= today.day; day++) {
     const span = { from: month.from + (day - 1) * DAY_SECONDS, to: month.from + day * DAY_SECONDS }
     const label = `${two(today.month)}-${two(day)}`
     const cents = monthPaid

@@ -173,18 +173,17 @@ describe("the store's write-offs", () => {
 })
 
 describe("the micro-shop's board", () => {
-  it('has one day a day of this month and figures that agree with them', async () => {
+  it('has one day a day of this month up to today and figures that agree with them', async () => {
     const { get } = setup(MICRO_OWNER)
     const month = (await get('user/getMicroStoreData', { shop_id: MICRO_SHOP, type: 3 })).data as Row & {
       saleData: Row[]
       userData: Row[]
     }
+    // Today is the 15th: the days to come have nothing to draw.
     expect(month.saleData.map((d) => d.day_str)).toEqual(
-      Array.from({ length: 30 }, (_, k) => `04-${String(k + 1).padStart(2, '0')}`),
+      Array.from({ length: 15 }, (_, k) => `04-${String(k + 1).padStart(2, '0')}`),
     )
-    expect(month.userData).toHaveLength(30)
-    // After today nothing was sold.
-    expect(month.saleData.slice(15).every((d) => cents(d.achievement) === 0)).toBe(true)
+    expect(month.userData).toHaveLength(15)
     const week = (await get('user/getMicroStoreData', { shop_id: MICRO_SHOP, type: 2 })).data as Row
     // Opened without a shop, the board is the member's own micro-shop's.
     expect((await get('user/getMicroStoreData', { shop_id: '', type: 3 })).data).toEqual(month)

@@ -18,6 +18,7 @@ export const couponSchema = `
   );`
 
 const SEND_TEXTS: Record<number, string> = { 1: '按用户发', 6: '用户自领' }
+export const REDUCTION_NOT_BELOW_MINIMUM = '减免金额须小于最低消费'
 
 interface CouponRow {
   coupon_type_id: number
@@ -74,6 +75,8 @@ function save(ctx: HandlerContext) {
   const value = centsOf(params.coupon_value, '请输入减免金额')
   if (value <= 0) refuse('减免金额须大于0')
   const minimum = centsOf(params.min_goods_order, '请输入最低消费')
+  // An order always pays something: the reduction stays below the order it applies from.
+  if (value >= minimum) refuse(REDUCTION_NOT_BELOW_MINIMUM)
   const { start, end } = period(secondsOfText(params.start_time), secondsOfText(params.end_time))
   const values = [name, sendType, value, minimum, start, end]
   if (params.coupon_type_id !== undefined && params.coupon_type_id !== '') {

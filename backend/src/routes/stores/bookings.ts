@@ -259,11 +259,11 @@ interface AppointmentRow {
 // its slot but is no appointment of the member until paid (it then carries its code).
 const APPOINTMENT_SELECT = `
   SELECT a.*, CASE WHEN o.status = 0 THEN ${CANCELLED_BOOKING} ELSE a.status END AS state, o.order_sn,
-    COALESCE(g.goods_name, v.vouche_name, '') AS service_name, COALESCE(st.real_name, '') AS real_name
+    COALESCE(NULLIF(c.service_name, ''), g.goods_name, '') AS service_name, COALESCE(st.real_name, '') AS real_name
   FROM service_appointments a
   JOIN orders o ON o.order_id = a.order_id
+  LEFT JOIN service_codes c ON c.vouche_sn = a.vouche_sn
   LEFT JOIN shop_goods g ON g.goods_id = a.goods_id
-  LEFT JOIN shop_vouchers v ON v.vouche_id = g.vouche_id
   LEFT JOIN store_staff st ON st.id = a.shop_member_id
   WHERE a.vouche_sn IS NOT NULL`
 

@@ -27,6 +27,10 @@ export interface CodeRow {
   vouche_id: number | null
   gift_id: number | null
   send_type: number
+  /** What a service code was sold as: the service goods, its voucher and the minutes of a visit. */
+  service_name: string
+  vouche_name: string
+  service_time: string
   end_time: number
   used_time: number
   used_by: number
@@ -94,15 +98,16 @@ function addCode(
   code: Pick<
     CodeRow,
     'user_id' | 'order_id' | 'shop_id' | 'goods_id' | 'vouche_id' | 'gift_id' | 'send_type'
-  > & {
-    end_time: number
-    now: number
-  },
+  > &
+    Partial<Pick<CodeRow, 'service_name' | 'vouche_name' | 'service_time'>> & {
+      end_time: number
+      now: number
+    },
 ): string {
   const sn = newCodeSn(db)
   db.prepare(
     `INSERT INTO service_codes (vouche_sn, user_id, order_id, shop_id, goods_id, vouche_id, gift_id, send_type,
-       end_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       service_name, vouche_name, service_time, end_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     sn,
     code.user_id,
@@ -112,6 +117,9 @@ function addCode(
     code.vouche_id,
     code.gift_id,
     code.send_type,
+    code.service_name ?? '',
+    code.vouche_name ?? '',
+    code.service_time ?? '',
     code.end_time,
     code.now,
   )
@@ -154,6 +162,9 @@ export function issueServiceCodes(db: DB, orderId: number, now: number): void {
         vouche_id: goods.voucher.vouche_id,
         gift_id: null,
         send_type: SERVICE_CODE,
+        service_name: goods.goods_name,
+        vouche_name: goods.voucher.vouche_name,
+        service_time: goods.voucher.service_time,
         end_time: booked ? Math.max(ends, booking.end_at) : ends,
         now,
       })
@@ -183,17 +194,16 @@ function pageOf(ctx: HandlerContext, fallback: number): { page: number; limit: n
 
 interface CodeEntryRow extends CodeRow {
   quan_name: string
-  vouche_name: string
-  service_time: string
+  /** The voucher's name as the member sees it: a service code's own, a gift code's voucher's. */
+  shown_voucher: string
 }
 
+// A service code reads what it was sold as; a gift code its gift voucher.
 const CODE_SELECT = `
-  SELECT c.*, COALESCE(g.goods_name, '到店礼品') AS quan_name,
-    COALESCE(v.vouche_name, gv.vouche_name, '') AS vouche_name, COALESCE(v.service_time, '') AS service_time,
+  SELECT c.*, CASE WHEN c.send_type = 0 THEN c.service_name ELSE '到店礼品' END AS quan_name,
+    CASE WHEN c.send_type = 0 THEN c.vouche_name ELSE COALESCE(gv.vouche_name, '') END AS shown_voucher,
     COALESCE(gv.rule, '') AS gift_rule
   FROM service_codes c
-  LEFT JOIN shop_goods g ON g.goods_id = c.goods_id AND c.send_type = 0
-  LEFT JOIN shop_vouchers v ON v.vouche_id = c.vouche_id
   LEFT JOIN gift_vouchers gv ON gv.id = c.gift_id`
 
 const TAKEN_BY_BOOKING = 2
@@ -226,7 +236,7 @@ export function codesByOrder(ctx: HandlerContext) {
       .prepare(`${CODE_SELECT} WHERE c.order_id = ? AND ${where} ORDER BY c.id`)
       .all(order.order_id, user_id, ...args) as CodeEntryRow[]
     const kinds = new Map<string, number>()
-    for (const code of all) kinds.set(code.vouche_name, (kinds.get(code.vouche_name) ?? 0) + 1)
+    for (const code of all) kinds.set(code.shown_voucher, (kinds.get(code.shown_voucher) ?? 0) + 1)
     return {
       orderSn: order.order_sn,
       orderGoods: ctx.db
@@ -300,7 +310,7 @@ export function codeList(ctx: HandlerContext) {
     list: rows.map((code) => ({
       vouche_sn: code.vouche_sn,
       code_url: codePicture(ctx.origin, code),
-      vouche_name: code.vouche_name,
+      vouche_name: code.shown_voucher,
       quan_name: code.quan_name,
       rule:
         code.send_type === GIFT_CODE

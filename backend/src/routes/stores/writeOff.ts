@@ -136,10 +136,10 @@ function recordWriteOff(db: DB, code: CodeRow, now: number): void {
         })()
       : (db
           .prepare(
-            `SELECT COALESCE(v.vouche_name, g.goods_name) AS name, g.price_cents AS cents FROM order_goods g
-             LEFT JOIN shop_vouchers v ON v.vouche_id = ? WHERE g.order_id = ? AND g.goods_id = ? ORDER BY g.rec_id LIMIT 1`,
+            `SELECT COALESCE(NULLIF(?, ''), g.goods_name) AS name, g.price_cents AS cents FROM order_goods g
+             WHERE g.order_id = ? AND g.goods_id = ? ORDER BY g.rec_id LIMIT 1`,
           )
-          .get(code.vouche_id, code.order_id, code.goods_id) as { name: string; cents: number } | undefined)
+          .get(code.vouche_name, code.order_id, code.goods_id) as { name: string; cents: number } | undefined)
   if (!worth || worth.cents <= 0) return
   db.prepare(
     `INSERT INTO shop_write_offs (shop_id, user_id, vouche_name, amount_cents, written_at) VALUES (?, ?, ?, ?, ?)`,
