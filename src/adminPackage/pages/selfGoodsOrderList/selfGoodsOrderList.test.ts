@@ -105,6 +105,8 @@ describe('the shop’s order list', () => {
     [30, {}, '已发货', ['查看物流']],
     [30, { member_extract: 20 }, '已发货', ['门店提货']],
     [40, {}, '已完成', ['查看物流']],
+    // Had in the store, a visit written off: no parcel to follow.
+    [40, { member_extract: 20 }, '已完成', []],
     [31, {}, '退换货', ['联系卖家']],
     [37, {}, '退换货', ['联系卖家']],
     [0, {}, '已取消', []],
