@@ -1,5 +1,5 @@
 import { refuse, wholeNumber, type HandlerContext } from '../../context'
-import { likePattern } from '../../db'
+import { likePattern, type DB } from '../../db'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
@@ -135,4 +135,12 @@ export function microStoreBuyers(ctx: HandlerContext) {
       limit,
     ),
   )
+}
+
+/** How many customers the micro-shop's list holds. */
+export function microStoreBuyerCount(db: DB, shopId: number): number {
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM micro_store_buyers WHERE shop_id = ?`).get(shopId) as {
+    n: number
+  }
+  return row.n
 }

@@ -5,7 +5,7 @@ import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
 import { shopTime } from '../member'
-import { incomeSummary, KIND_TEXT, type IncomeEntryRow } from './income'
+import { ENTRY_TEXT, incomeSummary, KIND_TEXT, type IncomeEntryRow } from './income'
 import { refuse } from './money'
 
 export const HISTORY_PAGE_SIZE = 10
@@ -57,9 +57,9 @@ function statementRow(row: IncomeEntryRow, origin: string) {
     status_text: ORDER_STATUS_TEXT[row.order_status] ?? '已完成',
     // The month the commission belongs to.
     add_time: time.slice(0, 7),
-    memo: KIND_TEXT[row.kind] ?? '',
+    memo: ENTRY_TEXT[row.kind] ?? '',
     add_order_time: time,
-    type_text: KIND_TEXT[row.kind] ?? '收益',
+    type_text: ENTRY_TEXT[row.kind] ?? '收益',
   }
 }
 

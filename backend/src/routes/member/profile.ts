@@ -5,6 +5,7 @@ import { ok, STATUS } from '../../protocol'
 import { picture } from '../catalogue'
 import { ensureAccount } from './balance'
 import { isPictureAddress, MICRO_SHOP_LEVEL, ownUserId, STORE_LEVEL } from './shared'
+import { shopFiguresOf } from './shopFigures'
 
 const MAX_NAME = 30
 const MAX_WX = 40
@@ -33,9 +34,6 @@ interface ShopRow {
   shop_level: number
   shop_name: string
   shop_status: number
-  write_off_cents: number
-  payment_cents: number
-  buyer_count: number
 }
 
 /** The member's coupons that can still be used, from the goods module's tables. */
@@ -87,6 +85,7 @@ export function getUser(ctx: HandlerContext) {
   )
   const roles = shops.filter((s) => !refused.has(s.shop_id))
   const roleName = shownRole(db, profile.role_name, store, microShop)
+  const figures = shopFiguresOf(db, userId, { store: store?.shop_id, microShop: microShop?.shop_id })
   const userInfo: Record<string, unknown> = {
     user_id: member.user_id,
     fans_id: member.fans_id,
@@ -98,7 +97,7 @@ export function getUser(ctx: HandlerContext) {
     account: yuan(account.account_cents),
     coupon_count: couponCount(db, userId, ctx.now()),
     coin_total: account.coin_total,
-    income: yuan(usableIncomeCents(db, userId)),
+    income: yuan(figures.income),
     shop_line_id: store?.shop_id ?? 0,
     is_open_line_store: store ? 3 : 0,
     real_name: profile.real_name ?? '',
@@ -118,9 +117,11 @@ export function getUser(ctx: HandlerContext) {
       is_business_comm: 0,
       storeList: roles.map((s) => ({ shop_id: s.shop_id, shop_level: s.shop_level, shop_name: s.shop_name })),
     },
-    weidianBuyerCount: microShop?.buyer_count ?? 0,
-    write_off_amount: yuan(store?.write_off_cents ?? 0),
-    payment_amount: yuan(store?.payment_cents ?? 0),
+    weidianBuyerCount: figures.buyers,
+    write_off_amount: yuan(figures.writeOff),
+    payment_amount: yuan(figures.payment),
+    // The figure of the micro-shop's "佣金结算" tile: what its commission page shows to cash out.
+    weidianSettlementComm: yuan(figures.settlementComm),
     ...(main ? { shop_info: { shop_id: main.shop_id, shop_status: main.shop_status } } : {}),
     cashCoin: { user_id: userId, coin_total: account.coin_total },
   })
@@ -143,20 +144,6 @@ function shownRole(db: DB, own: string | null | undefined, store?: ShopRow, micr
     if (!review || review.status === 2) return SHOP_ROLES[STORE_LEVEL]
   }
   return microShop ? SHOP_ROLES[MICRO_SHOP_LEVEL] : PLAIN_MEMBER
-}
-
-/**
- * What the member's income entries hold that can be cashed out now: the figure the earnings
- * pages show. The entries are the earnings module's table (it builds on this module, so it is
- * read here by its columns rather than through the module).
- */
-function usableIncomeCents(db: DB, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(income_cents), 0) AS cents FROM income_entries WHERE user_id = ? AND state = 'usable'`,
-    )
-    .get(userId) as { cents: number }
-  return row.cents
 }
 
 export function updateUser(ctx: HandlerContext) {

@@ -25,7 +25,15 @@ export {
   type ShopGoodsOnSale,
 } from './onSale'
 export { placeOfflineOrder } from './offline'
-export { netTurnoverCents, shopOrderRoad, type ShopOrderRoad } from './orders'
+export { shopOrderRoad, type ShopOrderRoad } from './orders'
+export {
+  netTurnoverCents,
+  pieceParts,
+  platformFee,
+  shopSettlement,
+  type SettledOrder,
+  type ShopSettlement,
+} from './settlement'
 export { cateType, ownsShop } from './shops'
 export { DEMO_STORE } from './seed'
 export { ownShop } from './shops'

@@ -48,10 +48,11 @@ function goodsForm(overrides: Parameters<typeof call>[2] = {}) {
     spec_2: ['', '加桂花'],
     price: ['10', '9.99'],
     market_price: ['10', '12'],
-    // The shop's platform fee is 5 %: 10 − 0.5 − 2 and 9.99 − 0.4995 − 1.998.
-    cost_price: ['7.5', '7.4925'],
+    // The shop's platform fee is 5 %, each part to the cent: 10 − 0.50 − 2.00 and
+    // 9.99 − 0.50 (0.4995) − 2.00 (1.998).
+    cost_price: ['7.5', '7.49'],
     stock: ['5', '0'],
-    goods_profit: ['2', '1.998'],
+    goods_profit: ['2', '2'],
     shop_cate_id: cateIdOf('烘焙甜点'),
     goods_details_image: '',
     shop_id: shop,
@@ -374,7 +375,7 @@ describe('shop goods', () => {
       read.goods_spec.map((s) => [s.spec_1, s.spec_2, s.price, s.market_price, s.stock, s.goods_profit]),
     ).toEqual([
       ['小份', '', '10', '10', 5, '2'],
-      ['大份', '加桂花', '9.99', '12', 0, '1.998'],
+      ['大份', '加桂花', '9.99', '12', 0, '2'],
     ])
     await standIn.app.request(`http://standin.test/standin/operator/goods/${id}/approve`, { method: 'POST' })
     expect((await listed(1)).list.some((g) => g.goods_id === id)).toBe(true)
@@ -422,9 +423,14 @@ describe('shop goods', () => {
     ['lists of different lengths', { spec_2: [''] }, '规格数据不完整'],
     ['a sort of 256', { sort: 256 }, '排序请输入1-255的数字'],
     ['a ratio of 19', { ranglibi: 19 }, '您未选择分拥比例'],
-    ['a settlement the price does not give', { cost_price: ['9.5', '7.4925'] }, '结算金额不正确'],
+    ['a settlement the price does not give', { cost_price: ['9.5', '7.49'] }, '结算金额不正确'],
+    [
+      'parts not rounded to the cent',
+      { cost_price: ['7.5', '7.4925'], goods_profit: ['2', '1.998'] },
+      '结算金额不正确',
+    ],
     ['a ratio part of another ratio', { ranglibi: 30 }, '结算金额不正确'],
-    ['a negative settlement', { cost_price: ['-7.5', '7.4925'] }, '结算金额不正确'],
+    ['a negative settlement', { cost_price: ['-7.5', '7.49'] }, '结算金额不正确'],
     [
       'a ratio that leaves the shop less than nothing',
       { ranglibi: 100, cost_price: ['', ''], goods_profit: ['', ''] },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { call, sessionFor, testStandIn } from '../../testing'
+import { bookingOrder, confirmWechat, serviceFixture, type WechatValues } from '../stores/testing'
 import { DEMO_STORE } from './seed'
 import { NOT_YOUR_SHOP } from './shops'
 
@@ -125,6 +126,24 @@ describe("the shop's orders beyond the list", () => {
     expect((await shopper('user/get_order_detail', { order_id: paid.order_id as number })).msg).toBe(
       '订单不存在',
     )
+  })
+
+  it('reads a booked visit of a service as had in the store: never short, off the shelf or shipped', async () => {
+    const { standIn, owner } = setup()
+    const { meal, staff, slot } = serviceFixture(standIn)
+    const placed = await bookingOrder(standIn, sessionFor(standIn, 1001), {
+      goods: meal,
+      staff: staff[0],
+      time_id: slot('15:00'),
+    })
+    await confirmWechat(standIn, placed.data as WechatValues)
+    const booked = await orderOf(owner, 'accepted', (o) => o.order_goods[0]?.goods_name === '双人轻食套餐')
+    expect(booked).toMatchObject({ member_extract: 20 })
+    expect(booked.order_goods[0]).toMatchObject({ quantity: 1, stock: 1, if_show: 1 })
+    // A goods order is sent out as before.
+    expect(await orderOf(owner, 'accepted', (o) => o.order_id !== booked.order_id)).toMatchObject({
+      member_extract: 0,
+    })
   })
 
   it("ships a paid order of the owner's store, and no one else can", async () => {

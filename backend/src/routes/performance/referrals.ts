@@ -6,12 +6,11 @@ import { ok } from '../../protocol'
 import { shopDay } from '../../shopDays'
 import { picture } from '../catalogue'
 import { ownUserId } from '../member'
-import { netTurnoverCents } from '../merchant'
-import { ownFansId, pageOf, paidOrders } from './shared'
+import { shopSettlement } from '../merchant'
+import { ALL_TIME, ownFansId, pageOf, paidOrders } from './shared'
 
 export const MEMBER_PAGE_SIZE = 20
 export const BUSINESS_PAGE_SIZE = 10
-const ALL_TIME = { from: 0, to: Number.MAX_SAFE_INTEGER }
 const DEFAULT_LEVEL = '服务商'
 
 interface ReferredRow {
@@ -69,7 +68,10 @@ export function extensionUser(ctx: HandlerContext) {
   )
 }
 
-/** The service fee the platform took on the paid orders of the shops of a member and everyone below them. */
+/**
+ * The service fee the platform took on the goods still sold by the shops of a member and
+ * everyone below them: its fee and the service ratio of each piece.
+ */
 function teamServiceFee(db: DB, userId: number): number {
   const team = db
     .prepare(
@@ -86,7 +88,7 @@ function teamServiceFee(db: DB, userId: number): number {
     team.map((s) => s.shop_id),
     ALL_TIME,
   )
-  return orders.reduce((sum, o) => sum + netTurnoverCents(db, o), 0)
+  return orders.reduce((sum, o) => sum + shopSettlement(db, o).platformCents, 0)
 }
 
 /** The businesses (members with a shop) the member brought in, with the member's own level and team fee. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../../../testing/openPage'
-import { ok, status } from '../../../../testing/replies'
+import { ok, status, transportFailure } from '../../../../testing/replies'
 import type { DayPointRecord } from '../../../../common/performanceTypes'
 import { formattingMonthData, formattingWeekData } from './microStoreAnalysis'
 
@@ -93,8 +93,21 @@ describe('the micro-shop analytics', () => {
     expect(labels(app.screen.root, 2)).not.toContain('目标值')
   })
 
+  it('shows a refused board as refused, not as a sales figure of 0', async () => {
+    const app = await openAnalysis(status(1, '无权管理该门店'))
+    expect(app.screen.root.querySelector('[role="alert"]')?.textContent).toBe('无权管理该门店')
+    expect(app.screen.text()).not.toContain('￥0')
+    expect(app.screen.text()).not.toContain('下单数')
+    expect(app.platform.ui.toasts).toHaveLength(0)
+    // The next period's board replaces the refusal.
+    app.platform.backend.reply('GET_MICROSTORE_DATA', board())
+    await app.screen.tap('近七日')
+    expect(app.screen.root.querySelector('[role="alert"]')).toBeNull()
+    expect(app.screen.text()).toContain('下单数')
+  })
+
   it('before a board came shows no figures and a sales figure of 0', async () => {
-    const app = await openAnalysis(status(1, '无权查看'))
+    const app = await openAnalysis(transportFailure())
     expect(app.screen.text()).toContain('￥0')
     expect(app.screen.text()).not.toContain('下单数')
     expect(app.platform.ui.toasts).toHaveLength(0)
