@@ -11,7 +11,7 @@ const ADDRESS = 1
 const POINTS_OFFER = 3 // 200 points and 19.90 for a box of goods 28
 const FLASH_SALE = 1 // goods 28, at most 2 a member
 const TEAM_ACTIVITY = 1 // goods 25
-const COUPON = 1 // 8.00 off from 30.00
+const COUPON = 1 // 5.00 off from 50.00 of goods
 
 export type Figures = Record<string, number>
 
@@ -94,7 +94,7 @@ export const HOLDS: Record<string, (s: StandIn, token: string) => Promise<Placed
       flow_type: 4,
       cid: POINTS_OFFER,
     }),
-  coupon: (s, token) => checkout(s, token, { coupon_id: COUPON }),
+  coupon: (s, token) => checkout(s, token, { goodsInfoList: JSON.stringify(goods(6, 2)), coupon_id: COUPON }),
   balance: (s, token) => checkout(s, token, { is_surplus: 1 }),
   'team place': (s, token) =>
     checkout(s, token, {
