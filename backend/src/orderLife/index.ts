@@ -38,6 +38,7 @@ export {
   ownOrder,
   PAID,
   paidApartFromBalance,
+  paidWithPointsCents,
   SHIPPED,
   WAITING,
   type OrderRow,

@@ -193,6 +193,15 @@ describe('a won cycle-buy order', () => {
     ).toMatchObject({
       msg: '该订单不是待发货订单',
     })
+    // The after-sale page says so before it offers the lines, and the amounts are refused too.
+    expect(
+      await call(
+        standIn,
+        'order/get_order_detail_by_refund',
+        { order_id: Number(bought.order_id) },
+        { token },
+      ),
+    ).toMatchObject({ status: 1, msg: '该订单已寄售，不能申请售后' })
     expect(
       await call(
         standIn,
