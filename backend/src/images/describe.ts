@@ -99,6 +99,14 @@ const ADVERT_HEADLINES: Record<number, [string, string]> = {
   38: ['附近好店', '到店更优惠'],
 }
 
+// Pages an advert opens by their path: what the picture says of each, and its icon.
+const PAGE_DOORS: Array<[pattern: RegExp, headline: string, tagline: string, icon: string]> = [
+  [/valueCommunity\/valueCommunity/, '内容社区', '晒好物 聊生活 发帖子', 'message-circle'],
+  [/turntable\/turntable/, '幸运大转盘', '天天抽好礼', 'rosette-discount-check'],
+  [/myVolumeList\/myVolumeList/, '我的券码', '到店出示 扫码核销', 'qrcode'],
+  [/myReserved\/myReserved/, '我的预约', '到店服务 准时不等', 'calendar-event'],
+]
+
 // The store industries of the local stores, as an icon and a colour.
 const INDUSTRY_LOOKS: Record<string, [icon: string, palette: string]> = {
   丽人美容: ['sparkles', 'rose'],
@@ -268,6 +276,8 @@ function advertHeadline(db: DB, item: Row): [string, string] {
     if (/isCoupon=1/.test(target)) return [title || '用券更划算', '指定商品满减']
     if (/pages\/my\/my/.test(target)) return [title || '会员中心', '积分 优惠 一站管理']
     if (/neighborStore/.test(target)) return [title || '附近门店', '项目预约 服务店员']
+    const door = PAGE_DOORS.find(([pattern]) => pattern.test(target))
+    if (door) return [title || door[1], door[2]]
   }
   const [headline, tagline] = ADVERT_HEADLINES[type] ?? ['精选推荐', '发现更多好物']
   return [title || headline, tagline]
@@ -294,6 +304,8 @@ function advert(db: DB, path: string, carousel: boolean): Picture | undefined {
     }
   } else if (type === 18 && /neighborStore/.test(String(item.target_url ?? ''))) {
     icon = LINK_ICONS[37]
+  } else if (type === 18) {
+    icon = PAGE_DOORS.find(([pattern]) => pattern.test(String(item.target_url ?? '')))?.[3] ?? icon
   } else if (type === 2 && item.cid) {
     const chain = categoryChain(db, Number(item.cid))
     if (chain.length) {
