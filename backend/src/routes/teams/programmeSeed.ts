@@ -233,7 +233,8 @@ export function seedProgramme(db: DB): void {
       id,
       demo.goodsId,
       demo.cents,
-      Math.round((goods.buy_price_cents * 1.2) / 100) * 100,
+      // The former price the detail strikes is the goods' own, as the lists and "原价购买" show it.
+      goods.buy_price_cents,
       demo.size,
       demo.isSuper,
       demo.stock,
