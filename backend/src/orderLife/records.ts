@@ -61,7 +61,10 @@ export const paidApartFromBalance = (order: Pick<OrderRow, 'order_amount_cents' 
 export const paidWithPointsCents = (
   order: Pick<OrderRow, 'goods_amount_cents' | 'shipping_fee_cents' | 'coupon_cents' | 'order_amount_cents'>,
 ) =>
-  Math.max(0, order.goods_amount_cents + order.shipping_fee_cents - order.coupon_cents - order.order_amount_cents)
+  Math.max(
+    0,
+    order.goods_amount_cents + order.shipping_fee_cents - order.coupon_cents - order.order_amount_cents,
+  )
 
 export function orderById(db: DB, orderId: number): OrderRow | undefined {
   return db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(orderId) as OrderRow | undefined
