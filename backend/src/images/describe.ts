@@ -102,7 +102,6 @@ const ADVERT_HEADLINES: Record<number, [string, string]> = {
 // Pages an advert opens by their path: what the picture says of each, and its icon.
 const PAGE_DOORS: Array<[pattern: RegExp, headline: string, tagline: string, icon: string]> = [
   [/valueCommunity\/valueCommunity/, '内容社区', '晒好物 聊生活 发帖子', 'message-circle'],
-  [/turntable\/turntable/, '幸运大转盘', '天天抽好礼', 'rosette-discount-check'],
   [/myVolumeList\/myVolumeList/, '我的券码', '到店出示 扫码核销', 'qrcode'],
   [/myReserved\/myReserved/, '我的预约', '到店服务 准时不等', 'calendar-event'],
 ]
@@ -270,14 +269,15 @@ function advertHeadline(db: DB, item: Row): [string, string] {
   }
   if (type === 18) {
     const target = String(item.target_url ?? '')
+    // Before the member centre's own path, which theirs begin with.
+    const door = PAGE_DOORS.find(([pattern]) => pattern.test(target))
+    if (door) return [title || door[1], door[2]]
     const brandId = /[?&]brand_id=(\d+)/.exec(target)?.[1]
     const brand = brandId && row(db, `SELECT brand_name FROM brands WHERE brand_id = ?`, Number(brandId))
     if (brand) return [title || `${String(brand.brand_name)}品牌日`, '品牌直供 正品保障']
     if (/isCoupon=1/.test(target)) return [title || '用券更划算', '指定商品满减']
     if (/pages\/my\/my/.test(target)) return [title || '会员中心', '积分 优惠 一站管理']
     if (/neighborStore/.test(target)) return [title || '附近门店', '项目预约 服务店员']
-    const door = PAGE_DOORS.find(([pattern]) => pattern.test(target))
-    if (door) return [title || door[1], door[2]]
   }
   const [headline, tagline] = ADVERT_HEADLINES[type] ?? ['精选推荐', '发现更多好物']
   return [title || headline, tagline]

@@ -53,12 +53,13 @@ describe('the catalogue stand-in', () => {
   it('answers advert zones of all five layouts, hot words and the category tree', async () => {
     const zones = await data<Row[]>('adzones/getAdvList', { type: 4 })
     expect([...new Set(zones.map((z) => z.adzones_class))].sort()).toEqual([1, 2, 3, 4, 5])
-    // The pages no screen links to have their doors there, as page paths.
+    // The pages no screen links to have their doors there, as page paths; the prize wheel has
+    // its own kind (31).
     const paths = zones.flatMap((z) => (z.adv as Row[]).filter((a) => a.type === 18).map((a) => a.target_url))
+    expect(zones.flatMap((z) => (z.adv as Row[]).map((a) => a.type))).toContain(31)
     expect(paths).toEqual(
       expect.arrayContaining([
         '/pages/valueCommunity/valueCommunity',
-        '/subPackage/pages/turntable/turntable',
         '/pages/my/myVolumeList/myVolumeList',
         '/pages/shopperson/myReserved/myReserved',
       ]),

@@ -202,20 +202,12 @@ export function seedCatalogue(db: DB): void {
   addZone.run(6, 4, 5, 4)
   ads(6, [{ type: 29 }, { type: 31 }, { type: 38 }], 'adv')
   // Pages the app holds no fixed link to: a page path of the back end opens them, here from
-  // the home page's activity area, two to a row.
-  addZone.run(11, 4, 4, 5)
+  // the home page's activity area (the prize wheel has a kind of its own, above).
+  addZone.run(11, 4, 1, 5)
   ads(
     11,
     [
       { type: 18, title: '内容社区', target_url: '/pages/valueCommunity/valueCommunity' },
-      { type: 18, title: '幸运大转盘', target_url: '/subPackage/pages/turntable/turntable' },
-    ],
-    'adv',
-  )
-  addZone.run(12, 4, 4, 6)
-  ads(
-    12,
-    [
       { type: 18, title: '我的券码', target_url: '/pages/my/myVolumeList/myVolumeList' },
       { type: 18, title: '我的预约', target_url: '/pages/shopperson/myReserved/myReserved' },
     ],
