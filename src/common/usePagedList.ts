@@ -182,6 +182,19 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
     load(1)
   }
 
+  /**
+   * Reads the list again from its first page, leaving the rows shown until it comes: for a page
+   * shown again whose rows an action elsewhere may have changed.
+   */
+  function refresh(): void {
+    generation++
+    more = false
+    page.value = 0
+    isOver.value = false
+    failed.value = false
+    load(1)
+  }
+
   /** Asks for the page after the last one had; false when the list is over or a page is on the way. */
   function next(): boolean {
     if (isOver.value || loading.value) return false
@@ -189,7 +202,7 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
     return true
   }
 
-  return { rows, page, isOver, loading, failed, refusal, reset, next }
+  return { rows, page, isOver, loading, failed, refusal, reset, refresh, next }
 }
 
 /** Resolves once the list has no page on the way (at once when it has none). */

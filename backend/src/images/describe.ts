@@ -99,6 +99,13 @@ const ADVERT_HEADLINES: Record<number, [string, string]> = {
   38: ['附近好店', '到店更优惠'],
 }
 
+// Pages an advert opens by their path: what the picture says of each, and its icon.
+const PAGE_DOORS: Array<[pattern: RegExp, headline: string, tagline: string, icon: string]> = [
+  [/valueCommunity\/valueCommunity/, '内容社区', '晒好物 聊生活 发帖子', 'message-circle'],
+  [/myVolumeList\/myVolumeList/, '我的券码', '到店出示 扫码核销', 'qrcode'],
+  [/myReserved\/myReserved/, '我的预约', '到店服务 准时不等', 'calendar-event'],
+]
+
 // The store industries of the local stores, as an icon and a colour.
 const INDUSTRY_LOOKS: Record<string, [icon: string, palette: string]> = {
   丽人美容: ['sparkles', 'rose'],
@@ -284,6 +291,9 @@ function advertHeadline(db: DB, item: Row): [string, string] {
   }
   if (type === 18) {
     const target = String(item.target_url ?? '')
+    // Before the member centre's own path, which theirs begin with.
+    const door = PAGE_DOORS.find(([pattern]) => pattern.test(target))
+    if (door) return [title || door[1], door[2]]
     const brandId = /[?&]brand_id=(\d+)/.exec(target)?.[1]
     const brand = brandId && row(db, `SELECT brand_name FROM brands WHERE brand_id = ?`, Number(brandId))
     if (brand) return [title || `${String(brand.brand_name)}品牌日`, '品牌直供 正品保障']
@@ -319,6 +329,8 @@ function advert(db: DB, path: string, carousel: boolean): Picture | undefined {
     icon = LINK_ICONS[37]
   } else if (tool) {
     icon = tool[1]
+  } else if (type === 18) {
+    icon = PAGE_DOORS.find(([pattern]) => pattern.test(String(item.target_url ?? '')))?.[3] ?? icon
   } else if (type === 2 && item.cid) {
     const chain = categoryChain(db, Number(item.cid))
     if (chain.length) {

@@ -99,9 +99,17 @@ async function advance(s: StandIn, token: string, order: Placed) {
   else if (status === 30) await receive(s, token, order.orderId)
 }
 
-/** Every open team of the shopper's ends now, failing, at the next team request. */
+/**
+ * Every open team of the shopper's ends now, failing, at the next team request. The demo teams
+ * of other members run on: their members' orders are not the shopper's to give back.
+ */
 async function endTeams(s: StandIn) {
-  s.db.prepare(`UPDATE teams SET end_time = unixepoch() - 1 WHERE state = 'open'`).run()
+  s.db
+    .prepare(
+      `UPDATE teams SET end_time = unixepoch() - 1 WHERE state = 'open'
+       AND pintuan_log_id IN (SELECT pintuan_log_id FROM orders WHERE user_id = ?)`,
+    )
+    .run(SHOPPER)
   await call(s, 'pintuan/group_list', {}, { method: 'GET' })
 }
 

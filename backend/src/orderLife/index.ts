@@ -54,6 +54,7 @@ export {
   ownOrder,
   PAID,
   paidApartFromBalance,
+  paidWithPointsCents,
   SHIPPED,
   WAITING,
   type OrderRow,

@@ -53,6 +53,19 @@ export interface OrderRow {
 export const paidApartFromBalance = (order: Pick<OrderRow, 'order_amount_cents' | 'surplus_cents'>) =>
   Math.max(0, order.order_amount_cents - order.surplus_cents)
 
+/**
+ * The money the order's points stood in for: what its goods and freight came to, less the
+ * coupon and the amount due. A points goods sells its points beside its cash price, so its
+ * points stand in for no money; an all-points buy's points stand in for the whole price.
+ */
+export const paidWithPointsCents = (
+  order: Pick<OrderRow, 'goods_amount_cents' | 'shipping_fee_cents' | 'coupon_cents' | 'order_amount_cents'>,
+) =>
+  Math.max(
+    0,
+    order.goods_amount_cents + order.shipping_fee_cents - order.coupon_cents - order.order_amount_cents,
+  )
+
 export function orderById(db: DB, orderId: number): OrderRow | undefined {
   return db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(orderId) as OrderRow | undefined
 }

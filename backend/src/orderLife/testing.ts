@@ -13,7 +13,7 @@ const ADDRESS = 1
 const POINTS_OFFER = 3 // 200 points and 19.90 for a box of goods 28
 const FLASH_SALE = 1 // goods 28, at most 2 a member
 const TEAM_ACTIVITY = 1 // goods 25
-const COUPON = 1 // 8.00 off from 30.00
+const COUPON = 1 // 5.00 off from 50.00 of goods
 
 export type Figures = Record<string, number>
 
@@ -98,7 +98,7 @@ export const HOLDS: Record<string, (s: StandIn, token: string) => Promise<Placed
     }),
   // A phone case for 390 points and no money: paid at once (the shopper needs the points).
   'all-points order': (s, token) => checkout(s, token, { all_coin_buy: 1, is_coin: 1 }),
-  coupon: (s, token) => checkout(s, token, { coupon_id: COUPON }),
+  coupon: (s, token) => checkout(s, token, { goodsInfoList: JSON.stringify(goods(6, 2)), coupon_id: COUPON }),
   balance: (s, token) => checkout(s, token, { is_surplus: 1 }),
   'team place': (s, token) =>
     checkout(s, token, {

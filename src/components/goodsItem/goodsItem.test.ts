@@ -33,6 +33,15 @@ describe('the goods card', () => {
     for (const piece of hidden) expect(text()).not.toContain(piece)
   })
 
+  it.each([
+    ['above the price is struck', '39.90', '¥39.90'],
+    ['equal to the price is not', '32.80', undefined],
+    ['below the price is not', '30.00', undefined],
+  ])('a market price %s', async (_case, market_price, struck) => {
+    const { root } = await card(goodsRow({ buy_price: '32.80', market_price }))
+    expect(root.querySelector('s')?.textContent).toBe(struck)
+  })
+
   it('adds the comments and sales line only with showSales, and the compact card shows its sales', async () => {
     expect((await card(goodsRow({ comments: 4, virtual_seles: 9 }), { showSales: true })).text()).toContain(
       '4条评论销量:9',

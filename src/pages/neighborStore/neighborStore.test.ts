@@ -310,7 +310,7 @@ describe('the store-detail state', () => {
       },
     })
     expect(screen.text()).not.toContain('服务店员')
-    expect(screen.text()).toContain('距离未知km')
+    expect(screen.text()).toContain('距离未知')
     expect(screen.text()).toContain('暂无数据')
     await screen.tap('店铺介绍')
     expect(screen.text()).toContain('暂无店铺介绍')
@@ -380,14 +380,27 @@ describe('the store-detail state', () => {
     expect(screen.text()).not.toContain('黄油曲奇')
   })
 
-  it('waits for a position before it loads the store', async () => {
-    const opened = await openStore(undefined, { position: 'refused' })
+  it('shows the store a link names without a position, without its distance, and says so', async () => {
+    const opened = await openStore(undefined, {
+      position: 'refused',
+      replies: { GET_SHOPINFO: detailReply({ distance: '' }) },
+    })
     const { screen, platform } = opened
-    expect(screen.text()).toContain('未检测到定位信息, 请重新发起')
-    expect(platform.backend.requests('GET_SHOPINFO')).toHaveLength(0)
+    expect(platform.backend.last('GET_SHOPINFO')?.entries.filter(([name]) => !protocol.has(name))).toEqual([
+      ['shop_id', '301'],
+    ])
+    expect(platform.backend.requests('GET_ALLSHOP_LIST')).toHaveLength(0)
+    const text = screen.text()
+    expect(text).toContain('陈记轻食馆')
+    expect(text).toContain('未检测到定位信息, 请重新发起')
+    expect(text).toContain('距离未知')
+    expect(text).not.toContain('未知km')
+    // A position found later puts the distance back.
     platform.location.setPosition({ latitude: 23.1322, longitude: 113.3265 })
+    platform.backend.reply('GET_SHOPINFO', detailReply())
     await screen.tap('重新定位')
     expect(platform.backend.last('GET_SHOPINFO')?.params).toMatchObject({ shop_id: '301', lat: '23.1322' })
-    expect(screen.text()).toContain('陈记轻食馆')
+    expect(screen.text()).toContain('距离0.52km')
+    expect(screen.text()).not.toContain('未检测到定位信息')
   })
 })

@@ -52,7 +52,18 @@ describe('the catalogue stand-in', () => {
 
   it('answers advert zones of all five layouts, hot words and the category tree', async () => {
     const zones = await data<Row[]>('adzones/getAdvList', { type: 4 })
-    expect(zones.map((z) => z.adzones_class).sort()).toEqual([1, 2, 3, 4, 5])
+    expect([...new Set(zones.map((z) => z.adzones_class))].sort()).toEqual([1, 2, 3, 4, 5])
+    // The pages no screen links to have their doors there, as page paths; the prize wheel has
+    // its own kind (31).
+    const paths = zones.flatMap((z) => (z.adv as Row[]).filter((a) => a.type === 18).map((a) => a.target_url))
+    expect(zones.flatMap((z) => (z.adv as Row[]).map((a) => a.type))).toContain(31)
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/pages/valueCommunity/valueCommunity',
+        '/pages/my/myVolumeList/myVolumeList',
+        '/pages/shopperson/myReserved/myReserved',
+      ]),
+    )
     expect(await data('adzones/getAdvList', { type: 99 })).toEqual([])
     expect(((await data('newGoods/getHotWord')).wordList as string[]).length).toBeGreaterThan(0)
     const tree = await data<Row[]>('goods/get_cate_list', { cate_type: 0, showSubCate: 1 })

@@ -239,6 +239,18 @@ export function seedCatalogue(db: DB): void {
       'adv',
     )
   })
+  // Pages the app holds no fixed link to: a page path of the back end opens them, here from
+  // the home page's activity area (the prize wheel has a kind of its own, above).
+  addZone.run(11, 4, 1, 5)
+  ads(
+    11,
+    [
+      { type: 18, title: '内容社区', target_url: '/pages/valueCommunity/valueCommunity' },
+      { type: 18, title: '我的券码', target_url: '/pages/my/myVolumeList/myVolumeList' },
+      { type: 18, title: '我的预约', target_url: '/pages/shopperson/myReserved/myReserved' },
+    ],
+    'adv',
+  )
   // The community carousel.
   addZone.run(7, 3, 1, 0)
   ads(

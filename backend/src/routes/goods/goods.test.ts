@@ -162,7 +162,7 @@ describe('the coupons', () => {
   })
 
   it.each([
-    ['', 3],
+    ['', 4],
     ['used', 1],
     ['invalid', 1],
   ])('lists the member\u2019s coupons of tab %j', async (type, count) => {

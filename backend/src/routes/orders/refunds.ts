@@ -3,7 +3,14 @@ import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { pageSize } from '../../paging'
 import { ok } from '../../protocol'
-import { paidApartFromBalance, refundRefusal, unitsUsed, valueHeld, type OrderRow } from '../../orderLife'
+import {
+  paidApartFromBalance,
+  paidWithPointsCents,
+  refundRefusal,
+  unitsUsed,
+  valueHeld,
+  type OrderRow,
+} from '../../orderLife'
 import { ownUserId } from '../member'
 import { centsOf, MAX_REMARK, pictureList, refuse, TRACKING_NUMBER, wholeNumber } from './input'
 import {
@@ -106,6 +113,10 @@ export function refundOrderDetail(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const { db } = ctx
   const order = ownOrder(db, userId, ctx.params.order_id)
+  // An order that takes no request says why before its lines are offered for one; one with
+  // requests already still shows them.
+  const refusal = refundRefusal(db, order, 'request')
+  if (refusal && lineRefunds(db, order.order_id).size === 0) refuse(refusal)
   const row = orderListRow(ctx, order)
   const statusText: Record<number, string> = {
     11: '待付款',
@@ -129,10 +140,11 @@ export function refundOrderDetail(ctx: HandlerContext) {
       postscript: order.postscript,
       goods_amount: yuan(order.goods_amount_cents),
       shipping_fee: yuan(order.shipping_fee_cents),
-      // 合计 is the whole amount and 实付款 what was paid apart from the balance, as the
-      // order detail shows them.
-      order_amount: yuan(order.order_amount_cents),
-      coin_cash_money: String(order.coin_used),
+      // The page lists 合计 above what came off it: the goods and freight, less the points'
+      // money, the coupon and the balance, make 实付款, what was paid apart from the balance.
+      order_amount: yuan(order.goods_amount_cents + order.shipping_fee_cents),
+      coin_cash_money: yuan(paidWithPointsCents(order)),
+      coin_used: order.coin_used,
       discount: yuan(order.coupon_cents),
       surplus_money: yuan(order.surplus_cents),
       order_total_amount: yuan(paidApartFromBalance(order)),

@@ -33,10 +33,10 @@ const distance = (root: HTMLElement) => root.querySelector('.store-card__distanc
 
 describe('the store introduction', () => {
   it.each<[StoreRecord['distance'], string]>([
-    [-1, '距离未知km'],
-    ['-1', '距离未知km'],
-    ['', '距离未知km'],
-    [null, '距离未知km'],
+    [-1, '距离未知'],
+    ['-1', '距离未知'],
+    ['', '距离未知'],
+    [null, '距离未知'],
     [0, '距离0km'],
     [2.5, '距离2.5km'],
   ])('shows the distance %j as %s', async (value, shown) => {
@@ -88,7 +88,7 @@ describe('the store introduction', () => {
     expect(platform.backend.requests('GET_SHOPINFO')).toHaveLength(0)
     expect(platform.backend.requests('GET_RECEIPT_RULE')).toHaveLength(0)
     expect(sent(platform.backend.requests('GET_SHOP_CATE_GOODS')[0].entries)).toEqual([['shop_id', '']])
-    expect(distance(screen.root)).toBe('距离未知km')
+    expect(distance(screen.root)).toBe('距离未知')
     expect(payButton(screen.root).disabled).toBe(true)
   })
 
@@ -143,7 +143,7 @@ describe('the store introduction', () => {
       expect.arrayContaining(['门店不存在', '商品加载失败']),
     )
     expect(screen.text()).toContain('暂无数据')
-    expect(distance(screen.root)).toBe('距离未知km')
+    expect(distance(screen.root)).toBe('距离未知')
     expect(platform.ui.loading).toBeUndefined()
   })
 

@@ -40,7 +40,9 @@ describe('the store directory', () => {
   it('preselects the industry of the route, given as text, and loads no list until the shopper acts', async () => {
     const { screen, platform } = await open({ shop_industry_id: '2', type: 'index' })
     expect(screen.text()).toContain('美食餐饮')
-    expect(screen.text()).toContain('定位中')
+    // The position was refused: the city box says no position is known, not that it is looking.
+    expect(screen.text()).toContain('未定位')
+    expect(screen.text()).not.toContain('定位中')
     expect(screen.text()).toContain('无数据')
     expect(platform.backend.requests('GET_ALLSHOP_LIST')).toHaveLength(0)
   })
@@ -203,7 +205,7 @@ describe('the store directory', () => {
     expect(screen.text()).toContain('<img src=x onerror=alert(1)>店')
     expect(screen.root.querySelector('.store-rows img[src="x"]')).toBeNull()
     expect(screen.root.querySelector('.store-row__address')!.textContent).toBe('')
-    expect(screen.text()).toContain('距离未知km')
+    expect(screen.text()).toContain('距离未知')
   })
 
   it('opens the store introduction of a tapped row', async () => {

@@ -132,6 +132,27 @@ describe('the points goods detail', () => {
     expect(app.platform.ui.lastToast()).toBe('购买数量不能大于规格库存')
   })
 
+  it('reads the points and the stock again on coming back from an exchange, keeping the chosen specification', async () => {
+    const app = await openDetail(
+      pointsGoodsDetail({ spec_status: 1, stock: 10 }, { spec_list: oneLevel }),
+      500,
+    )
+    await app.screen.tap('立即兑换(当前积分:500)')
+    await drawerButton(app, '蓝')
+    await drawerButton(app, '立即兑换')
+    await vi.waitFor(() => expect(app.host.top?.route).toBe(CHECKOUT))
+    app.platform.backend.reply('my_coin', ok({ memberNowCoin: 300 }))
+    app.platform.backend.reply(
+      'integral_goods_detail',
+      ok(pointsGoodsDetail({ spec_status: 1, stock: 9 }, { spec_list: oneLevel })),
+    )
+    await app.host.navigateBack()
+    await settle()
+    expect(app.screen.text()).toContain('立即兑换(当前积分:300)')
+    expect(app.screen.text()).toContain('库存:9')
+    expect(app.screen.root.querySelector('.points-goods__spec-value')?.textContent?.trim()).toBe('蓝')
+  })
+
   it('shows the refusal of the offer and nothing else', async () => {
     const app = await openDetail(status(1, '积分商品不存在或已下架'))
     expect(app.platform.ui.lastToast()).toBe('积分商品不存在或已下架')
