@@ -262,7 +262,7 @@ describe('order actions', () => {
     )
     platform.payment.willPay('cancel')
     await screen.tap('立即支付')
-    expect(platform.ui.toasts).toHaveLength(0)
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual(['支付失败'])
     expect(platform.backend.requests('get_order_list')).toHaveLength(1)
     platform.runtime.background()
     platform.runtime.foreground()
