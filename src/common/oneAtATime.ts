@@ -16,7 +16,13 @@ export function oneAtATime() {
     const name = String(key ?? '')
     if (underWay.has(name)) return false
     underWay.add(name)
-    send(() => underWay.delete(name))
+    let ended = false
+    // A second call of the same `done` never ends a later run of the key.
+    send(() => {
+      if (ended) return
+      ended = true
+      underWay.delete(name)
+    })
     return true
   }
 
