@@ -495,6 +495,8 @@ const FORMS: Form[] = [
     stored: () => lastOf<{ title: string }>(`SELECT title FROM feedback ORDER BY id`)?.title,
     // The title field takes 60 characters.
     keeps: (text) => [...text].slice(0, 60).join('').trim(),
+    // A feedback sent goes back and takes no second send.
+    reopenAfterAccept: true,
   },
   {
     name: 'profile',
