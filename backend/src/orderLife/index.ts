@@ -54,6 +54,7 @@ export {
   ownOrder,
   PAID,
   paidApartFromBalance,
+  SERVICE_ORDER,
   SHIPPED,
   WAITING,
   type OrderRow,

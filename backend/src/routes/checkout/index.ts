@@ -46,7 +46,7 @@ import {
   showRegion,
   updateAddress,
 } from './addresses'
-import { billProfit, cashCoinOfOrder, fixedGoodsId, seedStoreBills } from './bill'
+import { billProfit, fixedGoodsId, seedStoreBills } from './bill'
 import { usableCouponList } from './coupons'
 import { mountPaymentSandbox } from './payment'
 import { prepayOrder } from './prepay'
@@ -158,7 +158,6 @@ export const checkoutRoutes: RouteModule = {
     'ordernew/showConfirmOrderInfo': showQuote,
     'ordernew/new_confirm_order': placeOrder,
     'ordernew/getOrderPrepayID': prepayOrder,
-    'cash_coin/getCashCoinByOrderId': cashCoinOfOrder,
     'coupon/getUsableCoupon': usableCouponList,
     'user_shop/getFixedGoodsId': fixedGoodsId,
     'store_shop/getReceiptGoodsProfitRatio': billProfit,

@@ -5,6 +5,8 @@ import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
 import { ownOrder as checkoutOrder, paidApartFromBalance, type OrderRow } from '../../orderLife'
+
+export { SERVICE_ORDER } from '../../orderLife'
 import { shopTime } from '../member'
 import { wholeNumber } from './input'
 
