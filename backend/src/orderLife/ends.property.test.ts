@@ -110,7 +110,8 @@ async function advance(s: StandIn, token: string, order: Placed) {
   else if (status === 30) {
     const promise = await promised(s, token, order.orderId)
     const points = figures(s).points
-    if ((await receive(s, token, order.orderId)).status === 0) expect(figures(s).points - points).toBe(promise)
+    if ((await receive(s, token, order.orderId)).status === 0)
+      expect(figures(s).points - points).toBe(promise)
   }
 }
 

@@ -366,13 +366,10 @@ describe("a team's end counts only the orders still on", () => {
       const id = await askRefund(s, token, placed.orderId, linesOf(s, placed.orderId))
       const paid = one(s, `SELECT order_amount_cents FROM orders WHERE order_id = ?`, placed.orderId)
       expect(paidBack((await decision(s, id)).body)).toBe(paid)
-      // The next team request draws the team among the others: member 1006 wins.
-      await call(s, 'pintuan/group_list', {}, { method: 'GET' })
-      await call(s, 'pintuan/group_list', {}, { method: 'GET' })
+      // The next team request draws the team among the others, once: member 1006 wins.
+      for (let i = 0; i < 2; i++) await call(s, 'pintuan/group_list', {}, { method: 'GET' })
       expect(
-        s.db
-          .prepare(`SELECT user_id, winner_flag FROM programme_results WHERE pintuan_log_id = ?`)
-          .all(team),
+        s.db.prepare(`SELECT user_id, winner_flag FROM programme_results WHERE pintuan_log_id = ?`).all(team),
       ).toEqual([{ user_id: 1006, winner_flag: 2 }])
       // Nothing more came: the full team keeps its member, everything else is as before.
       expect(figures(s)).toEqual({ ...before, teamPlaces: before.teamPlaces + 1 })
@@ -389,7 +386,8 @@ describe("a team's end counts only the orders still on", () => {
     const before = figures(s)
     const shoppers = await join(SHOPPER)
     const now = Math.floor(Date.now() / 1000)
-    // The desk's refund waits for the team's end; the order life ends the order all the same.
+    // The desk's refund of it waits for the team's end; an end by the order life's own road
+    // gives its place back at once.
     endOrder(s.db, shoppers, { reason: 'refund', now })
     expect(figures(s)).toEqual(before)
     await join(1005)

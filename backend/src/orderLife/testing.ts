@@ -14,7 +14,7 @@ const POINTS_OFFER = 3 // 200 points and 19.90 for a box of goods 28
 const FLASH_SALE = 1 // goods 28, at most 2 a member
 const TEAM_ACTIVITY = 1 // goods 25
 /** Super buy of goods 4 (99.00) in teams of two, one winner and 3.00 beside a loser's refund. */
-export const SUPER_BUY_PAIR = 11
+const SUPER_BUY_PAIR = 11
 const COUPON = 1 // 8.00 off from 30.00
 
 export type Figures = Record<string, number>
@@ -274,7 +274,12 @@ export const receive = (s: StandIn, token: string, orderId: number) =>
 
 /** The points the order's result page promises, which its receipt should then give. */
 export async function promised(s: StandIn, token: string, orderId: number): Promise<number> {
-  const reply = await call(s, 'cash_coin/getCashCoinByOrderId', { order_id: orderId }, { token, method: 'GET' })
+  const reply = await call(
+    s,
+    'cash_coin/getCashCoinByOrderId',
+    { order_id: orderId },
+    { token, method: 'GET' },
+  )
   expect(reply.status, reply.msg).toBe(0)
   return (reply.data as { cash_coin: number }).cash_coin
 }
