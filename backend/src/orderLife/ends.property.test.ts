@@ -1,8 +1,10 @@
 // Random lives of orders: whatever the shopper places, pays, cancels, has shipped, receives or
-// has refunded, whatever teams fail and visits are served, in any order, stock never goes below
-// nothing, the points and the wallet agree with their ledgers, and once every order has ended
-// everything held is back: the money but what was used or shipped for, and the points but those
-// of that money.
+// has refunded, whatever teams fail or are drawn and visits are served, in any order, stock never
+// goes below nothing, the points and the wallet agree with their ledgers, a receipt gives the
+// points promised, a booking is never shipped nor received, an order closed before its team's
+// draw takes no part in it, and once every order has ended everything held is back: the money
+// but what was used or shipped for (and a lost draw's subsidy beside it), and the points but
+// those of that money.
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { call, sessionFor, testStandIn } from '../testing'
@@ -15,6 +17,7 @@ import {
   linesOf,
   one,
   pay,
+  promised,
   receive,
   requestRefund,
   sendParcel,
@@ -23,6 +26,7 @@ import {
   writeOff,
   type Figures,
   type Placed,
+  keepDemoOrdersOutOfStock,
 } from './testing'
 
 const KINDS = [
@@ -33,6 +37,7 @@ const KINDS = [
   'coupon',
   'balance',
   'team place',
+  'programme place',
   'booking slot',
 ] as const
 
@@ -87,30 +92,64 @@ async function refund(s: StandIn, token: string, orderId: number, lines: number[
 
 /**
  * Takes the order one step on, as its shop and member would: paid, then shipped and received, or
- * for a booking served in the store. A step its state refuses (a team still open) changes nothing.
+ * for a booking served in the store (the shop's shipping and a receipt refuse it). A step its
+ * state refuses (a team still open or not drawn) changes nothing. A receipt gives the points the
+ * result page promised just before.
  */
 async function advance(s: StandIn, token: string, order: Placed) {
   const status = statusOf(s, order.orderId)
   const booking = one(s, `SELECT order_type FROM orders WHERE order_id = ?`, order.orderId) === 1
   // A team that ended meanwhile refuses the payment.
   if (status === 11) await pay(s, order, true)
-  else if (booking && status === 20) await writeOff(s, order.orderId)
-  else if (status === 20) await ship(s, order.orderId)
-  else if (status === 30) await receive(s, token, order.orderId)
+  else if (booking && status !== 0) {
+    // Nor does its result page promise the points of a receipt.
+    expect(await promised(s, token, order.orderId)).toBe(0)
+    expect((await ship(s, order.orderId)).msg).toBe('服务订单到店核销，无需发货')
+    expect((await receive(s, token, order.orderId)).msg).toBe('服务订单到店核销，无需确认收货')
+    if (status === 20) await writeOff(s, order.orderId)
+  } else if (status === 20) await ship(s, order.orderId)
+  else if (status === 30) {
+    const promise = await promised(s, token, order.orderId)
+    const points = figures(s).points
+    if ((await receive(s, token, order.orderId)).status === 0)
+      expect(figures(s).points - points).toBe(promise)
+  }
 }
 
+/** Full programme teams not drawn yet in which the shopper's order has closed. */
+const closedBeforeDraw = (s: StandIn) =>
+  (
+    s.db
+      .prepare(
+        `SELECT t.pintuan_log_id FROM teams t JOIN team_activities a ON a.id = t.pintuan_id
+           JOIN team_members m ON m.pintuan_log_id = t.pintuan_log_id
+           JOIN orders o ON o.order_id = m.order_id
+         WHERE t.state = 'won' AND a.is_super IN (2, 3) AND o.user_id = ? AND o.status = 0
+           AND NOT EXISTS (SELECT 1 FROM programme_results r WHERE r.pintuan_log_id = t.pintuan_log_id)`,
+      )
+      .all(SHOPPER) as Array<{ pintuan_log_id: number }>
+  ).map((t) => t.pintuan_log_id)
+
 /**
- * Every open team of the shopper's ends now, failing, at the next team request. The demo teams
- * of other members run on: their members' orders are not the shopper's to give back.
+ * Every open team of the shopper's ends now, failing, at the next team request, which draws the
+ * full programme teams too: among their members whose orders are still on.
  */
 async function endTeams(s: StandIn) {
+  const closed = closedBeforeDraw(s)
   s.db
     .prepare(
       `UPDATE teams SET end_time = unixepoch() - 1 WHERE state = 'open'
-       AND pintuan_log_id IN (SELECT pintuan_log_id FROM orders WHERE user_id = ?)`,
+         AND pintuan_log_id IN (SELECT pintuan_log_id FROM orders WHERE user_id = ?)`,
     )
     .run(SHOPPER)
   await call(s, 'pintuan/group_list', {}, { method: 'GET' })
+  for (const team of closed) {
+    const drawn = s.db
+      .prepare(`SELECT user_id FROM programme_results WHERE pintuan_log_id = ?`)
+      .all(team) as Array<{ user_id: number }>
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.map((r) => r.user_id)).not.toContain(SHOPPER)
+  }
 }
 
 /** What the shopper's money did: paid apart from the balance, and paid back there. */
@@ -142,6 +181,12 @@ function money(s: StandIn) {
       SHOPPER,
     ),
     received: one(s, `SELECT COUNT(*) FROM orders WHERE user_id = ? AND finished_time IS NOT NULL`, SHOPPER),
+    // What a programme team's draw adds to a loser's refund.
+    subsidies: one(
+      s,
+      `SELECT COALESCE(SUM(amount_cents), 0) FROM balance_log WHERE user_id = ? AND summary = '未中奖补贴'`,
+      SHOPPER,
+    ),
   }
 }
 
@@ -164,6 +209,7 @@ describe('random lives of orders', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 14 }), async (steps) => {
         const s = testStandIn()
+        keepDemoOrdersOutOfStock(s)
         const token = sessionFor(s, SHOPPER)
         grantPoints(s, 5000)
         const start = figures(s)
@@ -197,9 +243,10 @@ describe('random lives of orders', () => {
         expectSound(s, start)
         const end = figures(s)
         const m = money(s)
-        // What the shop keeps is what was served and the freight of what it shipped, no more.
+        // What the shop keeps is what was served and the freight of what it shipped, no more
+        // (less the subsidies it paid the draws' losers).
         const kept = start.balance - end.balance + m.sandboxPaid - m.sandboxBack
-        expect(kept).toBe(m.served + m.shippedFreight)
+        expect(kept).toBe(m.served + m.shippedFreight - m.subsidies)
         // Points are kept only for money kept on a received order, rounding aside.
         const points = end.points - start.points
         expect(points).toBeGreaterThanOrEqual(0)
@@ -216,7 +263,7 @@ describe('random lives of orders', () => {
         } = start
         expect(rest).toEqual(was)
       }),
-      { numRuns: 60 },
+      { numRuns: 150 },
     )
   }, 120_000)
 })

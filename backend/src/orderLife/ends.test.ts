@@ -3,7 +3,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call, notifyPaid, sessionFor, testStandIn } from '../testing'
 import { SETTLE_PATH } from '../routes/checkout'
+import { paidTeamOrder } from '../routes/teams/testing'
 import type { StandIn } from '../server'
+import { endOrder } from './holds'
 import {
   askRefund,
   decide,
@@ -15,6 +17,7 @@ import {
   one,
   paidBack,
   pay,
+  promised,
   receive,
   requestRefund,
   sendParcel,
@@ -22,6 +25,7 @@ import {
   SHOPPER,
   writeOff,
   type Ask,
+  keepDemoOrdersOutOfStock,
 } from './testing'
 
 afterEach(() => {
@@ -63,8 +67,9 @@ const ENDS: Record<
 
 const CASES = Object.keys(HOLDS).flatMap((hold) =>
   Object.keys(ENDS)
-    // A team order still in its open team waits for the team's end before a refund.
-    .filter((end) => !(hold === 'team place' && end === 'whole refund'))
+    // A team order still in its open team waits for the team's end before a refund; a full
+    // team keeps its members (its draw is below).
+    .filter((end) => !(['team place', 'programme place'].includes(hold) && end === 'whole refund'))
     // The balance and the points pay at once: such an order is never unpaid.
     .filter((end) => !(['balance', 'all-points order'].includes(hold) && !ENDS[end].paid))
     .map((end) => [hold, end] as const),
@@ -192,6 +197,17 @@ const EARNED: Record<string, (s: StandIn, token: string) => Promise<number>> = {
     return placed.orderId
   },
   'all-points order': async (s, token) => (await HOLDS['all-points order'](s, token)).orderId,
+  // A booking is served in its store: the shop has nothing to ship, and even in service
+  // ("服务中", as a booking of several visits is once one is served) there is nothing to receive.
+  'a booking in service': async (s, token) => {
+    const placed = await HOLDS['booking slot'](s, token)
+    await pay(s, placed)
+    expect((await ship(s, placed.orderId)).msg).toBe('服务订单到店核销，无需发货')
+    s.db.prepare(`UPDATE orders SET status = 30 WHERE order_id = ?`).run(placed.orderId)
+    expect(await promised(s, token, placed.orderId)).toBe(0)
+    expect((await receive(s, token, placed.orderId)).msg).toBe('服务订单到店核销，无需确认收货')
+    return placed.orderId
+  },
 }
 
 interface Outcome {
@@ -249,6 +265,13 @@ const CASES_EARNED: Array<[string, string, Which, Ask, Outcome]> = [
     { status: 30, back: PHONE_CASE, points: 0, receipt: { msg: '确认收货成功', points: 499 } },
   ],
   ['a visit not used', 'refund', 'all', {}, { status: 0, back: 12800, points: 0 }],
+  [
+    'a booking in service',
+    'refund',
+    'all',
+    {},
+    { status: 0, back: 12800, points: 0, receipt: { msg: '服务订单到店核销，无需确认收货', points: 0 } },
+  ],
   ['all-points order', 'refund before shipping', 'all', {}, { status: 0, back: 0, points: 0 }],
 ]
 
@@ -273,11 +296,14 @@ describe('what an order earned and used, by the way it ends', () => {
       back: paidBack(approved.body),
       points: ended.points - before.points,
     }).toEqual({ status: outcome.status, back: outcome.back, points: outcome.points })
-    // The same end once more gives nothing; a receipt earns only on what was not paid back.
+    // The same end once more gives nothing; a receipt earns only on what was not paid back, and
+    // the result page promised just that.
     expect(await decide(s, id)).toBe(409)
+    const promise = await promised(s, token, orderId)
     if (outcome.receipt) expect((await receive(s, token, orderId)).msg).toBe(outcome.receipt.msg)
     const after = figures(s)
     expect(after.points - before.points).toBe(outcome.receipt?.points ?? outcome.points)
+    if (outcome.receipt) expect(after.points - ended.points).toBe(promise)
     expect(after.points - after.pointsLedger).toBe(before.points - before.pointsLedger)
     // Paid in points alone: they come back once, and the goods with them.
     if (earned === 'all-points order') expect(after).toEqual(before)
@@ -313,5 +339,69 @@ describe('what an order earned and used, by the way it ends', () => {
     // Its slot is free again and its code ran out.
     expect(figures(s)).toEqual(before)
     expect((await writeOff(s, open)).msg).toBe('该券码已过期')
+  })
+})
+
+describe("a team's end counts only the orders still on", () => {
+  const teamOf = (s: StandIn, orderId: number) =>
+    one(s, `SELECT pintuan_log_id FROM orders WHERE order_id = ?`, orderId)
+  const membersOf = (s: StandIn, team: number) =>
+    (
+      s.db
+        .prepare(`SELECT user_id FROM team_members WHERE pintuan_log_id = ? ORDER BY joined_at, user_id`)
+        .all(team) as Array<{ user_id: number }>
+    ).map((m) => m.user_id)
+
+  // Whichever way the draw would go for the shopper: one seed draws it, the other not.
+  it.each(['fixed', 'seed-3'])(
+    'a programme order refunded before its draw neither wins nor gets a subsidy (seed %s)',
+    async (drawSeed) => {
+      const s = testStandIn({ drawSeed })
+      const token = sessionFor(s, SHOPPER)
+      const before = figures(s)
+      const placed = await HOLDS['programme place'](s, token)
+      await pay(s, placed)
+      const team = teamOf(s, placed.orderId)
+      expect(one(s, `SELECT state FROM teams WHERE pintuan_log_id = ?`, team)).toBe('won')
+      // Full and not yet drawn, the order may be asked back; it is paid back whole.
+      const id = await askRefund(s, token, placed.orderId, linesOf(s, placed.orderId))
+      const paid = one(s, `SELECT order_amount_cents FROM orders WHERE order_id = ?`, placed.orderId)
+      expect(paidBack((await decision(s, id)).body)).toBe(paid)
+      // The next team request draws the team among the others, once: member 1006 wins.
+      for (let i = 0; i < 2; i++) await call(s, 'pintuan/group_list', {}, { method: 'GET' })
+      expect(
+        s.db.prepare(`SELECT user_id, winner_flag FROM programme_results WHERE pintuan_log_id = ?`).all(team),
+      ).toEqual([{ user_id: 1006, winner_flag: 2 }])
+      // Nothing more came: the full team keeps its member, everything else is as before.
+      expect(figures(s)).toEqual({ ...before, teamPlaces: before.teamPlaces + 1 })
+    },
+  )
+
+  it('a classic team neither fills nor fails with an order that ended in it', async () => {
+    const s = testStandIn()
+    keepDemoOrdersOutOfStock(s)
+    // Member 1006's open team of three for goods 40 (activity 2), which the shopper joins.
+    const TEAM = 4
+    const specId = one(s, `SELECT spec_id FROM goods_specs WHERE goods_id = 40 ORDER BY stock DESC LIMIT 1`)
+    const join = (userId: number) =>
+      paidTeamOrder(s, userId, { goodsId: 40, activityId: 2, teamId: TEAM, specId }).then((o) => o.order_id)
+    const before = figures(s)
+    const shoppers = await join(SHOPPER)
+    const now = Math.floor(Date.now() / 1000)
+    // The desk's refund of it waits for the team's end; an end by the order life's own road
+    // gives its place back at once.
+    endOrder(s.db, shoppers, { reason: 'refund', now })
+    expect(figures(s)).toEqual(before)
+    await join(1005)
+    expect(one(s, `SELECT state FROM teams WHERE pintuan_log_id = ?`, TEAM)).toBe('open')
+    expect(membersOf(s, TEAM)).toEqual([1006, 1005])
+    // The team fails and pays back its members: the shopper's order, paid back already, is not one.
+    s.db.prepare(`UPDATE teams SET end_time = ? WHERE pintuan_log_id = ?`).run(now + 60, TEAM)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime((now + 61) * 1000)
+    await call(s, 'pintuan/group_list', {}, { method: 'GET' })
+    expect(one(s, `SELECT state FROM teams WHERE pintuan_log_id = ?`, TEAM)).toBe('failed')
+    expect(one(s, `SELECT COUNT(*) FROM team_refunds WHERE order_id = ?`, shoppers)).toBe(0)
+    expect(figures(s)).toEqual(before)
   })
 })

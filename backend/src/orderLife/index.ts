@@ -55,6 +55,7 @@ export {
   PAID,
   paidApartFromBalance,
   paidWithPointsCents,
+  SERVICE_ORDER,
   SHIPPED,
   WAITING,
   type OrderRow,

@@ -10,6 +10,9 @@ export const SHIPPED = 30
 export const FINISHED = 40
 export const CANCELLED = 0
 
+/** `order_type` of a service order, booked and served in a store: nothing is shipped or received. */
+export const SERVICE_ORDER = 1
+
 /** A row of `orders`. */
 export interface OrderRow {
   order_id: number

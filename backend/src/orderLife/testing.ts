@@ -13,6 +13,8 @@ const ADDRESS = 1
 const POINTS_OFFER = 3 // 200 points and 19.90 for a box of goods 28
 const FLASH_SALE = 1 // goods 28, at most 2 a member
 const TEAM_ACTIVITY = 1 // goods 25
+/** Super buy of goods 4 (99.00) in teams of two, one winner and 3.00 beside a loser's refund. */
+const SUPER_BUY_PAIR = 11
 const COUPON = 1 // 5.00 off from 50.00 of goods
 
 export type Figures = Record<string, number>
@@ -43,6 +45,15 @@ export function figures(s: StandIn): Figures {
       SHOPPER,
     ),
   }
+}
+
+/**
+ * The demo data's orders hold no stock of their own here: the demo teams the shopper joins end
+ * with their other members' orders, whose goods would otherwise come back on top of the seeded
+ * stock and hide what the shopper's own orders gave back.
+ */
+export function keepDemoOrdersOutOfStock(s: StandIn) {
+  s.db.prepare(`INSERT OR IGNORE INTO orders_with_holds (order_id) SELECT order_id FROM orders`).run()
 }
 
 export interface Placed {
@@ -107,6 +118,24 @@ export const HOLDS: Record<string, (s: StandIn, token: string) => Promise<Placed
       pintuan_id: TEAM_ACTIVITY,
       tuan_user_id: 0,
       pintuan_log_id: 0,
+      buyer_quantity: 0,
+      quantity: 1,
+    }),
+  // A place in the open super-buy team of two that member 1006 leads: paid, the team is full and
+  // waits for its draw. Once it is taken, the shopper opens a team of its own.
+  'programme place': (s, token) =>
+    checkout(s, token, {
+      goodsInfoList: JSON.stringify(goods(4)),
+      flow_type: 9,
+      pintuan_id: SUPER_BUY_PAIR,
+      tuan_user_id: 0,
+      pintuan_log_id: one(
+        s,
+        `SELECT COALESCE(MIN(pintuan_log_id), 0) FROM teams t WHERE pintuan_id = ? AND state = 'open'
+           AND NOT EXISTS (SELECT 1 FROM team_members m WHERE m.pintuan_log_id = t.pintuan_log_id AND m.user_id = ?)`,
+        SUPER_BUY_PAIR,
+        SHOPPER,
+      ),
       buyer_quantity: 0,
       quantity: 1,
     }),
@@ -251,6 +280,18 @@ export const ship = (s: StandIn, orderId: number) =>
 
 export const receive = (s: StandIn, token: string, orderId: number) =>
   call(s, 'user/Confirm_receipt', { order_id: orderId }, { token })
+
+/** The points the order's result page promises, which its receipt should then give. */
+export async function promised(s: StandIn, token: string, orderId: number): Promise<number> {
+  const reply = await call(
+    s,
+    'cash_coin/getCashCoinByOrderId',
+    { order_id: orderId },
+    { token, method: 'GET' },
+  )
+  expect(reply.status, reply.msg).toBe(0)
+  return (reply.data as { cash_coin: number }).cash_coin
+}
 
 /** The store's write-off of the order's first unused service code. */
 export function writeOff(s: StandIn, orderId: number) {

@@ -3,8 +3,8 @@ import type { DB } from '../../db'
 import { Refusal, type HandlerContext } from '../../context'
 import { centsOfYuan } from '../../money'
 import { ok } from '../../protocol'
-import { BILL_POINTS_PER_YUAN as BILL_PROFIT_PER_YUAN, orderPoints } from '../../orderLife'
-import { ownOrder, REFUSED } from './records'
+import { BILL_POINTS_PER_YUAN as BILL_PROFIT_PER_YUAN } from '../../orderLife'
+import { REFUSED } from './records'
 
 export const BILL_GOODS_BASE = 900000
 const BILL_MAX_CENTS = 10_000_000
@@ -55,15 +55,6 @@ export function billProfit(ctx: HandlerContext) {
     .get(Number(ctx.params.shop_id)) as { profit_ratio: number } | undefined
   const perYuan = store ? store.profit_ratio / 100 : BILL_PROFIT_PER_YUAN
   return ok({ sumProfit: String(Math.floor((cents / 100) * perYuan)) })
-}
-
-/**
- * The points an order earns, balance part included: an in-store bill at the store's subsidy
- * rate, goods orders a point per yuan. They are credited when the order is received.
- */
-export function cashCoinOfOrder(ctx: HandlerContext) {
-  const { user_id } = ctx.member()
-  return ok({ cash_coin: orderPoints(ownOrder(ctx.db, user_id, ctx.params.order_id)) })
 }
 
 /** Each store (shop level 1) gets its fixed item, numbered from BILL_GOODS_BASE. */

@@ -49,7 +49,7 @@ import {
   showRegion,
   updateAddress,
 } from './addresses'
-import { billProfit, cashCoinOfOrder, fixedGoodsId, seedStoreBills } from './bill'
+import { billProfit, fixedGoodsId, seedStoreBills } from './bill'
 import { usableCouponList } from './coupons'
 import { mountPaymentSandbox } from './payment'
 import { prepayOrder } from './prepay'
@@ -166,7 +166,6 @@ export const checkoutRoutes: RouteModule = {
     'ordernew/showConfirmOrderInfo': showQuote,
     'ordernew/new_confirm_order': placeOrder,
     'ordernew/getOrderPrepayID': prepayOrder,
-    'cash_coin/getCashCoinByOrderId': cashCoinOfOrder,
     'coupon/getUsableCoupon': usableCouponList,
     'user_shop/getFixedGoodsId': fixedGoodsId,
     'store_shop/getReceiptGoodsProfitRatio': billProfit,

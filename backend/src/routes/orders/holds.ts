@@ -7,6 +7,7 @@ import {
   orderPoints,
   recordHold,
   registerHoldKind,
+  SERVICE_ORDER,
   whenEnded,
   type OrderRow,
 } from '../../orderLife'
@@ -17,12 +18,19 @@ export const RECEIPT_POINTS = 'receipt points'
 const KIND = '购物奖励'
 
 /**
- * Credits the points of the money the order still holds (a line refunded before the receipt
- * earns nothing) and notes them as the order's, against that money. Returns the points.
+ * The points a receipt of the order gives now, and what the order's result page promises: those
+ * of the money the order still holds (a line refunded before the receipt earns nothing). A
+ * service order is served, not received, and earns none.
  */
-export function awardReceiptPoints(db: DB, order: OrderRow, goods: string, now: number): number {
+export function pointsOnReceipt(db: DB, order: OrderRow): { coins: number; cents: number } {
+  if (order.order_type === SERVICE_ORDER) return { coins: 0, cents: 0 }
   const cents = moneyHeld(db, order.order_id)
-  const coins = orderPoints({ order_amount_cents: cents, is_bill: order.is_bill })
+  return { coins: orderPoints({ order_amount_cents: cents, is_bill: order.is_bill }), cents }
+}
+
+/** Credits the points of the receipt and notes them as the order's, against that money. Returns the points. */
+export function awardReceiptPoints(db: DB, order: OrderRow, goods: string, now: number): number {
+  const { coins, cents } = pointsOnReceipt(db, order)
   if (coins <= 0) return 0
   awardCoins(
     db,

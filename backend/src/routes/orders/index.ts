@@ -29,14 +29,15 @@
  * - recharges(id, user_id, amount_cents, out_trade_no, order_string, created_at,
  *   settled_at): each wallet recharge handed to the payment sandbox; credited once.
  *
- * By concern: life.ts the list and the order's life (cancel, shipping, receipt), tracking.ts,
+ * By concern: life.ts the list and the order's life (cancel, shipping, receipt and the points it
+ * promises), tracking.ts,
  * evaluation.ts, refunds.ts the after-sale requests and return parcels, operator.ts the
  * operator's decision on them, wallet.ts; records.ts
  * holds the order record and states they share, input.ts the checks of what a request sends.
  */
 import type { RouteModule } from '../../context'
 import { evaluate } from './evaluation'
-import { cancel, deliverGoods, orderDetail, orderList, receipt, shopOrderList } from './life'
+import { cancel, deliverGoods, orderDetail, orderList, promisedPoints, receipt, shopOrderList } from './life'
 import {
   refundAmounts,
   refundList,
@@ -122,6 +123,7 @@ export const ordersRoutes: RouteModule = {
     'user/get_shop_order_lists': shopOrderList,
     'user/set_order_failure': cancel,
     'user/Confirm_receipt': receipt,
+    'cash_coin/getCashCoinByOrderId': promisedPoints,
     'user/self_deliver_goods': deliverGoods,
     'ordernew/findOrderLogistics': trackByOrder,
     'ordernew/query_logistics_by_rec_id': trackByLine,

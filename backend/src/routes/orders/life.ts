@@ -13,7 +13,7 @@ import {
 import { ownsShop, shopOrderRoad } from '../merchant'
 import { ownUserId } from '../member'
 import { monthSpan } from '../../shopDays'
-import { awardReceiptPoints } from './holds'
+import { awardReceiptPoints, pointsOnReceipt } from './holds'
 import { MAX_REMARK, refuse, TRACKING_NUMBER, wholeNumber } from './input'
 import {
   CARRIERS,
@@ -23,6 +23,7 @@ import {
   orderListRow,
   ownOrder,
   PAID,
+  SERVICE_ORDER,
   SHIPPED,
   STORE_LEVEL,
   WAITING,
@@ -117,6 +118,9 @@ export function cancel(ctx: HandlerContext) {
   return ok(null, '订单已取消')
 }
 
+const NOT_SHIPPED = '服务订单到店核销，无需发货'
+const NOT_RECEIVED = '服务订单到店核销，无需确认收货'
+
 /** Why an order that is not shipped cannot be received. */
 function receiptRefusal(order: OrderRow): string {
   if (order.status === FINISHED) return '订单已确认收货'
@@ -127,12 +131,14 @@ function receiptRefusal(order: OrderRow): string {
 
 /**
  * Receipt finishes a shipped order, once, and credits the points of what the order still holds
- * of its payment; the points are the order's, so a later refund takes them back.
+ * of its payment; the points are the order's, so a later refund takes them back. A service
+ * order is finished by its visits being served, never by a receipt, and earns no points.
  */
 export function receipt(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const { db } = ctx
   const order = ownOrder(db, userId, ctx.params.order_id)
+  if (order.order_type === SERVICE_ORDER) refuse(NOT_RECEIVED)
   const now = ctx.now()
   return db.transaction(() => {
     const changed = db
@@ -144,6 +150,13 @@ export function receipt(ctx: HandlerContext) {
     awardReceiptPoints(db, order, goods, now)
     return ok(null, '确认收货成功')
   })()
+}
+
+/** What the order's result page promises: the points its receipt gives now, no more. */
+export function promisedPoints(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  const order = ownOrder(ctx.db, user_id, ctx.params.order_id)
+  return ok({ cash_coin: pointsOnReceipt(ctx.db, order).coins })
 }
 
 /** The store's shipment of a paid order: the carrier list, or the shipment itself. */
@@ -162,6 +175,8 @@ export function deliverGoods(ctx: HandlerContext) {
       : (db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(orderId) as OrderRow | undefined)
   // Orders of the platform's own shop (0) are shipped by any store owner in the demo.
   if (!order || (order.shop_id !== 0 && order.shop_id !== storeId)) refuse('订单不存在')
+  // A service order is served in its store, visit by visit: there is nothing to send.
+  if (order!.order_type === SERVICE_ORDER) refuse(NOT_SHIPPED)
   const company = params.shipping_company ?? ''
   if (!Object.hasOwn(CARRIERS, company)) refuse('请选择物流公司')
   const invoiceNo = (params.invoice_no ?? '').trim()

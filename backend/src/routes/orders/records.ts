@@ -10,6 +10,8 @@ import {
   paidWithPointsCents,
   type OrderRow,
 } from '../../orderLife'
+
+export { SERVICE_ORDER } from '../../orderLife'
 import { shopTime } from '../member'
 import { wholeNumber } from './input'
 
