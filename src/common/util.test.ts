@@ -180,7 +180,7 @@ describe('reading replies', () => {
 describe('session end', () => {
   it('logs out and marks the home page when it is the first page; the caller still gets the envelope', async () => {
     const { host, platform: p } = await startApp({ loggedIn: true })
-    // The home page is not built in this test build, so a stand-in exposes its gate field.
+    // The test leaves the home page out: a stand-in of it, first in the stack, exposes its gate field.
     const home = { route: 'pages/index/index', exposed: { isLogin: true } }
     vi.spyOn(host, 'getCurrentPages').mockReturnValue([home as never])
     p.backend.reply('get_user', sessionEnded('登录已失效'))

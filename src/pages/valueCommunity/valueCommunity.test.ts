@@ -3,7 +3,7 @@ import { openPage, settle } from '../../testing/openPage'
 import { ok, status, transportFailure } from '../../testing/replies'
 import { adItem, adZone } from '../../testing/fixtures/catalogue'
 import { shopData } from '../../testing/fixtures/components'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { forumPage, postCategory, postRows, sentEntries, topic } from '../../testing/fixtures/community'
 
 const ROUTE = 'pages/valueCommunity/valueCommunity'
@@ -144,7 +144,7 @@ describe('community tab page', () => {
 
   it('a member without a bound phone is asked to bind one, and 授权 opens the profile', async () => {
     const { host, screen } = await open({}, { is_bind: 0 })
-    stubUnbuiltPages(host, ['subPackage/pages/editInfo/editInfo'])
+    leaveOutPages(host, ['subPackage/pages/editInfo/editInfo'])
     await settle()
     expect(document.body.textContent).toContain('请使用手机号进行注册绑定')
     const authorise = [...document.body.querySelectorAll('button')].find((b) =>
