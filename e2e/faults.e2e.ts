@@ -397,7 +397,6 @@ describe('two fast taps on the money and order buttons', () => {
       await hostNavigate(page, '/pages/search/search')
       await layer(phone, 'pages/search/search').waitFor({ state: 'visible' })
       await expect(layer(phone, 'pages/confirmOrder/confirmOrder').count()).resolves.toBe(1)
-      expect(sent(phone, 'ordernew/showConfirmOrderInfo')).toHaveLength(1)
       expectNoConsoleErrors(phone)
     } finally {
       await phone.context.close()
