@@ -99,11 +99,10 @@ describe('a shop promotion against the stand-in', () => {
       storage,
     })
     const preview = settings.page.locator('img[src^="blob:"]')
-    // The poster is exported a moment after its pictures arrive; until then the button does nothing.
-    for (let tries = 0; tries < 30 && !(await preview.isVisible()); tries++) {
-      await settings.page.getByRole('button', { name: '收款码' }).click()
-      await settings.page.waitForTimeout(500)
-    }
+    // The poster is exported a moment after its pictures arrive; the button is off until then,
+    // and a tap waits for it, as a user would.
+    await settings.page.getByRole('button', { name: '收款码' }).click()
+    await preview.waitFor()
     const bytes = await preview.evaluate(async (img: HTMLImageElement) =>
       Array.from(new Uint8Array(await (await fetch(img.src)).arrayBuffer())),
     )

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { openInPage } from '../../testing/fixtures/components'
 import { cleanupRegister, settle } from '../../testing/openPage'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { goodsRow } from '../../testing/fixtures/catalogue'
 import type { GoodsCardRecord } from '../../common/catalogueTypes'
 import goodsItem from './goodsItem.vue'
@@ -62,7 +62,7 @@ describe('the goods card', () => {
     [true, 'pages/goods/goodsIndex/goodsIndex?goods_id=5&isNewUser=1'],
   ])('opens the detail on top (isNewUser %s)', async (isNewUser, fullPath) => {
     const { root, host } = await card(goodsRow({ goods_id: 5 }), { isNewUser })
-    stubUnbuiltPages(host, ['pages/goods/goodsIndex/goodsIndex'])
+    leaveOutPages(host, ['pages/goods/goodsIndex/goodsIndex'])
     root.click()
     await vi.waitFor(() => expect(host.top?.fullPath).toBe(fullPath))
     expect(host.getCurrentPages()).toHaveLength(2)

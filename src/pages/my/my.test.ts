@@ -16,7 +16,7 @@ async function openMy(reply: unknown = ok(userReply()), options: Parameters<type
   const opened: string[] = []
   const spy = vi.spyOn(app.host, 'navigateTo').mockImplementation(async (url: string) => {
     opened.push(url)
-    throw { errMsg: 'navigateTo:fail page not built' }
+    throw { errMsg: 'navigateTo:fail page left out by the test' }
   })
   return { ...app, opened, spy }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, status, transportFailure } from '../../testing/replies'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { staffRecord, storeDetail, storePage, storeRecord, storeRecords } from '../../testing/fixtures/stores'
 import { URLconstant } from '../../shell/URLconstant'
 
@@ -86,7 +86,7 @@ describe('the nearby stores', () => {
     const opened = await open()
     const { host, platform } = opened
     await reachBottom(opened)
-    stubUnbuiltPages(host, ['pages/my/myBalance/myBalance'])
+    leaveOutPages(host, ['pages/my/myBalance/myBalance'])
     await host.navigateTo('/pages/my/myBalance/myBalance')
     await host.navigateBack()
     await settle()
@@ -120,7 +120,7 @@ describe('the nearby stores', () => {
 
   it('shows the rows of the latest list once when a show and the chooser overlap', async () => {
     const { screen, platform, host } = await open()
-    stubUnbuiltPages(host, ['pages/my/myBalance/myBalance'])
+    leaveOutPages(host, ['pages/my/myBalance/myBalance'])
     const older = platform.backend.hold('GET_ALLSHOP_LIST')
     await screen.tap('切换定位')
     platform.backend.reply('GET_ALLSHOP_LIST', ok(storePage([storeRecord({ store_name: '新的一页' })])))
@@ -252,7 +252,7 @@ describe('the store-detail state', () => {
 
   it("leads to the store's services and to a staff card", async () => {
     const { screen, host } = await openStore()
-    stubUnbuiltPages(host, [
+    leaveOutPages(host, [
       'pages/shopperson/reservedList/reservedList',
       'pages/shopperson/shoppersonIndex/shoppersonIndex',
     ])
@@ -358,7 +358,7 @@ describe('the store-detail state', () => {
 
     // Coming back from a staff card loads the store again, on the tab and chip left open.
     await screen.tap('烘焙点心')
-    stubUnbuiltPages(host, ['pages/shopperson/shoppersonIndex/shoppersonIndex'])
+    leaveOutPages(host, ['pages/shopperson/shoppersonIndex/shoppersonIndex'])
     await screen.tap('陈立衡')
     await host.navigateBack()
     await settle()

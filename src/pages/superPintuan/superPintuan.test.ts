@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, status, transportFailure } from '../../testing/replies'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { superPage, superRow } from '../../testing/fixtures/programme'
 import { URLconstant } from '../../shell/URLconstant'
 import type { Scripted } from '../../platform/testing'
@@ -28,7 +28,7 @@ async function openSuper(
       replies: { GET_SUPER_PINTUAN_LIST: list, GETADVLIST: ADVERTS, ...options.replies },
     },
   )
-  stubUnbuiltPages(opened.host, [DETAIL])
+  leaveOutPages(opened.host, [DETAIL])
   const bottom = async () => {
     opened.host.top!.run('reachBottom')
     await settle()

@@ -3,7 +3,7 @@ import { openPage, settle } from '../../testing/openPage'
 import { ok, status, transportFailure } from '../../testing/replies'
 import { adItem, adZone } from '../../testing/fixtures/catalogue'
 import { shopData } from '../../testing/fixtures/components'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import {
   forumPage,
   postCategory,
@@ -123,7 +123,7 @@ describe('community tab page', () => {
 
   it('reads the list again when shown again, its cards standing until the first page comes', async () => {
     const { platform, host, screen } = await open()
-    stubUnbuiltPages(host, ['pages/valueCommunity/posts/postsHome/postsHome'])
+    leaveOutPages(host, ['pages/valueCommunity/posts/postsHome/postsHome'])
     await screen.tap('帖子2')
     await vi.waitFor(() => expect(host.top?.route).toBe('pages/valueCommunity/posts/postsHome/postsHome'))
     const liked = ok(forumPage([postRow(1), postRow(2, { like_count: 3, is_like: 1 }), postRow(3)]))
@@ -169,7 +169,7 @@ describe('community tab page', () => {
 
   it('a member without a bound phone is asked to bind one, and 授权 opens the profile', async () => {
     const { host, screen } = await open({}, { is_bind: 0 })
-    stubUnbuiltPages(host, ['subPackage/pages/editInfo/editInfo'])
+    leaveOutPages(host, ['subPackage/pages/editInfo/editInfo'])
     await settle()
     expect(document.body.textContent).toContain('请使用手机号进行注册绑定')
     const authorise = [...document.body.querySelectorAll('button')].find((b) =>

@@ -1,3 +1,4 @@
+import { scryptSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, sessionFor, testStandIn } from '../../testing'
 import { createStandIn, type StandIn } from '../../server'
@@ -50,15 +51,35 @@ describe('password login', () => {
     },
   )
 
-  it('stores passwords only as salted hashes', () => {
-    const rows = standIn.db
-      .prepare(`SELECT password_hash FROM members WHERE password_hash IS NOT NULL`)
-      .all() as Array<{
-      password_hash: string
-    }>
-    const hashes = rows.map((r) => r.password_hash)
-    for (const demo of demoLogins) expect(hashes.join()).not.toContain(demo.password)
-    expect(new Set(hashes.map((h) => h.split('$')[1])).size).toBe(hashes.length)
+  it('stores passwords only as salted hashes: a salt per member, one password stored two ways, each verifying', async () => {
+    const fresh = testStandIn()
+    const password = 'shared77'
+    // Two members take the same password through the reset with a code.
+    for (const member of [shopper, demoLogins[2]]) {
+      await call(fresh, 'user/verifyOp', { phone_mob: member.login })
+      const reset = { phone_mob: member.login, code: CODE, password }
+      expect(await call(fresh, 'newUser/findUserPwd', reset)).toMatchObject({ status: 0 })
+    }
+    const rows = fresh.db
+      .prepare(`SELECT * FROM members WHERE password_hash IS NOT NULL ORDER BY user_id`)
+      .all() as Array<{ user_id: number; password_hash: string }>
+    for (const plain of [password, ...demoLogins.map((d) => d.password)])
+      expect(JSON.stringify(rows)).not.toContain(plain)
+    // The stored form: "scrypt", the member's salt and the derived key, in hex, joined by "$".
+    const stored = new Map(
+      rows.map((row) => {
+        const [kind, salt, hash] = row.password_hash.split('$')
+        expect(kind).toBe('scrypt')
+        return [row.user_id, { salt: Buffer.from(salt!, 'hex'), hash: Buffer.from(hash!, 'hex') }]
+      }),
+    )
+    expect(new Set([...stored.values()].map((s) => s.salt.toString('hex'))).size).toBe(rows.length)
+    const same = [stored.get(shopper.user_id)!, stored.get(demoLogins[2].user_id)!]
+    expect(same[0].hash.equals(same[1].hash)).toBe(false)
+    for (const { salt, hash } of same) {
+      expect(salt.length).toBeGreaterThanOrEqual(16)
+      expect(scryptSync(password, salt, hash.length).equals(hash)).toBe(true)
+    }
   })
 
   it.each([

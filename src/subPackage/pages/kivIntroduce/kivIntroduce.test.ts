@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, settle, type OpenOptions } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { goodsRows } from '../../../testing/fixtures/catalogue'
 import { storeDetail } from '../../../testing/fixtures/stores'
 import type { StoreRecord } from '../../../common/storeTypes'
@@ -98,14 +98,14 @@ describe('the store introduction', () => {
     ['the rule is lost', transportFailure()],
   ])('keeps "特惠买单" disabled when %s', async (_name, reply) => {
     const { screen, host } = await open({}, { replies: { GET_RECEIPT_RULE: reply } })
-    stubUnbuiltPages(host, ['subPackage/pages/pay/pay'])
+    leaveOutPages(host, ['subPackage/pages/pay/pay'])
     await screen.tap(payButton(screen.root))
     expect(host.top?.route).toBe(INTRO)
   })
 
   it('opens the in-store payment of the store while its rule is on', async () => {
     const { screen, host } = await open({}, { replies: { GET_RECEIPT_RULE: ok({ receiptGoodsRule: '1' }) } })
-    stubUnbuiltPages(host, ['subPackage/pages/pay/pay'])
+    leaveOutPages(host, ['subPackage/pages/pay/pay'])
     expect(payButton(screen.root).disabled).toBe(false)
     await screen.tap(payButton(screen.root))
     expect(host.top?.fullPath).toBe('subPackage/pages/pay/pay?shop_id=301')

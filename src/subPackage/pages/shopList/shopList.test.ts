@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenOptions } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { INDUSTRIES, storePage, storeRecord } from '../../../testing/fixtures/stores'
 import { completeRegion } from './shopList'
 import { loadAreaList } from './regionData'
@@ -213,7 +213,7 @@ describe('the store directory', () => {
       {},
       { replies: { GET_ALLSHOP_LIST: ok(storePage([storeRecord({ id: 301 })])) } },
     )
-    stubUnbuiltPages(host, ['subPackage/pages/kivIntroduce/kivIntroduce'])
+    leaveOutPages(host, ['subPackage/pages/kivIntroduce/kivIntroduce'])
     searchField(screen.root).form!.dispatchEvent(new Event('submit'))
     await settle()
     await screen.tap(screen.root.querySelector('.store-row')!)

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fireEvent } from '@testing-library/dom'
 import { openPage, settle, type OpenedApp, type OpenOptions } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
-import { stubUnbuiltPages } from '../../../../testing/stubPages'
+import { leaveOutPages } from '../../../../testing/stubPages'
 import { pointsGoodsDetail } from '../../../../testing/fixtures/promotions'
 import type { PointsGoodsDetailRecord } from '../../../../common/promotionTypes'
 
@@ -27,7 +27,7 @@ async function openDetail(record: PointsGoodsDetailRecord | unknown, coin = 500,
       },
     },
   )
-  stubUnbuiltPages(app.host, [CHECKOUT])
+  leaveOutPages(app.host, [CHECKOUT])
   return app
 }
 
