@@ -1,14 +1,7 @@
 import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
 import { ownUserId } from '../member'
-import { ownShop } from '../merchant'
-import { incomeSummary } from './income'
-
-/** A shop given by its owner, or none (blank or 0). */
-export function shopOfRequest(ctx: HandlerContext): number | undefined {
-  const shop = ctx.params.shop_id
-  return shop === undefined || shop === '' || shop === '0' ? undefined : ownShop(ctx, shop)
-}
+import { incomeSummary, shopOfRequest } from './income'
 
 /**
  * The commission account's four figures, the member's income as the cash-out sees it: with a

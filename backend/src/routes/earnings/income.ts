@@ -5,6 +5,7 @@ import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
 import { shopTime } from '../member'
+import { ownShop } from '../merchant'
 import { GOODS_PAYMENT, syncGoodsPayments } from './goodsPayments'
 
 export const CASH_LIST_PAGE_SIZE = 10
@@ -57,14 +58,27 @@ export function cashListRow(row: IncomeEntryRow, origin: string) {
   }
 }
 
-/** The member's entries that can be cashed out now, newest first. */
-export function usableEntries(db: DB, userId: number, page: number, size: number): IncomeEntryRow[] {
+/** A shop given by its owner, or none (blank or 0). */
+export function shopOfRequest(ctx: HandlerContext): number | undefined {
+  const shop = ctx.params.shop_id
+  return shop === undefined || shop === '' || shop === '0' ? undefined : ownShop(ctx, shop)
+}
+
+/** The member's entries that can be cashed out now, newest first; only a shop's when one is given. */
+export function usableEntries(
+  db: DB,
+  userId: number,
+  page: number,
+  size: number,
+  shopId?: number,
+): IncomeEntryRow[] {
+  const atShop = shopId === undefined ? '' : 'AND shop_id = ?'
   return db
     .prepare(
-      `SELECT * FROM income_entries WHERE user_id = ? AND state = 'usable'
+      `SELECT * FROM income_entries WHERE user_id = ? AND state = 'usable' ${atShop}
        ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, size, (page - 1) * size) as IncomeEntryRow[]
+    .all(userId, ...(shopId === undefined ? [] : [shopId]), size, (page - 1) * size) as IncomeEntryRow[]
 }
 
 /** All the member's usable income, or what of it was earned at a shop, in cents. */
@@ -171,9 +185,19 @@ export function incomeList(ctx: HandlerContext) {
   return ok(incomeSummary(ctx.db, user_id, programme ? PROGRAMME_INCOME_TYPE : undefined))
 }
 
-/** The entries that can be cashed out, by `now_page`; a page past the last answers an empty list. */
+/**
+ * The entries that can be cashed out, by `now_page`; a page past the last answers an empty list.
+ * Asked from a shop's commission page, only what was earned at that shop: the page's figure is
+ * what it offers, and the cash-out it leads to is all on the shop's withdrawal history.
+ */
 export function applyCashList(ctx: HandlerContext) {
   const { user_id } = ctx.member()
-  const rows = usableEntries(ctx.db, user_id, pageNumber(ctx.params.now_page), CASH_LIST_PAGE_SIZE)
+  const rows = usableEntries(
+    ctx.db,
+    user_id,
+    pageNumber(ctx.params.now_page),
+    CASH_LIST_PAGE_SIZE,
+    shopOfRequest(ctx),
+  )
   return ok(rows.map((row) => cashListRow(row, ctx.origin)))
 }

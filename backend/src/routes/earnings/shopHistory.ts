@@ -8,8 +8,7 @@ import { ok } from '../../protocol'
 import { monthSpan } from '../../shopDays'
 import { picture } from '../catalogue'
 import { shopTime } from '../member'
-import { shopOfRequest } from './achievement'
-import { EARNED, ENTRY_TEXT, type IncomeEntryRow } from './income'
+import { EARNED, ENTRY_TEXT, shopOfRequest, type IncomeEntryRow } from './income'
 
 export const HISTORY_PAGE_SIZE = 10
 

@@ -41,6 +41,89 @@ async function send(
 const data = async (member: number, route: string, params: Parameters<typeof call>[2] = {}) =>
   (await send(member, route, params)).data as Row
 
+/** Every entry the income selection lists, opened from the commission page of `shop`. */
+async function cashable(owner: number, shop: number) {
+  const rows: Row[] = []
+  for (let page = 1; ; page++) {
+    const list = (await send(owner, 'cashOut/user_apply_cashout_list', { now_page: page, shop_id: shop }))
+      .data as Row[]
+    if (list.length === 0) return rows
+    rows.push(...list)
+  }
+}
+
+/** The ids the withdrawal history ("提现记录") lists over the months of `months`, newest first. */
+async function withdrawn(owner: number, shop: number, months: string[]) {
+  const ids: unknown[] = []
+  for (const month of months)
+    for (let page = 1; ; page++) {
+      const reply = await data(owner, 'weixin_fans/fans_income_detail', {
+        chose_date_time: month,
+        current_page: page,
+        fans_id: '',
+        page,
+        shop_id: shop,
+        income_type: 2,
+      })
+      ids.push(...(reply.income_list as Row[]).map((row) => row.id))
+      if (page >= Number((reply.month_order_info as Row).count_page)) break
+    }
+  return ids
+}
+
+/**
+ * The owner verifies its name, keeps a bank card on file and applies, from its shop's
+ * commission page, for the entries given.
+ */
+async function cashOut(owner: number, rows: Row[]) {
+  await send(
+    owner,
+    'money/cash_user_info_edit',
+    {
+      cash_info_type: 'bank_info',
+      bank_no: '6222021202049876543',
+      bank_name: '中国银行',
+      bank_owner: '陈立衡',
+    },
+    { post: true },
+  )
+  await send(
+    owner,
+    'withdraw/userRealName',
+    { user_id: owner, real_name: '陈立衡', identity_no: '110101199003078515' },
+    { post: true },
+  )
+  const total = rows.reduce((sum, row) => sum + cents(row.income), 0)
+  await send(
+    owner,
+    'withdraw/outcome_apply',
+    {
+      price: (total / 100).toFixed(2),
+      phone_mob: '13800001003',
+      alipay_account: '',
+      alipay_owner: '',
+      bank_name: '',
+      bank_account: '',
+      bank_account_owner: '',
+      im_weixin: '',
+      user_cashout_type: 4,
+      income_ids: rows.map((row) => row.id).join(','),
+    },
+    { post: true },
+  )
+  const { id } = standIn.db
+    .prepare(`SELECT MAX(id) AS id FROM cashout_applications WHERE user_id = ?`)
+    .get(owner) as { id: number }
+  return id
+}
+
+async function approveCashout(id: number) {
+  const response = await standIn.app.request(`http://standin.test/standin/operator/cashouts/${id}/approve`, {
+    method: 'POST',
+  })
+  expect(response.status).toBe(200)
+}
+
 /** Every figure the owner of `shop` reads of it, in cents (counts as they are). */
 async function figures(owner: number, shop: number) {
   const statement = await data(owner, 'cash_coin/getStoreAchievement', { start_date: MONTH, shop_id: shop })
@@ -71,6 +154,7 @@ async function figures(owner: number, shop: number) {
     const month = reply.month_order_info as Row
     return { total: cents(reply.total_income), month: cents(month.month_sum_income) }
   }
+  const offered = await cashable(owner, shop)
   const centre = await data(owner, 'nuser/getUserInfo')
   const writeOffs = await data(owner, 'user/write_off_coupon', { start_date: MONTH, page: 1, shop_id: shop })
   return {
@@ -89,7 +173,13 @@ async function figures(owner: number, shop: number) {
       all: cents(account.monIncome),
     },
     records: await Promise.all([0, 1, 2, 3].map(history)),
-    tiles: { payment: cents(centre.payment_amount), writeOff: cents(centre.write_off_amount) },
+    /** What the commission page's "申请提现" offers to cash out. */
+    offered: offered.reduce((sum, row) => sum + cents(row.income), 0),
+    tiles: {
+      payment: cents(centre.payment_amount),
+      writeOff: cents(centre.write_off_amount),
+      settlementComm: cents(centre.weidianSettlementComm),
+    },
     writtenOff: cents(writeOffs.total_amount),
   }
 }
@@ -115,6 +205,8 @@ function expectAgreement(f: Figures) {
   // The member centre's tiles are the figures of the pages they open.
   expect(f.tiles.payment).toBe(f.account.usable)
   expect(f.tiles.writeOff).toBe(f.writtenOff)
+  // The commission page's cash-out offers what the page says can be cashed out.
+  expect(f.offered).toBe(f.account.usable)
 }
 
 /** Member 1003 adds a goods at ¥66 and a ratio of 20 %, as the goods editor sends it, and the platform approves it. */
@@ -206,17 +298,35 @@ interface Step {
   act: () => Promise<number>
   /** What that order's card settles to. */
   settles: number
-  /** Changes of the cumulative figure (the month's alike), the sales, what waits and what can be cashed out. */
-  change: { total: number; count: number; pending: number; usable: number; writtenOff?: number }
+  /**
+   * Changes of the cumulative figure (the month's alike), the sales, what waits, what can be
+   * cashed out and what was.
+   */
+  change: {
+    total: number
+    count: number
+    pending: number
+    usable: number
+    cashed?: number
+    writtenOff?: number
+  }
 }
 
+/** The months of the withdrawal history's strip: this one and the eleven before it. */
+const STRIP = Array.from({ length: 12 }, (_, back) => {
+  const at = new Date(Date.UTC(2026, 3 - back, 1))
+  return `${at.getUTCFullYear()}-${String(at.getUTCMonth() + 1).padStart(2, '0')}`
+})
+
 describe("a store's figures", () => {
-  it('agree on every page after a sale, a receipt, a refund, a cancel and a write-off', async () => {
+  it('agree on every page after a sale, a receipt, a refund, a cancel, a write-off and a cash-out', async () => {
     const goods = await addGoods()
     const { meal, staff, slot } = serviceFixture(standIn)
     const orders: Record<string, number> = {}
     let refund = 0
     let visit: WechatValues | undefined
+    let cashout = 0
+    let cashedIds: unknown[] = []
     const steps: Step[] = [
       {
         what: 'two pieces sold, 49.50 each as the editor promised',
@@ -303,6 +413,26 @@ describe("a store's figures", () => {
         settles: 9600,
         change: { total: 0, count: 0, pending: -9600, usable: 9600, writtenOff: 12800 },
       },
+      {
+        what: "all there is to cash out applied for from the store's commission page: 40.50, 99.00 and 96.00",
+        act: async () => {
+          const rows = await cashable(STORE_OWNER, STORE)
+          cashedIds = rows.map((row) => row.id)
+          cashout = await cashOut(STORE_OWNER, rows)
+          return orders.sale
+        },
+        settles: 9900,
+        change: { total: 0, count: 0, pending: 0, usable: -23550, cashed: 23550 },
+      },
+      {
+        what: 'the cash-out approved at the desk',
+        act: async () => {
+          await approveCashout(cashout)
+          return orders.sale
+        },
+        settles: 9900,
+        change: { total: 0, count: 0, pending: 0, usable: 0, cashed: 0 },
+      },
     ]
     let before = await figures(STORE_OWNER, STORE)
     expectAgreement(before)
@@ -318,11 +448,20 @@ describe("a store's figures", () => {
           count: after.count - before.count,
           pending: after.account.pending - before.account.pending,
           usable: after.account.usable - before.account.usable,
+          cashed: after.account.cashed - before.account.cashed,
           writtenOff: after.writtenOff - before.writtenOff,
         },
         step.what,
-      ).toEqual({ writtenOff: 0, ...step.change, month: step.change.total })
+      ).toEqual({ writtenOff: 0, cashed: 0, ...step.change, month: step.change.total })
       before = after
+    }
+    // The owner finds the approved cash-out whole on the withdrawal history, and passed on the logs.
+    expect(await withdrawn(STORE_OWNER, STORE, STRIP)).toEqual(expect.arrayContaining(cashedIds))
+    for (const income_type of [1, 14]) {
+      const log = (
+        await data(STORE_OWNER, 'user/cashout_list', { cash_status: 'succ', page: 1, income_type })
+      ).list as Row[]
+      expect(log.find((row) => row.id === cashout)).toMatchObject({ status: 1, price: '235.50' })
     }
   })
 })
@@ -348,9 +487,30 @@ describe("a micro-shop's figures", () => {
     expect(cents(board.achievement)).toBeGreaterThan(cents(board.achievement_profit))
     // The tiles: the commission to cash out, and the customers the list holds.
     const centre = await data(MICRO_OWNER, 'nuser/getUserInfo')
-    expect(cents(centre.weidianSettlementComm)).toBe(f.account.usable)
+    expect(f.tiles.settlementComm).toBe(f.account.usable)
+    expect(f.offered).toBe(f.account.usable)
     const buyers = await data(MICRO_OWNER, 'user/getStoreBuyerList', { shop_id: MICRO_SHOP, page: 1 })
     expect(centre.weidianBuyerCount).toBe((buyers.total as Row).count)
+    // Its owner earns nothing elsewhere: the earnings summary of "我的收益" is the shop's.
+    const summary = await data(MICRO_OWNER, 'income/userIncomeCollect')
+    expect([cents(summary.usable_income), cents(summary.total_income)]).toEqual([f.account.usable, f.total])
+    expect(cents((centre.userInfo as Row).income)).toBe(f.account.usable)
+
+    // A page of it cashed out from the commission page and approved: on the withdrawal history.
+    const rows = (await cashable(MICRO_OWNER, MICRO_SHOP)).slice(0, 10)
+    const sum = rows.reduce((total, row) => total + cents(row.income), 0)
+    await approveCashout(await cashOut(MICRO_OWNER, rows))
+    const after = await figures(MICRO_OWNER, MICRO_SHOP)
+    expect(after.account).toEqual({
+      ...f.account,
+      usable: f.account.usable - sum,
+      cashed: f.account.cashed + sum,
+    })
+    expect([after.tiles.settlementComm, after.offered]).toEqual([after.account.usable, after.account.usable])
+    expect(after.records[2].total).toBe(after.account.cashed)
+    expect(await withdrawn(MICRO_OWNER, MICRO_SHOP, STRIP)).toEqual(
+      expect.arrayContaining(rows.map((row) => row.id)),
+    )
   })
 })
 
@@ -362,6 +522,7 @@ describe('a shop given in the address', () => {
     ['cash_coin/getShopMonPerformanceCentre', {}],
     ['user/write_off_coupon', { start_date: MONTH, page: 1 }],
     ['user/getMicroStoreData', { type: 1 }],
+    ['cashOut/user_apply_cashout_list', { now_page: 1 }],
   ])('is refused as another member’s by %s', async (route, params) => {
     const reply = await call(
       standIn,

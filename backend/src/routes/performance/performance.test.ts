@@ -136,13 +136,14 @@ describe('the income history', () => {
   })
 
   it('counts only what was earned at the shop given', async () => {
-    const { get } = setup(MICRO_OWNER)
-    const atShop = (await history(get, {})).data as { total_income: string }
+    // The store owner's goods payments are the store's; its commissions were earned elsewhere.
+    const { get } = setup(STORE_OWNER)
+    const atShop = (await history(get, { shop_id: STORE })).data as { total_income: string }
     const anywhere = (await history(get, { shop_id: '' })).data as { total_income: string }
     expect(cents(atShop.total_income)).toBeGreaterThan(0)
     expect(cents(atShop.total_income)).toBeLessThan(cents(anywhere.total_income))
-    // The store's own shop is not the micro-shop owner's.
-    expect((await history(get, { shop_id: STORE })).status).not.toBe(0)
+    // The micro-shop is not the store owner's.
+    expect((await history(get, { shop_id: MICRO_SHOP })).status).not.toBe(0)
   })
 
   it.each([

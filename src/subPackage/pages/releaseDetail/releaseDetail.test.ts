@@ -178,8 +178,15 @@ describe('申请提现', () => {
       ['/subPackage/pages/Withdrawal/Withdrawal?withdrawal=1&surplus=250.50'],
     ],
     [
-      'verified, commission',
+      'verified, commission of a shop',
       { type: '2', shop_id: '301' },
+      true,
+      VERIFIED,
+      ['/subPackage/pages/applyCashout/applyCashout?shop_id=301'],
+    ],
+    [
+      'verified, commission of no shop',
+      { type: '2' },
       true,
       VERIFIED,
       ['/subPackage/pages/applyCashout/applyCashout'],
