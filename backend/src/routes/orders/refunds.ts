@@ -1,5 +1,6 @@
 import { ownedRow, type DB } from '../../db'
 import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
 import { pageSize } from '../../paging'
 import { ok } from '../../protocol'
@@ -12,7 +13,7 @@ import {
   type OrderRow,
 } from '../../orderLife'
 import { ownUserId } from '../member'
-import { centsOf, MAX_REMARK, pictureList, refuse, TRACKING_NUMBER, wholeNumber } from './input'
+import { centsOf, MAX_REMARK, pictureList, TRACKING_NUMBER, wholeNumber } from './input'
 import {
   CARRIERS,
   FINISHED,

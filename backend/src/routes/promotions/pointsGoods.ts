@@ -1,12 +1,13 @@
 // The points goods: offers of a catalogue goods for points plus a cash amount, their list,
 // their detail and the price a points order pays.
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { picture, type GoodsRow } from '../catalogue'
 import { specTree } from '../goods'
-import { goodsImages, limitParam, pageParam, REFUSED } from './shared'
+import { goodsImages, limitParam, pageParam } from './shared'
 
 interface OfferRow {
   id: number
@@ -58,7 +59,7 @@ export function pointsGoodsDetail(ctx: HandlerContext) {
   const goods = offer
     ? (ctx.db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(offer.goods_id) as GoodsRow | undefined)
     : undefined
-  if (!offer || !goods || goods.on_sale !== 1) throw new Refusal(REFUSED, '积分商品不存在或已下架')
+  if (!offer || !goods || goods.on_sale !== 1) refuse('积分商品不存在或已下架')
   const images = (kind: 'gallery' | 'detail') => goodsImages(ctx.db, ctx.origin, goods.goods_id, kind)
   const gallery = images('gallery')
   const data: Record<string, unknown> = {
@@ -88,6 +89,6 @@ export function pointsGoodsDetail(ctx: HandlerContext) {
 /** What one unit of a points offer costs, for the checkout; refuses an offer of other goods. */
 export function pointsOffer(db: DB, cid: unknown, goodsId: number): { coin: number; price_cents: number } {
   const offer = offerOf(db, cid)
-  if (!offer || offer.goods_id !== goodsId) throw new Refusal(REFUSED, '积分商品不存在或已下架')
+  if (!offer || offer.goods_id !== goodsId) refuse('积分商品不存在或已下架')
   return { coin: offer.coin, price_cents: offer.price_cents }
 }

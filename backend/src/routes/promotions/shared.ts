@@ -5,7 +5,6 @@ import { pageNumber, pageSize } from '../../paging'
 import { picture } from '../catalogue'
 import { checkUserParam, memberOf } from '../goods'
 
-export { REFUSED } from '../../context'
 export { shopDay } from '../../shopDays'
 
 /** The token's member; a `user_id` parameter, when sent, must name the same member. */

@@ -1,5 +1,6 @@
 // A shop's coupons in the shop front's coupon tables, and their give-out to a member or a grade.
-import { refuse, wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { ownShop } from '../merchant'

@@ -1,5 +1,6 @@
 // A shop's group buys and flash sales: made, listed by state and cancelled by the shop's owner.
-import { refuse, wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { ok } from '../../protocol'
 import { pictureAddress } from '../merchant/shops'

@@ -1,5 +1,6 @@
 // What every offer, advert and coupon save of a shop's back office reads from its parameters.
-import { refuse, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { likePattern } from '../../db'
 import { centsOfYuan } from '../../money'
 import { pageNumber, pageSize } from '../../paging'

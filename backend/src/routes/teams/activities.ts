@@ -4,11 +4,12 @@
  */
 import type { DB } from '../../db'
 import type { HandlerContext, RouteModule } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
 import { activityRow, faceOf, TEAM_FLOW, CANCELLED, type ActivityRow, type TeamRow } from './records'
-import { refuse, runningTeams, teamRecord, wholeId } from './teams'
+import { runningTeams, teamRecord, wholeId } from './teams'
 import { programmeFacts } from './programmeTerms'
 import {
   shopActivityGoods,

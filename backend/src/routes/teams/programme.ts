@@ -5,13 +5,14 @@
  */
 import type { DB } from '../../db'
 import type { HandlerContext, RouteModule } from '../../context'
+import { refuse } from '../../refusals'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
 import type { ActivityRow } from './records'
 import { goodsOf, leaderFaces, memberCount } from './activities'
-import { refuse, wholeId } from './teams'
+import { wholeId } from './teams'
 import { CYCLE_BUY, programmeFacts, SUPER_BUY } from './programmeTerms'
 
 export const PROGRAMME_PAGE_SIZE = 6

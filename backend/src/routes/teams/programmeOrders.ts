@@ -4,12 +4,13 @@
  * re-buying switch, and the draw of a team as its wheel shows it.
  */
 import type { HandlerContext, RouteModule } from '../../context'
+import { refuse } from '../../refusals'
 import { pageNumber, pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { ownUserId } from '../member'
 import { faceOf, membersOf, teamRow } from './records'
 import { PAGE_SIZE, teamOrderRow, type TeamOrderRow } from './orders'
-import { refuse, wholeId } from './teams'
+import { wholeId } from './teams'
 import { CYCLE_BUY } from './programmeTerms'
 import { CONSIGNED, DELIVERY, resultOf, UNDECIDED, WON } from './programmeResults'
 

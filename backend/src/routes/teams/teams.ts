@@ -3,7 +3,8 @@
  * choice of team goes through before the checkout.
  */
 import type { DB } from '../../db'
-import { Refusal, wholeNumber, type HandlerContext, type RouteModule } from '../../context'
+import { wholeNumber, type HandlerContext, type RouteModule } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { shopTime } from '../member'
@@ -16,12 +17,6 @@ import {
   type ActivityRow,
   type TeamRow,
 } from './records'
-
-const REFUSED = 1
-
-export function refuse(msg: string): never {
-  throw new Refusal(REFUSED, msg)
-}
 
 /** A whole number parameter; anything else reads as none. */
 export function wholeId(text: string | undefined): number | undefined {
