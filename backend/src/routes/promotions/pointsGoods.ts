@@ -4,10 +4,11 @@ import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { refuse } from '../../refusals'
 import { yuan } from '../../money'
+import { pageNumber, pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { picture, type GoodsRow } from '../catalogue'
 import { specTree } from '../goods'
-import { goodsImages, limitParam, pageParam } from './shared'
+import { goodsImages } from './shared'
 
 interface OfferRow {
   id: number
@@ -24,10 +25,11 @@ interface OfferRow {
 // The points mall asks its first page without a limit and its later pages 5 at a time, so
 // without a limit a page is 5 rows too and the mall's pages follow on from each other.
 const PAGE_WITHOUT_LIMIT = 5
+const MAX_PAGE = 50
 
 export function pointsGoodsList(ctx: HandlerContext) {
-  const page = pageParam(ctx.params.page)
-  const limit = limitParam(ctx.params.limit, PAGE_WITHOUT_LIMIT)
+  const page = pageNumber(ctx.params.page)
+  const limit = pageSize(ctx.params.limit, PAGE_WITHOUT_LIMIT, MAX_PAGE)
   const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count FROM coin_goods`).get() as { count: number }
   const rows = ctx.db
     .prepare(`SELECT * FROM coin_goods ORDER BY sort_order, id LIMIT ? OFFSET ?`)

@@ -6,7 +6,7 @@ import type { HandlerContext, Member } from '../../context'
 import { refuse, refuseGuest } from '../../refusals'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
-import { pageNumber, pageSize } from '../../paging'
+import { pageWindow } from '../../paging'
 import { ok } from '../../protocol'
 import { picture } from '../catalogue'
 import { serviceGoodsOf } from './services'
@@ -189,10 +189,6 @@ export function issueServiceCodes(db: DB, orderId: number, now: number): void {
   }
 }
 
-function pageOf(ctx: HandlerContext, fallback: number): { page: number; limit: number } {
-  return { page: pageNumber(ctx.params.page), limit: pageSize(ctx.params.limit, fallback, MAX_LIMIT) }
-}
-
 interface CodeEntryRow extends CodeRow {
   quan_name: string
   /** The voucher's name as the member sees it: a service code's own, a gift code's voucher's. */
@@ -220,7 +216,7 @@ function isBooked(db: DB, sn: string): boolean {
 export function codesByOrder(ctx: HandlerContext) {
   const { user_id } = holderOf(ctx)
   const now = ctx.now()
-  const { page, limit } = pageOf(ctx, 5)
+  const { page, limit } = pageWindow(ctx.params, 5, MAX_LIMIT)
   const [state, args] = stateFilter(ctx.params.status, now)
   const where = `c.user_id = ? AND c.send_type = ${SERVICE_CODE} AND ${state}`
   const orders = ctx.db
@@ -290,7 +286,7 @@ const giftRecord = (origin: string, gift: GiftRow) => ({
 export function codeList(ctx: HandlerContext) {
   const { user_id } = holderOf(ctx)
   const now = ctx.now()
-  const { page, limit } = pageOf(ctx, 10)
+  const { page, limit } = pageWindow(ctx.params, 10, MAX_LIMIT)
   const [state, args] = stateFilter(ctx.params.status, now)
   const where = [`c.user_id = ?`, state]
   const values: number[] = [user_id, ...args]
