@@ -22,7 +22,7 @@ export const envelopeOf = (refusal: Refusal): Envelope => ({
 /** Status of an ordinary refusal: the app shows its message. */
 export const REFUSED = 1
 
-export const NOT_LOGGED_IN_MSG = '请先登录'
+const NOT_LOGGED_IN_MSG = '请先登录'
 
 /** Status 1: the request is refused with a message the app shows. */
 export function refuse(msg: string): never {
