@@ -2,8 +2,7 @@
 import { wholeNumber, type Handler, type HandlerContext } from '../../context'
 import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
-import { ownShop } from '../merchant'
-import { pictureAddress } from '../merchant/shops'
+import { ownShop, pictureAddress } from '../merchant'
 import { pictureOf } from './rules'
 
 export const advertSchema = `

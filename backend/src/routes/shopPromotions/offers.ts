@@ -4,8 +4,7 @@ import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { pageWindow } from '../../paging'
 import { ok } from '../../protocol'
-import { pictureAddress } from '../merchant/shops'
-import { ownGoods, ownShop, specCents, specsOf } from '../merchant'
+import { ownGoods, ownShop, pictureAddress, specCents, specsOf } from '../merchant'
 import { endShopActivity, openShopActivity } from '../teams'
 import {
   centsOf,
