@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 import { layerRules } from './lint/layers.js'
+import { moduleRules } from './lint/modules.js'
 
 const SERVER_ZONE = "This reads the server's own time zone: use the shop's time of backend/src/shopDays.ts."
 const CLOCK = 'Read the clock through the platform seam: timers.now() of src/platform.'
@@ -60,6 +61,7 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  ...moduleRules(),
   {
     // The stand-in runs in any zone; shop dates and clocks come from backend/src/shopDays.ts.
     files: ['backend/**/*.ts'],

@@ -1,8 +1,8 @@
 // The order row and its states, as every module that sells or reads orders shares them.
 import { randomInt } from 'node:crypto'
 import { ownedRow, type DB } from '../db'
-import { Refusal, REFUSED } from '../context'
 import { shopDateStamp } from '../shopDays'
+import { refuse } from '../refusals'
 
 export const WAITING = 11
 export const PAID = 20
@@ -76,7 +76,7 @@ export function orderById(db: DB, orderId: number): OrderRow | undefined {
 /** The member's order of this id; refused when it is not theirs or not there. */
 export function ownOrder(db: DB, userId: number, orderId: unknown): OrderRow {
   const row = ownedRow<OrderRow>(db, 'orders', { id: 'order_id', owner: 'user_id' }, Number(orderId), userId)
-  if (!row) throw new Refusal(REFUSED, '订单不存在')
+  if (!row) refuse('订单不存在')
   return row
 }
 

@@ -1,4 +1,5 @@
 import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
 import { ok } from '../../protocol'
 import {
   checkSameMember,
@@ -8,7 +9,6 @@ import {
   mobileParam,
   passwordParam,
   referrerOf,
-  refuse,
 } from './members'
 import { forgetFailures } from './guessing'
 import { useCode } from './smsCodes'
@@ -33,12 +33,12 @@ export async function bindPhone(ctx: HandlerContext) {
   let parentId = member.parent_user_id
   if (invite !== undefined && invite !== '' && invite !== '0') {
     const referrer = referrerOf(ctx.db, invite)
-    if (!referrer || referrer.user_id === member.user_id) refuse('邀请码不存在')
+    if (!referrer || referrer.user_id === member.user_id) refuseInput('邀请码不存在')
     parentId ??= referrer.user_id
   }
   const holder = memberByLogin(ctx.db, phone)
   // Merging or deleting another account is not the stand-in's to do.
-  if (holder && holder.user_id !== member.user_id) refuse('该手机号已被其他账号绑定')
+  if (holder && holder.user_id !== member.user_id) refuseInput('该手机号已被其他账号绑定')
   useCode(ctx, phone, ctx.params.code)
   const passwordHash = await hashPassword(password)
   ctx.db
@@ -57,7 +57,7 @@ export async function resetPassword(ctx: HandlerContext) {
   const phone = mobileParam(ctx, 'phone_mob')
   const password = passwordParam(ctx, 'password')
   const member = memberByLogin(ctx.db, phone)
-  if (!member) refuse('该手机号未注册')
+  if (!member) refuseInput('该手机号未注册')
   useCode(ctx, phone, ctx.params.code)
   const passwordHash = await hashPassword(password)
   const asking = ctx.optionalMember()?.user_id === member.user_id ? ctx.headers.token : ''

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto'
 import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
-import { refuse } from './members'
+import { refuseInput } from '../../refusals'
 
 export const MAX_FAILURES = 10
 export const FAILURE_WINDOW_SECONDS = 15 * 60
@@ -31,7 +31,7 @@ function lockedUntil(db: DB, key: string, now: number): number | undefined {
 }
 
 function refuseLocked(until: number, now: number): never {
-  refuse(`密码错误次数过多，请${Math.ceil((until - now) / 60)}分钟后再试`)
+  refuseInput(`密码错误次数过多，请${Math.ceil((until - now) / 60)}分钟后再试`)
 }
 
 export interface Attempt {
@@ -60,7 +60,7 @@ export function startAttempt(ctx: HandlerContext, login: string): Attempt {
     failed() {
       const until = lockedUntil(db, key, now)
       if (until !== undefined) refuseLocked(until, now)
-      refuse('账号或密码错误')
+      refuseInput('账号或密码错误')
     },
     succeeded() {
       db.prepare(`DELETE FROM login_failures WHERE login_key = ?`).run(key)

@@ -2,8 +2,8 @@
 // invite codes and the member a request may speak for.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
-import { STATUS } from '../../protocol'
+import type { HandlerContext } from '../../context'
+import { refuseEndedSession, refuseInput } from '../../refusals'
 
 /** A mainland mobile number, as the login, binding and address forms check it. */
 export const MOBILE = /^1[3-9]\d{9}$/
@@ -13,12 +13,6 @@ export const EMAIL = /^\w+((-\w+)|(\.\w+))*@[A-Za-z0-9]+((\.|-)[A-Za-z0-9]+)*\.[
 // Printable ASCII without blanks keeps passwords typeable on every keyboard.
 const PASSWORD = /^[\x21-\x7e]{6,20}$/
 export const MAX_LOGIN_LENGTH = 64
-
-const REFUSED = STATUS.BAD_INPUT
-
-export function refuse(msg: string): never {
-  throw new Refusal(REFUSED, msg)
-}
 
 const SCRYPT_KEY_LENGTH = 32
 
@@ -87,26 +81,27 @@ export function memberByLogin(db: DB, login: string): MemberRow | undefined {
 
 export function memberById(db: DB, userId: number): MemberRow {
   const row = db.prepare(`SELECT * FROM members WHERE user_id = ?`).get(userId) as MemberRow | undefined
-  if (!row) throw new Refusal(STATUS.SESSION_ENDED, '登录已失效，请重新登录')
+  if (!row) refuseEndedSession()
   return row
 }
 
 /** Refuses a `user_id` or `fans_id` parameter that names anyone but the token's member. */
 export function checkSameMember(ctx: HandlerContext, member: MemberRow): void {
   const { user_id, fans_id } = ctx.params
-  if (user_id !== undefined && user_id !== '' && user_id !== String(member.user_id)) refuse('用户信息不符')
-  if (fans_id !== undefined && fans_id !== '' && fans_id !== member.fans_id) refuse('用户信息不符')
+  if (user_id !== undefined && user_id !== '' && user_id !== String(member.user_id))
+    refuseInput('用户信息不符')
+  if (fans_id !== undefined && fans_id !== '' && fans_id !== member.fans_id) refuseInput('用户信息不符')
 }
 
 export function mobileParam(ctx: HandlerContext, name: string): string {
   const phone = ctx.params[name] ?? ''
-  if (!MOBILE.test(phone) && !OTHER_MOBILE.test(phone)) refuse('请输入正确的手机号')
+  if (!MOBILE.test(phone) && !OTHER_MOBILE.test(phone)) refuseInput('请输入正确的手机号')
   return phone
 }
 
 export function passwordParam(ctx: HandlerContext, name: string): string {
   const password = ctx.params[name] ?? ''
-  if (!PASSWORD.test(password)) refuse('密码须为6-20位字母、数字或符号，不能含空格')
+  if (!PASSWORD.test(password)) refuseInput('密码须为6-20位字母、数字或符号，不能含空格')
   return password
 }
 

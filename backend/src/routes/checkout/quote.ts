@@ -1,12 +1,12 @@
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { FREIGHT_TEMPLATE_NAME, freightCents, picture } from '../catalogue'
 import { billCents, billGoods, parseBillLine } from './bill'
 import { couponReduction, couponRefusal, keepQuotedLines, usableCoupons, type UsableCoupon } from './coupons'
 import { cartLines, flowOf, parseGoodsLine, priceLine, type Flow, type PricedLine } from './lines'
-import { REFUSED } from './records'
 import { sweepUnpaid } from './unpaid'
 
 export function balanceCents(db: DB, userId: number): number {
@@ -82,9 +82,9 @@ export function priceRequest(ctx: HandlerContext, userId: number, strictCoupon: 
   const lines = wanted.map((w) => priceLine(ctx.db, w, flow, now))
   // An order is placed with one shop: a shop's own goods are checked out apart from any other.
   if (lines.some((l) => l.shop_id !== undefined) && new Set(lines.map((l) => l.shop_id)).size > 1)
-    throw new Refusal(REFUSED, '门店商品请与其他商品分开结算')
+    refuse('门店商品请与其他商品分开结算')
   const allPoints = flow.kind === 'points'
-  if (allPoints && lines.some((l) => l.coin_price <= 0)) throw new Refusal(REFUSED, '该商品不支持积分兑换')
+  if (allPoints && lines.some((l) => l.coin_price <= 0)) refuse('该商品不支持积分兑换')
   const goodsCents = lines.reduce((sum, l) => sum + l.price_cents * l.quantity, 0)
   const coinCost = lines.reduce((sum, l) => sum + l.coin_price * l.quantity, 0)
   const shippingCents = allPoints
@@ -94,7 +94,7 @@ export function priceRequest(ctx: HandlerContext, userId: number, strictCoupon: 
   if (p.coupon_id && !allPoints) {
     const couponId = Number(p.coupon_id)
     coupon = usableCoupons(ctx.db, userId, couponLines(lines), now).find((c) => c.coupon_id === couponId)
-    if (!coupon && strictCoupon) throw new Refusal(REFUSED, couponRefusal(ctx.db, userId, couponId, now))
+    if (!coupon && strictCoupon) refuse(couponRefusal(ctx.db, userId, couponId, now))
   }
   const couponCents = coupon ? couponReduction(coupon) : 0
   // A points offer costs its cash part besides the points; an all-points buy costs no money.

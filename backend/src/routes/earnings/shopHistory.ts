@@ -1,6 +1,7 @@
 // The income history of the performance pages: a month of the member's entries of one kind
 // of income, each with the goods of the order that earned it.
-import { refuse, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
 import { pageNumber } from '../../paging'

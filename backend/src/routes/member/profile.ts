@@ -1,7 +1,8 @@
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
 import { yuan } from '../../money'
-import { ok, STATUS } from '../../protocol'
+import { ok } from '../../protocol'
 import { picture } from '../catalogue'
 import { ensureAccount } from './balance'
 import { isPictureAddress, MICRO_SHOP_LEVEL, ownUserId, STORE_LEVEL } from './shared'
@@ -55,7 +56,7 @@ export function getUser(ctx: HandlerContext) {
       `SELECT user_id, fans_id, user_name, phone_mob, headimage, parent_user_id FROM members WHERE user_id = ?`,
     )
     .get(userId) as MemberRow | undefined
-  if (!member) throw new Refusal(STATUS.BAD_INPUT, '用户不存在')
+  if (!member) refuseInput('用户不存在')
   ensureAccount(db, userId)
   const profile = (db.prepare(`SELECT * FROM member_profiles WHERE user_id = ?`).get(userId) ??
     {}) as Partial<ProfileRow>
@@ -151,29 +152,28 @@ export function updateUser(ctx: HandlerContext) {
   const p = ctx.params
   const changes: Record<string, string | number> = {}
   if (p.headimage !== undefined && p.headimage !== '') {
-    if (!isPictureAddress(p.headimage) || p.headimage.length > 500)
-      throw new Refusal(STATUS.BAD_INPUT, '头像地址不正确')
+    if (!isPictureAddress(p.headimage) || p.headimage.length > 500) refuseInput('头像地址不正确')
     changes.headimage = p.headimage
   }
   if (p.real_name !== undefined && p.real_name !== '') {
     const name = p.real_name.trim()
-    if (!name || [...name].length > MAX_NAME) throw new Refusal(STATUS.BAD_INPUT, '真实姓名不正确')
+    if (!name || [...name].length > MAX_NAME) refuseInput('真实姓名不正确')
     changes.real_name = name
   }
   if (p.gender !== undefined && p.gender !== '') {
-    if (p.gender !== '0' && p.gender !== '1') throw new Refusal(STATUS.BAD_INPUT, '性别不正确')
+    if (p.gender !== '0' && p.gender !== '1') refuseInput('性别不正确')
     changes.gender = Number(p.gender)
   }
   if (p.birthday !== undefined && p.birthday !== '') {
     const date = /^(\d{4})-(\d{2})-(\d{2})$/.exec(p.birthday)
     const parsed = date ? new Date(`${p.birthday}T00:00:00Z`) : undefined
     if (!parsed || Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== p.birthday) {
-      throw new Refusal(STATUS.BAD_INPUT, '生日不正确')
+      refuseInput('生日不正确')
     }
     changes.birthday = p.birthday
   }
   if (p.wx_number !== undefined && p.wx_number !== '') {
-    if ([...p.wx_number].length > MAX_WX) throw new Refusal(STATUS.BAD_INPUT, '微信号不正确')
+    if ([...p.wx_number].length > MAX_WX) refuseInput('微信号不正确')
     changes.wx_number = p.wx_number
   }
   // The phone number changes only through phone binding, never through this form.

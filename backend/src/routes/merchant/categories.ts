@@ -1,7 +1,8 @@
 import type { HandlerContext, Handler } from '../../context'
+import { refuse } from '../../refusals'
 import { likePattern, type DB } from '../../db'
 import { ok } from '../../protocol'
-import { cateType, ownShop, refuse, wholeNumber } from './shops'
+import { cateType, ownShop, wholeNumber } from './shops'
 
 export const categorySchema = `
   CREATE TABLE IF NOT EXISTS shop_categories (

@@ -1,4 +1,5 @@
 import type { Handler, HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ownedRow, type DB } from '../../db'
 import Decimal from 'decimal.js'
 import { pageNumber } from '../../paging'
@@ -6,7 +7,7 @@ import { ok } from '../../protocol'
 import { centsOfYuan } from '../../money'
 import { categoryWithChildren, isShopCategory } from './categories'
 import { pieceParts, platformFee } from './settlement'
-import { amount, ownShop, pictureAddress, refuse, wholeNumber } from './shops'
+import { amount, ownShop, pictureAddress, wholeNumber } from './shops'
 import { voucherOf } from './vouchers'
 
 export const goodsSchema = `

@@ -2,12 +2,13 @@
 // shop's order list, the fields a shop row adds to an order row, and the courier of an order
 // that a delivery man carries.
 import type { Handler, HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import type { OrderRow } from '../../orderLife'
 import { netTurnoverCents } from './settlement'
-import { ownShop, pictureAddress, refuse } from './shops'
+import { ownShop, pictureAddress } from './shops'
 
 export const orderSchema = `
   CREATE TABLE IF NOT EXISTS order_couriers (

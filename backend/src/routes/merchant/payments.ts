@@ -1,13 +1,14 @@
 // The service fee of an offline order, paid by bank transfer outside the app: the platform's
 // receiving account, and the transfer proof that puts the order under review, once.
 import type { Handler, HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
 import type { Decided, DecisionDesk } from '../../operator'
 import { pictureList } from '../../pictures'
 import { ok } from '../../protocol'
 import { shopDateTime } from '../../shopDays'
-import { ownShop, refuse } from './shops'
+import { ownShop } from './shops'
 
 export const paymentSchema = `
   CREATE TABLE IF NOT EXISTS offline_payments (

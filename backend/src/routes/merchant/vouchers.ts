@@ -1,7 +1,8 @@
 import type { Handler, HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { ok } from '../../protocol'
-import { amount, ownShop, refuse, wholeNumber } from './shops'
+import { amount, ownShop, wholeNumber } from './shops'
 
 export const voucherSchema = `
   CREATE TABLE IF NOT EXISTS shop_vouchers (

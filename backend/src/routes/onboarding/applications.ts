@@ -2,6 +2,7 @@
 // the store, the bank account, the document pictures. Identity and bank details are the
 // member's own: they are answered to the member alone and never written to the log.
 import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { ok } from '../../protocol'
 import { isValidIdentityNo } from '../services'
@@ -14,7 +15,6 @@ import {
   isDay,
   MOBILE,
   picture,
-  refuse,
   regionChoice,
   SCALES,
   text,

@@ -3,6 +3,7 @@
 // (level 1) is a shop of the member centre's role list from its application on; a
 // shared-life listing (level 2) has no such shop.
 import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import { shopCalendar } from '../../shopDays'
 import { picture as pictureAddress } from '../catalogue'
@@ -13,7 +14,6 @@ import {
   MOBILE,
   picture,
   pictureList,
-  refuse,
   regionChoice,
   SCALES,
   text,

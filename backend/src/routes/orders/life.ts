@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import {
@@ -14,7 +15,7 @@ import { ownsShop, shopOrderRoad } from '../merchant'
 import { ownUserId } from '../member'
 import { monthSpan } from '../../shopDays'
 import { awardReceiptPoints, pointsOnReceipt } from './holds'
-import { MAX_REMARK, refuse, TRACKING_NUMBER, wholeNumber } from './input'
+import { MAX_REMARK, TRACKING_NUMBER, wholeNumber } from './input'
 import {
   CARRIERS,
   CANCELLED,

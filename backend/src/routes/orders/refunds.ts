@@ -1,7 +1,8 @@
 import { ownedRow, type DB } from '../../db'
 import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
-import { pageSize } from '../../paging'
+import { pageSize, rowOffset } from '../../paging'
 import { ok } from '../../protocol'
 import {
   paidApartFromBalance,
@@ -12,7 +13,7 @@ import {
   type OrderRow,
 } from '../../orderLife'
 import { ownUserId } from '../member'
-import { centsOf, MAX_REMARK, pictureList, refuse, TRACKING_NUMBER, wholeNumber } from './input'
+import { centsOf, MAX_REMARK, pictureList, TRACKING_NUMBER, wholeNumber } from './input'
 import {
   CARRIERS,
   FINISHED,
@@ -267,7 +268,7 @@ export function refundList(ctx: HandlerContext) {
   const { params } = ctx
   const flag = params.is_refund_goods_flag === '1' ? 1 : 0
   const limit = pageSize(params.limit, 10, MAX_REFUND_PAGE)
-  const offset = wholeNumber(params.offset) ?? 0
+  const offset = rowOffset(params.offset)
   const args: number[] = [userId, flag]
   let stateClause = ''
   if (params.refund_status !== undefined && params.refund_status !== '' && params.refund_status !== '0') {

@@ -1,13 +1,15 @@
-import { refuse, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { likePattern } from '../../db'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { shopDay } from '../../shopDays'
+import { pageNumber } from '../../paging'
 import { picture } from '../catalogue'
 import { ownUserId } from '../member'
 import { shopSettlement } from '../merchant'
-import { ALL_TIME, ownFansId, pageOf, paidOrders } from './shared'
+import { ALL_TIME, ownFansId, paidOrders } from './shared'
 
 export const MEMBER_PAGE_SIZE = 20
 export const BUSINESS_PAGE_SIZE = 10
@@ -54,7 +56,7 @@ const nameOf = (row: ReferredRow) => row.nickname || row.user_name
 export function extensionUser(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const rows = referred(ctx.db, userId, (ctx.params.user_name ?? '').trim()).page(
-    pageOf(ctx.params.page),
+    pageNumber(ctx.params.page),
     MEMBER_PAGE_SIZE,
   )
   return ok(
@@ -105,7 +107,7 @@ export function extensionBusiness(ctx: HandlerContext) {
   const own = db.prepare(`SELECT role_name FROM member_profiles WHERE user_id = ?`).get(userId) as
     { role_name: string | null } | undefined
   return ok({
-    child_fans_list: list.page(pageOf(ctx.params.page), BUSINESS_PAGE_SIZE).map((row) => ({
+    child_fans_list: list.page(pageNumber(ctx.params.page), BUSINESS_PAGE_SIZE).map((row) => ({
       headimage: picture(ctx.origin, row.profile_picture || row.headimage),
       nickname: nameOf(row),
       child_count: row.children,

@@ -1,8 +1,7 @@
-import { refuse, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import type { Span } from '../../shopDays'
-
-export { pageNumber as pageOf } from '../../paging'
 
 /** Refuses a `fans_id` that names another member than the token's. */
 export function ownFansId(ctx: HandlerContext): number {

@@ -1,9 +1,11 @@
 // A shop's coupons in the shop front's coupon tables, and their give-out to a member or a grade.
-import { refuse, wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
+import { pageWindow } from '../../paging'
 import { ok } from '../../protocol'
 import { ownShop } from '../merchant'
-import { centsOf, keywordOf, pageOf, period, secondsOfText, textOfSeconds } from './rules'
+import { centsOf, keywordOf, MAX_PAGE_SIZE, PAGE_SIZE, period, secondsOfText, textOfSeconds } from './rules'
 
 export const couponSchema = `
   CREATE TABLE IF NOT EXISTS shop_member_grades (
@@ -57,7 +59,7 @@ function list(ctx: HandlerContext) {
   const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM coupons WHERE ${where}`).get(args) as {
     total: number
   }
-  const { limit, offset } = pageOf(ctx)
+  const { limit, offset } = pageWindow(ctx.params, PAGE_SIZE, MAX_PAGE_SIZE)
   const rows = ctx.db
     .prepare(`SELECT * FROM coupons WHERE ${where} ORDER BY coupon_type_id DESC LIMIT :limit OFFSET :offset`)
     .all({ ...args, limit, offset }) as CouponRow[]

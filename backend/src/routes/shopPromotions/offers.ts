@@ -1,15 +1,17 @@
 // A shop's group buys and flash sales: made, listed by state and cancelled by the shop's owner.
-import { refuse, wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
+import { pageWindow } from '../../paging'
 import { ok } from '../../protocol'
-import { pictureAddress } from '../merchant/shops'
-import { ownGoods, ownShop, specCents, specsOf } from '../merchant'
+import { ownGoods, ownShop, pictureAddress, specCents, specsOf } from '../merchant'
 import { endShopActivity, openShopActivity } from '../teams'
 import {
   centsOf,
   keywordOf,
   listOf,
-  pageOf,
+  MAX_PAGE_SIZE,
+  PAGE_SIZE,
   period,
   pictureOf,
   secondsOfText,
@@ -269,7 +271,7 @@ function offerList(ctx: HandlerContext, kind: 'spree' | 'group') {
     .get(args) as {
     total: number
   }
-  const { limit, offset } = pageOf(ctx)
+  const { limit, offset } = pageWindow(ctx.params, PAGE_SIZE, MAX_PAGE_SIZE)
   const rows = ctx.db
     .prepare(
       `SELECT * FROM (${source}) o WHERE ${where} ORDER BY o.sort_key DESC LIMIT :limit OFFSET :offset`,

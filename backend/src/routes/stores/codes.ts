@@ -2,14 +2,15 @@
 // one service in the store; gift codes are exchanged in the store for a gift the member picks.
 // The member's codes by order and one by one, and the gift exchange.
 import { randomInt } from 'node:crypto'
-import { Refusal, type HandlerContext, type Member } from '../../context'
+import type { HandlerContext, Member } from '../../context'
+import { refuse, refuseGuest } from '../../refusals'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
-import { pageNumber, pageSize } from '../../paging'
+import { pageWindow } from '../../paging'
 import { ok } from '../../protocol'
 import { picture } from '../catalogue'
 import { serviceGoodsOf } from './services'
-import { NOT_LOGGED_IN, REFUSED, wholeNumber } from './shared'
+import { wholeNumber } from './shared'
 import { BOOKED, dayStart, shopDay } from './slots'
 
 const DAY = 86400
@@ -41,7 +42,7 @@ export interface CodeRow {
 
 /** The member of the token: codes and appointments are always that member's, whoever a query names. */
 export function holderOf(ctx: HandlerContext): Member {
-  if (!ctx.headers.token) throw new Refusal(NOT_LOGGED_IN, '请先登录')
+  if (!ctx.headers.token) refuseGuest()
   return ctx.member()
 }
 
@@ -188,10 +189,6 @@ export function issueServiceCodes(db: DB, orderId: number, now: number): void {
   }
 }
 
-function pageOf(ctx: HandlerContext, fallback: number): { page: number; limit: number } {
-  return { page: pageNumber(ctx.params.page), limit: pageSize(ctx.params.limit, fallback, MAX_LIMIT) }
-}
-
 interface CodeEntryRow extends CodeRow {
   quan_name: string
   /** The voucher's name as the member sees it: a service code's own, a gift code's voucher's. */
@@ -219,7 +216,7 @@ function isBooked(db: DB, sn: string): boolean {
 export function codesByOrder(ctx: HandlerContext) {
   const { user_id } = holderOf(ctx)
   const now = ctx.now()
-  const { page, limit } = pageOf(ctx, 5)
+  const { page, limit } = pageWindow(ctx.params, 5, MAX_LIMIT)
   const [state, args] = stateFilter(ctx.params.status, now)
   const where = `c.user_id = ? AND c.send_type = ${SERVICE_CODE} AND ${state}`
   const orders = ctx.db
@@ -289,7 +286,7 @@ const giftRecord = (origin: string, gift: GiftRow) => ({
 export function codeList(ctx: HandlerContext) {
   const { user_id } = holderOf(ctx)
   const now = ctx.now()
-  const { page, limit } = pageOf(ctx, 10)
+  const { page, limit } = pageWindow(ctx.params, 10, MAX_LIMIT)
   const [state, args] = stateFilter(ctx.params.status, now)
   const where = [`c.user_id = ?`, state]
   const values: number[] = [user_id, ...args]
@@ -333,10 +330,9 @@ export function exchangeGift(ctx: HandlerContext) {
   const { user_id } = holderOf(ctx)
   const now = ctx.now()
   const code = codeBySn(ctx.db, ctx.params.vouche_sn)
-  if (!code || code.user_id !== user_id || code.send_type !== GIFT_CODE)
-    throw new Refusal(REFUSED, '券码不存在')
+  if (!code || code.user_id !== user_id || code.send_type !== GIFT_CODE) refuse('券码不存在')
   const state = codeState(code, now)
-  if (state !== 1) throw new Refusal(REFUSED, state === 2 ? '该券码已使用' : '该券码已过期')
+  if (state !== 1) refuse(state === 2 ? '该券码已使用' : '该券码已过期')
   const gift = giftsOf(ctx.db, code.gift_id).find(
     (g) => String(g.goods_id) === ctx.params.goods_id && String(g.quantity) === ctx.params.quantity,
   )
@@ -347,16 +343,16 @@ export function exchangeGift(ctx: HandlerContext) {
   // The gift already picked, asked again (the list offers only it), answers the same result.
   if (code.gift_goods_id !== null) {
     if (gift?.goods_id === code.gift_goods_id) return ok(result(gift), '该券码已兑换过礼品')
-    throw new Refusal(REFUSED, '该券码已兑换过礼品')
+    refuse('该券码已兑换过礼品')
   }
-  if (!gift) throw new Refusal(REFUSED, '请选择可兑换的礼品')
+  if (!gift) refuse('请选择可兑换的礼品')
   // Only the first of two exchanges finds the code without a gift.
   const changed = ctx.db
     .prepare(
       `UPDATE service_codes SET gift_goods_id = ?, exchanged_at = ? WHERE id = ? AND gift_goods_id IS NULL`,
     )
     .run(gift.goods_id, now, code.id).changes
-  if (!changed) throw new Refusal(REFUSED, '该券码已兑换过礼品')
+  if (!changed) refuse('该券码已兑换过礼品')
   return ok(result(gift), '兑换成功')
 }
 

@@ -4,7 +4,7 @@
  * member's balance, once.
  */
 import type { DB } from '../../db'
-import type { HandlerContext, RouteModule } from '../../context'
+import { wholeNumber, type HandlerContext, type RouteModule } from '../../context'
 import { yuan } from '../../money'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
@@ -12,7 +12,6 @@ import { endOrder, sweepOrders, type OrderRow } from '../../orderLife'
 import { ownUserId } from '../member'
 import { orderListRow } from '../orders'
 import { CANCELLED, membersOf, type TeamRow } from './records'
-import { wholeId } from './teams'
 import { NOT_WON, programmeFields } from './programmeResults'
 import { SUPER_BUY } from './programmeTerms'
 
@@ -106,7 +105,7 @@ function teamOrders(which: keyof typeof LIST_FILTER) {
     const userId = ownUserId(ctx)
     const { db } = ctx
     const page = pageNumber(ctx.params.page)
-    const isSuper = wholeId(ctx.params.is_super) ?? null
+    const isSuper = wholeNumber(ctx.params.is_super) ?? null
     const from = `FROM team_members m JOIN teams t ON t.pintuan_log_id = m.pintuan_log_id
       JOIN team_activities a ON a.id = t.pintuan_id
       LEFT JOIN programme_results r ON r.pintuan_log_id = m.pintuan_log_id AND r.user_id = m.user_id
