@@ -28,16 +28,14 @@ async function logIn(page: Page) {
   const [shopper] = demoLogins
   await logInThroughPrompt(page, shopper.login, shopper.password)
   await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
-  // The return step ends with the home page's login gate: an address pasted before it is lost.
-  await expect
-    .poll(() => page.getByText('马上登录', { exact: true }).filter({ visible: true }).count())
-    .toBe(0)
 }
 
 /** Opens a page of the app by its address, as a shared link would. */
 async function openAddress(page: Page, baseUrl: string, hash: string) {
   await page.goto(`${baseUrl}/${hash}`)
-  await page.reload()
+  // The tab reloads what it shows: the browser records a pasted address a moment after the page
+  // has it, so a reload asked of the browser at once may load the entry before it.
+  await Promise.all([page.waitForEvent('load'), page.evaluate(() => location.reload())])
 }
 
 let dataDir = ''

@@ -455,9 +455,11 @@ export class PageHost {
     this.serial(async () => {
       this.followAsked = false
       this.history.movePending = false
+      this.history.following = true
       try {
         await this.followBrowser()
       } finally {
+        this.history.following = false
         this.history.sync()
       }
     }).catch((error: unknown) => runtime.error('page host: could not follow the browser', error))
