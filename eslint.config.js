@@ -4,8 +4,14 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 import { layerRules } from './lint/layers.js'
+import { moduleRules } from './lint/modules.js'
 
 const SERVER_ZONE = "This reads the server's own time zone: use the shop's time of backend/src/shopDays.ts."
+const CLOCK = 'Read the clock through the platform seam: timers.now() of src/platform.'
+const CLOCK_READS = [
+  "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+  "NewExpression[callee.name='Date'][arguments.length=0]",
+]
 // A date text read with its zone written out ("…Z", "…+08:00") means the same in every zone.
 const WITH_ZONE = '/(Z|[+-]\\d{2}:\\d{2})$/'
 
@@ -45,9 +51,17 @@ export default tseslint.config(
           'clearInterval',
         ].map((name) => ({ name, message: 'Use the platform seam (src/platform) instead.' })),
       ],
+      // The clock too, so that tests can set it: the time is `timers.now()`.
+      ...Object.fromEntries(
+        ['no-restricted-syntax', 'vue/no-restricted-syntax'].map((rule) => [
+          rule,
+          ['error', ...CLOCK_READS.map((selector) => ({ selector, message: CLOCK }))],
+        ]),
+      ),
     },
   },
   ...layerRules(),
+  ...moduleRules(),
   {
     // The stand-in runs in any zone; shop dates and clocks come from backend/src/shopDays.ts.
     files: ['backend/**/*.ts'],

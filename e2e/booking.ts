@@ -14,9 +14,10 @@ export const toast = (page: Page, text: string) => page.locator('.van-toast').ge
 
 /**
  * On the booking form: books tomorrow's first free slot with the preselected staff member and
- * pays the order in the WeChat sandbox; answers the slot booked.
+ * places the order for WeChat Pay; answers the slot booked and the sandbox's sheet, open for
+ * the price.
  */
-export async function bookTomorrowAndPay(page: Page, price: string): Promise<string> {
+export async function bookTomorrow(page: Page, price: string) {
   await onRoute(page, BOOKING_FORM)
   const form = layer(page, BOOKING_FORM)
   await form.getByText('明天').click()
@@ -39,8 +40,16 @@ export async function bookTomorrowAndPay(page: Page, price: string): Promise<str
   await order.getByRole('button', { name: '微信支付' }).click()
   const sandbox = page.getByRole('dialog', { name: '微信支付' })
   await sandbox.getByText(`¥${price}`).waitFor()
+  return { slot, sandbox }
+}
+
+/** Books as `bookTomorrow` does and pays in the WeChat sandbox; answers the slot booked. */
+export async function bookTomorrowAndPay(page: Page, price: string): Promise<string> {
+  const { slot, sandbox } = await bookTomorrow(page, price)
   await sandbox.getByRole('button', { name: '确认支付' }).click()
-  await toast(page, '支付成功')
+  // The sheet says how it went before it goes; the page's own toast may give way at once to
+  // the result page's loading indicator.
+  await sandbox.getByRole('status').getByText('支付成功').waitFor()
   await onRoute(page, ORDER_RESULT)
   return slot
 }

@@ -2,13 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { fileBaseUrl } from './fileStandIn'
 import { launchBrowser } from './shared'
-import { memberStorage, openStop, seriousViolations, walkStops } from './routeWalk'
+import { memberStorage, openStop, seriousViolations, walkStops, type WalkStop } from './routeWalk'
+import { routes } from '../src/shell/routes'
 
-// Every built page of the registry, as `npm run shots` opens it: axe finds nothing serious,
-// nothing is logged as an error and nothing is asked of another origin. A page built later
-// is in the walk as soon as its file exists.
+// Every page of the registry, as `npm run shots` opens it, and the entry page as a guest
+// meets it too, under its login prompt: axe finds nothing serious, nothing is logged as an
+// error and nothing is asked of another origin.
 
-const stops = walkStops()
+const walked = walkStops()
+const guestHome: WalkStop = { ...walked[0]!, member: null, hash: walked[0]!.path }
+const stops = [...walked, guestHome]
 let browser: Browser
 let baseUrl: string
 let storage: Awaited<ReturnType<typeof memberStorage>>
@@ -22,23 +25,25 @@ afterAll(async () => {
   await browser?.close()
 })
 
-describe.concurrent('every built page', () => {
-  it('walks the registry’s built pages, the entry page first', () => {
-    expect(stops[0].path).toBe('pages/index/index')
-    expect(stops.length).toBeGreaterThan(1)
+describe.concurrent('every page', () => {
+  it('walks every page of the registry, in its order from the entry page: none is left out', () => {
+    expect(walked.map((stop) => stop.path)).toEqual(routes.map((route) => route.path))
   })
 
-  it.each(stops)('$path: no serious axe violation, console error or outside request', async (stop) => {
-    const phone = await openStop(browser, baseUrl, stop, storage)
-    try {
-      const found = {
-        violations: await seriousViolations(phone.page),
-        consoleErrors: phone.consoleErrors,
-        outsideRequests: phone.outsideRequests,
+  it.each(stops)(
+    '$hash, member $member: no serious axe violation, console error or outside request',
+    async (stop) => {
+      const phone = await openStop(browser, baseUrl, stop, storage)
+      try {
+        const found = {
+          violations: await seriousViolations(phone.page),
+          consoleErrors: phone.consoleErrors,
+          outsideRequests: phone.outsideRequests,
+        }
+        expect(found).toEqual({ violations: [], consoleErrors: [], outsideRequests: [] })
+      } finally {
+        await phone.context.close()
       }
-      expect(found).toEqual({ violations: [], consoleErrors: [], outsideRequests: [] })
-    } finally {
-      await phone.context.close()
-    }
-  })
+    },
+  )
 })

@@ -21,8 +21,8 @@ import { startStandIn, type RunningStandIn } from './standIn'
 const SHOPPER = { login: '13800001001', password: 'orvella1001', userId: 1001 }
 /** Failed requests are logged by Chromium itself; they are the fault, not a page error. */
 const NETWORK_NOISE = [/Failed to load resource/]
-/** Longer than the app takes to settle a page, short of the test's time-out. */
-const SETTLE_MS = 2500
+/** What the page puts off after a reply (its toast, a step back), run at once on its clock. */
+const PAGE_DELAYS_MS = 2500
 
 let browser: Browser
 // Orders, payments and cart lines made here stay out of the shared stand-in's demo data.
@@ -67,6 +67,13 @@ function actOf(request: Request | string): string {
 }
 const sent = (phone: PhonePage, act: string) => phone.apiRequests.filter((r) => actOf(r) === act)
 
+/** Waits until the page has sent a request of `act` after the request `after`. */
+async function sentAfter(phone: PhonePage, after: Request, act: string): Promise<void> {
+  await expect
+    .poll(() => phone.apiRequests.slice(phone.apiRequests.indexOf(after) + 1).some((r) => actOf(r) === act))
+    .toBe(true)
+}
+
 /** Intercepts the API requests of one action. */
 async function onAct(page: Page, act: string, handler: (route: Route) => Promise<void>): Promise<void> {
   await page.route(
@@ -107,7 +114,10 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach()
 }
 
-/** Opens a page through the app's own page host, as a link in the page would. */
+/**
+ * Opens a page through the app's own page host, as a link in the page would. The host opens
+ * pages one at a time in the order asked, so any page asked for before has opened by then.
+ */
 async function hostNavigate(page: Page, url: string): Promise<void> {
   await page.evaluate(async (target) => {
     const root = document.querySelector('#app') as AppRoot
@@ -273,17 +283,31 @@ describe('replies the page cannot use', () => {
     async ({ page: name, body, type }) => {
       const entry = roadPages(goodsId).find((p) => p.name === name)!
       const { storage } = await login()
+      const logged: string[] = []
       const phone = await open(entry.hash, {
         storage,
-        before: (page) =>
-          onAct(page, entry.act, (route) => route.fulfill({ status: 200, body, contentType: type })),
+        before: async (page) => {
+          page.on('console', (message) => logged.push(message.text()))
+          // Natural time, but what the page puts off after the reply can run at once.
+          await page.clock.install()
+          await onAct(page, entry.act, (route) => route.fulfill({ status: 200, body, contentType: type }))
+        },
       })
       try {
         const { page } = phone
         const shown = layer(phone, entry.route)
         await shown.waitFor({ state: 'visible' })
-        await page.waitForTimeout(SETTLE_MS)
+        // The page asks through the request helper, which logs each request (an early reply of the
+        // first screen is taken then), and the reply comes.
+        const [group, action] = entry.act.split('/')
+        await expect
+          .poll(() =>
+            logged.some((line) => /^request /.test(line) && line.includes(`app=${group}&act=${action}`)),
+          )
+          .toBe(true)
         expect(sent(phone, entry.act).length).toBeGreaterThanOrEqual(1)
+        for (const request of sent(phone, entry.act)) await (await request.response())?.finished()
+        await page.clock.runFor(PAGE_DELAYS_MS)
         await expect(shown.isVisible()).resolves.toBe(true)
         // No blank page: the page (or a message over it) still says something.
         const text =
@@ -337,7 +361,10 @@ describe('two fast taps on the money and order buttons', () => {
       const { page } = phone
       await page.getByRole('button', { name: '加入购物车' }).first().click()
       await doubleTap(page, '.spec-picker__confirm')
-      await page.waitForTimeout(SETTLE_MS)
+      // The cart's count is asked for once the first add has its reply: a second add would
+      // have been sent before it.
+      await expect.poll(() => sent(phone, 'newCart/add_to_cart').length).toBeGreaterThan(0)
+      await sentAfter(phone, sent(phone, 'newCart/add_to_cart')[0]!, 'shoppingcat/getUserCartNumber')
       expect(sent(phone, 'newCart/add_to_cart')).toHaveLength(1)
       expect(cartQuantity(goodsId)).toBe(before + 1)
       expectNoConsoleErrors(phone)
@@ -366,7 +393,9 @@ describe('two fast taps on the money and order buttons', () => {
         await doubleTap(page, '.cart__settle')
       }
       await layer(phone, 'pages/confirmOrder/confirmOrder').first().waitFor({ state: 'visible' })
-      await page.waitForTimeout(SETTLE_MS)
+      // A second checkout asked for by the second tap would open before this page.
+      await hostNavigate(page, '/pages/search/search')
+      await layer(phone, 'pages/search/search').waitFor({ state: 'visible' })
       await expect(layer(phone, 'pages/confirmOrder/confirmOrder').count()).resolves.toBe(1)
       expectNoConsoleErrors(phone)
     } finally {
@@ -383,11 +412,11 @@ describe('two fast taps on the money and order buttons', () => {
       await doubleTap(page, 'button.submit')
       await page.getByRole('button', { name: '余额支付' }).waitFor({ state: 'visible' })
       await doubleTap(page, '.pay-option')
+      // The result page opens on the order's reply: a second order would have been sent before.
       await layer(phone, 'subPackage/pages/order/orderSuccess/orderSuccess').waitFor({
         state: 'visible',
         timeout: 10000,
       })
-      await page.waitForTimeout(SETTLE_MS)
       expect(sent(phone, 'ordernew/new_confirm_order')).toHaveLength(1)
       expect(orderCount()).toBe(orders + 1)
       expect(balanceDebits()).toBe(debits + 1)
@@ -401,7 +430,16 @@ describe('two fast taps on the money and order buttons', () => {
   it('pays through Alipay once: one request, one order, one settled payment', async () => {
     const { storage } = await login()
     const [orders, payments] = [orderCount(), settledPayments()]
-    const phone = await open(checkoutHash(goodsId), { storage })
+    const settles: string[] = []
+    const phone = await open(checkoutHash(goodsId), {
+      storage,
+      before: async (page) => {
+        const { SETTLE_PATH } = await import('../backend/src/routes/checkout')
+        page.on('request', (r) => {
+          if (new URL(r.url()).pathname === SETTLE_PATH) settles.push(r.url())
+        })
+      },
+    })
     try {
       const { page } = phone
       await page.getByRole('button', { name: '提交订单' }).click()
@@ -411,11 +449,12 @@ describe('two fast taps on the money and order buttons', () => {
       await sheet.waitFor({ state: 'visible' })
       await expect(sheet.count()).resolves.toBe(1)
       await doubleTap(page, '[role="dialog"][aria-label="支付宝支付"] button')
+      // The result page opens once the payment has settled: a second one would have been sent before.
       await layer(phone, 'subPackage/pages/order/orderSuccess/orderSuccess').waitFor({
         state: 'visible',
         timeout: 10000,
       })
-      await page.waitForTimeout(SETTLE_MS)
+      expect(settles).toHaveLength(1)
       expect(sent(phone, 'ordernew/new_confirm_order')).toHaveLength(1)
       expect(orderCount()).toBe(orders + 1)
       expect(settledPayments()).toBe(payments + 1)
@@ -438,21 +477,18 @@ describe('reload and back on the pages of the road', () => {
       const shown = layer(phone, entry.route)
       await shown.waitFor({ state: 'visible' })
       await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(500)
       const first = await shown.innerText()
       await page.reload()
       await shown.waitFor({ state: 'visible' })
       await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(500)
-      expect(await shown.innerText()).toBe(first)
+      await expect.poll(() => shown.innerText()).toBe(first)
       // Forward to another page and back with the app's back arrow.
       await hostNavigate(page, `/pages/goods/goodsIndex/goodsIndex?goods_id=${goodsId + 1}`)
       const top = page.locator('section.page-layer:visible')
       await top.getByRole('button', { name: '返回' }).first().click()
       await shown.waitFor({ state: 'visible' })
       await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(500)
-      expect(await shown.innerText()).toBe(first)
+      await expect.poll(() => shown.innerText()).toBe(first)
       for (const act of POSTED) expect(sent(phone, act), act).toHaveLength(0)
       expectNoConsoleErrors(phone)
     } finally {

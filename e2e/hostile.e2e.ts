@@ -20,6 +20,9 @@ import { startStandIn, type RunningStandIn } from './standIn'
 
 const SHOPPER = { login: '13800001001', password: 'orvella1001', userId: 1001 }
 const OWNER = { login: '13800001003', password: 'orvella1003' }
+// Ten wrong passwords lock the login they are typed for: the hostile passwords go to a member
+// that no other form logs in as.
+const GUESSED = { login: '13800001006' }
 
 const HOSTILE: Array<[string, string]> = [
   ['empty', ''],
@@ -205,6 +208,18 @@ async function quiet(page: Page): Promise<void> {
   await page.evaluate(() => ((window as WatchedWindow).__toasts = []))
 }
 
+/**
+ * Runs what the page has put off (a debounce, a delay), then sends a request of the test's own:
+ * once it is seen, every request the page sent before it has been seen too.
+ */
+async function afterAnythingSent(page: Page): Promise<void> {
+  await page.clock.runFor(1000)
+  const marker = `/?after-submit=${Date.now()}`
+  const seen = page.waitForRequest((request) => request.url().endsWith(marker))
+  await page.evaluate((url) => fetch(url).then(() => undefined), marker)
+  await seen
+}
+
 /** The first toast after the submit that says something, or an error message on the form itself. */
 async function reason(page: Page, inline?: string): Promise<string> {
   const seen = await page
@@ -246,7 +261,7 @@ interface Form {
   snapshot: (page: Page) => string | Promise<string>
   /** Texts the form must refuse; the others it may take. */
   mustRefuse: (text: string) => boolean
-  /** Texts for which the product sends nothing and says nothing (its own rule). */
+  /** Texts for which the form sends nothing and says nothing, by its own rule. */
   silent?: (text: string) => boolean
   /** The text the form stored last, to compare with what was typed. */
   stored?: () => string | undefined
@@ -292,7 +307,7 @@ const FORMS: Form[] = [
     loggedIn: false,
     ready: (page) => page.getByText('欢迎登录').waitFor(),
     async enter(page, text) {
-      await page.getByPlaceholder('请输入手机号/邮箱').fill(SHOPPER.login)
+      await page.getByPlaceholder('请输入手机号/邮箱').fill(GUESSED.login)
       await page.getByPlaceholder('请输入密码').fill(text)
     },
     submit: (page) => button(page, '登录').click(),
@@ -454,7 +469,7 @@ const FORMS: Form[] = [
     submit: (page) => button(page, '搜索').click(),
     snapshot: (page) => page.evaluate(() => localStorage.getItem('orvella:OldKeys') ?? ''),
     mustRefuse: isBlank,
-    // The product opens nothing and says nothing for a blank search.
+    // A blank search opens nothing and says nothing.
     silent: isBlank,
     async showBack({ phone }, text) {
       const { page } = phone
@@ -492,6 +507,8 @@ const FORMS: Form[] = [
     stored: () => lastOf<{ title: string }>(`SELECT title FROM feedback ORDER BY id`)?.title,
     // The title field takes 60 characters.
     keeps: (text) => [...text].slice(0, 60).join('').trim(),
+    // A feedback sent goes back and takes no second send.
+    reopenAfterAccept: true,
   },
   {
     name: 'profile',
@@ -642,7 +659,7 @@ describe('hostile texts in every form', () => {
           const label = `${form.name} with ${caseName}`
 
           if (form.silent?.(text)) {
-            await page.waitForTimeout(300)
+            await afterAnythingSent(page)
             expect(changed, label).toBe(false)
             expect(phone.apiRequests.length, `${label}: nothing is sent`).toBe(sentBefore)
           } else if (form.mustRefuse(text) || !changed) {

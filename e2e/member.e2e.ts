@@ -17,8 +17,6 @@ afterAll(async () => {
 
 const stored = storedValue
 
-const currentUrl = (page: Page) => decodeURIComponent(page.url())
-
 const onRoute = (page: Page, route: string) =>
   page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route)
 
@@ -48,18 +46,19 @@ describe('member centre against the stand-in', () => {
     await openRoleChooser(page)
     await page.locator('.my-chooser__title', { hasText: '门店管理' }).click()
     await page.getByText('品牌商管理').waitFor()
-    // Scanning a voucher from a picture opens its write-off (a page that may not be built yet).
-    const logs: string[] = []
-    page.on('console', (message) => logs.push(message.text()))
+    // Scanning a voucher from a picture opens its write-off, which asks for that voucher.
     await page.getByRole('button', { name: '扫码核销' }).click()
     const chooser = page.waitForEvent('filechooser')
+    const asked = page.waitForRequest(
+      (r) => r.url().includes('act=shop_used_vouche_info') && r.url().includes('vouche_sn=V2026001'),
+    )
     await page.getByRole('dialog', { name: '扫码' }).getByRole('button', { name: '相册' }).click()
     await (await chooser).setFiles(fileURLToPath(new URL('./member-voucher.png', import.meta.url)))
     await page.waitForFunction(() => !document.querySelector('[aria-label="扫码"]'))
-    await expect
-      .poll(() => currentUrl(page) + logs.join('\n'))
-      .toContain('pages/my/confirmVouche/confirmVouche?vouche_sn=V2026001')
-    if (currentUrl(page).includes('confirmVouche')) await back(page)
+    await onRoute(page, 'pages/my/confirmVouche/confirmVouche?vouche_sn=V2026001')
+    await page.locator('section.page-layer[data-route="pages/my/confirmVouche/confirmVouche"]').waitFor()
+    await asked
+    await back(page)
     await openRoleChooser(page)
     await page.locator('.my-chooser__title', { hasText: '会员中心' }).click()
     await page.getByText('常用功能').waitFor()

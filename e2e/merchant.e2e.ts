@@ -55,7 +55,7 @@ describe('merchant catalogue against the stand-in', () => {
     await page.getByRole('button', { name: '提交审核' }).click()
     const body = paramsOf((await saved).request())
     expect(body.filter(([n]) => n === 'spec_1[]').map(([, v]) => v)).toEqual(['小份', '大份'])
-    expect(body.filter(([n]) => n === 'cost_price[]').map(([, v]) => v)).toEqual(['7.5', '7.4925'])
+    expect(body.filter(([n]) => n === 'cost_price[]').map(([, v]) => v)).toEqual(['7.5', '7.49'])
 
     await page.waitForFunction(() => location.hash.includes('goodsWarehouse/goodsWarehouse'))
     await page.getByLabel('商品状态').selectOption({ label: '待审核' })

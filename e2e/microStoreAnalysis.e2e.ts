@@ -47,17 +47,20 @@ describe('the micro-shop analytics against the stand-in', () => {
     })
     const { page } = phone
     const board = await boardOf(await boardReply!)
-    expect(board.saleData.length).toBeGreaterThanOrEqual(28)
+    const today = await page.evaluate(() => ({ day: new Date().getDate(), weekday: new Date().getDay() }))
+    // The month's days up to today.
+    expect(board.saleData).toHaveLength(today.day)
     await page.getByText('下单人数').waitFor()
 
-    // Both curves are drawn from the month's days: the first days on the axis, the legend below.
+    // Both curves open on the month's latest days, today's last; the legend below names each.
+    const latest = (days: Day[]) => days.slice(-5).map((d) => d.day_str)
     await expect
       .poll(() => chartTexts(page, 1))
-      .toEqual(expect.arrayContaining([board.saleData[0].day_str, '目标值']))
+      .toEqual(expect.arrayContaining([...latest(board.saleData), '销售额']))
     await expect
       .poll(() => chartTexts(page, 2))
-      .toEqual(expect.arrayContaining([board.userData[0].day_str, '目标值']))
-    const sold = board.saleData.slice(0, 5).map((d) => String(Number(d.achievement)))
+      .toEqual(expect.arrayContaining([...latest(board.userData), '新增用户']))
+    const sold = board.saleData.slice(-5).map((d) => String(Number(d.achievement)))
     expect(await chartTexts(page, 1)).toEqual(expect.arrayContaining(sold))
 
     const week = page.waitForResponse(isBoard)
@@ -72,14 +75,14 @@ describe('the micro-shop analytics against the stand-in', () => {
       .poll(() => page.locator('[data-test="sales"]').textContent())
       .toBe(`￥${sevenDays.achievement}`)
 
-    // This week's Sunday, or the 1st when the week began in the month before.
-    const today = await page.evaluate(() => ({ day: new Date().getDate(), weekday: new Date().getDay() }))
+    // This week from its Sunday (or the 1st when the week began in the month before) to today.
     const start = Math.max(0, today.day - 1 - today.weekday)
+    const thisWeek = sevenDays.saleData.slice(start).map((d) => d.day_str)
     await page.locator('[data-test="curve-1"] .curve__toggle').click()
-    await expect.poll(() => chartTexts(page, 1)).toContain(sevenDays.saleData[start].day_str)
+    await expect.poll(() => chartTexts(page, 1)).toEqual(expect.arrayContaining(thisWeek.slice(-5)))
     if (start > 0) expect(await chartTexts(page, 1)).not.toContain(sevenDays.saleData[0].day_str)
     // The other curve stays on the month.
-    expect(await chartTexts(page, 2)).toContain(sevenDays.userData[0].day_str)
+    expect(await chartTexts(page, 2)).toEqual(expect.arrayContaining(latest(sevenDays.userData)))
     expectNoConsoleErrors(phone)
     await phone.context.close()
   })

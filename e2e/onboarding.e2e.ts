@@ -47,7 +47,7 @@ async function upload(page: Page, label: string, file: string) {
 }
 
 describe('merchant onboarding against the stand-in', () => {
-  it('a member completes the three steps, applies for a store and finds it awaiting review', async () => {
+  it('a member completes the three steps and applies for a store, which the platform passes and the member opens', async () => {
     const member = demoLogins.find((login) => login.user_id === 1005)!
     const baseUrl = await fileBaseUrl()
     const { storage } = await logInDemo(baseUrl, member.login, member.password)
@@ -141,6 +141,34 @@ describe('merchant onboarding against the stand-in', () => {
     await page.waitForFunction(() => location.hash.includes('pageType=3'))
     await page.getByText('待审核').waitFor()
     await expect(page.getByPlaceholder('请设置真实的名店名称').inputValue()).resolves.toBe('晓峰茶饮')
+
+    // The platform's desk lists the submitted onboarding application; approved, the store passes.
+    const desk = `${baseUrl}/standin/operator/enter-applications`
+    const waiting = (await (await fetch(desk)).json()) as Array<{ id: number; store_name: string }>
+    expect(waiting).toContainEqual(expect.objectContaining({ id: member.user_id, store_name: '晓峰茶饮' }))
+    expect((await fetch(`${desk}/${member.user_id}/approve`, { method: 'POST' })).status).toBe(200)
+    expect((await fetch(`${desk}/${member.user_id}/approve`, { method: 'POST' })).status).toBe(409)
+
+    // Back in the member centre the member is a store owner, and opens the store by taps.
+    const user = page.waitForResponse((r) => r.url().includes('act=getUserInfo'))
+    await page.goBack()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/my/my'))
+    await user
+    await page.locator('.my-role', { hasText: '门店店主' }).waitFor()
+    await page.getByRole('button', { name: '切换身份' }).click()
+    const chooser = page.getByRole('dialog', { name: '切换身份' })
+    const close = await chooser.locator('.van-popup__close-icon').boundingBox()
+    const first = await chooser.getByText('会员中心', { exact: true }).boundingBox()
+    // The close icon sits above the first choice, clear of it.
+    expect(close!.y + close!.height).toBeLessThanOrEqual(first!.y)
+    await chooser.getByText('门店管理', { exact: true }).click()
+    await page.getByText('品牌商管理', { exact: true }).waitFor()
+    await page.getByText('基础信息', { exact: true }).click()
+    await page.waitForFunction(
+      () => location.hash.includes('StoreInfo/StoreInfo') && location.hash.includes('pageType=3'),
+    )
+    await expect.poll(() => page.getByPlaceholder('请设置真实的名店名称').inputValue()).toBe('晓峰茶饮')
+    expect(await page.getByText('待审核').count()).toBe(0)
     expectNoConsoleErrors(phone)
   })
 })

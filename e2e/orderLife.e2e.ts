@@ -7,6 +7,7 @@ import {
   logInDemo,
   navigateInApp,
   openPhone,
+  placePaidOrder,
   standInCall,
 } from './browser'
 import { fileBaseUrl } from './fileStandIn'
@@ -93,6 +94,77 @@ describe('a refunded points order', () => {
     await back.getByText('+200').waitFor()
     await back.getByText(/退款/).waitFor()
     expect(await account()).toEqual(before)
+    expectNoConsoleErrors(phone)
+  })
+})
+
+describe('a shipped order refunded whole', () => {
+  it('cannot be received: the member is told so, and earns no points for it', async () => {
+    const baseUrl = await fileBaseUrl()
+    const logIn = (userId: number) => {
+      const login = demoLogins.find((l) => l.user_id === userId)!
+      return logInDemo(baseUrl, login.login, login.password)
+    }
+    const member = await logIn(1001)
+    const owner = await logIn(1003)
+    // A phone case (39.00 and 10.00 freight), paid and shipped by the store.
+    const { order_id, order_sn } = await placePaidOrder(baseUrl, member.token)
+    const shipped = await standInCall(
+      baseUrl,
+      'user/self_deliver_goods',
+      { order_id, invoice_no: 'SF2026122802', remark: '', shipping_company: 'SF' },
+      owner.token,
+    )
+    expect(shipped.msg).toBe('发货成功')
+    const points = async () =>
+      (
+        (await standInCall(baseUrl, 'nuser/getUserInfo', {}, member.token)).data as {
+          userInfo: { coin_total: number }
+        }
+      ).userInfo.coin_total
+    const before = await points()
+
+    // From the member centre to the shipped order, and its return with the goods kept.
+    const phone = await openPhone(browser, 'pages/my/my', { storage: member.storage })
+    const { page } = phone
+    await page.getByText('已发货', { exact: true }).click()
+    await hashStarts(page, '#/subPackage/pages/order/orderList/orderList')
+    const card = page.locator('.order-card', { hasText: order_sn })
+    await card.getByRole('button', { name: '申请退货' }).click()
+    await hashStarts(page, '#/subPackage/pages/refund/refundOrderDetail/refundOrderDetail')
+    await page.getByRole('checkbox').first().click()
+    await page.getByRole('button', { name: '申请退货' }).click()
+    await hashStarts(page, '#/subPackage/pages/refund/submitRefund/submitRefund')
+    await page.getByText(/合计最高可退款/).waitFor()
+    await page.getByText('已收到全部(或部分)货物').click()
+    await page.getByText('不需要退货').click()
+    await page.getByText('个人原因').click()
+    await page.getByRole('button', { name: '申请退货' }).click()
+    await hashStarts(page, '#/subPackage/pages/order/orderList/orderList')
+
+    // The operator approves it at the desk, which shows the order had shipped.
+    const waiting = (await (await fetch(`${baseUrl}/standin/operator/refunds`)).json()) as Array<{
+      id: number
+      order_sn: string
+      fulfilment: string
+    }>
+    const request = waiting.find((r) => r.order_sn === order_sn)!
+    expect(request.fulfilment).toBe('已发货')
+    const approved = await fetch(`${baseUrl}/standin/operator/refunds/${request.id}/approve`, {
+      method: 'POST',
+    })
+    expect(await approved.json()).toMatchObject({ refund_status_text: '已退货', sandbox: '39.00' })
+
+    // The list still shows the order as it was; its receipt is refused with what happened.
+    await card.getByRole('button', { name: '确认收货' }).click()
+    const receipt = page.waitForResponse((r) => r.url().includes('act=Confirm_receipt'))
+    await page.locator('.van-dialog').getByRole('button', { name: '确认收货' }).click()
+    await receipt
+    await page.getByText('订单已全部退款，不能确认收货').waitFor()
+    expect(await points()).toBe(before)
+    // Back on the list, the order has left the shipped tab.
+    await page.getByRole('tab', { name: '已取消' }).click()
+    await page.locator('.order-card', { hasText: order_sn }).getByText('已取消').waitFor()
     expectNoConsoleErrors(phone)
   })
 })

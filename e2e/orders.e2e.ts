@@ -47,7 +47,9 @@ async function logIn(page: Page) {
 
 async function openAddress(page: Page, baseUrl: string, hash: string) {
   await page.goto(`${baseUrl}/${hash}`)
-  await page.reload()
+  // The tab reloads what it shows: the browser records a pasted address a moment after the page
+  // has it, so a reload asked of the browser at once may load the entry before it.
+  await Promise.all([page.waitForEvent('load'), page.evaluate(() => location.reload())])
 }
 
 const hashStarts = (page: Page, prefix: string) =>

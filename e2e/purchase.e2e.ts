@@ -33,7 +33,9 @@ async function logIn(page: Page) {
 /** Opens a page of the app by its address, as a shared link would. */
 async function openAddress(page: Page, baseUrl: string, hash: string) {
   await page.goto(`${baseUrl}/${hash}`)
-  await page.reload()
+  // The tab reloads what it shows: the browser records a pasted address a moment after the page
+  // has it, so a reload asked of the browser at once may load the entry before it.
+  await Promise.all([page.waitForEvent('load'), page.evaluate(() => location.reload())])
 }
 
 let dataDir = ''
@@ -101,13 +103,13 @@ describe('buying against the stand-in', () => {
 
     // A coupon, then the Alipay sandbox.
     await page.getByText('有可用的优惠券').click()
-    await page.getByRole('button', { name: /¥8\.00/ }).click()
-    await page.getByText('-¥8.00').waitFor()
-    await page.getByText('实付款：¥7990.00').waitFor()
+    await page.getByRole('button', { name: /¥5\.00/ }).click()
+    await page.getByText('-¥5.00').waitFor()
+    await page.getByText('实付款：¥7993.00').waitFor()
     await page.getByRole('button', { name: '提交订单' }).click()
     await page.getByText('支付宝支付', { exact: true }).click()
     const sheet = page.getByRole('dialog', { name: '支付宝支付' })
-    await sheet.getByText('¥7990.00').waitFor()
+    await sheet.getByText('¥7993.00').waitFor()
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await hashStarts(page, RESULT)
     await page.getByText('支付成功').first().waitFor()

@@ -1,7 +1,7 @@
-// The walk over every built page of the registry, shared by `npm run shots` and the browser
-// test that checks every page: which pages are built, who is logged in on each, the query that
+// The walk over every page of the registry, shared by `npm run shots` and the browser
+// test that checks every page: which pages have a file, who is logged in on each, the query that
 // gives a page something to show, and when a page has settled. Nothing here may load the test
-// runner. A page added to the registry later is walked as soon as its file exists.
+// runner. A route without its page file is left out, which the test of every page refuses.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
@@ -69,7 +69,7 @@ export interface WalkStop {
 
 const srcFolder = fileURLToPath(new URL('../src/', import.meta.url))
 
-/** Every route of the registry whose page is built, in registry order. */
+/** Every route of the registry whose page file exists, in registry order. */
 export function walkStops(): WalkStop[] {
   return routes
     .filter((route) => existsSync(`${srcFolder}${route.path}.vue`))

@@ -9,7 +9,15 @@ import {
   standInCall,
 } from './browser'
 import { fileBaseUrl } from './fileStandIn'
-import { BOOKING_FORM, bookTomorrowAndPay, layer, onRoute, toast } from './booking'
+import {
+  BOOKING_FORM,
+  bookTomorrow,
+  bookTomorrowAndPay,
+  layer,
+  onRoute,
+  ORDER_RESULT,
+  toast,
+} from './booking'
 import { demoLogins } from '../backend/src/routes/accounts'
 
 let browser: Browser
@@ -21,6 +29,8 @@ afterAll(async () => {
 })
 
 const LIST = 'pages/shopperson/reservedList/reservedList'
+const ORDERS = 'subPackage/pages/order/orderList/orderList'
+const CODES = 'subPackage/pages/voucheList/voucheList'
 const WRITE_OFF = 'pages/my/confirmVouche/confirmVouche'
 
 async function logIn(userId: number) {
@@ -69,5 +79,60 @@ describe('in-store services against the stand-in', () => {
     expect(await layer(shop.page, WRITE_OFF).getByRole('button', { name: '确认服务核销' }).count()).toBe(0)
     expectNoConsoleErrors(shop)
     await shop.context.close()
+  })
+
+  it('a booking left unpaid in the WeChat sandbox is paid from the pending orders with one tap, and its code shows', async () => {
+    const shopper = await logIn(1001)
+    const phone = await openPhone(browser, `${LIST}?shop_id=301`, { storage: shopper.storage })
+    const { page } = phone
+
+    await layer(page, LIST).getByText('双人轻食套餐券').waitFor()
+    await layer(page, LIST).getByRole('button', { name: '确认预约' }).first().click()
+    await onRoute(page, BOOKING_FORM)
+    await layer(page, BOOKING_FORM).locator('.staff[aria-pressed="true"]').getByText('陈立衡').waitFor()
+    const { sandbox } = await bookTomorrow(page, '128.00')
+    await sandbox.getByRole('button', { name: '取消' }).click()
+    await toast(page, '支付失败')
+    await onRoute(page, ORDER_RESULT)
+    await layer(page, ORDER_RESULT).getByText('等待付款').waitFor()
+
+    // Home, then 我的 and its pending orders, as a member would go.
+    await layer(page, ORDER_RESULT).getByRole('button', { name: '返回首页' }).click()
+    await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
+    await layer(page, 'pages/my/my').getByText('待付款').click()
+    await onRoute(page, ORDERS)
+    const orders = layer(page, ORDERS)
+    const bookings = orders.locator('.order-card', { hasText: '双人轻食套餐' })
+    const card = bookings.first()
+    await card.waitFor()
+    const pending = await bookings.count()
+    const prepay = page.waitForResponse((r) => r.url().includes('act=getOrderPrepayID'))
+    await card.getByRole('button', { name: '立即支付' }).click()
+    await prepay
+    const again = page.getByRole('dialog', { name: '微信支付' })
+    await again.getByText('¥128.00').waitFor()
+    // A double tap pays once and stays on the sheet, which says how it went.
+    const reloaded = page.waitForResponse((r) => r.url().includes('act=get_order_lists'))
+    await again.getByRole('button', { name: '确认支付' }).dblclick()
+    await again.getByRole('status').getByText('支付成功').waitFor()
+    await toast(page, '支付成功')
+    expect(page.url()).toContain(`#/${ORDERS}`)
+    expect(await again.count()).toBe(0)
+    // The paid booking leaves the pending orders once the toast has been read.
+    await reloaded
+    await expect.poll(() => bookings.count()).toBe(pending - 1)
+
+    const issued = await standInCall(
+      await fileBaseUrl(),
+      'vouche/vouche_list',
+      { user_id: 1001, page: 1, limit: 10, status: '1' },
+      shopper.token,
+    )
+    const codes = (issued.data as { list: Array<{ vouche_sn: string }> }).list
+    expect(codes.length).toBeGreaterThan(0)
+    await navigateInApp(page, `/${CODES}`)
+    await layer(page, CODES).getByText(`券码:${codes[0]!.vouche_sn}`).waitFor()
+    expectNoConsoleErrors(phone)
+    await phone.context.close()
   })
 })

@@ -71,7 +71,8 @@ describe('a shop promotion against the stand-in', () => {
     expect(body.find(([n]) => n === 'start_time')?.[1]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/)
     expect(body.find(([n]) => n === 'picture')?.[1]).toContain('/standin/uploads/')
     await onRoute(page, 'subPackage/pages/seckillShopManage/seckillShopManage')
-    await page.locator('[data-test="offer"]', { hasText: '午间限时秒杀' }).waitFor()
+    // The list's card names the goods on sale, not the sale's title.
+    await page.locator('[data-test="offer"]', { hasText: goodsName }).waitFor()
 
     // A shopper finds it on the home strip and checks out the shop's own goods at the sale price.
     const member = demoLogins.find((login) => login.user_id === 1001)!
@@ -98,11 +99,10 @@ describe('a shop promotion against the stand-in', () => {
       storage,
     })
     const preview = settings.page.locator('img[src^="blob:"]')
-    // The poster is exported a moment after its pictures arrive; until then the button does nothing.
-    for (let tries = 0; tries < 30 && !(await preview.isVisible()); tries++) {
-      await settings.page.getByRole('button', { name: '收款码' }).click()
-      await settings.page.waitForTimeout(500)
-    }
+    // The poster is exported a moment after its pictures arrive; the button is off until then,
+    // and a tap waits for it, as a user would.
+    await settings.page.getByRole('button', { name: '收款码' }).click()
+    await preview.waitFor()
     const bytes = await preview.evaluate(async (img: HTMLImageElement) =>
       Array.from(new Uint8Array(await (await fetch(img.src)).arrayBuffer())),
     )
@@ -111,6 +111,12 @@ describe('a shop promotion against the stand-in', () => {
     expect(code?.data).toBe(
       `${settings.baseUrl}/index.php?app=route&oproot=vq&html=index#/subPackage/pages/pay/pay?shop_id=301`,
     )
+    // Scanned, the address opens the app on this server at the store's in-store bill.
+    const scanned = await settings.context.newPage()
+    await scanned.goto(code!.data)
+    await scanned.getByText('我要买单', { exact: true }).waitFor()
+    await scanned.getByText('陈记轻食馆', { exact: true }).waitFor()
+    await scanned.close()
     expectNoConsoleErrors(settings)
     await settings.context.close()
   })

@@ -16,6 +16,8 @@ const atHash = (page: Page, prefix: string) =>
 const listReply = (page: Page, act: string, test: (url: URL) => boolean = () => true) =>
   page.waitForResponse((r: Response) => r.url().includes(`act=${act}`) && test(new URL(r.url())))
 const envelopeOf = async (response: Response) => JSON.parse((await response.json()).resulet)
+/** The goods list ignores sort taps within this time of one that acted. */
+const SORT_TAP_INTERVAL_MS = 500
 
 /** The guest prompt covers the home page on every show; closing it leaves the page usable. */
 async function closePrompt(page: Page) {
@@ -31,9 +33,10 @@ async function homeAsGuest(page: Page) {
 
 describe('the shop front against the stand-in', () => {
   it('goes from the home tab to a category, to a goods list sorted by price and to a goods card', async () => {
-    const { page, context, consoleErrors } = await openPhone(browser)
-    const logs: string[] = []
-    page.on('console', (message) => logs.push(message.text()))
+    // The phone's clock runs as ever, but the test can move it past the sort taps' throttle.
+    const { page, context, consoleErrors } = await openPhone(browser, '', {
+      before: (p) => p.clock.install(),
+    })
     await homeAsGuest(page)
     const home = layer(page, 'pages/index/index')
     await expect(home.getByText('活动专区').isVisible()).resolves.toBe(true)
@@ -67,7 +70,8 @@ describe('the shop front against the stand-in', () => {
     const down = await prices()
     expect(down).toEqual([...down].sort((a, b) => b - a))
 
-    await page.waitForTimeout(600)
+    // Sort taps within half a second of one that acted are ignored: the phone's clock moves on.
+    await page.clock.fastForward(SORT_TAP_INTERVAL_MS + 1)
     const byPriceUp = listReply(page, 'getGoodsListByCateId', (u) => u.searchParams.get('sort') === '1')
     await list.getByText('价格排序').click()
     const upReply = await envelopeOf(await byPriceUp)
@@ -75,19 +79,14 @@ describe('the shop front against the stand-in', () => {
     const up = await prices()
     expect(up).toEqual([...up].sort((a, b) => a - b))
 
-    // The tap reaches the detail route: the detail opens at that address, or, while the
-    // detail page is not part of the build, the host refuses that very address.
-    const goodsId = upReply.data.list[0].goods_id
-    const detail = `pages/goods/goodsIndex/goodsIndex?goods_id=${goodsId}`
+    // The first card opens the detail of its goods.
+    const goods = upReply.data.list[0]
     await list.locator('.goods-card').first().click()
-    await expect
-      .poll(async () => {
-        const hash = await page.evaluate(() => location.hash)
-        return (
-          hash === `#/${detail}` || logs.some((line) => line.includes('跳转错误') && line.includes(detail))
-        )
-      })
-      .toBe(true)
+    await page.waitForFunction(
+      (address) => location.hash === address,
+      `#/pages/goods/goodsIndex/goodsIndex?goods_id=${goods.goods_id}`,
+    )
+    await layer(page, 'pages/goods/goodsIndex/goodsIndex').getByText(goods.goods_name).first().waitFor()
     expect(consoleErrors).toEqual([])
     await context.close()
   })

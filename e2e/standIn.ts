@@ -20,7 +20,12 @@ export async function startStandIn(): Promise<RunningStandIn> {
   process.env.STANDIN_SMS_CODE = process.env.STANDIN_SMS_CODE ?? '246810'
   process.env.STANDIN_CONTROL = '1'
   const { createStandIn } = await import('../backend/src/server')
-  const standIn = createStandIn({ dataDir, port: 0, fixedSmsCode: process.env.STANDIN_SMS_CODE })
+  const standIn = createStandIn({
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    fixedSmsCode: process.env.STANDIN_SMS_CODE,
+  })
   let server: ServerType | undefined
   const port = await new Promise<number>((resolve) => {
     server = serve({ fetch: standIn.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>

@@ -29,6 +29,8 @@ function firstScreen(): Promise<unknown> {
     query: launch.query,
     read,
     ask: (url, method, params) =>
+      // This script runs before any platform is installed: it signs by the browser's clock.
+      // eslint-disable-next-line no-restricted-syntax
       sendEarly(launchRequest(read, url, method, params, Date.now())).then((reply) => {
         if (!reply) return undefined
         try {

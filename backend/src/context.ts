@@ -7,29 +7,6 @@ export interface Member {
   user_id: number
 }
 
-/** A token was sent but opens no session (expired, logged out, unknown): the app ends its login. */
-export class SessionEnded extends Error {}
-
-/** The ordinary answer to a guest: nothing to end, the app shows its login prompt. */
-export const NOT_LOGGED_IN_MSG = '请先登录'
-
-/** A refusal a handler can throw from deep inside; it becomes that envelope. */
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
-/** Status of an ordinary refusal: the app shows its message. */
-export const REFUSED = 1
-
-export function refuse(msg: string): never {
-  throw new Refusal(REFUSED, msg)
-}
-
 /**
  * A whole number parameter (blanks around it allowed), or undefined when it is absent or
  * anything else; at most 12 digits, so that it stays exact.

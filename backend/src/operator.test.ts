@@ -27,9 +27,10 @@ const post = (path: string) => operator(path, { method: 'POST' })
 const roles = async () =>
   ((await send('nuser/getUserInfo', {}, 'GET')).data as { identity_info: { storeList: Row[] } }).identity_info
     .storeList
-const cashoutLog = async () =>
+const cashoutLog = async (incomeType = 1) =>
   (
-    (await send('user/cashout_list', { cash_status: 'all', page: 1, income_type: 1 }, 'GET')).data as {
+    (await send('user/cashout_list', { cash_status: 'all', page: 1, income_type: incomeType }, 'GET'))
+      .data as {
       list: Row[]
     }
   ).list
@@ -82,6 +83,18 @@ async function storeApplication(): Promise<number> {
   expect(reply.status, reply.msg).toBe(0)
   return (reply.data as { shop_id: number }).shop_id
 }
+/** The demo store's offline orders as its owner lists them. */
+const offlineStates = async () =>
+  (
+    (
+      await call(
+        standIn,
+        'user_shop/getShopEnteringOrderList',
+        { order_status: '', page: 1, shop_id: 301 },
+        { token: sessionFor(standIn, 1003), method: 'GET' },
+      )
+    ).data as { list: Row[] }
+  ).list.map((r) => ({ order_id: r.order_id, order_status: r.order_status }))
 const storeDetail = (id: number) => send('store_shop/getShopInfo', { shop_level: 1, id }, 'GET')
 const directory = (id: number) =>
   call(standIn, 'store_shop/getShopInfoAndServants', { shop_id: id }, { method: 'GET' })
@@ -114,6 +127,16 @@ const KINDS: Kind[] = [
         if_show: 0,
         refusal: '图片不清晰',
       })
+      // The owner's warehouse shows the reason on the goods' card.
+      const offShelf = await call(
+        standIn,
+        'user_shop/getShopGoodsList',
+        { cate_id: '', goods_status: 0, page: 1, shop_id: 301, cate_type: 0 },
+        { token: sessionFor(standIn, 1003), method: 'GET' },
+      )
+      expect((offShelf.data as { list: Row[] }).list).toContainEqual(
+        expect.objectContaining({ goods_id: id, refuse_reason: '图片不清晰' }),
+      )
     },
     state: async (id) => one(`SELECT closed, if_show, refusal FROM shop_goods WHERE goods_id = ?`, id),
   },
@@ -127,6 +150,8 @@ const KINDS: Kind[] = [
         { state: 'cashed', application_id: id },
       ])
       expect((await cashoutLog()).find((r) => r.id === id)).toMatchObject({ status: 1, refuse_reason: '' })
+      // The member centre's log ("我的收益" → "已提现") lists it as well.
+      expect((await cashoutLog(14)).find((r) => r.id === id)).toMatchObject({ status: 1 })
     },
     async refused(id) {
       expect(entryStates(14, 4)).toEqual([
@@ -193,6 +218,39 @@ const KINDS: Kind[] = [
     ],
   },
   {
+    kind: 'offline-orders',
+    name: "an offline order's service-fee transfer",
+    arrange: async () =>
+      one(`SELECT order_id FROM offline_orders WHERE shop_id = 301 AND order_status = 'wait_audit'`)
+        .order_id as number,
+    async approved(id) {
+      expect(await offlineStates()).toContainEqual({ order_id: id, order_status: 'succe' })
+    },
+    async refused(id) {
+      expect(await offlineStates()).toContainEqual({ order_id: id, order_status: 'wait_up' })
+      // Waiting for its fee again, it takes a new transfer proof.
+      const { order_sn } = one(`SELECT order_sn FROM offline_orders WHERE order_id = ?`, id)
+      const proof = await call(
+        standIn,
+        'user_shop/upOrderPaymentImg',
+        {
+          order_sn: String(order_sn),
+          payment_img: 'http://standin.test/standin/uploads/p.png',
+          bank_name: '招商银行',
+          bank_user_name: '陈店长',
+          bank_code_num: '6225880212345678',
+          remark: '',
+        },
+        { token: sessionFor(standIn, 1003) },
+      )
+      expect(proof.status, proof.msg).toBe(0)
+    },
+    state: async (id) => [
+      one(`SELECT order_status FROM offline_orders WHERE order_id = ?`, id),
+      one(`SELECT COUNT(*) AS n FROM offline_payments WHERE order_id = ?`, id),
+    ],
+  },
+  {
     kind: 'micro-shops',
     name: 'a micro-shop application',
     async arrange() {
@@ -213,6 +271,7 @@ const KINDS: Kind[] = [
           shop_name: '林小雨的微店',
         }),
       )
+      expect(data.userInfo.role_name).toBe('微店店主')
     },
     async refused() {
       expect(await roles()).not.toContainEqual(expect.objectContaining({ shop_level: 3 }))
@@ -248,7 +307,7 @@ describe("the operator's decisions", () => {
     },
   )
 
-  it.each(['goods', 'cashouts', 'stores', 'micro-shops'])(
+  it.each(['goods', 'cashouts', 'stores', 'micro-shops', 'offline-orders', 'enter-applications'])(
     '%s: an unknown id or decision is refused',
     async (kind) => {
       for (const path of [`${kind}/999999/approve`, `${kind}/abc/refuse`, `${kind}/1/accept`]) {

@@ -1,6 +1,4 @@
-import { Refusal } from './context'
-
-const REFUSED = 1
+import { refuse } from './refusals'
 
 /**
  * The picture addresses of a joined list, at most `max` of them, each an http(s) address;
@@ -8,7 +6,7 @@ const REFUSED = 1
  */
 export function pictureList(text: string, separator: string, max: number, what: string): string[] {
   const list = text === '' ? [] : text.split(separator)
-  if (list.length > max) throw new Refusal(REFUSED, `${what}最多${max}张`)
+  if (list.length > max) refuse(`${what}最多${max}张`)
   for (const item of list) {
     let url: URL | undefined
     try {
@@ -16,8 +14,7 @@ export function pictureList(text: string, separator: string, max: number, what: 
     } catch {
       url = undefined
     }
-    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:'))
-      throw new Refusal(REFUSED, `${what}地址不正确`)
+    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) refuse(`${what}地址不正确`)
   }
   return list
 }

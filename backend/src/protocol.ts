@@ -8,7 +8,6 @@ export interface Envelope {
 }
 
 export const ok = (data: unknown = null, msg = 'success'): Envelope => ({ status: 0, msg, data })
-export const refuse = (status: number, msg: string, data: unknown = null): Envelope => ({ status, msg, data })
 
 export const STATUS = {
   SESSION_ENDED: -10086,
@@ -19,6 +18,8 @@ export const STATUS = {
   UNKNOWN_ACTION: 40004,
   BAD_INPUT: 40022,
   SERVER_ERROR: 50000,
+  /** The member's real name is verified already: the app takes it for done. */
+  ALREADY_VERIFIED: 999,
 } as const
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')

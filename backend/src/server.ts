@@ -1,17 +1,21 @@
 import { Hono, type Context } from 'hono'
 import { openDatabase, type DB } from './db'
-import {
-  NOT_LOGGED_IN_MSG,
-  Refusal,
-  SessionEnded,
-  type HandlerContext,
-  type Member,
-  type RouteModule,
-  type UploadedFile,
-} from './context'
+import type { HandlerContext, Member, RouteModule, UploadedFile } from './context'
 import { mountDemoMedia } from './images'
+import { guardOperatorDesks } from './localAccess'
 import { delivered } from './static'
-import { expectedSign, gatherParams, refuse, signingKey, STATUS, wrap, type Envelope } from './protocol'
+import { expectedSign, gatherParams, signingKey, wrap, type Envelope } from './protocol'
+import {
+  envelopeOf,
+  Refusal,
+  refuseBadSignature,
+  refuseEndedSession,
+  refuseGuest,
+  refuseMalformed,
+  refuseUnknownAction,
+  refuseWrongStore,
+  serverError,
+} from './refusals'
 import { settings as defaultSettings, type Settings } from './settings'
 import { handlersOf, routeModules } from './routes'
 import { memberOfToken } from './routes/accounts'
@@ -58,6 +62,8 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
   const handlers = handlersOf(modules)
   const key = signingKey(settings)
   const app = new Hono()
+  // Before any desk is mounted, so that it runs first for each of them.
+  guardOperatorDesks(app, settings)
   // Before the command route: the upload route takes its POSTs to the same path first.
   for (const module of modules) module.mount?.(app, db, settings)
 
@@ -65,22 +71,28 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
     const url = new URL(c.req.url)
     const group = url.searchParams.get('app') ?? ''
     const action = url.searchParams.get('act') ?? ''
+    try {
+      return reply(c, await command(c, url, `${group}/${action}`))
+    } catch (error) {
+      if (error instanceof Refusal) return reply(c, envelopeOf(error))
+      console.error(`stand-in: ${group}/${action} failed:`, (error as Error).message)
+      return reply(c, serverError())
+    }
+  })
+
+  /** The envelope of one command: its protocol checked, then its handler's. */
+  async function command(c: Context, url: URL, route: string): Promise<Envelope> {
     let parsed: Awaited<ReturnType<typeof readParams>>
     try {
       parsed = await readParams(c)
     } catch {
-      return reply(c, refuse(STATUS.BAD_INPUT, '请求格式不正确'))
+      refuseMalformed()
     }
     const { files } = parsed
     const { entries, params, lists } = gatherParams(parsed.entries)
-    if (c.req.header('storeid') !== String(settings.storeId)) {
-      return reply(c, refuse(STATUS.BAD_STORE, '店铺编号不正确'))
-    }
-    if (!params.sign || expectedSign(key, entries) !== params.sign.toLowerCase()) {
-      return reply(c, refuse(STATUS.BAD_SIGNATURE, '签名校验失败'))
-    }
-    const handler = handlers.get(`${group}/${action}`)
-    if (!handler) return reply(c, refuse(STATUS.UNKNOWN_ACTION, `接口不存在: ${group}/${action}`))
+    if (c.req.header('storeid') !== String(settings.storeId)) refuseWrongStore()
+    if (!params.sign || expectedSign(key, entries) !== params.sign.toLowerCase()) refuseBadSignature()
+    const handler = handlers.get(route) ?? refuseUnknownAction(route)
     const headers = Object.fromEntries(Object.entries(c.req.header()).map(([k, v]) => [k.toLowerCase(), v]))
     const now = () => Math.floor(Date.now() / 1000)
     const optionalMember = (): Member | undefined => memberOfToken(db, headers.token, now())
@@ -98,22 +110,12 @@ export function createStandIn(overrides: Partial<Settings> = {}): StandIn {
       optionalMember,
       member() {
         // A guest never had a login to end: only a token that no longer opens a session ends one.
-        if (!headers.token) throw new Refusal(STATUS.NOT_LOGGED_IN, NOT_LOGGED_IN_MSG)
-        const member = optionalMember()
-        if (!member) throw new SessionEnded()
-        return member
+        if (!headers.token) refuseGuest()
+        return optionalMember() ?? refuseEndedSession()
       },
     }
-    try {
-      return reply(c, await handler(ctx))
-    } catch (error) {
-      if (error instanceof SessionEnded)
-        return reply(c, refuse(STATUS.SESSION_ENDED, '登录已失效，请重新登录'))
-      if (error instanceof Refusal) return reply(c, refuse(error.status, error.message))
-      console.error(`stand-in: ${group}/${action} failed:`, (error as Error).message)
-      return reply(c, refuse(STATUS.SERVER_ERROR, '服务器繁忙，请稍后再试'))
-    }
-  })
+    return handler(ctx)
+  }
 
   app.get(settings.versionFilePath, (c) => {
     const row = db.prepare(`SELECT value FROM meta WHERE name = 'version_file'`).get() as

@@ -13,11 +13,24 @@ function text(name: string, fallback: string): string {
   const value = process.env[name]
   return value !== undefined && value !== '' ? value : fallback
 }
+function names(name: string): string[] {
+  return (process.env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+}
 
 /** The stand-in reads the same settings as the app build (VITE_… names, same defaults). */
 export const settings = {
   root,
   port: num('PORT', 8080),
+  /** The address `npm start` listens on; loopback unless HOST says otherwise. */
+  host: text('HOST', '127.0.0.1'),
+  /**
+   * Host names besides the loopback ones at which the operator's desks answer. The desks are
+   * off while HOST is not a loopback address, unless this names the host they are reached at.
+   */
+  operatorHosts: names('STANDIN_OPERATOR_HOSTS'),
   dataDir: text('DATA_DIR', path.join(root, 'backend/data')),
   distDir: text('DIST_DIR', path.join(root, 'dist')),
   storeId: num('VITE_STORE_ID', defaults.storeId),

@@ -88,7 +88,7 @@ describe.each(['UTC', 'America/Los_Angeles'])('shop time with the server in %s',
         shop_id: DEMO_STORE,
         send_type: 6,
         coupon_value: 5,
-        min_goods_order: 0,
+        min_goods_order: 30,
       },
       owner(),
     )

@@ -1,9 +1,8 @@
 // Shop time: the shop and its phones keep one time zone (UTC+8 unless set otherwise), whatever
 // zone the server runs in. Every date, clock text and day boundary of the stand-in comes from
 // here; nothing else reads the process's own zone (a lint rule keeps it so).
-import { Refusal } from './context'
-import { STATUS } from './protocol'
 import { settings } from './settings'
+import { refuseInput } from './refusals'
 
 export const SHOP_OFFSET_SECONDS = Math.round(settings.shopUtcOffsetHours * 3600)
 export const DAY_SECONDS = 24 * 3600
@@ -100,7 +99,7 @@ export interface Span {
 }
 
 function refuseDate(): never {
-  throw new Refusal(STATUS.BAD_INPUT, '日期格式不正确')
+  refuseInput('日期格式不正确')
 }
 
 /** The month of a "2026-3" or "2026-03" text, in the shop's time zone. */

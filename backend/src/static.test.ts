@@ -69,6 +69,18 @@ describe('the built app', () => {
     expect(response.headers.get('cache-control')).toBe(cacheControl)
   })
 
+  it.each([
+    ['the payment poster', '/index.php?app=route&oproot=vq&html=index'],
+    ['a poster with a broken query', '/index.php?app=route&oproot=%E4%zz&html'],
+    ['no query at all', '/index.php'],
+  ])('answers the web entry address of %s with the app', async (_what, address) => {
+    const response = await get(address, { 'accept-encoding': BROWSER })
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toContain('text/html')
+    expect(response.headers.get('cache-control')).toBe('no-cache')
+    expect((await decoded(response)).equals(files['index.html'])).toBe(true)
+  })
+
   it('gives no cache lifetime to a missing asset', async () => {
     const response = await get('/assets/entry-000000.js', { 'accept-encoding': BROWSER })
     expect(response.status).toBe(404)

@@ -1,4 +1,4 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { compress } from 'hono/compress'
 import { except } from 'hono/combine'
 import { etag } from 'hono/etag'
@@ -21,17 +21,17 @@ export function delivered(routes: Hono, dist: string): Hono {
   app.use(compress())
   app.route('/', routes)
   if (existsSync(dist)) {
-    app.use(
-      '/*',
-      except('/assets/*', etag()),
-      serveStatic({
-        root: dist,
-        precompressed: true,
-        onFound: (_file, c) => {
-          c.header('Cache-Control', c.req.path.startsWith('/assets/') ? HASHED_FILES : UNHASHED_FILES)
-        },
-      }),
+    const onFound = (_file: string, c: Context) => {
+      c.header('Cache-Control', c.req.path.startsWith('/assets/') ? HASHED_FILES : UNHASHED_FILES)
+    }
+    // The in-store payment poster's QR code names the web edition's entry address
+    // ("/index.php?app=route&oproot=vq&html=index#/…"), whatever its query: here that is the app.
+    app.get(
+      '/index.php',
+      etag(),
+      serveStatic({ root: dist, path: 'index.html', precompressed: true, onFound }),
     )
+    app.use('/*', except('/assets/*', etag()), serveStatic({ root: dist, precompressed: true, onFound }))
   }
   return app
 }

@@ -3,9 +3,16 @@ import { createStandIn, type StandIn } from './server'
 import { signingKey, expectedSign, type Envelope } from './protocol'
 import type { Settings } from './settings'
 
-/** A stand-in on an in-memory database, for endpoint tests. */
+/** A stand-in on an in-memory database, for endpoint tests; its own host name is standin.test. */
 export function testStandIn(overrides: Partial<Settings> = {}): StandIn {
-  return createStandIn({ dataDir: ':memory:', distDir: '/nonexistent', fixedSmsCode: '246810', ...overrides })
+  return createStandIn({
+    dataDir: ':memory:',
+    distDir: '/nonexistent',
+    fixedSmsCode: '246810',
+    host: '127.0.0.1',
+    operatorHosts: ['standin.test'],
+    ...overrides,
+  })
 }
 
 export interface CallOptions {
@@ -104,7 +111,7 @@ export interface UploadOptions {
   token?: string
 }
 
-/** Uploads as the app does: multipart with newSas, t and sign over those two, no headers. */
+/** Uploads as the app does: multipart with newSas, t and sign over those two, the token header only. */
 export async function upload(standIn: StandIn, route: string, bytes: Buffer, options: UploadOptions = {}) {
   const [group, action] = route.split('/')
   const entries: Array<[string, string]> = [

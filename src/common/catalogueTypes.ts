@@ -103,6 +103,11 @@ export function numberOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/** Whether a former price is worth striking beside the price: only one above it. */
+export function isMarkedDown(formerPrice: unknown, price: unknown): boolean {
+  return numberOf(formerPrice) > numberOf(price)
+}
+
 /** The price a goods row shows: `buy_price`, unless it is absent, the number 0 or the empty text. */
 export function shownPrice(row: GoodsCardRecord): number | string {
   const { buy_price: buy, price } = row

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import DecimalJs from 'decimal.js'
-import { accAdd, accDiv, accMul, accSub, deal, num, numFix, numModule, readNumber } from './decimal'
+import { accAdd, accDiv, accMul, accRound, accSub, deal, num, numFix, numModule, readNumber } from './decimal'
 
 // Enough digits that the oracle's only rounding is the final one to a number.
 const Exact = DecimalJs.clone({ precision: 200 })
@@ -92,6 +92,35 @@ describe('exact arithmetic', () => {
           expect(accDiv(a, b)).toBe(Number(oracle(a).dividedBy(oracle(b)).toString()))
         },
       ),
+      { numRuns: 2000 },
+    )
+  })
+})
+
+describe('rounding to places', () => {
+  it.each([
+    // Halves go away from zero on the decimal value, whatever its nearest binary number.
+    [4.925, 2, 4.93],
+    [1.005, 2, 1.01],
+    [-4.925, 2, -4.93],
+    [0.4995, 2, 0.5],
+    [2.178, 2, 2.18],
+    [19.7, 2, 19.7],
+    ['49.5', 2, 49.5],
+    [2.5, 0, 3],
+    ['abc', 2, NaN],
+  ])('accRound(%s, %s) is %s', (value, places, expected) => {
+    expect(accRound(value, places)).toBe(expected)
+  })
+
+  it('agrees with decimal rounding of a half up', () => {
+    // Amounts of up to four decimals, as products of prices and percentages come out.
+    const value = fc.integer({ min: -99_999_999_999, max: 99_999_999_999 }).map((n) => n / 10_000)
+    fc.assert(
+      fc.property(fc.oneof(value, value.map(String)), fc.integer({ min: 0, max: 3 }), (value, places) => {
+        const exact = oracle(value).toDecimalPlaces(places, DecimalJs.ROUND_HALF_UP)
+        expect(accRound(value, places)).toBe(Number(exact.toString()))
+      }),
       { numRuns: 2000 },
     )
   })

@@ -120,6 +120,18 @@ export function accDiv(a: unknown, b: unknown): number {
   return quotient(x.digits * pow10(y.scale), y.digits * pow10(x.scale))
 }
 
+/** A value to `places` decimals, a half away from zero, exactly (4.925 gives 4.93); NaN for no number. */
+export function accRound(value: unknown, places = 2): number {
+  const x = operand(value)
+  if (!x) return NaN
+  if (x.scale <= places) return toNumber(x)
+  const divisor = pow10(x.scale - places)
+  const negative = x.digits < 0n
+  const magnitude = negative ? -x.digits : x.digits
+  const rounded = magnitude / divisor + ((magnitude % divisor) * 2n >= divisor ? 1n : 0n)
+  return toNumber({ digits: negative ? -rounded : rounded, scale: places })
+}
+
 /** Whole part of an exact quotient, cut toward zero; undefined for a divisor of 0. */
 function truncatedQuotient(a: Scaled, b: Scaled): bigint | undefined {
   const q = b.digits * pow10(a.scale)

@@ -5,6 +5,7 @@ import { readRecord } from '../shell/storageHelper'
 import { URLconstant } from '../shell/URLconstant'
 import { request, statusOf, type Params } from './util'
 import { usePagedList } from './usePagedList'
+import { oneAtATime } from './oneAtATime'
 import { forumListPage, type Id, type PostRecord } from './communityTypes'
 import type { LoginRecord } from './useLoginGate'
 
@@ -57,21 +58,30 @@ export function loadData<T>(
 }
 
 /**
- * Follows the author, or stops following: one's own self is never followed and nothing is
- * sent. The reply's message is shown whatever its status, then `after` runs; a call lost in
+ * Follows the author, or stops following, one request at a time for each author: one's own
+ * self is never followed and nothing is sent. The reply's message is shown whatever its status, then `after` runs; a call lost in
  * transport shows nothing.
  */
 export function followAuthor(viewer: Id, author: Id | undefined, after: () => void): void {
   if (author === undefined || String(author) === String(viewer)) return
-  const params: Params = { user_id: viewer, attention_user_id: author }
-  request<unknown>(
-    URLconstant.ON_ATTENTION,
-    params,
-    'GET',
-    (res) => {
-      if (res.msg) ui.showToast({ title: res.msg, icon: 'none' })
-      after()
-    },
-    (failure) => runtime.log('ON_ATTENTION failed', failure),
-  )
+  // A follow switches: a second tap while the first is on its way would switch it back.
+  following.run(author, (done) => {
+    const params: Params = { user_id: viewer, attention_user_id: author }
+    request<unknown>(
+      URLconstant.ON_ATTENTION,
+      params,
+      'GET',
+      (res) => {
+        done()
+        if (res.msg) ui.showToast({ title: res.msg, icon: 'none' })
+        after()
+      },
+      (failure) => {
+        done()
+        runtime.log('ON_ATTENTION failed', failure)
+      },
+    )
+  })
 }
+
+const following = oneAtATime()

@@ -37,6 +37,8 @@ export interface UserReply {
   weidianBuyerCount?: Amount
   write_off_amount?: Amount
   payment_amount?: Amount
+  /** What the micro-shop earned to cash out: the figure of its "佣金结算" tile. */
+  weidianSettlementComm?: Amount
   shop_info?: Record<string, unknown>
   cashCoin?: Record<string, unknown>
 }

@@ -41,6 +41,8 @@ export interface ShopGoodsRecord {
   stock?: number | string
   closed?: number | string
   if_show?: number | string
+  /** The list row: why the platform's review refused the goods; blank unless it did. */
+  refuse_reason?: string
 }
 
 /** The goods editor's load reply. */

@@ -43,7 +43,10 @@ export interface OrderRecord {
   total?: number | string
   goods_amount?: Money
   shipping_fee?: Money
+  /** The money the order's points stood in for, yuan. */
   coin_money?: Money
+  /** How many points the order spent; absent or 0 for an order without points. */
+  coin_used?: number | string
   coupon_fee?: Money
   surplus_money?: Money
   order_amount?: Money
@@ -115,6 +118,12 @@ export function orderTotal(order: Pick<OrderRecord, 'order_amount' | 'surplus_mo
   return num.accAdd(num.fixedNumTwo(order.order_amount), num.fixedNumTwo(order.surplus_money))
 }
 
+/** The points an order spent, as its money rows show them beside the money: "" for none. */
+export function pointsSpentText(coinUsed: unknown): string {
+  const points = Number(coinUsed)
+  return Number.isFinite(points) && points > 0 ? `${points}积分` : ''
+}
+
 /** The label of an order type, beside the shop name. */
 export function orderTypeLabel(type: unknown): string {
   switch (Number(type)) {
@@ -148,6 +157,7 @@ export interface RefundOrderRecord {
     shipping_fee?: Money
     order_amount?: Money
     coin_cash_money?: Money
+    coin_used?: number | string
     discount?: Money
     surplus_money?: Money
     order_total_amount?: Money

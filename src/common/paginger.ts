@@ -17,7 +17,7 @@ export interface PagingerOptions<Row> {
 }
 
 /**
- * Loads a list page by page into a field of its context. The plain loader its callers know:
+ * Loads a list page by page into a field of its context. The plain loader of the shared helpers:
  * no guard of its own (two `next` calls before a reply load two pages, and a failed page is
  * not asked again); a list page that needs those guards uses `usePagedList`.
  */

@@ -23,7 +23,7 @@ describe('uploads', () => {
     ['uploadImg', uploadImg, 'getMYPhoto'],
     ['uploadVideo', uploadVideo, 'UPLOAD_VIDEO'],
   ] as const)(
-    '%s signs only newSas and t, sends no headers and hands over the raw text',
+    '%s signs only newSas and t, sends the login’s token headers alone and hands over the raw text',
     async (_n, fn, key) => {
       vi.useFakeTimers({ toFake: ['Date'], now: NOW })
       const raw = uploadReply('https://standin.test/standin/uploads/a.png')
@@ -41,7 +41,7 @@ describe('uploads', () => {
         ['t', '1700000000000'],
         ['sign', md5(`${getNewKey()}newSas1t1700000000000`)],
       ])
-      expect(sent.headers).toEqual({})
+      expect(sent.headers).toEqual({ token: 'test-token-1001' })
       expect(onSuccess).toHaveBeenCalledWith(raw)
       expect(typeof onSuccess.mock.calls[0][0]).toBe('string')
       expect(platform.ui.loading).toBeUndefined()

@@ -30,23 +30,26 @@ function upload(
   onFail?: (failure: unknown) => void,
 ): void {
   ui.showLoading({ title: 'loading~~' })
-  // Only these two fields are signed; an upload carries no store id and no token headers.
+  // Only these two fields are signed. No store id goes with it, but the login's token headers
+  // do: the back end takes a file only from a logged-in member.
   const form: Params = { newSas: 1, t: Math.floor(timers.now() / 1000) * 1000 }
   form.sign = md5Data(form)
   const formData = Object.entries(form).map(([name, value]) => [name, String(value)] as const)
   // The indicator goes before the caller's callback runs: hiding it closes any toast, so a
   // toast that tells why a picture was refused would vanish at once.
-  http.upload({ url, filePath, name: 'file', formData, timeout: REQUEST_TIMEOUT_MS }).then(
-    (response) => {
-      runtime.log('upload', url, response.statusCode)
-      ui.hideLoading()
-      onSuccess(response.data)
-    },
-    (failure: HttpFailure) => {
-      ui.hideLoading()
-      onFail?.(failure)
-    },
-  )
+  http
+    .upload({ url, filePath, name: 'file', formData, headers: tokenHeaders(), timeout: REQUEST_TIMEOUT_MS })
+    .then(
+      (response) => {
+        runtime.log('upload', url, response.statusCode)
+        ui.hideLoading()
+        onSuccess(response.data)
+      },
+      (failure: HttpFailure) => {
+        ui.hideLoading()
+        onFail?.(failure)
+      },
+    )
 }
 
 /** The number of goods in the member's cart, for a badge: 0 on a refusal; a lost request leaves it. */

@@ -74,12 +74,10 @@ export interface MicroStoreRecord {
   is_default_shop?: unknown
 }
 
-const NO_DISTANCE = '未知'
-
-/** A detail's distance as shown between "距离" and "km": "未知" when none is given; 0 is a distance. */
+/** A store's distance as its rows show it: "距离" and the kilometres, or "距离未知" when none is given; 0 is a distance. */
 export function distanceText(value: unknown): string {
-  if (value === undefined || value === null || value === '' || Number(value) === -1) return NO_DISTANCE
-  return String(value)
+  if (value === undefined || value === null || value === '' || Number(value) === -1) return '距离未知'
+  return `距离${String(value)}km`
 }
 
 /** The banner: the store's picture of its speciality, else its portrait. */

@@ -99,6 +99,8 @@ describe('calc', () => {
 
   it.each([
     [99.9, 5, '5.00'],
+    // 4.925 is a half cent and goes up, though the nearest binary number lies below it.
+    [98.5, 5, '4.93'],
     [99.9, 3, '3.00'],
     [0.1, 3, '0.00'],
     [100, '12.5', '12.50'],

@@ -1,6 +1,6 @@
 // Pure helpers that page templates call while they render: dates, countdowns, money and
 // months. Dates are read and written in the device's local time.
-import { accDiv, accMul, accSub, readNumber } from './decimal'
+import { accDiv, accMul, accRound, accSub, readNumber } from './decimal'
 
 const two = (n: number) => String(n).padStart(2, '0')
 const absent = (v: unknown) => v === undefined || v === null || v === ''
@@ -107,13 +107,16 @@ function calc_cost(price: unknown, commission: unknown, fee: unknown): number {
   return cost < 0 ? 0 : cost
 }
 
-/** price × rate / 100 with two decimals; "" without a rate, 0 when no number comes out. */
+/**
+ * price × rate / 100 to the nearest hundredth (a half up, on the exact product), with two
+ * decimals; "" without a rate, 0 when no number comes out.
+ */
 function getCommision(price: unknown, rate: unknown): string | number {
   if (rate === '' || rate === undefined || rate === null) return ''
   const p = readNumber(price)
   const r = readNumber(rate)
   if (Number.isNaN(p) || Number.isNaN(r)) return 0
-  return accDiv(accMul(p, r), 100).toFixed(2)
+  return accRound(accDiv(accMul(p, r), 100), 2).toFixed(2)
 }
 
 /** Above 10000 as ten-thousands followed by "万" (not rounded); else the number. */

@@ -1,11 +1,13 @@
 import { timers } from '../platform'
-import { onHide, onUnload } from '../platform/host'
+import { onHide, onUnload, usePageRunState } from '../platform/host'
 
 /**
  * A debounce that belongs to its page: each call restarts the wait, so only the last call
- * of a burst runs; whatever still waits when the page hides or goes is dropped.
+ * of a burst runs; whatever still waits when the page hides or goes is dropped, and a call
+ * while it is hidden starts nothing.
  */
 export function usePageDebounce(ms: number) {
+  const page = usePageRunState()
   let id: number | undefined
 
   function cancel(): void {
@@ -15,6 +17,7 @@ export function usePageDebounce(ms: number) {
 
   function debounce(fn: () => void): void {
     cancel()
+    if (!page.awake()) return
     id = timers.setTimeout(() => {
       id = undefined
       fn()
@@ -31,6 +34,7 @@ export function usePageDebounce(ms: number) {
  * of another cell does not drop the one before it.
  */
 export function usePageDebounces(ms: number) {
+  const page = usePageRunState()
   const waiting = new Map<string, number>()
 
   function cancelAll(): void {
@@ -41,6 +45,8 @@ export function usePageDebounces(ms: number) {
   function debounce(key: string, fn: () => void): void {
     const before = waiting.get(key)
     if (before !== undefined) timers.clearTimeout(before)
+    waiting.delete(key)
+    if (!page.awake()) return
     waiting.set(
       key,
       timers.setTimeout(() => {

@@ -1,14 +1,16 @@
 import { ref } from 'vue'
 import { timers } from '../platform'
-import { onHide, onShow, onUnload } from '../platform/host'
+import { onHide, onShow, onUnload, usePageRunState } from '../platform/host'
 
 /**
  * A repeating timer that belongs to its page: it stops while the page is hidden, makes up
- * the ticks it missed when the page shows again, and ends with the page. `tick` returns
- * false to stop.
+ * the ticks it missed when the page shows again, and ends with the page. Started while the
+ * page is hidden, it waits for the page's next show (as if hidden from its start); started
+ * after the page has gone, it does not run. `tick` returns false to stop.
  */
 export function usePageTicker(tick: () => boolean, intervalMs: number) {
   const running = ref(false)
+  const page = usePageRunState()
   let id: number | undefined
   let hiddenAt: number | undefined
 
@@ -23,9 +25,14 @@ export function usePageTicker(tick: () => boolean, intervalMs: number) {
 
   function start(): void {
     clear()
+    if (page.gone()) {
+      running.value = false
+      return
+    }
     running.value = true
     hiddenAt = undefined
-    id = timers.setInterval(step, intervalMs)
+    if (page.awake()) id = timers.setInterval(step, intervalMs)
+    else hiddenAt = timers.now()
   }
 
   function stop(): void {

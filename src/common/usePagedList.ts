@@ -3,6 +3,9 @@ import { runtime, timers, ui } from '../platform'
 import { onShow, usePageInstance, type PageInstance } from '../platform/host'
 import { request, type Envelope, type Method, type Params } from './util'
 
+/** What a refusal without a message of its own reads. */
+const REFUSED = '加载失败'
+
 /** One page as a list page reads it from its reply. */
 export interface ListPage<Row> {
   rows: Row[]
@@ -107,6 +110,11 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
   const loading = ref(false)
   /** The last page asked for was lost in transport (until a reply of this list arrives). */
   const failed = ref(false)
+  /**
+   * Why the back end refused the last page asked for (its message), so that a page can show
+   * the refusal as one rather than as an empty list; "" while no page is refused.
+   */
+  const refusal = ref('')
   let generation = 0
   // The page the list lies on, when it is made in a page's setup (or a component's in it).
   const host = getCurrentInstance() ? usePageInstance() : undefined
@@ -139,9 +147,11 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
         more = false
         const had = options.read(reply)
         if (!had) {
+          refusal.value = reply.msg || REFUSED
           if (options.endOnRefusal) isOver.value = true
           return
         }
+        refusal.value = ''
         rows.value = asked === 1 ? [...had.rows] : [...rows.value, ...had.rows]
         page.value = had.page ?? asked
         const rules = typeof options.endOn === 'function' ? options.endOn() : options.endOn
@@ -167,7 +177,21 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
     page.value = 0
     isOver.value = false
     failed.value = false
+    refusal.value = ''
     if (!options.keepRowsUntilFirstPage) rows.value = []
+    load(1)
+  }
+
+  /**
+   * Reads the list again from its first page, leaving the rows shown until it comes: for a page
+   * shown again whose rows an action elsewhere may have changed.
+   */
+  function refresh(): void {
+    generation++
+    more = false
+    page.value = 0
+    isOver.value = false
+    failed.value = false
     load(1)
   }
 
@@ -178,7 +202,7 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
     return true
   }
 
-  return { rows, page, isOver, loading, failed, reset, next }
+  return { rows, page, isOver, loading, failed, refusal, reset, refresh, next }
 }
 
 /** Resolves once the list has no page on the way (at once when it has none). */

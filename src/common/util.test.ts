@@ -16,6 +16,8 @@ import {
 import { URLconstant } from '../shell/URLconstant'
 import { body, ok, sessionEnded, status, transportFailure } from '../testing/replies'
 import { DEMO_USER, settle, startApp } from '../testing/openPage'
+import { expectedSign, signingKey } from '../../backend/src/protocol'
+import { settings as standInSettings } from '../../backend/src/settings'
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -59,18 +61,24 @@ describe('signing', () => {
     expect(md5Data(params)).toBe(md5(getNewKey() + 'page1'))
   })
 
-  it('signs a map passed twice over its earlier sign, keeping t in its first place', async () => {
+  it('signs a map sent twice afresh each time, so the back end accepts both, and leaves the map as it was', async () => {
     vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] })
     platform.backend.reply('GET_SHOP_CONFIT', ok({}))
-    const params: Params = { goods_id: 3 }
+    const params: Params = { goods_id: 3, t: 'own' }
     send('GET_SHOP_CONFIT', params)
-    const firstSign = params.sign
     vi.setSystemTime(1_700_000_005_000)
     send('GET_SHOP_CONFIT', params)
     await settle()
-    const second = platform.backend.requests('GET_SHOP_CONFIT')[1]
-    expect(second.entries.map(([n]) => n)).toEqual(['goods_id', 'newSas', 't', 'sign'])
-    expect(second.params.sign).toBe(md5(getNewKey() + `goods_id3newSas1t1700000005000sign${firstSign}`))
+    const key = signingKey(standInSettings)
+    const sent = platform.backend.requests('GET_SHOP_CONFIT')
+    expect(sent.map((r) => r.entries.map(([n]) => n))).toEqual([
+      ['goods_id', 't', 'newSas', 'sign'],
+      ['goods_id', 't', 'newSas', 'sign'],
+    ])
+    expect(sent.map((r) => r.params.t)).toEqual(['1700000000000', '1700000005000'])
+    // The stand-in's own check of a signature, which refuses one signed over an earlier sign.
+    for (const r of sent) expect(r.params.sign).toBe(expectedSign(key, r.entries))
+    expect(params).toEqual({ goods_id: 3, t: 'own' })
   })
 
   it.each([
@@ -172,7 +180,7 @@ describe('reading replies', () => {
 describe('session end', () => {
   it('logs out and marks the home page when it is the first page; the caller still gets the envelope', async () => {
     const { host, platform: p } = await startApp({ loggedIn: true })
-    // The home page is not built in this test build, so a stand-in exposes its gate field.
+    // The test leaves the home page out: a stand-in of it, first in the stack, exposes its gate field.
     const home = { route: 'pages/index/index', exposed: { isLogin: true } }
     vi.spyOn(host, 'getCurrentPages').mockReturnValue([home as never])
     p.backend.reply('get_user', sessionEnded('登录已失效'))

@@ -104,8 +104,7 @@ export function request<T = unknown>(
 ): void {
   runtime.log('request', url)
   const verb = (method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET'
-  signParams(params, timers.now())
-  const data = bodyEntries(params)
+  const data = bodyEntries(signParams(params, timers.now()))
   if (!url) {
     Promise.resolve().then(() => onFail?.({ errMsg: 'request:fail url not set' }))
     return

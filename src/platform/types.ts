@@ -249,6 +249,12 @@ export interface PageHistoryApi {
   /** Moves `delta` entries back (negative) or forward; the move is told to `onMove`, later. */
   go(delta: number): void
   /**
+   * Drops the move `go` asked for last, if the browser has not made it yet and can still
+   * drop it: `onMove` is then told the entry shown, where the tab stays. Otherwise the move
+   * comes as asked.
+   */
+  dropMove(): void
+  /**
    * Runs after each move to another entry of the running app (back, forward, `go`, a long
    * press on back) and after a new address is typed, pasted or followed in the tab, with the
    * entry shown then. Returns an unsubscribe.

@@ -112,11 +112,10 @@ export function launchRequest(
   params: RequestParams,
   nowMs: number,
 ): HttpRequest {
-  signParams(params, nowMs)
   return {
     url,
     method,
-    data: bodyEntries(params),
+    data: bodyEntries(signParams(params, nowMs)),
     headers: requestHeaders(read('userData')),
     timeout: REQUEST_TIMEOUT_MS,
   }

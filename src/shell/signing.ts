@@ -70,11 +70,15 @@ export function signingTime(nowMs: number): number {
   return Math.floor(nowMs / 1000) * 1000
 }
 
-/** Adds the protocol fields and the signature to a map, after the fields it has. */
-export function signParams(params: RequestParams, nowMs: number): void {
-  params.newSas = 1
-  params.t = signingTime(nowMs)
-  params.sign = md5Data(params)
+/**
+ * A signed copy of a map: its fields, then the protocol fields and the signature (a name the
+ * map already holds keeps its place). The caller's map is left as it was, so a map sent again
+ * is signed afresh rather than over the `sign` of its first sending.
+ */
+export function signParams(params: RequestParams, nowMs: number): RequestParams {
+  const signed: RequestParams = { ...params, newSas: 1, t: signingTime(nowMs) }
+  signed.sign = md5Data(signed)
+  return signed
 }
 
 /** The member's tokens from `userData` (`user_token_list`), as request headers. */

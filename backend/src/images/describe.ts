@@ -99,6 +99,13 @@ const ADVERT_HEADLINES: Record<number, [string, string]> = {
   38: ['附近好店', '到店更优惠'],
 }
 
+// Pages an advert opens by their path: what the picture says of each, and its icon.
+const PAGE_DOORS: Array<[pattern: RegExp, headline: string, tagline: string, icon: string]> = [
+  [/valueCommunity\/valueCommunity/, '内容社区', '晒好物 聊生活 发帖子', 'message-circle'],
+  [/myVolumeList\/myVolumeList/, '我的券码', '到店出示 扫码核销', 'qrcode'],
+  [/myReserved\/myReserved/, '我的预约', '到店服务 准时不等', 'calendar-event'],
+]
+
 // The store industries of the local stores, as an icon and a colour.
 const INDUSTRY_LOOKS: Record<string, [icon: string, palette: string]> = {
   丽人美容: ['sparkles', 'rose'],
@@ -249,7 +256,29 @@ function advertSize(layout: number, index: number): [number, number] {
   }
 }
 
+/** A store owner's tools (the home's kind-18 doors to the back office): the page, its icon and line. */
+const OWNER_TOOL_LOOKS: Array<[page: RegExp, icon: string, tagline: string]> = [
+  [/seckillShopManage/, 'bolt', '限时低价'],
+  [/groupBuyShopManage/, 'users-group', '邀人成团'],
+  [/couponShopManage/, 'ticket', '发券引客'],
+  [/shopAdManage/, 'speakerphone', '店内广告'],
+  [/paySetting/, 'qrcode', '到店扫码付'],
+  [/onlineOrder/, 'file-invoice', '录单缴费'],
+  [/cashierOrderList/, 'cash-register', '买单流水'],
+  [/customerOrder/, 'map-pin', '区域订单'],
+  [/extensionUser/, 'user-plus', '推荐会员'],
+  [/extensionBusiness/, 'building-store', '推荐商家'],
+  [/fenyongSet/, 'percentage', '分佣比例'],
+  [/teamProfit\/myBonus/, 'wallet', '收益 结算记录'],
+]
+const ownerToolLook = (item: Row) =>
+  Number(item.type) === 18
+    ? OWNER_TOOL_LOOKS.find(([page]) => page.test(String(item.target_url ?? '')))
+    : undefined
+
 function advertHeadline(db: DB, item: Row): [string, string] {
+  const tool = ownerToolLook(item)
+  if (tool) return [String(item.title), tool[2]]
   const type = Number(item.type)
   const title = String(item.title ?? '')
   if (type === 1) {
@@ -262,6 +291,9 @@ function advertHeadline(db: DB, item: Row): [string, string] {
   }
   if (type === 18) {
     const target = String(item.target_url ?? '')
+    // Before the member centre's own path, which theirs begin with.
+    const door = PAGE_DOORS.find(([pattern]) => pattern.test(target))
+    if (door) return [title || door[1], door[2]]
     const brandId = /[?&]brand_id=(\d+)/.exec(target)?.[1]
     const brand = brandId && row(db, `SELECT brand_name FROM brands WHERE brand_id = ?`, Number(brandId))
     if (brand) return [title || `${String(brand.brand_name)}品牌日`, '品牌直供 正品保障']
@@ -283,6 +315,7 @@ function advert(db: DB, path: string, carousel: boolean): Picture | undefined {
   )
   if (!item) return undefined
   const [headline, tagline] = advertHeadline(db, item)
+  const tool = ownerToolLook(item)
   const type = Number(item.type)
   let icon = LINK_ICONS[type] ?? 'sparkles'
   let palette = paletteFor(`${headline}${item.id}`)
@@ -294,6 +327,10 @@ function advert(db: DB, path: string, carousel: boolean): Picture | undefined {
     }
   } else if (type === 18 && /neighborStore/.test(String(item.target_url ?? ''))) {
     icon = LINK_ICONS[37]
+  } else if (tool) {
+    icon = tool[1]
+  } else if (type === 18) {
+    icon = PAGE_DOORS.find(([pattern]) => pattern.test(String(item.target_url ?? '')))?.[3] ?? icon
   } else if (type === 2 && item.cid) {
     const chain = categoryChain(db, Number(item.cid))
     if (chain.length) {

@@ -180,6 +180,19 @@ describe('what a picture shows', () => {
     expect(headline(forCategory.source_url)).toBe(forCategory.cate_name)
   })
 
+  it('an advert with a page path says what the page is, its path read before the member centre’s', () => {
+    const tagline = (target: string) => {
+      const { source_url } = one<{ source_url: string }>(
+        `SELECT source_url FROM ad_items WHERE type = 18 AND target_url = ?`,
+        target,
+      )
+      const name = source_url.slice(PICTURE_PATH.length + 1, -'.png'.length)
+      return (describePicture(standIn.db, name, ORIGIN) as { tagline: string }).tagline
+    }
+    expect(tagline('/pages/my/myVolumeList/myVolumeList')).toBe('到店出示 扫码核销')
+    expect(tagline('/pages/my/my')).toBe('积分 优惠 一站管理')
+  })
+
   it('every picture the demo data names shows what it stands for, with an icon of the set', () => {
     const tables = standIn.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as Array<{
       name: string

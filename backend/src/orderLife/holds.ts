@@ -5,6 +5,8 @@
 // is the module's own `giveBack`. Cancel, the unpaid sweep, refunds and failed teams end an
 // order through `endOrder`, which never names a module: it walks the order's holds, gives back
 // what each still holds, at most once, and reports a hold no module knows instead of failing.
+// What an order gave its member (the points of its receipt) is a hold too, taken back in
+// proportion to the money that goes back.
 import type { DB } from '../db'
 import type { OrderRow } from './records'
 
@@ -15,9 +17,11 @@ import type { OrderRow } from './records'
  * - `value`: a line's value paid otherwise than in money (points), whenever the line ends;
  * - `order`: something of the whole order (coupon, slot, team place, codes), when the whole
  *   order ends;
- * - `money`: what was paid, in cents, as much as the end pays back, kinds in `rank` order.
+ * - `money`: what was paid, in cents, as much as the end pays back, kinds in `rank` order;
+ * - `earned`: what the order gave its member (receipt points), of the `base` cents the order
+ *   held in money when it was earned: taken back as that money goes back, in proportion.
  */
-export type HoldScope = 'goods' | 'value' | 'order' | 'money'
+export type HoldScope = 'goods' | 'value' | 'order' | 'money' | 'earned'
 
 export interface HoldRow {
   id: number
@@ -30,6 +34,8 @@ export interface HoldRow {
   /** Units, points or cents held, and how much of it has been given back. */
   amount: number
   returned: number
+  /** For an `earned` hold: the cents the order held in money when it was earned. */
+  base: number | null
 }
 
 export interface OrderEnd {
@@ -70,6 +76,8 @@ export interface HoldInput {
   recId?: number | null
   ref?: number | null
   amount: number
+  /** See `HoldRow.base`. */
+  base?: number
 }
 
 export interface EndResult {
@@ -103,7 +111,8 @@ export const HOLDS_SCHEMA = `
     rec_id INTEGER,
     ref INTEGER,
     amount INTEGER NOT NULL CHECK (amount > 0),
-    returned INTEGER NOT NULL DEFAULT 0 CHECK (returned >= 0 AND returned <= amount)
+    returned INTEGER NOT NULL DEFAULT 0 CHECK (returned >= 0 AND returned <= amount),
+    base INTEGER CHECK (base IS NULL OR base > 0)
   );
   CREATE INDEX IF NOT EXISTS order_holds_by_order ON order_holds (order_id);
   CREATE TABLE IF NOT EXISTS order_lines_ended (
@@ -118,13 +127,9 @@ export function recordHold(db: DB, orderId: number, hold: HoldInput): void {
   if (!kinds.has(hold.kind)) throw new Error(`stand-in: no module gives back holds of kind ${hold.kind}`)
   if (!Number.isInteger(hold.amount) || hold.amount <= 0) return
   db.prepare(`INSERT OR IGNORE INTO orders_with_holds (order_id) VALUES (?)`).run(orderId)
-  db.prepare(`INSERT INTO order_holds (order_id, kind, rec_id, ref, amount) VALUES (?, ?, ?, ?, ?)`).run(
-    orderId,
-    hold.kind,
-    hold.recId ?? null,
-    hold.ref ?? null,
-    hold.amount,
-  )
+  db.prepare(
+    `INSERT INTO order_holds (order_id, kind, rec_id, ref, amount, base) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(orderId, hold.kind, hold.recId ?? null, hold.ref ?? null, hold.amount, hold.base ?? null)
 }
 
 /** Marks an order as placed with its holds recorded, also when it holds nothing. */
@@ -144,6 +149,33 @@ function ensureHolds(db: DB, order: OrderRow): void {
     for (const hold of kind.legacy?.(db, order) ?? []) recordHold(db, order.order_id, { ...hold, kind: name })
 }
 
+/** The holds of the order still holding something, of the scopes asked, with their kinds. */
+function heldOf(db: DB, orderId: number, scopes: HoldScope[]): HoldRow[] {
+  const order = db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(orderId) as OrderRow | undefined
+  if (!order) return []
+  ensureHolds(db, order)
+  return holdsOf(db, orderId).filter((h) => {
+    const scope = kinds.get(h.kind)?.scope
+    return scope !== undefined && scopes.includes(scope) && h.amount > h.returned
+  })
+}
+
+const leftOf = (holds: HoldRow[]) => holds.reduce((sum, h) => sum + h.amount - h.returned, 0)
+
+/** The cents the order still holds of what was paid for it: what an end could yet pay back. */
+export const moneyHeld = (db: DB, orderId: number): number => leftOf(heldOf(db, orderId, ['money']))
+
+/** What the lines (or the whole order) still hold paid otherwise than in money: points. */
+export const valueHeld = (db: DB, orderId: number, recIds: number[]): number =>
+  leftOf(heldOf(db, orderId, ['value']).filter((h) => h.rec_id === null || recIds.includes(h.rec_id)))
+
+/** What a module does once an order (or some of its lines) has ended, inside the end's transaction. */
+export type EndHook = (db: DB, order: OrderRow, end: OrderEnd, result: EndResult) => void
+const endHooks: EndHook[] = []
+export const whenEnded = (hook: EndHook) => {
+  if (!endHooks.includes(hook)) endHooks.push(hook)
+}
+
 function linesOf(db: DB, orderId: number): number[] {
   return (
     db.prepare(`SELECT rec_id FROM order_goods WHERE order_id = ? ORDER BY rec_id`).all(orderId) as Array<{
@@ -153,11 +185,22 @@ function linesOf(db: DB, orderId: number): number[] {
 }
 
 /**
+ * How much of an `earned` hold goes back now that the order holds `moneyLeft` cents: as much of
+ * it as the money that went back since it was earned is of its `base`, less what went back before.
+ */
+function earnedBack(hold: HoldRow, moneyLeft: number, whole: boolean): number {
+  if (hold.base === null) return whole ? hold.amount - hold.returned : 0
+  const back = hold.base - Math.min(hold.base, moneyLeft)
+  return Math.round((hold.amount * back) / hold.base) - hold.returned
+}
+
+/**
  * Ends the order (or the lines named) and gives back what its holds still hold, in one
  * transaction: goods when they are back, points of the lines, the order's own holds once every
- * line has ended, and money up to what the end pays. A hold gives back at most what it holds,
- * so an end that comes twice gives nothing the second time. The caller moves the order's own
- * state; this moves only what the order held.
+ * line has ended, money up to what the end pays, and then what the order gave its member as far
+ * as its money went back. A hold gives back at most what it holds, so an end that comes twice
+ * gives nothing the second time. The caller moves the order's own state; this moves only what
+ * the order held (and what the modules' end hooks do with it).
  */
 export function endOrder(db: DB, orderId: number, end: OrderEnd): EndResult {
   return db.transaction((): EndResult => {
@@ -179,9 +222,22 @@ export function endOrder(db: DB, orderId: number, end: OrderEnd): EndResult {
       .get(orderId) as { open: number }
     result.whole = open === 0
     let cents = end.cents ?? Number.POSITIVE_INFINITY
+    const give = (hold: HoldRow, kind: HoldKind, amount: number): boolean => {
+      if (!giveBackOnce(db, hold, kind, amount, order, end)) {
+        result.skipped.push({
+          hold: hold.id,
+          kind: hold.kind,
+          why: `${kind.owner} no longer finds what it held`,
+        })
+        return false
+      }
+      result.given[hold.kind] = (result.given[hold.kind] ?? 0) + amount
+      return true
+    }
     const holds = holdsOf(db, orderId)
       .map((hold) => ({ hold, kind: kinds.get(hold.kind) }))
       .sort((a, b) => (a.kind?.rank ?? 0) - (b.kind?.rank ?? 0))
+    const earned: Array<{ hold: HoldRow; kind: HoldKind }> = []
     for (const { hold, kind } of holds) {
       const left = hold.amount - hold.returned
       if (left <= 0) continue
@@ -191,27 +247,29 @@ export function endOrder(db: DB, orderId: number, end: OrderEnd): EndResult {
       }
       let amount = 0
       const lineEnds = hold.rec_id === null || ending.has(hold.rec_id)
+      if (kind.scope === 'earned') {
+        earned.push({ hold, kind })
+        continue
+      }
       if (kind.scope === 'goods') amount = lineEnds && end.goodsBack !== false ? left : 0
       else if (kind.scope === 'value') amount = lineEnds ? left : 0
       else if (kind.scope === 'order') amount = result.whole ? left : 0
       else amount = Math.min(left, cents)
-      if (amount <= 0) continue
-      if (!giveBackOnce(db, hold, kind, amount, order, end)) {
-        result.skipped.push({
-          hold: hold.id,
-          kind: hold.kind,
-          why: `${kind.owner} no longer finds what it held`,
-        })
-        continue
-      }
+      if (amount <= 0 || !give(hold, kind, amount)) continue
       if (kind.scope === 'money') {
         cents -= amount
         result.paid[kind.paysTo?.(end) ?? 'origin'] += amount
       }
-      result.given[hold.kind] = (result.given[hold.kind] ?? 0) + amount
+    }
+    // What the order gave goes back as far as its money has, counted after the money moved.
+    const moneyLeft = moneyHeld(db, orderId)
+    for (const { hold, kind } of earned) {
+      const amount = Math.min(hold.amount - hold.returned, earnedBack(hold, moneyLeft, result.whole))
+      if (amount > 0) give(hold, kind, amount)
     }
     for (const skipped of result.skipped)
       console.warn(`stand-in: order ${orderId} keeps hold ${skipped.hold} (${skipped.kind}): ${skipped.why}`)
+    for (const hook of endHooks) hook(db, order, end, result)
     return result
   })()
 }

@@ -4,9 +4,10 @@
  * sweeps and checks that modules add (hooks.ts), and the end of unpaid orders (unpaid.ts).
  *
  * Tables:
- * - order_holds(id, order_id, kind, rec_id, ref, amount, returned): one thing an order took,
- *   of a kind a module registered (`registerHoldKind`), for one line (`rec_id`) or the whole
- *   order; `returned` of `amount` has been given back, never more.
+ * - order_holds(id, order_id, kind, rec_id, ref, amount, returned, base): one thing an order
+ *   took (or gave its member), of a kind a module registered (`registerHoldKind`), for one line
+ *   (`rec_id`) or the whole order; `returned` of `amount` has been given back, never more;
+ *   `base`, of what an order gave, the cents it held in money then.
  * - order_lines_ended(rec_id, order_id, ended_at): lines that ended (cancelled or refunded);
  *   the order's own holds go back once all its lines have.
  * - orders_with_holds(order_id): orders whose holds are recorded; an order of the demo data
@@ -19,15 +20,30 @@ export {
   endOrder,
   holdsOf,
   markHoldsRecorded,
+  moneyHeld,
   recordHold,
   registerHoldKind,
+  valueHeld,
+  whenEnded,
+  type EndHook,
   type EndResult,
   type HoldInput,
   type HoldKind,
   type HoldRow,
   type OrderEnd,
 } from './holds'
-export { addSweep, guardRefunds, orderPaid, refundRefusal, whenPaid } from './hooks'
+export {
+  addSweep,
+  guardRefunds,
+  guardShipping,
+  meterUsage,
+  orderPaid,
+  refundRefusal,
+  shippingRefusal,
+  unitsUsed,
+  whenPaid,
+  type OrderLine,
+} from './hooks'
 export {
   BILL_POINTS_PER_YUAN,
   CANCELLED,
@@ -38,6 +54,8 @@ export {
   ownOrder,
   PAID,
   paidApartFromBalance,
+  paidWithPointsCents,
+  SERVICE_ORDER,
   SHIPPED,
   WAITING,
   type OrderRow,

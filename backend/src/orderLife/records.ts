@@ -1,14 +1,17 @@
 // The order row and its states, as every module that sells or reads orders shares them.
 import { randomInt } from 'node:crypto'
 import { ownedRow, type DB } from '../db'
-import { Refusal, REFUSED } from '../context'
 import { shopDateStamp } from '../shopDays'
+import { refuse } from '../refusals'
 
 export const WAITING = 11
 export const PAID = 20
 export const SHIPPED = 30
 export const FINISHED = 40
 export const CANCELLED = 0
+
+/** `order_type` of a service order, booked and served in a store: nothing is shipped or received. */
+export const SERVICE_ORDER = 1
 
 /** A row of `orders`. */
 export interface OrderRow {
@@ -53,6 +56,19 @@ export interface OrderRow {
 export const paidApartFromBalance = (order: Pick<OrderRow, 'order_amount_cents' | 'surplus_cents'>) =>
   Math.max(0, order.order_amount_cents - order.surplus_cents)
 
+/**
+ * The money the order's points stood in for: what its goods and freight came to, less the
+ * coupon and the amount due. A points goods sells its points beside its cash price, so its
+ * points stand in for no money; an all-points buy's points stand in for the whole price.
+ */
+export const paidWithPointsCents = (
+  order: Pick<OrderRow, 'goods_amount_cents' | 'shipping_fee_cents' | 'coupon_cents' | 'order_amount_cents'>,
+) =>
+  Math.max(
+    0,
+    order.goods_amount_cents + order.shipping_fee_cents - order.coupon_cents - order.order_amount_cents,
+  )
+
 export function orderById(db: DB, orderId: number): OrderRow | undefined {
   return db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(orderId) as OrderRow | undefined
 }
@@ -60,7 +76,7 @@ export function orderById(db: DB, orderId: number): OrderRow | undefined {
 /** The member's order of this id; refused when it is not theirs or not there. */
 export function ownOrder(db: DB, userId: number, orderId: unknown): OrderRow {
   const row = ownedRow<OrderRow>(db, 'orders', { id: 'order_id', owner: 'user_id' }, Number(orderId), userId)
-  if (!row) throw new Refusal(REFUSED, '订单不存在')
+  if (!row) refuse('订单不存在')
   return row
 }
 

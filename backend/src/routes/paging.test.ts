@@ -4,8 +4,8 @@ import { shopDay } from '../shopDays'
 import { call, sessionFor, testStandIn } from '../testing'
 import { handlersOf, routeModules } from './index'
 
-// The names a list's page number and size go by, across the app's lists.
-const PAGE_NAMES = ['page', 'now_page', 'page_now', 'current_page', 'limit', 'size']
+// The names a list's page number, size and offset go by, across the app's lists.
+const PAGE_NAMES = ['page', 'now_page', 'page_now', 'current_page', 'limit', 'size', 'offset']
 const ODD_PAGES = ['0', '-1', '1.5', 'abc', '99999999999999999999', '1e309', '']
 
 describe('page numbers and sizes of every action', () => {
@@ -29,30 +29,50 @@ describe('page numbers and sizes of every action', () => {
   ]
   afterEach(() => vi.restoreAllMocks())
 
-  it('answers a page that is no whole number in range with a list or a refusal, never a server error', async () => {
+  it('answers a page that is no whole number in range as it answers the first, never with a server error', async () => {
     const logged: string[] = []
     vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => void logged.push(parts.join(' ')))
     const failures: string[] = []
+    const pagedAt = (value: string) => Object.fromEntries(PAGE_NAMES.map((name) => [name, value]))
     for (const action of handlersOf(routeModules).keys())
       for (const value of ODD_PAGES)
         for (const context of contexts)
           for (const { member, shop_id } of owners) {
-            const params = {
-              shop_id,
-              ...context,
-              ...Object.fromEntries(PAGE_NAMES.map((name) => [name, value])),
-            }
+            const params = { shop_id, ...context, ...pagedAt(value) }
             // A fresh session each time: some actions end the one they are given.
             const reply = await call(standIn, action, params, { token: sessionFor(standIn, member) })
-            if (reply.status === STATUS.SERVER_ERROR) failures.push(`${action} with "${value}"`)
+            if (reply.status === STATUS.SERVER_ERROR) failures.push(`${action} with "${value}": server error`)
+            if (reply.status === 0) continue
+            // A refused request changes nothing, so the first page, asked next, meets the same state.
+            const first = { shop_id, ...context, ...pagedAt('1') }
+            const firstReply = await call(standIn, action, first, { token: sessionFor(standIn, member) })
+            if (firstReply.status === 0) failures.push(`${action} with "${value}": refused (${reply.msg})`)
           }
     expect([...new Set(failures)], [...new Set(logged)].join('\n')).toEqual([])
-  }, 120_000)
+  }, 240_000)
 
-  it.each(ODD_PAGES)('reads the page "%s" as the first page', async (value) => {
-    const first = await call(standIn, 'forum/forumList', { page: 1 })
-    const odd = await call(standIn, 'forum/forumList', { page: value })
+  // A list of each way a page is read, each with rows on its first page: the page read alone,
+  // with its size, as a window of both, and a size that may ask for the whole list.
+  const LISTS: Array<{ action: string; name: string; as: Record<string, string> }> = [
+    { action: 'forum/forumList', name: 'page', as: { page: '1' } },
+    { action: 'user/getPromotionAgent', name: 'page', as: { page: '1' } },
+    { action: 'user/getPromotionAgent', name: 'limit', as: {} },
+    { action: 'coin/coin_goods_list', name: 'page', as: { page: '1' } },
+    { action: 'coin/coin_goods_list', name: 'limit', as: {} },
+    { action: 'pintuan/group_list', name: 'limit', as: {} },
+  ]
+  // A size of 0 is a whole number, which each list reads its own way (one row, the whole list).
+  it.each(
+    LISTS.flatMap((list) =>
+      ODD_PAGES.filter((value) => list.name === 'page' || value !== '0').map((value) => ({ ...list, value })),
+    ),
+  )('$action reads the $name "$value" as $as', async ({ action, name, as, value }) => {
+    const token = sessionFor(standIn, 1001)
+    const first = await call(standIn, action, as, { token })
+    const odd = await call(standIn, action, { [name]: value }, { token })
     expect(first.status).toBe(0)
+    // Rows somewhere in the reply, whatever its shape: otherwise any reading would pass.
+    expect(JSON.stringify(first.data)).toContain('[{')
     expect(odd).toEqual(first)
   })
 })

@@ -3,7 +3,7 @@ import { h } from 'vue'
 import { openInPage } from '../../testing/fixtures/components'
 import { cleanupRegister, openPage } from '../../testing/openPage'
 import { ok } from '../../testing/replies'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { adItem, adZone, homeData } from '../../testing/fixtures/catalogue'
 import type { AdZoneRecord } from '../../common/catalogueTypes'
 import advert from './advert.vue'
@@ -79,7 +79,7 @@ describe('the advert zones', () => {
     const { root, host } = await zones([adZone(1, [adItem({ type: 5 }), adItem({ type: 38 })])], {
       storeInfo: { shop_id: 66 },
     })
-    stubUnbuiltPages(host, ['subPackage/pages/pintuan/pintuanList', 'subPackage/pages/myDiftbag/myDiftbag'])
+    leaveOutPages(host, ['subPackage/pages/pintuan/pintuanList', 'subPackage/pages/myDiftbag/myDiftbag'])
     const [team, upgrade] = root.querySelectorAll('img')
     team.click()
     await vi.waitFor(() => expect(host.top?.fullPath).toBe('subPackage/pages/pintuan/pintuanList?shop_id=66'))
@@ -104,7 +104,7 @@ describe('the advert zones', () => {
         },
       },
     )
-    stubUnbuiltPages(host, ['subPackage/pages/upgrade/upgrade'])
+    leaveOutPages(host, ['subPackage/pages/upgrade/upgrade'])
     ;(screen.root.querySelector('.advert img') as HTMLElement).click()
     await vi.waitFor(() => expect(host.top?.fullPath).toBe('subPackage/pages/upgrade/upgrade?pageType=2'))
   })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { openInPage } from '../../testing/fixtures/components'
 import { cleanupRegister, settle } from '../../testing/openPage'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { goodsRow } from '../../testing/fixtures/catalogue'
 import type { GoodsCardRecord } from '../../common/catalogueTypes'
 import goodsItem from './goodsItem.vue'
@@ -33,6 +33,15 @@ describe('the goods card', () => {
     for (const piece of hidden) expect(text()).not.toContain(piece)
   })
 
+  it.each([
+    ['above the price is struck', '39.90', '¥39.90'],
+    ['equal to the price is not', '32.80', undefined],
+    ['below the price is not', '30.00', undefined],
+  ])('a market price %s', async (_case, market_price, struck) => {
+    const { root } = await card(goodsRow({ buy_price: '32.80', market_price }))
+    expect(root.querySelector('s')?.textContent).toBe(struck)
+  })
+
   it('adds the comments and sales line only with showSales, and the compact card shows its sales', async () => {
     expect((await card(goodsRow({ comments: 4, virtual_seles: 9 }), { showSales: true })).text()).toContain(
       '4条评论销量:9',
@@ -53,7 +62,7 @@ describe('the goods card', () => {
     [true, 'pages/goods/goodsIndex/goodsIndex?goods_id=5&isNewUser=1'],
   ])('opens the detail on top (isNewUser %s)', async (isNewUser, fullPath) => {
     const { root, host } = await card(goodsRow({ goods_id: 5 }), { isNewUser })
-    stubUnbuiltPages(host, ['pages/goods/goodsIndex/goodsIndex'])
+    leaveOutPages(host, ['pages/goods/goodsIndex/goodsIndex'])
     root.click()
     await vi.waitFor(() => expect(host.top?.fullPath).toBe(fullPath))
     expect(host.getCurrentPages()).toHaveLength(2)

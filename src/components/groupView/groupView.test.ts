@@ -3,7 +3,7 @@ import { h } from 'vue'
 import { fireEvent, within } from '@testing-library/dom'
 import { openInPage } from '../../testing/fixtures/components'
 import { cleanupRegister } from '../../testing/openPage'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { groupOffer } from '../../testing/fixtures/catalogue'
 import groupView from './groupView.vue'
 
@@ -18,7 +18,7 @@ describe('the team-buying strip', () => {
     )
     cleanupRegister(hosted.unmount)
     const { host, root } = hosted
-    stubUnbuiltPages(host, ['subPackage/pages/pintuan/pintuanIndex', 'subPackage/pages/pintuan/pintuanList'])
+    leaveOutPages(host, ['subPackage/pages/pintuan/pintuanIndex', 'subPackage/pages/pintuan/pintuanList'])
     expect(root.querySelector('.group-card')?.textContent).toBe('三人团3人购¥9.90¥ ')
     await fireEvent.click(within(root).getByText('三人团'))
     await vi.waitFor(() => expect(host.top?.fullPath).toBe('subPackage/pages/pintuan/pintuanIndex?pid=8'))

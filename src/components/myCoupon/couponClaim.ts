@@ -1,6 +1,7 @@
 import { runtime, ui } from '../../platform'
 import { URLconstant } from '../../shell/URLconstant'
 import { request, statusOf } from '../../common/util'
+import { oneAtATime } from '../../common/oneAtATime'
 import type { CouponRecord } from './couponRecord'
 
 /**
@@ -9,24 +10,22 @@ import type { CouponRecord } from './couponRecord'
  * ignored: it would claim the coupon twice.
  */
 export function couponClaimer(onClaimed: () => void): (coupon: CouponRecord) => void {
-  const claiming = new Set<string>()
-  return (coupon) => {
-    const key = String(coupon.coupon_type_id)
-    if (claiming.has(key)) return
-    claiming.add(key)
-    request(
-      URLconstant.get_coupon,
-      { coupon_type_id: coupon.coupon_type_id },
-      'GET',
-      (res) => {
-        claiming.delete(key)
-        ui.showToast({ title: res.msg, icon: 'none' })
-        if (statusOf(res) === 0) onClaimed()
-      },
-      (failure) => {
-        claiming.delete(key)
-        runtime.log('get_coupon', failure)
-      },
+  const claiming = oneAtATime()
+  return (coupon) =>
+    void claiming.run(coupon.coupon_type_id, (done) =>
+      request(
+        URLconstant.get_coupon,
+        { coupon_type_id: coupon.coupon_type_id },
+        'GET',
+        (res) => {
+          done()
+          ui.showToast({ title: res.msg, icon: 'none' })
+          if (statusOf(res) === 0) onClaimed()
+        },
+        (failure) => {
+          done()
+          runtime.log('get_coupon', failure)
+        },
+      ),
     )
-  }
 }

@@ -3,7 +3,7 @@ import { h } from 'vue'
 import { fireEvent, within } from '@testing-library/dom'
 import { openInPage } from '../../testing/fixtures/components'
 import { cleanupRegister, settle } from '../../testing/openPage'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { spree } from '../../testing/fixtures/catalogue'
 import seckill from './seckill.vue'
 
@@ -19,7 +19,7 @@ describe('the flash-sale strip', () => {
     )
     cleanupRegister(hosted.unmount)
     const { host, platform, root } = hosted
-    stubUnbuiltPages(host, ['subPackage/pages/secKillIndex/secKillIndex'])
+    leaveOutPages(host, ['subPackage/pages/secKillIndex/secKillIndex'])
     const rows = [...root.querySelectorAll('.spree-row')] as HTMLElement[]
     expect(rows[0].textContent).toMatch(/立减 4\.00有货已售7件￥5\.00￥15\.00/)
     await fireEvent.click(within(rows[1]).getByText('立即秒杀'))

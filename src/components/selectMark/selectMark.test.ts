@@ -6,13 +6,14 @@ afterEach(cleanup)
 
 describe('select mark', () => {
   it.each([
-    [false, 'false', 'circle[stroke="#ccc"]'],
-    [true, 'true', 'path'],
+    [false, 'false', '.select-mark__ring path[stroke="currentColor"]'],
+    [true, 'true', 'svg[style*="#e4393c"] path[fill="currentColor"]'],
   ])('chosen %s: a button pressed %s that asks to toggle', async (selected, pressed, drawn) => {
-    const view = render(selectMark, { props: { selected, label: '选择此收益' } })
+    const view = render(selectMark, { props: { selected, label: '选择此收益', color: '#e4393c' } })
     const button = view.getByRole('button', { name: '选择此收益' })
     expect(button.getAttribute('aria-pressed')).toBe(pressed)
-    expect(button.querySelector(drawn)).not.toBeNull()
+    // A grey ring, or the mark filled in the chosen colour.
+    expect(button.querySelectorAll(drawn)).toHaveLength(1)
     await fireEvent.click(button)
     expect(view.emitted('toggle')).toHaveLength(1)
   })

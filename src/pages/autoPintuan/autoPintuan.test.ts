@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../testing/openPage'
 import { ok } from '../../testing/replies'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { TEST_NOW } from '../../testing/fixtures/teamBuy'
 import { superPage, superRow } from '../../testing/fixtures/programme'
 import { URLconstant } from '../../shell/URLconstant'
@@ -24,7 +24,7 @@ async function openCycle(rows = [superRow()]) {
       replies: { GET_SUPER_PINTUAN_LIST: ok(superPage(rows)), GETADVLIST: ok([]) },
     },
   )
-  stubUnbuiltPages(opened.host, [DETAIL])
+  leaveOutPages(opened.host, [DETAIL])
   const clocks = () =>
     [...opened.screen.root.querySelectorAll('.cycle-head__clock')].map((c) => c.textContent)
   return { ...opened, clocks }

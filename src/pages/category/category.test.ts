@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../testing/openPage'
 import { ok, status, transportFailure } from '../../testing/replies'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { category, goodsPage, goodsRow } from '../../testing/fixtures/catalogue'
 
 const CATEGORY = 'pages/category/category'
@@ -50,7 +50,7 @@ describe('the category browser', () => {
     expect(right()).toBe('')
     await screen.tap('数码家电')
     await screen.tap('手机通讯')
-    stubUnbuiltPages(host, ['pages/goods/goodsIndex/goodsIndex'])
+    leaveOutPages(host, ['pages/goods/goodsIndex/goodsIndex'])
     const requests = platform.backend.requests('goods_list_cate').length
     await screen.tap('折叠屏手机')
     await vi.waitFor(() => expect(host.top?.fullPath).toBe('pages/goods/goodsIndex/goodsIndex?goods_id=31'))

@@ -118,6 +118,20 @@ describe('discover feed', () => {
     expect(app.platform.backend.requests('GET_FIND_INDEX')).toHaveLength(1)
   })
 
+  it('a double tap on a thumb sends one like and switches the card once', async () => {
+    const app = await openFeed(ok(forumPage([postRow(1, { like_count: 5, is_like: 0 })])), {
+      ON_PRAISE: ok(null, 'success'),
+    })
+    const thumb = () => app.screen.root.querySelector('.find-card__like') as HTMLElement
+    const held = app.platform.backend.hold('ON_PRAISE')
+    await app.screen.tap(thumb())
+    await app.screen.tap(thumb())
+    ;(await held).release(ok(null, 'success'))
+    await settle()
+    expect(app.platform.backend.requests('ON_PRAISE')).toHaveLength(1)
+    expect([thumb().textContent?.trim(), thumb().getAttribute('aria-pressed')]).toEqual(['6', 'true'])
+  })
+
   it('a refused like shows its message and changes nothing', async () => {
     const app = await openFeed(ok(forumPage([postRow(1, { like_count: 5 })])), {
       ON_PRAISE: status(1, '操作太频繁'),

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, setPageField } from '../../platform/host'
 import { openPage, settle } from '../../testing/openPage'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { createTestPlatform } from '../../platform/testing'
 import { ok, status, transportFailure } from '../../testing/replies'
 import { address, coupon, quote } from '../../testing/fixtures/checkout'
@@ -432,7 +432,7 @@ describe('placing the order', () => {
       true,
       [ADDRESS_BOOK],
     )
-    stubUnbuiltPages(host, ['subPackage/pages/pintuan/pintuanIndex'])
+    leaveOutPages(host, ['subPackage/pages/pintuan/pintuanIndex'])
     await screen.tap('提交订单')
     await screen.tap('支付宝支付')
     await vi.advanceTimersByTimeAsync(1000)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, settle, DEMO_USER } from '../../testing/openPage'
 import { ok, status, transportFailure } from '../../testing/replies'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { createTestPlatform } from '../../platform/testing'
 import { shopData } from '../../testing/fixtures/components'
 import {
@@ -301,7 +301,7 @@ describe('the home page', () => {
         }),
       },
     )
-    stubUnbuiltPages(host, ['pages/search/search', 'pages/goods/goodsIndex/goodsIndex'])
+    leaveOutPages(host, ['pages/search/search', 'pages/goods/goodsIndex/goodsIndex'])
     await screen.tap(screen.queries.getByRole('search'))
     expect(host.top?.route).toBe('pages/search/search')
     expect(host.top?.options).toEqual({})

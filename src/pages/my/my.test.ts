@@ -16,7 +16,7 @@ async function openMy(reply: unknown = ok(userReply()), options: Parameters<type
   const opened: string[] = []
   const spy = vi.spyOn(app.host, 'navigateTo').mockImplementation(async (url: string) => {
     opened.push(url)
-    throw { errMsg: 'navigateTo:fail page not built' }
+    throw { errMsg: 'navigateTo:fail page left out by the test' }
   })
   return { ...app, opened, spy }
 }
@@ -252,11 +252,20 @@ describe('member centre entries', () => {
     await app.screen.tap('分销配置')
     expect(app.opened).toEqual([])
     await chooseRole(app, '微店管理')
+    // A reply without the micro-shop's commission shows none.
     expect(app.screen.root.querySelector('.my-tile__figure')?.textContent).toBe('0')
     await app.screen.tap('微店分析')
     expect(app.opened).toEqual([
       '/chartsPackage/pages/analysis/microStoreAnalysis/microStoreAnalysis?shop_id=',
     ])
+  })
+
+  it('"佣金结算" shows what the micro-shop earned to cash out, as its commission page does', async () => {
+    const app = await openMy(
+      ok(userReply({ shops: [{ shop_level: 3 }] }, { weidianSettlementComm: '1630.40' })),
+    )
+    await chooseRole(app, '微店管理')
+    expect(app.screen.root.querySelector('.my-tile__figure')?.textContent).toBe('1630.40')
   })
 
   it('"申请门店" opens a new application for a member without a store', async () => {

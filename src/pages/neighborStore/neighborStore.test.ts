@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, status, transportFailure } from '../../testing/replies'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { staffRecord, storeDetail, storePage, storeRecord, storeRecords } from '../../testing/fixtures/stores'
 import { URLconstant } from '../../shell/URLconstant'
 
@@ -86,7 +86,7 @@ describe('the nearby stores', () => {
     const opened = await open()
     const { host, platform } = opened
     await reachBottom(opened)
-    stubUnbuiltPages(host, ['pages/my/myBalance/myBalance'])
+    leaveOutPages(host, ['pages/my/myBalance/myBalance'])
     await host.navigateTo('/pages/my/myBalance/myBalance')
     await host.navigateBack()
     await settle()
@@ -120,7 +120,7 @@ describe('the nearby stores', () => {
 
   it('shows the rows of the latest list once when a show and the chooser overlap', async () => {
     const { screen, platform, host } = await open()
-    stubUnbuiltPages(host, ['pages/my/myBalance/myBalance'])
+    leaveOutPages(host, ['pages/my/myBalance/myBalance'])
     const older = platform.backend.hold('GET_ALLSHOP_LIST')
     await screen.tap('切换定位')
     platform.backend.reply('GET_ALLSHOP_LIST', ok(storePage([storeRecord({ store_name: '新的一页' })])))
@@ -252,7 +252,7 @@ describe('the store-detail state', () => {
 
   it("leads to the store's services and to a staff card", async () => {
     const { screen, host } = await openStore()
-    stubUnbuiltPages(host, [
+    leaveOutPages(host, [
       'pages/shopperson/reservedList/reservedList',
       'pages/shopperson/shoppersonIndex/shoppersonIndex',
     ])
@@ -310,7 +310,7 @@ describe('the store-detail state', () => {
       },
     })
     expect(screen.text()).not.toContain('服务店员')
-    expect(screen.text()).toContain('距离未知km')
+    expect(screen.text()).toContain('距离未知')
     expect(screen.text()).toContain('暂无数据')
     await screen.tap('店铺介绍')
     expect(screen.text()).toContain('暂无店铺介绍')
@@ -358,7 +358,7 @@ describe('the store-detail state', () => {
 
     // Coming back from a staff card loads the store again, on the tab and chip left open.
     await screen.tap('烘焙点心')
-    stubUnbuiltPages(host, ['pages/shopperson/shoppersonIndex/shoppersonIndex'])
+    leaveOutPages(host, ['pages/shopperson/shoppersonIndex/shoppersonIndex'])
     await screen.tap('陈立衡')
     await host.navigateBack()
     await settle()
@@ -380,14 +380,27 @@ describe('the store-detail state', () => {
     expect(screen.text()).not.toContain('黄油曲奇')
   })
 
-  it('waits for a position before it loads the store', async () => {
-    const opened = await openStore(undefined, { position: 'refused' })
+  it('shows the store a link names without a position, without its distance, and says so', async () => {
+    const opened = await openStore(undefined, {
+      position: 'refused',
+      replies: { GET_SHOPINFO: detailReply({ distance: '' }) },
+    })
     const { screen, platform } = opened
-    expect(screen.text()).toContain('未检测到定位信息, 请重新发起')
-    expect(platform.backend.requests('GET_SHOPINFO')).toHaveLength(0)
+    expect(platform.backend.last('GET_SHOPINFO')?.entries.filter(([name]) => !protocol.has(name))).toEqual([
+      ['shop_id', '301'],
+    ])
+    expect(platform.backend.requests('GET_ALLSHOP_LIST')).toHaveLength(0)
+    const text = screen.text()
+    expect(text).toContain('陈记轻食馆')
+    expect(text).toContain('未检测到定位信息, 请重新发起')
+    expect(text).toContain('距离未知')
+    expect(text).not.toContain('未知km')
+    // A position found later puts the distance back.
     platform.location.setPosition({ latitude: 23.1322, longitude: 113.3265 })
+    platform.backend.reply('GET_SHOPINFO', detailReply())
     await screen.tap('重新定位')
     expect(platform.backend.last('GET_SHOPINFO')?.params).toMatchObject({ shop_id: '301', lat: '23.1322' })
-    expect(screen.text()).toContain('陈记轻食馆')
+    expect(screen.text()).toContain('距离0.52km')
+    expect(screen.text()).not.toContain('未检测到定位信息')
   })
 })

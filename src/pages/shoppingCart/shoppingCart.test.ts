@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fireEvent } from '@testing-library/dom'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, status } from '../../testing/replies'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { createTestPlatform } from '../../platform/testing'
 import { cartGroup, cartLine, cartRecord } from '../../testing/fixtures/goods'
 import { cartGroupsOf, totalsOf } from './shoppingCart'
@@ -58,7 +58,7 @@ describe('cart totals', () => {
 describe('the cart tab', () => {
   it('selects lines and stores, totals exactly and settles the ids store by store', async () => {
     const { screen, host } = await open()
-    stubUnbuiltPages(host, ['pages/confirmOrder/confirmOrder'])
+    leaveOutPages(host, ['pages/confirmOrder/confirmOrder'])
     expect(screen.text()).toContain('共4件商品')
     expect(total(screen.root)).toBe('¥:0')
     await screen.tap(screen.queries.getByLabelText(mark('商品3')))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, settle, type OpenOptions } from '../../testing/openPage'
 import { ok, status, transportFailure } from '../../testing/replies'
-import { stubUnbuiltPages } from '../../testing/stubPages'
+import { leaveOutPages } from '../../testing/stubPages'
 import { superPage, superRow } from '../../testing/fixtures/programme'
 import { URLconstant } from '../../shell/URLconstant'
 import type { Scripted } from '../../platform/testing'
@@ -28,7 +28,7 @@ async function openSuper(
       replies: { GET_SUPER_PINTUAN_LIST: list, GETADVLIST: ADVERTS, ...options.replies },
     },
   )
-  stubUnbuiltPages(opened.host, [DETAIL])
+  leaveOutPages(opened.host, [DETAIL])
   const bottom = async () => {
     opened.host.top!.run('reachBottom')
     await settle()
@@ -133,7 +133,9 @@ describe('the super-buy tab', () => {
   it('covers the list with the login prompt while logged out; closed, the cards still open', async () => {
     const { screen, host } = await openSuper(ok(superPage([superRow({ id: 14 })])), { loggedIn: false })
     const prompt = screen.queries.getByRole('dialog', { name: '登录' })
-    expect(prompt.querySelector('.login-name')!.textContent).toBe('')
+    // No store name is handed to it: the prompt shows no empty line for one.
+    expect(prompt.querySelector('.login-name')).toBeNull()
+    expect(prompt.textContent).toContain('点击马上登录,享受会员权益')
     await screen.tap(screen.queries.getByRole('button', { name: '关闭' }))
     expect(screen.queries.queryByRole('dialog', { name: '登录' })).toBeNull()
     await screen.tap(cards(screen.root)[0].querySelector('.programme-card__go')!)

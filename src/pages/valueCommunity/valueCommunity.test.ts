@@ -3,8 +3,15 @@ import { openPage, settle } from '../../testing/openPage'
 import { ok, status, transportFailure } from '../../testing/replies'
 import { adItem, adZone } from '../../testing/fixtures/catalogue'
 import { shopData } from '../../testing/fixtures/components'
-import { stubUnbuiltPages } from '../../testing/stubPages'
-import { forumPage, postCategory, postRows, sentEntries, topic } from '../../testing/fixtures/community'
+import { leaveOutPages } from '../../testing/stubPages'
+import {
+  forumPage,
+  postCategory,
+  postRow,
+  postRows,
+  sentEntries,
+  topic,
+} from '../../testing/fixtures/community'
 
 const ROUTE = 'pages/valueCommunity/valueCommunity'
 
@@ -114,6 +121,24 @@ describe('community tab page', () => {
     expect(platform.backend.requests('GET_FIND_INDEX').map((r) => r.params.page)).toEqual(['1', '1'])
   })
 
+  it('reads the list again when shown again, its cards standing until the first page comes', async () => {
+    const { platform, host, screen } = await open()
+    leaveOutPages(host, ['pages/valueCommunity/posts/postsHome/postsHome'])
+    await screen.tap('帖子2')
+    await vi.waitFor(() => expect(host.top?.route).toBe('pages/valueCommunity/posts/postsHome/postsHome'))
+    const liked = ok(forumPage([postRow(1), postRow(2, { like_count: 3, is_like: 1 }), postRow(3)]))
+    const held = platform.backend.hold('GET_FIND_INDEX')
+    await host.navigateBack()
+    await settle()
+    expect(cards(screen.root)).toEqual(['帖子1', '帖子3', '帖子2'])
+    expect(screen.root.querySelector('.loading-gif')).toBeNull()
+    ;(await held).release(liked)
+    await settle()
+    const likes = [...screen.root.querySelectorAll('.falls-card__likes')].map((n) => n.textContent?.trim())
+    expect(likes).toEqual(['1', '3', '3'])
+    expect(platform.backend.requests('GET_FIND_INDEX').map((r) => r.params.page)).toEqual(['1', '1'])
+  })
+
   it('opens a topic with its whole record, the editor with the plus, a card by its id', async () => {
     const { host, screen } = await open()
     const opened: string[] = []
@@ -144,7 +169,7 @@ describe('community tab page', () => {
 
   it('a member without a bound phone is asked to bind one, and 授权 opens the profile', async () => {
     const { host, screen } = await open({}, { is_bind: 0 })
-    stubUnbuiltPages(host, ['subPackage/pages/editInfo/editInfo'])
+    leaveOutPages(host, ['subPackage/pages/editInfo/editInfo'])
     await settle()
     expect(document.body.textContent).toContain('请使用手机号进行注册绑定')
     const authorise = [...document.body.querySelectorAll('button')].find((b) =>

@@ -6,15 +6,24 @@ import { openPopup } from '../host/popups'
 export function openActionSheet(itemList: string[], itemColor?: string): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     const show = ref(true)
+    const hidden = ref(false)
+    let gone = false
     // Back closes the sheet as its cancel does; Vant's closing on any history move is off.
-    const closed = openPopup(() => (show.value = false))
+    // Out of sight while its page is covered; gone, unanswered, when its page leaves.
+    const closed = openPopup(() => (show.value = false), {
+      hide: (value) => (hidden.value = value),
+      leave: () => {
+        gone = true
+        show.value = false
+      },
+    })
     const holder = document.createElement('div')
     document.body.appendChild(holder)
     let settled = false
     const app = createApp({
       render: () =>
         h(ActionSheet, {
-          show: show.value,
+          show: show.value && !hidden.value,
           actions: itemList.map((name) => ({ name, color: itemColor })),
           cancelText: '取消',
           closeOnClickAction: true,
@@ -24,12 +33,14 @@ export function openActionSheet(itemList: string[], itemColor?: string): Promise
             if (!value) closed()
           },
           onSelect: (_action: unknown, index: number) => {
+            if (gone) return
             settled = true
             resolve({ tapIndex: index })
           },
           onClosed: () => {
+            if (show.value) return
             closed()
-            if (!settled) reject({ errMsg: 'showActionSheet:fail cancel' })
+            if (!settled && !gone) reject({ errMsg: 'showActionSheet:fail cancel' })
             app.unmount()
             holder.remove()
           },

@@ -25,6 +25,19 @@ export function createBrowserHistory(): PageHistoryApi {
   }
   window.addEventListener('popstate', moved)
   window.addEventListener('hashchange', moved)
+  // A move of the app's to drop when the browser comes to make it (`dropMove`): only one the
+  // app asked for, never the user's back or forward, and only where the browser lets it go.
+  let dropping = false
+  // Browsers without the Navigation API make every move asked for.
+  const navigation = (window as { navigation?: Navigation }).navigation
+  navigation?.addEventListener('navigate', (event) => {
+    if (event.navigationType !== 'traverse') return
+    const drop = dropping && !event.userInitiated && event.cancelable
+    dropping = false
+    if (!drop) return
+    event.preventDefault()
+    queueMicrotask(() => listeners.forEach((listener) => listener(read())))
+  })
   return {
     current: read,
     push({ address, state }) {
@@ -35,7 +48,13 @@ export function createBrowserHistory(): PageHistoryApi {
       window.history.replaceState(state, '', `#/${address}`)
       told = read()
     },
-    go: (delta) => window.history.go(delta),
+    go(delta) {
+      dropping = false
+      window.history.go(delta)
+    },
+    dropMove() {
+      dropping = true
+    },
     onMove(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)

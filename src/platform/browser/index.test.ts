@@ -85,6 +85,27 @@ describe('platform parts loaded on first use', () => {
     expect(moved).toBeGreaterThan(0.001)
     expect(moved).toBeLessThan(0.01)
   })
+
+  it('gives up on a position that never comes, the browser’s question left unanswered', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition: () => undefined } })
+      const asked = createBrowserPlatform().location.getLocation()
+      const outcome = asked.then(
+        () => 'found',
+        (failure: { errMsg: string }) => failure.errMsg,
+      )
+      await vi.advanceTimersByTimeAsync(14999)
+      let settled = false
+      void outcome.then(() => (settled = true))
+      await Promise.resolve()
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await outcome).toBe('getLocation:fail timeout')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('the offscreen canvas', () => {

@@ -45,6 +45,11 @@ const closedScreen = onFirstUse(() => import('./closed'))
 const mapService = onFirstUse(() => import('./map').then((m) => m.createBrowserMap()))
 const shareSheet = onFirstUse(() => import('./share'))
 
+/** How long the device may take to find the position once asked. */
+const LOCATION_TIMEOUT_MS = 10000
+/** How long a position request waits in all, the shopper's answer to the browser included. */
+const LOCATION_TIME_LIMIT_MS = 15000
+
 /** Runs an operation that answers nothing once its module is there; a failed load is logged. */
 function later<T>(module: () => Promise<T>, run: (loaded: T) => void): void {
   module().then(run, (error) => console.error('platform module failed to load', error))
@@ -133,11 +138,22 @@ export function createBrowserPlatform(): Platform {
       getLocation() {
         return new Promise((resolve, reject) => {
           if (!navigator.geolocation) return reject({ errMsg: 'getLocation:fail unsupported' })
+          // The browser's own time-out starts only once the shopper has answered its question,
+          // which may never come: past this limit the position counts as not known.
+          const limit = window.setTimeout(
+            () => reject({ errMsg: 'getLocation:fail timeout' }),
+            LOCATION_TIME_LIMIT_MS,
+          )
+          const fail = (errMsg: string) => {
+            window.clearTimeout(limit)
+            reject({ errMsg })
+          }
           navigator.geolocation.getCurrentPosition(
             ({ coords }) => {
               // The browser speaks WGS-84; the app and its maps speak gcj02.
               coordinates().then(
                 (gcoord) => {
+                  window.clearTimeout(limit)
                   const [longitude, latitude] = gcoord.transform(
                     [coords.longitude, coords.latitude],
                     gcoord.WGS84,
@@ -145,11 +161,11 @@ export function createBrowserPlatform(): Platform {
                   ) as [number, number]
                   resolve({ latitude, longitude })
                 },
-                () => reject({ errMsg: 'getLocation:fail coordinate conversion unavailable' }),
+                () => fail('getLocation:fail coordinate conversion unavailable'),
               )
             },
-            (error) => reject({ errMsg: `getLocation:fail ${error.message}` }),
-            { timeout: 10000 },
+            (error) => fail(`getLocation:fail ${error.message}`),
+            { timeout: LOCATION_TIMEOUT_MS },
           )
         })
       },

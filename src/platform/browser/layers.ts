@@ -20,3 +20,11 @@ export function dialogLayer(label: string, style: string): HTMLDivElement {
   layer.setAttribute('aria-label', label)
   return layer
 }
+
+/** What hides a layer while its page is covered by another and shows it again as it was. */
+export function hiding(layer: HTMLElement): (hidden: boolean) => void {
+  const shown = layer.style.display
+  return (hidden) => {
+    layer.style.display = hidden ? 'none' : shown
+  }
+}

@@ -32,15 +32,24 @@ export async function chooseLocation(options: {
   const places = await placesNear(Number(options.latitude ?? 0), Number(options.longitude ?? 0))
   return new Promise((resolve, reject) => {
     const show = ref(true)
+    const hidden = ref(false)
+    let gone = false
     // Back closes the sheet as its cancel does; Vant's closing on any history move is off.
-    const closed = openPopup(() => (show.value = false))
+    // Out of sight while its page is covered; gone, unanswered, when its page leaves.
+    const closed = openPopup(() => (show.value = false), {
+      hide: (value) => (hidden.value = value),
+      leave: () => {
+        gone = true
+        show.value = false
+      },
+    })
     const holder = document.createElement('div')
     document.body.appendChild(holder)
     let chosen: ChosenPlace | undefined
     const app = createApp({
       render: () =>
         h(ActionSheet, {
-          show: show.value,
+          show: show.value && !hidden.value,
           title: '选择位置',
           actions: places.map((place) => ({ name: place.name, subname: place.address })),
           cancelText: '取消',
@@ -54,9 +63,11 @@ export async function chooseLocation(options: {
             chosen = places[index]
           },
           onClosed: () => {
+            if (show.value) return
             closed()
             app.unmount()
             holder.remove()
+            if (gone) return
             if (chosen) resolve({ ...chosen })
             else reject({ errMsg: CANCEL })
           },

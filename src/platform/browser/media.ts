@@ -1,6 +1,6 @@
 import type { MediaApi } from '../types'
 import { fileStore } from './files'
-import { dialogLayer } from './layers'
+import { dialogLayer, hiding } from './layers'
 import { openPopup } from '../host/popups'
 
 // Picture picking through a hidden file input; each picked file becomes a path of the
@@ -103,7 +103,7 @@ export function createBrowserMedia(): MediaApi {
         closed()
         layer.remove()
       }
-      const closed = openPopup(close)
+      const closed = openPopup(close, { hide: hiding(layer), leave: close })
       layer.addEventListener('click', close)
       layer.append(picture, count)
       draw()

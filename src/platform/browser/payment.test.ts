@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserPayment } from './payment'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserPayment, RESULT_SHOWN_MS } from './payment'
 
 const ORDER = new URLSearchParams({
   out_trade_no: '2027010100001',
@@ -11,10 +11,28 @@ const ORDER = new URLSearchParams({
 const button = (text: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent?.includes(text)) as HTMLButtonElement
 
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 afterEach(() => {
+  vi.useRealTimers()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
+
+/** The sheet's outcome shows for a moment; then the sheet goes and the payment answers. */
+async function outcomeShown(text: string, ms = RESULT_SHOWN_MS): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0)
+  expect(document.querySelector('[role="status"]')?.textContent).toBe(text)
+  await vi.advanceTimersByTimeAsync(ms)
+}
+
+/** What a payment ended with: undefined when paid, its failure otherwise (caught at once). */
+const ending = (paying: Promise<void>) =>
+  paying.then(
+    () => undefined,
+    (failure: unknown) => failure,
+  )
 
 describe('the browser payment sandbox', () => {
   it.each([
@@ -25,11 +43,11 @@ describe('the browser payment sandbox', () => {
       json: async () => ({ code, msg: '该支付单已支付' }),
     }))
     vi.stubGlobal('fetch', fetch)
-    const paying = createBrowserPayment().requestAlipay(ORDER)
+    const paying = ending(createBrowserPayment().requestAlipay(ORDER))
     await vi.waitFor(() => expect(document.body.textContent).toContain('¥41.00'))
     button('确认支付').click()
-    if (failure) await expect(paying).rejects.toEqual({ errMsg: failure })
-    else await expect(paying).resolves.toBeUndefined()
+    await outcomeShown(failure ? '支付失败：该支付单已支付' : '支付成功')
+    expect(await paying).toEqual(failure ? { errMsg: failure } : undefined)
     expect(fetch).toHaveBeenCalledWith(
       'http://standin.test/standin/pay/settle',
       expect.objectContaining({ method: 'POST' }),
@@ -37,6 +55,38 @@ describe('the browser payment sandbox', () => {
     const sent = new URLSearchParams(fetch.mock.calls[0][1].body)
     expect(sent.get('order_string')).toBe(ORDER)
     expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it('takes one tap: a double tap pays once and lands on the sheet, which says "支付成功" before it goes', async () => {
+    let answer!: () => void
+    const fetch = vi.fn(
+      () =>
+        new Promise<{ json: () => Promise<unknown> }>(
+          (resolve) => (answer = () => resolve({ json: async () => ({ code: 'SUCCESS' }) })),
+        ),
+    )
+    vi.stubGlobal('fetch', fetch)
+    let settled = false
+    const paying = createBrowserPayment()
+      .requestAlipay(ORDER)
+      .finally(() => (settled = true))
+    await vi.waitFor(() => expect(button('确认支付')).toBeTruthy())
+    const pay = button('确认支付')
+    pay.click()
+    pay.click()
+    // While the provider answers, the sheet stays and neither of its buttons answers.
+    expect(pay.textContent).toBe('支付中…')
+    expect(pay.disabled && button('取消').disabled).toBe(true)
+    button('取消').click()
+    answer()
+    await outcomeShown('支付成功', RESULT_SHOWN_MS - 1)
+    const sheet = document.querySelector('[role="dialog"]')
+    expect(settled).toBe(false)
+    expect(sheet?.isConnected).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(paying).resolves.toBeUndefined()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(sheet?.isConnected).toBe(false)
   })
 
   it('cancelling answers as the provider does, and sends nothing', async () => {
@@ -75,12 +125,12 @@ describe('the browser payment sandbox', () => {
     ])('shows what the package asks to pay and confirms with the five values (%s)', async (code, failure) => {
       const fetch = provider(code)
       vi.stubGlobal('fetch', fetch)
-      const paying = createBrowserPayment().requestWechatPay(REQUEST)
+      const paying = ending(createBrowserPayment().requestWechatPay(REQUEST))
       await vi.waitFor(() => expect(document.body.textContent).toContain('¥128.00'))
       expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('微信支付')
       button('确认支付').click()
-      if (failure) await expect(paying).rejects.toEqual({ errMsg: failure })
-      else await expect(paying).resolves.toBeUndefined()
+      await outcomeShown(failure ? '支付失败：订单已支付' : '支付成功')
+      expect(await paying).toEqual(failure ? { errMsg: failure } : undefined)
       expect(fetch.mock.calls[0][0]).toBe(
         `http://standin.test/standin/pay/wechat?package=${encodeURIComponent(PACKAGE)}`,
       )

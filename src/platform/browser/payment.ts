@@ -1,5 +1,5 @@
 import type { PaymentApi } from '../types'
-import { dialogLayer, element } from './layers'
+import { dialogLayer, element, hiding } from './layers'
 import { openPopup } from '../host/popups'
 
 // A sandbox of the payment providers for the browser build: the Alipay app payment and WeChat
@@ -25,7 +25,22 @@ interface Provider {
 const ALIPAY: Provider = { label: '支付宝支付', title: '支付宝（沙箱）', colour: '#1468e0' }
 const WECHAT: Provider = { label: '微信支付', title: '微信支付（沙箱）', colour: '#07c160' }
 
-function sheet(provider: Provider, amount: string, subject: string): Promise<boolean> {
+/** How long the sheet shows how the payment ended before it goes, as a provider's app does. */
+export const RESULT_SHOWN_MS = 1000
+
+/**
+ * The provider's sheet: the amount and "确认支付" / "取消". "确认支付" takes one tap: the sheet
+ * stays, its buttons off, while `settle` tells the provider, then shows "支付成功" (or why it
+ * failed) for a moment before it goes, so a second tap of a double tap lands on the sheet and
+ * never on the page under it. Resolves when the sheet has gone: with the provider's failure
+ * when there was one, with CANCEL when the buyer cancelled.
+ */
+function sheet(
+  provider: Provider,
+  amount: string,
+  subject: string,
+  settle: () => Promise<void>,
+): Promise<{ errMsg: string } | undefined> {
   return new Promise((resolve) => {
     const mask = dialogLayer(provider.label, 'background:rgba(0,0,0,.5);display:flex;align-items:flex-end')
     const card = element(
@@ -48,16 +63,47 @@ function sheet(provider: Provider, amount: string, subject: string): Promise<boo
       '取消',
     )
     pay.type = cancel.type = 'button'
-    // Back cancels, as the cancel button does.
-    const closed = openPopup(() => close(false))
-    const close = (confirmed: boolean) => {
+    let confirmed = false
+    let gone = false
+    const end = (outcome: { errMsg: string } | undefined) => {
       if (!mask.isConnected) return
       closed()
       mask.remove()
-      resolve(confirmed)
+      if (!gone) resolve(outcome)
     }
-    pay.addEventListener('click', () => close(true))
-    cancel.addEventListener('click', () => close(false))
+    // Back cancels, as the cancel button does, until the buyer has confirmed. A page covered
+    // by another hides its sheet; a page that leaves takes it away unpaid and unanswered.
+    const closed = openPopup(() => (confirmed ? undefined : end({ errMsg: CANCEL })), {
+      hide: hiding(mask),
+      leave: () => {
+        gone = true
+        end(undefined)
+      },
+    })
+    const showOutcome = (text: string, colour: string, outcome: { errMsg: string } | undefined) => {
+      const note = element('div', `font-size:17px;font-weight:bold;color:${colour};margin-top:4px`, text)
+      note.setAttribute('role', 'status')
+      pay.replaceWith(note)
+      cancel.remove()
+      window.setTimeout(() => end(outcome), RESULT_SHOWN_MS)
+    }
+    pay.addEventListener('click', () => {
+      if (confirmed) return
+      confirmed = true
+      pay.disabled = cancel.disabled = true
+      pay.textContent = '支付中…'
+      settle().then(
+        () => showOutcome('支付成功', provider.colour, undefined),
+        (failure: { errMsg?: string }) => {
+          const errMsg = failure?.errMsg ?? 'requestPayment:fail'
+          const why = errMsg.replace(/^requestPayment:fail\s*/, '')
+          showOutcome(why ? `支付失败：${why}` : '支付失败', '#e02e24', { errMsg })
+        },
+      )
+    })
+    cancel.addEventListener('click', () => {
+      if (!confirmed) end({ errMsg: CANCEL })
+    })
     card.append(pay, cancel)
     mask.append(card)
     document.body.append(mask)
@@ -86,8 +132,9 @@ function webLayer(url: string): void {
   const frame = element('iframe', 'flex:1;border:0;width:100%')
   frame.src = url
   frame.title = '网页支付'
-  // Back returns to the app, as the bar does.
-  const closed = openPopup(() => done())
+  // Back returns to the app, as the bar does; so does anything that puts another page on top
+  // (a link followed into the tab brings the app back) or takes its page away.
+  const closed = openPopup(() => done(), { hide: (hidden) => hidden && done(), leave: () => done() })
   const done = () => {
     if (!layer.isConnected) return
     closed()
@@ -136,9 +183,10 @@ export function createBrowserPayment(): PaymentApi {
       const fields = orderFields(orderInfo)
       const notifyUrl = fields.get('notify_url') ?? ''
       if (!/^https?:\/\//.test(notifyUrl)) throw { errMsg: 'requestPayment:fail bad order string' }
-      const confirmed = await sheet(ALIPAY, fields.get('total_amount') ?? '', fields.get('subject') ?? '')
-      if (!confirmed) throw { errMsg: CANCEL }
-      await notify(notifyUrl, { order_string: orderInfo })
+      const failure = await sheet(ALIPAY, fields.get('total_amount') ?? '', fields.get('subject') ?? '', () =>
+        notify(notifyUrl, { order_string: orderInfo }),
+      )
+      if (failure) throw failure
     },
     async requestWechatPay(request) {
       const notifyUrl = new URLSearchParams(request.package).get('notify_url') ?? ''
@@ -146,9 +194,10 @@ export function createBrowserPayment(): PaymentApi {
       // The package names the pay request; the provider shows what it asks to pay.
       const asked = await providerReply(`${notifyUrl}?package=${encodeURIComponent(request.package)}`)
       if (asked.code !== 'SUCCESS') throw { errMsg: `requestPayment:fail ${asked.msg ?? ''}`.trim() }
-      const confirmed = await sheet(WECHAT, asked.amount ?? '', asked.subject ?? '')
-      if (!confirmed) throw { errMsg: CANCEL }
-      await notify(notifyUrl, { ...request })
+      const failure = await sheet(WECHAT, asked.amount ?? '', asked.subject ?? '', () =>
+        notify(notifyUrl, { ...request }),
+      )
+      if (failure) throw failure
     },
     openWebPay(url) {
       webLayer(url)

@@ -1,5 +1,5 @@
 import type { ScanApi, ScanResult } from '../types'
-import { dialogLayer } from './layers'
+import { dialogLayer, hiding } from './layers'
 import { openPopup } from '../host/popups'
 
 // A code scanner for the browser: the rear camera with a frame-by-frame decode, or a
@@ -79,14 +79,19 @@ export function createBrowserScan(): ScanApi {
         let timer: number | undefined
         let done = false
         // Back cancels, as the cancel button does.
-        const closed = openPopup(() => finish({ errMsg: 'scanCode:fail cancel' }))
-        const finish = (outcome: { result?: string; errMsg?: string }) => {
+        // Out of sight while its page is covered; its page leaving ends it unanswered.
+        const closed = openPopup(() => finish({ errMsg: 'scanCode:fail cancel' }), {
+          hide: hiding(layer),
+          leave: () => finish(undefined),
+        })
+        const finish = (outcome: { result?: string; errMsg?: string } | undefined) => {
           if (done) return
           done = true
           closed()
           if (timer !== undefined) window.clearTimeout(timer)
           stream?.getTracks().forEach((track) => track.stop())
           layer.remove()
+          if (!outcome) return
           if (outcome.result !== undefined) resolve({ result: outcome.result })
           else reject({ errMsg: outcome.errMsg ?? 'scanCode:fail cancel' })
         }

@@ -265,6 +265,102 @@ describe('the browser moves the stack', () => {
   })
 })
 
+describe('an address typed while the host moves the tab opens on top of what the move leaves', () => {
+  const link = `${GOODS}?goods_id=6`
+  const below = () => opened(`${LIST}?cate_id=9`, `${GOODS}?goods_id=3`)
+  const checkoutWithSheet = async () => {
+    await opened(CHECKOUT)
+    sheetShown.value = true
+    await settle()
+  }
+  // A move that puts a new page in an entry under the address (`rewrites`) takes the tab there
+  // and back to write it, whatever the browser does with the move itself.
+  const moves = [
+    {
+      move: 'navigateBack',
+      before: below,
+      run: () => host.navigateBack(),
+      left: [HOME, LIST],
+      rewrites: false,
+    },
+    { move: 'switchTab', before: below, run: () => host.switchTab(MY), left: [MY], rewrites: true },
+    {
+      move: 'reLaunch',
+      before: below,
+      run: () => host.reLaunch(`${LIST}?cate_id=1`),
+      left: [LIST],
+      rewrites: true,
+    },
+    // The sheet's entry goes with the checkout, so the redirect moves the tab back to write its own.
+    {
+      move: 'redirectTo',
+      before: checkoutWithSheet,
+      run: () => host.redirectTo(RESULT),
+      left: [HOME, RESULT],
+      rewrites: true,
+    },
+  ]
+  const browsers = [
+    { browser: 'drops it', drops: true },
+    { browser: 'still makes it', drops: false },
+  ]
+  it.each(moves.flatMap((move) => browsers.map((kind) => ({ ...move, ...kind }))))(
+    'typed before the browser has made the move of a $move (in a browser that $browser)',
+    async ({ before, run, left, rewrites, drops }) => {
+      await before()
+      browser().dropsMoves = drops
+      browser().holdMoves()
+      const moving = run()
+      await settle()
+      const shown: string[] = []
+      browser().onMove((entry) => shown.push(entry.address))
+      browser().visit(link)
+      await settle()
+      browser().releaseMoves()
+      await moving
+      await settle()
+      // Where the move is dropped, the tab never leaves the address.
+      expect(shown.every((address) => address === link)).toBe(drops && !rewrites)
+      expect(stack()).toEqual([...left, GOODS])
+      expect(host.top?.options).toEqual({ goods_id: '6' })
+      expectAgreement()
+      browser().back()
+      await settle()
+      expect(stack()).toEqual(left)
+      expectAgreement()
+    },
+  )
+
+  it("typed while a relaunch's page loads: the pages the relaunch took away stay closed", async () => {
+    await below()
+    const moving = host.reLaunch(SLOW)
+    await settle()
+    browser().visit(link)
+    await settle()
+    releaseSlow()
+    await moving
+    await settle()
+    expect(stack()).toEqual([SLOW, GOODS])
+    expectAgreement()
+  })
+
+  it("is not undone by a popup's entry taken away while the address's page loads", async () => {
+    await checkoutWithSheet()
+    browser().visit(SLOW)
+    await settle()
+    sheetShown.value = false
+    await settle()
+    releaseSlow()
+    await settle()
+    expect(stack()).toEqual([HOME, CHECKOUT, SLOW])
+    expectAgreement()
+    browser().back()
+    await settle()
+    expect(stack()).toEqual([HOME, CHECKOUT])
+    expectAgreement()
+  })
+})
+
 describe('popups close on back before their page', () => {
   it('closes a sheet on back and keeps the page; a sheet closed by itself takes its entry away', async () => {
     await opened(CHECKOUT)

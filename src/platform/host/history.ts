@@ -52,10 +52,11 @@ export class HistorySync {
   private written: string[] = []
   private lastAddress = ''
   /** A move of our own under way: where it goes, and whether the host follows it there. */
-  private travel: { target: number; delta: number; timer: number; follow: boolean } | undefined
+  private travel: { target: number; timer: number; follow: boolean } | undefined
   /**
-   * A move of ours that a link overtook: the browser makes it from the link's entry, so it
-   * lands `at` an entry of ours; the browser is then taken back to the link (`to`).
+   * A move of ours that a link overtook: the browser drops it, and tells the link's entry
+   * (`to`) again, or still makes it, to the entry it was asked for (`at`), with the link's
+   * entry forward of it; the browser is then taken back to the link.
    */
   private displaced: { at: number; to: number; timer: number } | undefined
   /** Addresses typed or followed into the running app, by the position of their entry. */
@@ -65,6 +66,11 @@ export class HistorySync {
   private started = false
   /** A move of the user's waits for the host: until then the browser is not moved. */
   movePending = false
+  /**
+   * The host is following a move of the user's: the browser stays where the user took it
+   * until the stack has followed (a link's page may still be loading), whatever else syncs.
+   */
+  following = false
 
   // The platform's, taken once: a host left running by an earlier app (in tests) keeps to its own.
   private readonly browser: PageHistoryApi
@@ -127,7 +133,7 @@ export class HistorySync {
   /** Moves the browser to the stack: back to the stack's top entry, or forward by new entries. */
   sync(): void {
     this.begin()
-    if (this.travel || this.displaced || this.movePending) return
+    if (this.travel || this.displaced || this.movePending || this.following) return
     const slots = this.slots()
     const head = slots.reduce((max, slot) => Math.max(max, slot.pos), -1)
     if (head < 0) return
@@ -176,7 +182,7 @@ export class HistorySync {
       if (stamp && stamp.orvella === this.run) this.browserPos = stamp.pos
       this.sync()
     }, TRAVEL_LIMIT_MS)
-    this.travel = { target, delta: target - this.browserPos, timer, follow }
+    this.travel = { target, timer, follow }
     this.browser.go(target - this.browserPos)
   }
 
@@ -192,11 +198,13 @@ export class HistorySync {
       this.browserPos = stamp.pos
       this.lastAddress = address
       const displaced = this.displaced
-      if (displaced && displaced.at === stamp.pos) {
+      if (displaced && (displaced.at === stamp.pos || displaced.to === stamp.pos)) {
         this.timers.clearTimeout(displaced.timer)
         this.displaced = undefined
         this.endTravel()
-        return this.goTo(displaced.to, true)
+        if (displaced.at === stamp.pos) return this.goTo(displaced.to, true)
+        // Dropped: the tab never left the link.
+        return this.sync()
       }
       const ours = this.travel?.target === stamp.pos
       const follow = this.travel?.follow === true
@@ -206,7 +214,7 @@ export class HistorySync {
       else this.askHost()
       return
     }
-    const overtaken = this.travel?.delta
+    const overtaken = this.travel?.target
     this.endTravel()
     if (entry.state === null || entry.state === undefined) {
       // A new address typed, pasted or followed: the browser put it after the entry it showed.
@@ -219,7 +227,9 @@ export class HistorySync {
       this.written.length = this.browserPos
       this.written[this.browserPos] = ''
       this.links.set(this.browserPos, address)
-      this.restamp(this.browserPos, address)
+      // It opens on top of the stack as the host finds it then: a move of the host's under way
+      // may still take away pages that were there when it came.
+      this.restamp(this.browserPos, address, true)
       if (overtaken !== undefined) this.overtook(overtaken)
       this.askHost()
       return
@@ -232,17 +242,18 @@ export class HistorySync {
 
   /**
    * A link came while a move of ours was still to be made (a popup closed by itself takes its
-   * entry away a moment later): the browser will make that move from the link's entry, and it
-   * must not undo the user's link.
+   * entry away a moment later, a tab switch goes back to the first entry): it must not undo
+   * the user's link, so the browser is asked to drop it.
    */
-  private overtook(delta: number): void {
+  private overtook(target: number): void {
     const to = this.browserPos
     const timer = this.timers.setTimeout(() => {
       // The move never came: nothing is left to undo.
       this.displaced = undefined
       this.sync()
     }, TRAVEL_LIMIT_MS)
-    this.displaced = { at: to + delta, to, timer }
+    this.displaced = { at: target, to, timer }
+    this.browser.dropMove()
   }
 
   /**
@@ -262,9 +273,12 @@ export class HistorySync {
     this.restamp(0, address)
   }
 
-  /** Marks the entry shown as this run's, keeping what it shows. */
-  private restamp(pos: number, address: string): void {
-    const trail = pos === 0 ? [''] : this.shownTrailFor(pos)
+  /**
+   * Marks the entry shown as this run's, keeping what it shows; its trail names the pages of
+   * the stack below it, or none (`alone`).
+   */
+  private restamp(pos: number, address: string, alone = false): void {
+    const trail = alone ? new Array<string>(pos + 1).fill('') : this.shownTrailFor(pos)
     trail[pos] = address
     this.browser.replace({ address, state: { orvella: this.run, pos, trail } satisfies Stamp })
     this.lastAddress = this.browser.current().address

@@ -34,6 +34,18 @@ export interface PopupLayer {
   /** The position of its entry in the tab's history; -1 while it has none. */
   pos: number
   close(): void
+  /** Hides it while its page is not on top (true), shows it again once it is (false). */
+  hide?(hidden: boolean): void
+  /** Takes it away when its page leaves the stack, without an answer: nothing of that page runs on. */
+  leave?(): void
+}
+
+/** How a popup stands over its page (see `PageHost.openPopup`). */
+export interface PopupOptions {
+  /** The page it belongs to; the top page when none is named. */
+  page?: PageInstance
+  hide?(hidden: boolean): void
+  leave?(): void
 }
 
 /** One live page of the stack (or a kept tab page). */
@@ -58,10 +70,16 @@ export class PageInstance {
    */
   bottomInReach: () => boolean = () => false
   readonly nav: { title: string; frontColor: string; backgroundColor: string }
-  readonly state = reactive({ refreshing: false, pullDownEnabled: true, visible: false })
+  /**
+   * `visible`: shown (false while another page covers it or the app is in the background);
+   * `onTop`: the top page of the stack, whatever the app's state: its popups show only then.
+   */
+  readonly state = reactive({ refreshing: false, pullDownEnabled: true, visible: false, onTop: false })
   private mountedResolve!: () => void
   readonly mounted = new Promise<void>((resolve) => (this.mountedResolve = resolve))
   loaded = false
+  /** The page has left the stack (its unload ran): nothing of it runs any more. */
+  unloaded = false
   /** The position of the page's entry in the tab's history (see `HistorySync`). */
   pos = -1
   /** The popups open over the page, in the order they opened. */
@@ -226,12 +244,32 @@ export class PageHost {
   }
 
   private unload(page: PageInstance): void {
+    this.setOnTop(page, false)
     page.state.visible = false
+    page.unloaded = true
     page.run('unload')
+    // The dialogs the page asked for go with it, unanswered.
+    for (const popup of page.popups.filter((one) => one.leave)) {
+      page.popups.splice(page.popups.indexOf(popup), 1)
+      popup.leave!()
+    }
+  }
+
+  /** Marks which page is on top; the popups of the others hide until theirs is again. */
+  private markTop(): void {
+    const top = this.top
+    for (const page of this.livePages) this.setOnTop(page, page === top)
+  }
+
+  private setOnTop(page: PageInstance, onTop: boolean): void {
+    if (page.state.onTop === onTop) return
+    page.state.onTop = onTop
+    for (const popup of [...page.popups]) popup.hide?.(!onTop)
   }
 
   /** Shows the top page: its first show runs load first (once it is mounted). */
   private async showTop(): Promise<void> {
+    this.markTop()
     const top = this.top
     if (!top) return
     this.placePopups()
@@ -357,12 +395,23 @@ export class PageHost {
 
   /**
    * Puts a popup over a page (the top one when none is named) that back closes before the
-   * page; `close` is what its own closing does. Returns what to call once it has closed.
+   * page; `close` is what its own closing does. While its page is not on top, `hide` keeps it
+   * out of sight; `leave` takes it away when its page leaves the stack (the platform's dialogs:
+   * a component's popups go with their component). Returns what to call once it has closed.
    */
-  openPopup(close: () => void, page = this.top): () => void {
+  openPopup(close: () => void, options: PopupOptions = {}): () => void {
+    const page = options.page ?? this.top
     if (!page) return () => undefined
-    const popup: PopupLayer = { key: `popup${nextPopupId++}`, pos: -1, close }
+    const popup: PopupLayer = {
+      key: `popup${nextPopupId++}`,
+      pos: -1,
+      close,
+      hide: options.hide,
+      leave: options.leave,
+    }
     page.popups.push(popup)
+    // A popup asked for while its page is covered waits out of sight.
+    if (!page.state.onTop) popup.hide?.(true)
     this.placePopups()
     this.history.sync()
     return () => {
@@ -406,9 +455,11 @@ export class PageHost {
     this.serial(async () => {
       this.followAsked = false
       this.history.movePending = false
+      this.history.following = true
       try {
         await this.followBrowser()
       } finally {
+        this.history.following = false
         this.history.sync()
       }
     }).catch((error: unknown) => runtime.error('page host: could not follow the browser', error))

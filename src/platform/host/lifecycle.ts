@@ -9,6 +9,20 @@ export function usePageInstance(): PageInstance | undefined {
   return inject(PAGE_KEY, undefined)
 }
 
+/**
+ * Whether the page a composable belongs to may run timers of its own now. `awake`: it is shown,
+ * or has not had its first show yet (its setup runs just before it); never while covered or in
+ * the background, never once it has left the stack. `gone`: it has left the stack. Outside a
+ * page both answer as for a page always shown.
+ */
+export function usePageRunState(): { awake(): boolean; gone(): boolean } {
+  const page = usePageInstance()
+  return {
+    awake: () => !page || (!page.unloaded && (!page.loaded || page.state.visible)),
+    gone: () => page?.unloaded === true,
+  }
+}
+
 // A component inside a page takes its hooks away when it unmounts, so one shown again under
 // a v-if registers once, not once per showing.
 function register(name: HookName, hook: (arg?: unknown) => unknown): void {

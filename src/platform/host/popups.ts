@@ -1,15 +1,19 @@
 import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import { currentHost } from './current'
 import { usePageInstance } from './lifecycle'
-import type { PageHandle } from './host'
+import type { PopupOptions } from './host'
+
+export type { PopupOptions } from './host'
 
 /**
  * Puts a popup or sheet over a page (the top one when none is named) so that back closes it
- * before the page leaves: `close` is what the popup's own closing does. Returns what to
- * call once it has closed, however it closed.
+ * before the page leaves: `close` is what the popup's own closing does. A dialog of the
+ * platform also gives `hide`, which keeps it out of sight while its page is covered by
+ * another, and `leave`, which takes it away unanswered when its page leaves the stack.
+ * Returns what to call once it has closed, however it closed.
  */
-export function openPopup(close: () => void, page?: PageHandle): () => void {
-  return currentHost()?.openPopup(close, page) ?? (() => undefined)
+export function openPopup(close: () => void, options?: PopupOptions): () => void {
+  return currentHost()?.openPopup(close, options) ?? (() => undefined)
 }
 
 /**
@@ -20,7 +24,7 @@ export function useBackClose(isOpen: () => boolean, close: () => void): void {
   const page = usePageInstance()
   let closed: (() => void) | undefined
   const settle = (open: boolean) => {
-    if (open && !closed) closed = openPopup(close, page)
+    if (open && !closed) closed = openPopup(close, { page })
     else if (!open && closed) {
       closed()
       closed = undefined

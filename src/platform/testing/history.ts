@@ -17,8 +17,10 @@ export class FakeHistory implements PageHistoryApi {
   /** Times the user went back from the first entry, which leaves the app in a browser. */
   leftApp = 0
   private readonly listeners = new Set<(entry: HistoryEntry) => void>()
-  /** The app's moves the browser has not made yet (see `holdMoves`). */
+  /** The entries the app's moves go to, which the browser has not made yet (see `holdMoves`). */
   private held: number[] | undefined
+  /** A held move can still be dropped (`dropMove`), as Chromium's can; false for a browser that can't. */
+  dropsMoves = true
 
   constructor(address = '') {
     this.entries = [{ address, state: null }]
@@ -45,17 +47,12 @@ export class FakeHistory implements PageHistoryApi {
     this.entries[this.index] = copy(entry)
   }
   go(delta: number): void {
-    if (this.held) {
-      this.held.push(delta)
-      return
-    }
-    const target = this.index + delta
-    if (delta === 0 || target >= this.entries.length) return
-    if (target < 0) {
-      this.leftApp += 1
-      return
-    }
-    this.index = target
+    if (this.held) this.held.push(this.index + delta)
+    else this.goToIndex(this.index + delta)
+  }
+  dropMove(): void {
+    if (!this.dropsMoves || !this.held?.length) return
+    this.held.pop()
     const shown = this.current()
     queueMicrotask(() => this.tell(shown))
   }
@@ -68,8 +65,9 @@ export class FakeHistory implements PageHistoryApi {
   }
 
   /**
-   * The app's moves wait, as a browser's queued moves do, until `releaseMoves` makes them from
-   * wherever the tab is by then (the user may have gone elsewhere in between).
+   * The app's moves wait, as a browser's queued moves do, until `releaseMoves` makes them. Each
+   * goes to the entry it was asked for, as Chromium's do, whatever the user did in between: an
+   * address typed meanwhile was put after the entry shown then, and stays forward of the move.
    */
   holdMoves(): void {
     this.held = []
@@ -77,7 +75,18 @@ export class FakeHistory implements PageHistoryApi {
   releaseMoves(): void {
     const held = this.held ?? []
     this.held = undefined
-    held.forEach((delta) => this.go(delta))
+    held.forEach((target) => this.goToIndex(target))
+  }
+
+  private goToIndex(target: number): void {
+    if (target === this.index || target >= this.entries.length) return
+    if (target < 0) {
+      this.leftApp += 1
+      return
+    }
+    this.index = target
+    const shown = this.current()
+    queueMicrotask(() => this.tell(shown))
   }
 
   // What the user does in the browser.

@@ -1,6 +1,7 @@
+import { scryptSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, sessionFor, testStandIn } from '../../testing'
-import { createStandIn } from '../../server'
+import { createStandIn, type StandIn } from '../../server'
 import { STATUS } from '../../protocol'
 import { demoLogins, fansIdOf, SMS_CODE_LIFETIME_SECONDS, SMS_RESEND_SECONDS } from './index'
 
@@ -50,15 +51,35 @@ describe('password login', () => {
     },
   )
 
-  it('stores passwords only as salted hashes', () => {
-    const rows = standIn.db
-      .prepare(`SELECT password_hash FROM members WHERE password_hash IS NOT NULL`)
-      .all() as Array<{
-      password_hash: string
-    }>
-    const hashes = rows.map((r) => r.password_hash)
-    for (const demo of demoLogins) expect(hashes.join()).not.toContain(demo.password)
-    expect(new Set(hashes.map((h) => h.split('$')[1])).size).toBe(hashes.length)
+  it('stores passwords only as salted hashes: a salt per member, one password stored two ways, each verifying', async () => {
+    const fresh = testStandIn()
+    const password = 'shared77'
+    // Two members take the same password through the reset with a code.
+    for (const member of [shopper, demoLogins[2]]) {
+      await call(fresh, 'user/verifyOp', { phone_mob: member.login })
+      const reset = { phone_mob: member.login, code: CODE, password }
+      expect(await call(fresh, 'newUser/findUserPwd', reset)).toMatchObject({ status: 0 })
+    }
+    const rows = fresh.db
+      .prepare(`SELECT * FROM members WHERE password_hash IS NOT NULL ORDER BY user_id`)
+      .all() as Array<{ user_id: number; password_hash: string }>
+    for (const plain of [password, ...demoLogins.map((d) => d.password)])
+      expect(JSON.stringify(rows)).not.toContain(plain)
+    // The stored form: "scrypt", the member's salt and the derived key, in hex, joined by "$".
+    const stored = new Map(
+      rows.map((row) => {
+        const [kind, salt, hash] = row.password_hash.split('$')
+        expect(kind).toBe('scrypt')
+        return [row.user_id, { salt: Buffer.from(salt!, 'hex'), hash: Buffer.from(hash!, 'hex') }]
+      }),
+    )
+    expect(new Set([...stored.values()].map((s) => s.salt.toString('hex'))).size).toBe(rows.length)
+    const same = [stored.get(shopper.user_id)!, stored.get(demoLogins[2].user_id)!]
+    expect(same[0].hash.equals(same[1].hash)).toBe(false)
+    for (const { salt, hash } of same) {
+      expect(salt.length).toBeGreaterThanOrEqual(16)
+      expect(scryptSync(password, salt, hash.length).equals(hash)).toBe(true)
+    }
   })
 
   it.each([
@@ -80,6 +101,71 @@ describe('password login', () => {
     const second = await login(standIn, demoLogins[2].login, demoLogins[2].password)
     expect((first.data as { user_info: LoginRecord }).user_info.is_new_user).toBe(1)
     expect((second.data as { user_info: LoginRecord }).user_info.is_new_user).toBe(0)
+  })
+})
+
+describe('password guessing', () => {
+  const store = demoLogins[2]
+  const minutes = (n: number) => vi.setSystemTime(Date.now() + n * 60_000)
+  const tries = async (standIn: StandIn, user: string, count: number) => {
+    const msgs: string[] = []
+    for (let i = 0; i < count; i++) msgs.push((await login(standIn, user, `wrong-${i}`)).msg)
+    return msgs
+  }
+  const WRONG = '账号或密码错误'
+  const locked = (n: number) => `密码错误次数过多，请${n}分钟后再试`
+
+  it('locks a login for 15 minutes after 10 wrong passwords, the right one too, and no other member', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const standIn = testStandIn()
+    expect(await tries(standIn, shopper.login, 9)).toEqual(Array(9).fill(WRONG))
+    minutes(14)
+    expect(await tries(standIn, shopper.login, 1)).toEqual([locked(15)])
+    minutes(5)
+    expect(await login(standIn, shopper.login, shopper.password)).toMatchObject({
+      msg: locked(10),
+      data: null,
+    })
+    expect((await login(standIn, store.login, store.password)).status).toBe(0)
+    minutes(10)
+    expect((await login(standIn, shopper.login, shopper.password)).status).toBe(0)
+    // A login starts its count again; the old failures are forgotten.
+    expect(await tries(standIn, shopper.login, 9)).toEqual(Array(9).fill(WRONG))
+  })
+
+  it('counts only the wrong passwords of the last 15 minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const standIn = testStandIn()
+    await tries(standIn, shopper.login, 9)
+    minutes(16)
+    expect(await tries(standIn, shopper.login, 9)).toEqual(Array(9).fill(WRONG))
+    expect(await tries(standIn, shopper.login, 1)).toEqual([locked(15)])
+  })
+
+  it('answers a login nobody has exactly as one that exists', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const standIn = testStandIn()
+    const known = await tries(standIn, shopper.login, 12)
+    const unknown = await tries(standIn, '13900000000', 12)
+    expect(unknown).toEqual(known)
+    expect(known.slice(8)).toEqual([WRONG, locked(15), locked(15), locked(15)])
+  })
+
+  it('cannot be outrun by tries sent side by side', async () => {
+    const standIn = testStandIn()
+    const burst = Array.from({ length: 11 }, (_, i) => login(standIn, shopper.login, `wrong-${i}`))
+    const right = login(standIn, shopper.login, shopper.password)
+    expect((await Promise.all(burst)).every((reply) => reply.status !== 0)).toBe(true)
+    expect((await right).msg).toBe(locked(15))
+  })
+
+  it('is lifted by a password reset, whose new password logs in at once', async () => {
+    const standIn = testStandIn()
+    await tries(standIn, shopper.login, 10)
+    await call(standIn, 'user/verifyOp', { phone_mob: shopper.login })
+    const reset = { phone_mob: shopper.login, code: CODE, password: 'renewed01' }
+    expect((await call(standIn, 'newUser/findUserPwd', reset)).status).toBe(0)
+    expect((await login(standIn, shopper.login, 'renewed01')).status).toBe(0)
   })
 })
 
@@ -264,17 +350,33 @@ describe('phone binding and password reset', () => {
     )
   })
 
-  it('resets the password with a code; the old one stops working and sessions stay', async () => {
-    const standIn = testStandIn()
-    const token = sessionFor(standIn, 1001)
-    await call(standIn, 'user/verifyOp', { phone_mob: shopper.login })
-    const params = { phone_mob: shopper.login, code: CODE, password: 'renewed01' }
-    expect(await call(standIn, 'newUser/findUserPwd', params)).toMatchObject({ status: 0 })
-    expect((await login(standIn, shopper.login, shopper.password)).status).toBe(STATUS.BAD_INPUT)
-    expect((await login(standIn, shopper.login, 'renewed01')).status).toBe(0)
-    expect((await call(standIn, 'user/perfect_info', {}, { token })).status).toBe(0)
-    expect((await call(standIn, 'newUser/findUserPwd', params)).msg).toBe('验证码已使用，请重新获取')
-  })
+  it.each([
+    ['from a session of the member', 'mine'],
+    ['by a guest', 'none'],
+    ['from another member’s session', 'theirs'],
+  ] as const)(
+    'resets the password with a code %s: the new one logs in and every other session of the member ends',
+    async (_from, asking) => {
+      const standIn = testStandIn()
+      const mine = sessionFor(standIn, 1001)
+      const elsewhere = sessionFor(standIn, 1001)
+      const theirs = sessionFor(standIn, 1003)
+      await call(standIn, 'user/verifyOp', { phone_mob: shopper.login })
+      const params = { phone_mob: shopper.login, code: CODE, password: 'renewed01' }
+      const token = { mine, none: undefined, theirs }[asking]
+      expect(await call(standIn, 'newUser/findUserPwd', params, { token })).toMatchObject({ status: 0 })
+      const statusOf = async (t: string) =>
+        (await call(standIn, 'user/perfect_info', {}, { token: t })).status
+      expect(await statusOf(elsewhere)).toBe(STATUS.SESSION_ENDED)
+      expect(await statusOf(mine)).toBe(asking === 'mine' ? 0 : STATUS.SESSION_ENDED)
+      expect(await statusOf(theirs)).toBe(0)
+      expect((await login(standIn, shopper.login, shopper.password)).status).toBe(STATUS.BAD_INPUT)
+      const renewed = await login(standIn, shopper.login, 'renewed01')
+      const token2 = (renewed.data as { user_info: LoginRecord }).user_info.user_token_list.token
+      expect(await statusOf(token2)).toBe(0)
+      expect((await call(standIn, 'newUser/findUserPwd', params)).msg).toBe('验证码已使用，请重新获取')
+    },
+  )
 
   it('refuses a reset for an unknown number', async () => {
     const standIn = testStandIn()

@@ -1,6 +1,6 @@
 import type { DB } from '../../db'
 import { settings } from '../../settings'
-import { fansIdOf, hashPassword } from './members'
+import { fansIdOf, seedPasswordHash } from './members'
 
 export interface DemoLogin {
   user_id: number
@@ -61,7 +61,7 @@ const demoHashes = new Map<number, string>()
 function demoHash(login: DemoLogin): string {
   let hash = demoHashes.get(login.user_id)
   if (!hash) {
-    hash = hashPassword(login.password)
+    hash = seedPasswordHash(login.password)
     demoHashes.set(login.user_id, hash)
   }
   return hash

@@ -4,6 +4,7 @@
  *
  * - members.ts: the member rows and the checks of login names, passwords and invite codes
  * - sessions.ts: tokens and the login record; smsCodes.ts: sending and using codes
+ * - guessing.ts: the count of wrong passwords per login name (login_failures) and its lock
  * - login.ts and binding.ts: the endpoints; demo.ts: the demo members and their log-ins
  * - controls.ts: the test-only controls of the browser tests
  */
@@ -17,6 +18,7 @@ export { demoLogins, type DemoLogin } from './demo'
 export { fansIdOf, hashPassword, MOBILE, passwordMatches } from './members'
 export { memberOfToken } from './sessions'
 export { SMS_CODE_LIFETIME_SECONDS, SMS_MAX_ATTEMPTS, SMS_RESEND_SECONDS } from './smsCodes'
+export { FAILURE_WINDOW_SECONDS, LOCK_SECONDS, MAX_FAILURES } from './guessing'
 
 export const accountRoutes: RouteModule = {
   name: 'accounts',
@@ -41,6 +43,12 @@ export const accountRoutes: RouteModule = {
       expires_at INTEGER NOT NULL,
       revoked INTEGER NOT NULL DEFAULT 0
     );
+    CREATE TABLE IF NOT EXISTS login_failures (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      login_key TEXT NOT NULL,
+      failed_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS login_failures_by_key ON login_failures (login_key, failed_at);
     CREATE TABLE IF NOT EXISTS sms_codes (
       target TEXT PRIMARY KEY,
       code_hash TEXT NOT NULL,

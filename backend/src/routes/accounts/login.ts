@@ -1,4 +1,5 @@
 import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
 import { ok } from '../../protocol'
 import {
   EMAIL,
@@ -15,41 +16,48 @@ import {
   passwordMatches,
   passwordParam,
   referrerOf,
-  refuse,
 } from './members'
+import { startAttempt, type Attempt } from './guessing'
 import { logIn } from './sessions'
 import { sendCode, useCode } from './smsCodes'
 
-export function passwordLogin(ctx: HandlerContext) {
+export async function passwordLogin(ctx: HandlerContext) {
   const login = ctx.params.user_name ?? ''
   const password = ctx.params.password ?? ''
-  if (!login || !password) refuse('请输入账号和密码')
+  if (!login || !password) refuseInput('请输入账号和密码')
+  // Typed so that the never of `failed()` narrows the member below.
+  const attempt: Attempt = startAttempt(ctx, login)
   // Overlong input is refused before it reaches the (deliberately slow) hash.
-  const member =
-    login.length <= MAX_LOGIN_LENGTH && password.length <= 20 ? memberByLogin(ctx.db, login) : undefined
-  if (!member || !passwordMatches(password, member.password_hash)) refuse('账号或密码错误')
+  const checked = login.length <= MAX_LOGIN_LENGTH && password.length <= 20
+  const member = checked ? memberByLogin(ctx.db, login) : undefined
+  const matches = checked && (await passwordMatches(password, member?.password_hash ?? null))
+  if (!member || !matches) attempt.failed()
+  attempt.succeeded()
   return ok({ user_info: logIn(ctx, member) }, '登录成功')
 }
 
 export function codeLoginOrRegister(ctx: HandlerContext) {
   const target = normaliseLogin(ctx.params.phone_num ?? '')
   if ('pwd' in ctx.params || 'parent_fans_id' in ctx.params) return register(ctx, target)
-  if (!target || target.length > MAX_LOGIN_LENGTH) refuse('请输入正确的手机号码/邮箱')
+  if (!target || target.length > MAX_LOGIN_LENGTH) refuseInput('请输入正确的手机号码/邮箱')
   const member = memberByLogin(ctx.db, target)
-  if (!member) refuse('该账号未注册，请先注册')
+  if (!member) refuseInput('该账号未注册，请先注册')
   useCode(ctx, target, ctx.params.code)
   return ok(logIn(ctx, member), '登录成功')
 }
 
-function register(ctx: HandlerContext, phone: string) {
-  if (!MOBILE.test(phone)) refuse('请输入正确的手机号')
+async function register(ctx: HandlerContext, phone: string) {
+  if (!MOBILE.test(phone)) refuseInput('请输入正确的手机号')
   const password = passwordParam(ctx, 'pwd')
   const referrer = referrerOf(ctx.db, ctx.params.parent_fans_id)
-  if (!referrer) refuse('邀请码不存在')
-  if (memberByLogin(ctx.db, phone)) refuse('该手机号已注册')
+  if (!referrer) refuseInput('邀请码不存在')
+  if (memberByLogin(ctx.db, phone)) refuseInput('该手机号已注册')
   // The code is used up outside the writes, so that a wrong guess still counts.
   useCode(ctx, phone, ctx.params.code)
+  const passwordHash = await hashPassword(password)
   return ctx.db.transaction(() => {
+    // Another registration of the number may have ended while the password was hashed.
+    if (memberByLogin(ctx.db, phone)) refuseInput('该手机号已注册')
     const userId = nextUserId(ctx.db)
     ctx.db
       .prepare(
@@ -61,7 +69,7 @@ function register(ctx: HandlerContext, phone: string) {
         fansIdOf(userId),
         `用户${phone.slice(-4)}`,
         phone,
-        hashPassword(password),
+        passwordHash,
         referrer.user_id,
         ctx.now(),
       )
@@ -73,8 +81,9 @@ function register(ctx: HandlerContext, phone: string) {
 export function sendLoginCode(ctx: HandlerContext) {
   const target = normaliseLogin(ctx.params.phone_mob ?? '')
   if (!MOBILE.test(target) && !OTHER_MOBILE.test(target) && !EMAIL.test(target))
-    refuse('请输入正确的手机号码/邮箱')
-  if (target.length > MAX_LOGIN_LENGTH || !memberByLogin(ctx.db, target)) refuse('该账号未注册，请先注册')
+    refuseInput('请输入正确的手机号码/邮箱')
+  if (target.length > MAX_LOGIN_LENGTH || !memberByLogin(ctx.db, target))
+    refuseInput('该账号未注册，请先注册')
   return ok(sendCode(ctx, target), '验证码已发送')
 }
 

@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { HandlerContext } from '../../context'
-import { refuse } from './members'
+import { refuseInput } from '../../refusals'
 
 /** How long an SMS code stays valid, and how soon the same number may ask for another. */
 export const SMS_CODE_LIFETIME_SECONDS = 300
@@ -16,7 +16,7 @@ export function sendCode(ctx: HandlerContext, target: string): { smsMaxTime: num
   const last = ctx.db.prepare(`SELECT sent_at FROM sms_codes WHERE target = ?`).get(target) as
     { sent_at: number } | undefined
   if (last && now - last.sent_at < SMS_RESEND_SECONDS) {
-    refuse('验证码发送过于频繁，请稍后再试')
+    refuseInput('验证码发送过于频繁，请稍后再试')
   }
   const code = ctx.settings.fixedSmsCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
   ctx.db
@@ -35,13 +35,13 @@ export function sendCode(ctx: HandlerContext, target: string): { smsMaxTime: num
 export function useCode(ctx: HandlerContext, target: string, code: string | undefined): void {
   const row = ctx.db.prepare(`SELECT * FROM sms_codes WHERE target = ?`).get(target) as
     { code_hash: string; expires_at: number; used: number; attempts: number } | undefined
-  if (!row) refuse('请先获取验证码')
-  if (row.used) refuse('验证码已使用，请重新获取')
-  if (row.expires_at <= ctx.now()) refuse('验证码已过期，请重新获取')
-  if (row.attempts >= SMS_MAX_ATTEMPTS) refuse('验证码错误次数过多，请重新获取')
+  if (!row) refuseInput('请先获取验证码')
+  if (row.used) refuseInput('验证码已使用，请重新获取')
+  if (row.expires_at <= ctx.now()) refuseInput('验证码已过期，请重新获取')
+  if (row.attempts >= SMS_MAX_ATTEMPTS) refuseInput('验证码错误次数过多，请重新获取')
   if (!code || hashCode(target, code) !== row.code_hash) {
     ctx.db.prepare(`UPDATE sms_codes SET attempts = attempts + 1 WHERE target = ?`).run(target)
-    refuse('验证码错误')
+    refuseInput('验证码错误')
   }
   ctx.db.prepare(`UPDATE sms_codes SET used = 1 WHERE target = ?`).run(target)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, testStandIn } from '../../testing'
+import { call, sessionFor, testStandIn } from '../../testing'
 import { likePattern } from '../../db'
 
 type Row = Record<string, unknown>
@@ -52,12 +52,58 @@ describe('the catalogue stand-in', () => {
 
   it('answers advert zones of all five layouts, hot words and the category tree', async () => {
     const zones = await data<Row[]>('adzones/getAdvList', { type: 4 })
-    expect(zones.map((z) => z.adzones_class).sort()).toEqual([1, 2, 3, 4, 5])
+    expect([...new Set(zones.map((z) => z.adzones_class))].sort()).toEqual([1, 2, 3, 4, 5])
+    // The pages no screen links to have their doors there, as page paths; the prize wheel has
+    // its own kind (31).
+    const paths = zones.flatMap((z) => (z.adv as Row[]).filter((a) => a.type === 18).map((a) => a.target_url))
+    expect(zones.flatMap((z) => (z.adv as Row[]).map((a) => a.type))).toContain(31)
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/pages/valueCommunity/valueCommunity',
+        '/pages/my/myVolumeList/myVolumeList',
+        '/pages/shopperson/myReserved/myReserved',
+      ]),
+    )
     expect(await data('adzones/getAdvList', { type: 99 })).toEqual([])
     expect(((await data('newGoods/getHotWord')).wordList as string[]).length).toBeGreaterThan(0)
     const tree = await data<Row[]>('goods/get_cate_list', { cate_type: 0, showSubCate: 1 })
     const second = (tree[0].sub_cate_list as Row[])[0]
     expect((second.sub_cate_list as Row[]).length).toBeGreaterThan(0)
+  })
+
+  it("gives a store owner's home the doors to its store's tools, and no one else's", async () => {
+    const zonesOf = async (userId?: number, type = 4) => {
+      const token = userId === undefined ? undefined : sessionFor(standIn, userId)
+      const reply = await call(standIn, 'adzones/getAdvList', { type }, { method: 'GET', token })
+      return reply.data as Array<{ adv: Row[] }>
+    }
+    const doors = (zones: Array<{ adv: Row[] }>) =>
+      zones
+        .flatMap((z) => z.adv)
+        .filter(
+          (a) =>
+            a.type === 18 &&
+            /Manage|paySetting|Order|extension|fenyong|teamProfit/.test(String(a.target_url)),
+        )
+    const owner = doors(await zonesOf(1003))
+    expect(owner.map((a) => a.target_url)).toEqual(
+      expect.arrayContaining([
+        '/subPackage/pages/seckillShopManage/seckillShopManage?shop_id=301',
+        '/subPackage/pages/groupBuyShopManage/groupBuyShopManage?shop_id=301',
+        '/subPackage/pages/couponShopManage/couponShopManage?shop_id=301',
+        '/subPackage/pages/shopAdManage/shopAdManage?shop_id=301',
+        '/adminPackage/pages/paySetting/paySetting?shop_id=301',
+        '/adminPackage/pages/onlineOrder/onlineOrder?shop_id=301',
+        '/adminPackage/pages/cashierOrderList/cashierOrderList',
+        '/adminPackage/pages/extension/extensionUser/extensionUser',
+        '/subPackage/pages/fenyongSet/fenyong/fenyong?shop_id=301',
+        '/subPackage/pages/teamProfit/myBonus/myBonus',
+      ]),
+    )
+    expect(owner.every((a) => /\/standin\/img\/adv-\d+-\d+\.png$/.test(String(a.source_url)))).toBe(true)
+    // A shopper, a micro-shop owner and a guest see the home as it was; other positions never show them.
+    for (const who of [1001, 1004, undefined]) expect(doors(await zonesOf(who))).toEqual([])
+    expect(doors(await zonesOf(1003, 3))).toEqual([])
   })
 
   it.each([

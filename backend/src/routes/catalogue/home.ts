@@ -2,6 +2,7 @@ import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
 import { goodsCard, GOODS_COLUMNS, picture, type GoodsCardRow } from './cards'
 import { wholeParam } from './lists'
+import { OWNER_STORE, OWNER_TOOLS_POSITION } from './seed'
 
 function adverts(ctx: HandlerContext, zoneId: number) {
   const rows = ctx.db
@@ -9,7 +10,7 @@ function adverts(ctx: HandlerContext, zoneId: number) {
       `SELECT type, source_url, gid, cid, title, aid, acid, zid, target_url FROM ad_items
        WHERE zone_id = ? ORDER BY sort_order, id`,
     )
-    .all(zoneId) as Array<Record<string, unknown> & { source_url: string }>
+    .all(zoneId) as Array<Record<string, unknown> & { source_url: string; target_url: string }>
   return rows.map((row) => ({ ...row, source_url: picture(ctx.origin, row.source_url) }))
 }
 
@@ -50,8 +51,40 @@ export function homeData(ctx: HandlerContext) {
   })
 }
 
+/** The advert position of the home page. */
+const HOME_ZONES = 4
+
+/**
+ * The store the member manages (as the role list offers it: not one the platform refused);
+ * read by its columns, as the member and onboarding modules keep them.
+ */
+function managedStore(ctx: HandlerContext): number | undefined {
+  const member = ctx.optionalMember()
+  if (!member) return undefined
+  const row = ctx.db
+    .prepare(
+      `SELECT m.shop_id FROM member_shops m LEFT JOIN store_profiles p ON p.shop_id = m.shop_id
+       WHERE m.user_id = ? AND m.shop_level = 1 AND COALESCE(p.status, 2) NOT IN (3, 4)
+       ORDER BY m.shop_id LIMIT 1`,
+    )
+    .get(member.user_id) as { shop_id: number } | undefined
+  return row?.shop_id
+}
+
+/** The home's zones, and to a store owner the zones of its tools, each opening the owner's store. */
 export function advertZones(ctx: HandlerContext) {
-  return ok(zonesAt(ctx, wholeParam(ctx.params.type, 0)))
+  const position = wholeParam(ctx.params.type, 0)
+  const zones = zonesAt(ctx, position)
+  const store = position === HOME_ZONES ? managedStore(ctx) : undefined
+  if (store === undefined) return ok(zones)
+  const tools = zonesAt(ctx, OWNER_TOOLS_POSITION).map((zone) => ({
+    ...zone,
+    adv: zone.adv.map((item) => ({
+      ...item,
+      target_url: item.target_url.replaceAll(OWNER_STORE, String(store)),
+    })),
+  }))
+  return ok([...zones, ...tools])
 }
 
 export function hotWords({ db }: HandlerContext) {

@@ -3,6 +3,33 @@ import { BRANDS, TREE } from './demoGoods'
 
 const img = (name: string) => `/standin/img/${name}.png`
 
+/** Where a store owner's tools wait: a position no page asks for, answered with the home's. */
+export const OWNER_TOOLS_POSITION = 40
+const OWNER_TOOLS_FIRST_ZONE = 30
+/** Stands for the owner's store id in a tool's page path. */
+export const OWNER_STORE = '{shop_id}'
+/** The tools, a row of four to a zone: the title and the page path. */
+const OWNER_TOOLS: Array<Array<[string, string]>> = [
+  [
+    ['秒杀活动', `/subPackage/pages/seckillShopManage/seckillShopManage?shop_id=${OWNER_STORE}`],
+    ['拼团活动', `/subPackage/pages/groupBuyShopManage/groupBuyShopManage?shop_id=${OWNER_STORE}`],
+    ['门店优惠券', `/subPackage/pages/couponShopManage/couponShopManage?shop_id=${OWNER_STORE}`],
+    ['门店广告', `/subPackage/pages/shopAdManage/shopAdManage?shop_id=${OWNER_STORE}`],
+  ],
+  [
+    ['买单设置', `/adminPackage/pages/paySetting/paySetting?shop_id=${OWNER_STORE}`],
+    ['线下订单', `/adminPackage/pages/onlineOrder/onlineOrder?shop_id=${OWNER_STORE}`],
+    ['收银订单', '/adminPackage/pages/cashierOrderList/cashierOrderList'],
+    ['客户订单', '/adminPackage/pages/customerOrder/customerOrder?region_class=区代理'],
+  ],
+  [
+    ['推广用户', '/adminPackage/pages/extension/extensionUser/extensionUser'],
+    ['推广服务商', '/adminPackage/pages/extension/extensionBusiness/extensionBusiness'],
+    ['分佣等级', `/subPackage/pages/fenyongSet/fenyong/fenyong?shop_id=${OWNER_STORE}`],
+    ['收益与结算', '/subPackage/pages/teamProfit/myBonus/myBonus'],
+  ],
+]
+
 function combinations(values: string[][]): string[][] {
   return values.reduce<string[][]>(
     (rows, level) => rows.flatMap((row) => level.map((v) => [...row, v])),
@@ -201,6 +228,29 @@ export function seedCatalogue(db: DB): void {
   ads(5, [{ type: 10 }, { type: 12 }], 'adv')
   addZone.run(6, 4, 5, 4)
   ads(6, [{ type: 29 }, { type: 31 }, { type: 38 }], 'adv')
+  // A store owner's tools: the back office pages no entry of the app leads to, opened by the page
+  // path the back end gives (kind 18); the home answers them to an owner, for the owner's store.
+  OWNER_TOOLS.forEach((row, i) => {
+    const zone = OWNER_TOOLS_FIRST_ZONE + i
+    addZone.run(zone, OWNER_TOOLS_POSITION, 1, i)
+    ads(
+      zone,
+      row.map(([title, target_url]) => ({ type: 18, title, target_url })),
+      'adv',
+    )
+  })
+  // Pages the app holds no fixed link to: a page path of the back end opens them, here from
+  // the home page's activity area (the prize wheel has a kind of its own, above).
+  addZone.run(11, 4, 1, 5)
+  ads(
+    11,
+    [
+      { type: 18, title: '内容社区', target_url: '/pages/valueCommunity/valueCommunity' },
+      { type: 18, title: '我的券码', target_url: '/pages/my/myVolumeList/myVolumeList' },
+      { type: 18, title: '我的预约', target_url: '/pages/shopperson/myReserved/myReserved' },
+    ],
+    'adv',
+  )
   // The community carousel.
   addZone.run(7, 3, 1, 0)
   ads(

@@ -71,6 +71,28 @@ describe('the address book', () => {
     })
   })
 
+  it.each([
+    ['consignee', 30, '收货人姓名不能超过30个字'],
+    ['address', 120, '详细地址不能超过120个字'],
+  ])('counts the %s in characters, an emoji as one', async (field, limit, msg) => {
+    const { standIn, token } = setup()
+    const save = (text: string) =>
+      call(
+        standIn,
+        'address/add_address',
+        {
+          consignee: '李四',
+          region_id: 330106,
+          address: '文三路1号',
+          phone_mob: '13900139000',
+          [field]: text,
+        },
+        { token },
+      )
+    expect(await save('🏠'.repeat(limit + 1))).toMatchObject({ status: 1, msg })
+    expect((await save('🏠'.repeat(limit))).status).toBe(0)
+  })
+
   it.each(['address/update_address', 'address/delete_address', 'address/setDefaultAdder'])(
     '%s refuses another member’s address',
     async (route) => {

@@ -1,8 +1,8 @@
 import { ownedRow, type DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import { MOBILE } from '../accounts'
-import { REFUSED } from './records'
 import { regionPath, regionsUnder } from './regions'
 
 const MAX_NAME = 30
@@ -40,7 +40,7 @@ export function ownAddress(db: DB, userId: number, addrId: unknown): AddressRow 
     Number(addrId),
     userId,
   )
-  if (!row) throw new Refusal(REFUSED, '收货地址不存在')
+  if (!row) refuse('收货地址不存在')
   return row
 }
 
@@ -49,13 +49,13 @@ function addressFields(params: Record<string, string>) {
   const consignee = (params.consignee ?? '').trim()
   const phone = (params.phone_mob ?? '').trim()
   const street = (params.address ?? '').trim()
-  if (consignee === '') throw new Refusal(REFUSED, '请输入收货人姓名')
-  if (consignee.length > MAX_NAME) throw new Refusal(REFUSED, `收货人姓名不能超过${MAX_NAME}个字`)
-  if (!MOBILE.test(phone)) throw new Refusal(REFUSED, '请输入正确的手机号码')
-  if (street === '') throw new Refusal(REFUSED, '请输入收货人具体位置')
-  if (street.length > MAX_STREET) throw new Refusal(REFUSED, `详细地址不能超过${MAX_STREET}个字`)
+  if (consignee === '') refuse('请输入收货人姓名')
+  if ([...consignee].length > MAX_NAME) refuse(`收货人姓名不能超过${MAX_NAME}个字`)
+  if (!MOBILE.test(phone)) refuse('请输入正确的手机号码')
+  if (street === '') refuse('请输入收货人具体位置')
+  if ([...street].length > MAX_STREET) refuse(`详细地址不能超过${MAX_STREET}个字`)
   const path = regionPath(Number(params.region_id))
-  if (!path) throw new Refusal(REFUSED, '请选择完整的收货地区')
+  if (!path) refuse('请选择完整的收货地区')
   return {
     consignee,
     phone,
@@ -76,7 +76,7 @@ export function showAddress(ctx: HandlerContext) {
     const row = ctx.db
       .prepare(`SELECT * FROM addresses WHERE user_id = ? AND is_default = 1`)
       .get(user_id) as AddressRow | undefined
-    if (!row) throw new Refusal(REFUSED, '暂无收货地址')
+    if (!row) refuse('暂无收货地址')
     return ok(addressRecord(row))
   }
   const rows = ctx.db

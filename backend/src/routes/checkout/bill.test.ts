@@ -1,10 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import { call } from '../../testing'
 import { STATUS } from '../../protocol'
+import { NO_SUCH_STORE } from './bill'
 import { WEB_PAY_PATH } from './index'
 import { order, orderCount, setup } from './testing'
 
 describe('the in-store bill', () => {
+  it.each([['abc'], [''], ['30%1'], ['3.01'], ['999999']])(
+    'names no fixed item for a store id %j a poster could not have carried, and says so',
+    async (shopId) => {
+      const { standIn, token } = setup()
+      const reply = await call(
+        standIn,
+        'user_shop/getFixedGoodsId',
+        { shop_id: shopId },
+        { method: 'GET', token },
+      )
+      expect(reply).toMatchObject({ status: 1, msg: NO_SUCH_STORE })
+    },
+  )
+
   it('orders the typed amount of the store’s fixed item and pays it on the web pay page', async () => {
     const { standIn, token } = setup()
     const { shop_name: shopName } = standIn.db

@@ -1,10 +1,10 @@
 // The in-store bill: a store's one fixed goods item, ordered for the amount the buyer types.
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { centsOfYuan } from '../../money'
 import { ok } from '../../protocol'
-import { BILL_POINTS_PER_YUAN as BILL_PROFIT_PER_YUAN, orderPoints } from '../../orderLife'
-import { ownOrder, REFUSED } from './records'
+import { BILL_POINTS_PER_YUAN as BILL_PROFIT_PER_YUAN } from '../../orderLife'
 
 export const BILL_GOODS_BASE = 900000
 const BILL_MAX_CENTS = 10_000_000
@@ -14,16 +14,16 @@ export function billGoods(db: DB, goodsId: unknown, shopId: unknown) {
   const row = db
     .prepare(`SELECT shop_id, goods_id FROM store_bill_goods WHERE goods_id = ? AND shop_id = ?`)
     .get(Number(goodsId), Number(shopId)) as { shop_id: number; goods_id: number } | undefined
-  if (!row) throw new Refusal(REFUSED, '该门店暂未开通买单')
+  if (!row) refuse('该门店暂未开通买单')
   return row
 }
 
 /** The amount of an in-store bill in cents; refused unless it is yuan above 0 with at most two decimals. */
 export function billCents(text: string | undefined): number {
   const value = (text ?? '').trim()
-  if (!/^\d{1,8}(\.\d{1,2})?$/.test(value)) throw new Refusal(REFUSED, '请输入正确的金额')
+  if (!/^\d{1,8}(\.\d{1,2})?$/.test(value)) refuse('请输入正确的金额')
   const cents = centsOfYuan(value)
-  if (cents <= 0 || cents > BILL_MAX_CENTS) throw new Refusal(REFUSED, '请输入正确的金额')
+  if (cents <= 0 || cents > BILL_MAX_CENTS) refuse('请输入正确的金额')
   return cents
 }
 
@@ -36,11 +36,14 @@ export function parseBillLine(p: Record<string, string>): { goods_id: number } {
   }
 }
 
+/** What the bill page says when its address names no store: a poster's code read wrong. */
+export const NO_SUCH_STORE = '门店不存在，请核对收款码后重新扫码'
+
 export function fixedGoodsId(ctx: HandlerContext) {
-  const row = ctx.db
-    .prepare(`SELECT goods_id FROM store_bill_goods WHERE shop_id = ?`)
-    .get(Number(ctx.params.shop_id)) as { goods_id: number } | undefined
-  if (!row) throw new Refusal(REFUSED, '该门店暂未开通买单')
+  const shopId = /^\d{1,12}$/.test(ctx.params.shop_id ?? '') ? Number(ctx.params.shop_id) : undefined
+  const row = ctx.db.prepare(`SELECT goods_id FROM store_bill_goods WHERE shop_id = ?`).get(shopId ?? -1) as
+    { goods_id: number } | undefined
+  if (!row) refuse(NO_SUCH_STORE)
   return ok({ goods_id: row.goods_id })
 }
 
@@ -52,15 +55,6 @@ export function billProfit(ctx: HandlerContext) {
     .get(Number(ctx.params.shop_id)) as { profit_ratio: number } | undefined
   const perYuan = store ? store.profit_ratio / 100 : BILL_PROFIT_PER_YUAN
   return ok({ sumProfit: String(Math.floor((cents / 100) * perYuan)) })
-}
-
-/**
- * The points an order earns, balance part included: an in-store bill at the store's subsidy
- * rate, goods orders a point per yuan. They are credited when the order is received.
- */
-export function cashCoinOfOrder(ctx: HandlerContext) {
-  const { user_id } = ctx.member()
-  return ok({ cash_coin: orderPoints(ownOrder(ctx.db, user_id, ctx.params.order_id)) })
 }
 
 /** Each store (shop level 1) gets its fixed item, numbered from BILL_GOODS_BASE. */

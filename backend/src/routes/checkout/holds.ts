@@ -1,13 +1,12 @@
 // What the checkout takes for an order and how each is given back: the stock of catalogue and
 // shop goods, the coupon, and the part paid through the payment sandbox.
 import type { DB } from '../../db'
-import { Refusal } from '../../context'
 import { recordHold, registerHoldKind, type HoldRow, type OrderRow } from '../../orderLife'
 import { creditBalance } from '../member'
 import { BILL_GOODS_BASE } from './bill'
 import { giveCouponBack, markCouponUsed } from './coupons'
-import { REFUSED } from './records'
 import { isShopGoods } from './shopLines'
+import { refuse } from '../../refusals'
 
 export const STOCK = 'stock'
 export const SHOP_STOCK = 'shop stock'
@@ -38,7 +37,7 @@ const linesOf = (db: DB, orderId: number) =>
 /** Takes a line's units off the catalogue goods (and its specification) or the shop goods, and notes it. */
 export function takeLineStock(db: DB, orderId: number, line: LineFacts): void {
   if (line.goods_id > BILL_GOODS_BASE) return
-  const short = () => new Refusal(REFUSED, `${line.goods_name}库存不足`)
+  const short = () => refuse(`${line.goods_name}库存不足`)
   if (isShopGoods(line.goods_id)) {
     // A shop's service goods are booked, not stocked: only a specification's units move.
     if (line.spec_id <= 0) return
@@ -47,7 +46,7 @@ export function takeLineStock(db: DB, orderId: number, line: LineFacts): void {
         `UPDATE shop_goods_specs SET stock = stock - ? WHERE spec_id = ? AND goods_id = ? AND stock >= ?`,
       )
       .run(line.quantity, line.spec_id, line.goods_id, line.quantity).changes
-    if (taken === 0) throw short()
+    if (taken === 0) short()
     recordHold(db, orderId, {
       kind: SHOP_STOCK,
       recId: line.rec_id,
@@ -60,7 +59,7 @@ export function takeLineStock(db: DB, orderId: number, line: LineFacts): void {
     const taken = db
       .prepare(`UPDATE goods_specs SET stock = stock - ? WHERE spec_id = ? AND stock >= ?`)
       .run(line.quantity, line.spec_id, line.quantity).changes
-    if (taken === 0) throw short()
+    if (taken === 0) short()
     db.prepare(`UPDATE goods SET stock = MAX(stock - ?, 0) WHERE goods_id = ?`).run(
       line.quantity,
       line.goods_id,
@@ -69,7 +68,7 @@ export function takeLineStock(db: DB, orderId: number, line: LineFacts): void {
     const taken = db
       .prepare(`UPDATE goods SET stock = stock - ? WHERE goods_id = ? AND stock >= ?`)
       .run(line.quantity, line.goods_id, line.quantity).changes
-    if (taken === 0) throw short()
+    if (taken === 0) short()
   }
   recordHold(db, orderId, { kind: STOCK, recId: line.rec_id, ref: line.spec_id, amount: line.quantity })
 }
@@ -81,7 +80,7 @@ export function takeCoupon(
   couponId: number,
   now: number,
 ): void {
-  if (!markCouponUsed(db, order.userId, couponId, now)) throw new Refusal(REFUSED, '优惠券已使用')
+  if (!markCouponUsed(db, order.userId, couponId, now)) refuse('优惠券已使用')
   recordHold(db, order.id, { kind: COUPON, ref: couponId, amount: 1 })
 }
 

@@ -21,6 +21,8 @@
  * - pay_requests(order_string, order_id, amount_cents, created_at, settled_at): each order
  *   string (a WeChat Pay package for service orders) handed to a payment; settling one moves
  *   its order from 11 to 20, once.
+ * - quoted_lines(user_id, lines JSON [{goods_id, shop_id, cents}], quoted_at): the lines of the
+ *   member's last quote, which the coupon list that follows it judges each coupon on.
  * - store_bill_goods(shop_id, goods_id): the one fixed goods item per store that stands for
  *   in-store payments (ids from 900001, apart from the catalogue's goods).
  * Unpaid orders are cancelled `auto_cancel_order_time` minutes (shop configuration) after
@@ -29,7 +31,8 @@
  * the sandbox payment) it notes as holds of its own kinds (holds.ts).
  *
  * By concern: addresses.ts and regions.ts the address book, lines.ts what is bought and at
- * which price (shopLines.ts the lines of a shop's own goods that its offers sell), coupons.ts the coupons an order may use, quote.ts the priced quote,
+ * which price (shopLines.ts the lines of a shop's own goods that its offers sell), coupons.ts the coupons an order may use (a coupon's threshold and reduction count only
+ * the goods it covers: its listed goods, its shop's goods; none that is written off in stores only), quote.ts the priced quote,
  * placement.ts the order (a booking's is the stores module's), payment.ts the payment sandbox
  * (wechatPay.ts its WeChat Pay of service orders), bill.ts the in-store bill,
  * holds.ts what an order holds of the checkout, unpaid.ts and records.ts the order life's cancel,
@@ -46,7 +49,7 @@ import {
   showRegion,
   updateAddress,
 } from './addresses'
-import { billProfit, cashCoinOfOrder, fixedGoodsId, seedStoreBills } from './bill'
+import { billProfit, fixedGoodsId, seedStoreBills } from './bill'
 import { usableCouponList } from './coupons'
 import { mountPaymentSandbox } from './payment'
 import { prepayOrder } from './prepay'
@@ -134,6 +137,11 @@ const schema = `
     created_at INTEGER NOT NULL,
     settled_at INTEGER
   );
+  CREATE TABLE IF NOT EXISTS quoted_lines (
+    user_id INTEGER PRIMARY KEY,
+    lines TEXT NOT NULL,
+    quoted_at INTEGER NOT NULL
+  );
   CREATE TABLE IF NOT EXISTS store_bill_goods (
     shop_id INTEGER PRIMARY KEY,
     goods_id INTEGER NOT NULL UNIQUE
@@ -158,7 +166,6 @@ export const checkoutRoutes: RouteModule = {
     'ordernew/showConfirmOrderInfo': showQuote,
     'ordernew/new_confirm_order': placeOrder,
     'ordernew/getOrderPrepayID': prepayOrder,
-    'cash_coin/getCashCoinByOrderId': cashCoinOfOrder,
     'coupon/getUsableCoupon': usableCouponList,
     'user_shop/getFixedGoodsId': fixedGoodsId,
     'store_shop/getReceiptGoodsProfitRatio': billProfit,

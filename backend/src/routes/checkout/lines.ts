@@ -2,14 +2,13 @@
 // member's cart lines) priced from the catalogue's goods, specifications and offers, or
 // from a shop's own goods for that shop's offers.
 import type { DB } from '../../db'
-import { Refusal } from '../../context'
 import type { GoodsRow, SpecRow } from '../catalogue'
 import { pointsPrice } from './promotions'
 import { shopOfActivity, teamUnitCents } from '../teams'
 import type { Flow, PricedLine, WantedLine } from './lineTypes'
-import { REFUSED } from './records'
 import { isShopGoods, shopGoodsLine } from './shopLines'
 import { specCents } from '../merchant'
+import { refuse } from '../../refusals'
 
 export type { Flow, PricedLine, WantedLine } from './lineTypes'
 
@@ -33,7 +32,7 @@ export function flowOf(params: Record<string, string>): Flow {
 
 function wholeQuantity(value: unknown): number {
   const n = Number(value)
-  if (!Number.isInteger(n) || n < 1 || n > MAX_QUANTITY) throw new Refusal(REFUSED, '购买数量不正确')
+  if (!Number.isInteger(n) || n < 1 || n > MAX_QUANTITY) refuse('购买数量不正确')
   return n
 }
 
@@ -42,9 +41,9 @@ export function parseGoodsLine(text: string | undefined): WantedLine {
   try {
     parsed = JSON.parse(text ?? '')
   } catch {
-    throw new Refusal(REFUSED, '商品信息有误')
+    refuse('商品信息有误')
   }
-  if (typeof parsed !== 'object' || parsed === null) throw new Refusal(REFUSED, '商品信息有误')
+  if (typeof parsed !== 'object' || parsed === null) refuse('商品信息有误')
   const line = parsed as Record<string, unknown>
   return {
     goods_id: Number(line.goods_id),
@@ -59,7 +58,7 @@ export function cartLines(db: DB, userId: number, ids: string): WantedLine[] {
     .split(',')
     .map((id) => Number(id.trim()))
     .filter((id) => Number.isInteger(id) && id > 0)
-  if (wanted.length === 0) throw new Refusal(REFUSED, '请选择要结算的商品')
+  if (wanted.length === 0) refuse('请选择要结算的商品')
   const rows = db
     .prepare(
       `SELECT shopping_id, goods_id, spec_id, quantity FROM cart_lines
@@ -71,7 +70,7 @@ export function cartLines(db: DB, userId: number, ids: string): WantedLine[] {
     spec_id: number
     quantity: number
   }>
-  if (rows.length !== new Set(wanted).size) throw new Refusal(REFUSED, '购物车商品已失效，请刷新后重试')
+  if (rows.length !== new Set(wanted).size) refuse('购物车商品已失效，请刷新后重试')
   return rows.map((r) => ({
     goods_id: r.goods_id,
     spec_id: r.spec_id ?? 0,
@@ -106,7 +105,7 @@ function shopSaleOf(db: DB, flow: Flow): ShopSaleRow | undefined {
 
 function priceShopSaleLine(db: DB, wanted: WantedLine, sale: ShopSaleRow, now: number): PricedLine {
   const running = sale.start_time <= now && sale.end_time > now && sale.closed === 0
-  if (!running || sale.goods_id !== wanted.goods_id) throw new Refusal(REFUSED, '秒杀活动未开始或已结束')
+  if (!running || sale.goods_id !== wanted.goods_id) refuse('秒杀活动未开始或已结束')
   const specPrice = db.prepare(`SELECT price_cents FROM flash_sale_specs WHERE spree_id = ? AND spec_id = ?`)
   return shopGoodsLine(db, wanted, sale.shop_id, (specId) => {
     const row = specPrice.get(sale.spree_id, specId) as { price_cents: number } | undefined
@@ -119,7 +118,7 @@ function plainShopLine(db: DB, wanted: WantedLine): PricedLine {
   const goods = db
     .prepare(`SELECT shop_id FROM shop_goods WHERE goods_id = ? AND cate_type = 0`)
     .get(wanted.goods_id) as { shop_id: number } | undefined
-  if (!goods) throw new Refusal(REFUSED, '商品已下架')
+  if (!goods) refuse('商品已下架')
   const specPrice = db.prepare(`SELECT price FROM shop_goods_specs WHERE spec_id = ? AND goods_id = ?`)
   return shopGoodsLine(db, wanted, goods.shop_id, (specId) => {
     const row = specPrice.get(specId, wanted.goods_id) as { price: string } | undefined
@@ -140,16 +139,16 @@ export function priceLine(db: DB, wanted: WantedLine, flow: Flow, now: number): 
   if (flow.kind === 'plain' && isShopGoods(wanted.goods_id)) return plainShopLine(db, wanted)
   const goods = db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(wanted.goods_id) as
     GoodsRow | undefined
-  if (!goods || goods.on_sale !== 1) throw new Refusal(REFUSED, '商品已下架')
+  if (!goods || goods.on_sale !== 1) refuse('商品已下架')
   let spec: SpecRow | undefined
   if (goods.spec_status === 1 || wanted.spec_id > 0) {
     spec = db
       .prepare(`SELECT * FROM goods_specs WHERE spec_id = ? AND goods_id = ?`)
       .get(wanted.spec_id, goods.goods_id) as SpecRow | undefined
-    if (!spec) throw new Refusal(REFUSED, '请选择商品规格')
+    if (!spec) refuse('请选择商品规格')
   }
   const stock = spec ? spec.stock : goods.stock
-  if (stock < wanted.quantity) throw new Refusal(REFUSED, `${goods.goods_name}库存不足`)
+  if (stock < wanted.quantity) refuse(`${goods.goods_name}库存不足`)
   let price = spec ? spec.buy_price_cents : goods.buy_price_cents
   if (flow.kind === 'team') {
     price = teamUnitCents(db, teamPurchase(flow), goods.goods_id, spec?.spec_id ?? 0, now)
@@ -159,7 +158,7 @@ export function priceLine(db: DB, wanted: WantedLine, flow: Flow, now: number): 
         `SELECT price_cents FROM flash_sales WHERE spree_id = ? AND goods_id = ? AND start_time <= ? AND end_time > ? AND closed = 0`,
       )
       .get(flow.id, goods.goods_id, now, now) as { price_cents: number } | undefined
-    if (!sale) throw new Refusal(REFUSED, '秒杀活动未开始或已结束')
+    if (!sale) refuse('秒杀活动未开始或已结束')
     price = sale.price_cents
   }
   const offer = pointsPrice(db, flow, goods.goods_id)

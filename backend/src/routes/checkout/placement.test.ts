@@ -11,13 +11,13 @@ describe('placing and paying an order', () => {
   it('takes the stock and the coupon once, and settles an order string once', async () => {
     const { standIn, token } = setup()
     const stock = stockOf(standIn, 6)
-    const placed = await order(standIn, token, { coupon_id: 1 })
+    const placed = await order(standIn, token, { coupon_id: 1, goodsInfoList: line(6, 2) })
     expect(placed.status).toBe(0)
     const data = placed.data as { order_id: number; alipaySign: string }
-    expect(stockOf(standIn, 6)).toBe(stock - 1)
-    const again = await order(standIn, token, { coupon_id: 1 })
+    expect(stockOf(standIn, 6)).toBe(stock - 2)
+    const again = await order(standIn, token, { coupon_id: 1, goodsInfoList: line(6, 2) })
     expect(again).toMatchObject({ status: STATUS.BAD_INPUT, msg: '优惠券不可用' })
-    expect(stockOf(standIn, 6)).toBe(stock - 1)
+    expect(stockOf(standIn, 6)).toBe(stock - 2)
 
     const balance = balanceOf(standIn, SHOPPER)
     expect(await settle(standIn, data.alipaySign)).toMatchObject({ code: 'SUCCESS' })
@@ -29,7 +29,7 @@ describe('placing and paying an order', () => {
       { order_id: data.order_id },
       { method: 'GET', token },
     )
-    expect(info.data).toMatchObject({ status: 20, order_amount: '41.00', coupon_fee: '8.00' })
+    expect(info.data).toMatchObject({ status: 20, order_amount: '83.00', coupon_fee: '5.00' })
     const repay = await call(
       standIn,
       'ordernew/getOrderPrepayID',
@@ -103,6 +103,14 @@ describe('placing and paying an order', () => {
     expect(orderCount(standIn)).toBe(1)
   })
 
+  it('counts the remark in characters, an emoji as one', async () => {
+    const { standIn, token } = setup()
+    expect((await order(standIn, token, { postscript: '🎁'.repeat(201) })).msg).toBe(
+      '留言备注不能超过200个字',
+    )
+    expect((await order(standIn, token, { postscript: '🎁'.repeat(200) })).status).toBe(0)
+  })
+
   it('keeps a remark with markup as plain text', async () => {
     const { standIn, token } = setup()
     const remark = '<img src=x onerror=alert(1)> 请尽快发货'
@@ -130,7 +138,7 @@ describe('placing and paying an order', () => {
   it('cancels an unpaid order after the shop’s cancel time, giving stock and coupon back', async () => {
     const { standIn, token } = setup()
     const stock = stockOf(standIn, 6)
-    const placed = await order(standIn, token, { coupon_id: 1 })
+    const placed = await order(standIn, token, { coupon_id: 1, goodsInfoList: line(6, 2) })
     const { order_id, alipaySign } = placed.data as { order_id: number; alipaySign: string }
     standIn.db.prepare(`UPDATE orders SET created_at = created_at - 31 * 60 WHERE order_id = ?`).run(order_id)
     const info = await call(standIn, 'user/get_order_detail', { order_id }, { method: 'GET', token })

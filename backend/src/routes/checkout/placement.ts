@@ -1,6 +1,6 @@
-import { Refusal, type Handler, type HandlerContext } from '../../context'
+import type { Handler, HandlerContext } from '../../context'
+import { Refusal, refuse, REFUSED, refuseInput } from '../../refusals'
 import { markHoldsRecorded, newOrderSn, orderPaid } from '../../orderLife'
-import { STATUS } from '../../protocol'
 import { payFromBalance } from '../member'
 import { placeOfflineOrder } from '../merchant'
 import { takeOrderPoints, takeSaleUnits } from '../promotions'
@@ -10,7 +10,7 @@ import { takeCoupon, takeLineStock } from './holds'
 import { removeCartLines, teamPurchase } from './lines'
 import { newOrderString, WEB_PAY_PATH } from './payment'
 import { balanceCents, priceRequest } from './quote'
-import { PAID, REFUSED, WAITING, type OrderRow } from './records'
+import { PAID, WAITING, type OrderRow } from './records'
 import { sweepUnpaid } from './unpaid'
 
 const MAX_POSTSCRIPT = 200
@@ -20,16 +20,15 @@ function confirmOrder(ctx: HandlerContext) {
   const p = ctx.params
   const now = ctx.now()
   const postscript = p.postscript ?? ''
-  if (postscript.length > MAX_POSTSCRIPT) throw new Refusal(REFUSED, `留言备注不能超过${MAX_POSTSCRIPT}个字`)
+  if ([...postscript].length > MAX_POSTSCRIPT) refuse(`留言备注不能超过${MAX_POSTSCRIPT}个字`)
   const useBalance = p.is_surplus === '1'
   return ctx.db.transaction(() => {
     const priced = priceRequest(ctx, user_id, true)
     const isBill = priced.bill !== undefined
     const address = isBill ? undefined : p.addr_id ? ownAddress(ctx.db, user_id, p.addr_id) : undefined
-    if (!isBill && !address) throw new Refusal(REFUSED, '请先选择地址')
-    if (priced.allPoints && priced.coins < priced.coinCost) throw new Refusal(REFUSED, '积分不足')
-    if (useBalance && balanceCents(ctx.db, user_id) < priced.amountCents)
-      throw new Refusal(REFUSED, '余额不足')
+    if (!isBill && !address) refuse('请先选择地址')
+    if (priced.allPoints && priced.coins < priced.coinCost) refuse('积分不足')
+    if (useBalance && balanceCents(ctx.db, user_id) < priced.amountCents) refuse('余额不足')
     const teamId =
       priced.flow.kind === 'team'
         ? placeTeamOrder(
@@ -118,13 +117,12 @@ function confirmOrder(ctx: HandlerContext) {
       return { status: 1, msg: '兑换成功', data: placed }
     }
     if (useBalance || priced.amountCents === 0) {
-      if (!payFromBalance(ctx.db, member, priced.amountCents, '订单消费'))
-        throw new Refusal(REFUSED, '余额不足')
+      if (!payFromBalance(ctx.db, member, priced.amountCents, '订单消费')) refuse('余额不足')
       ctx.db
         .prepare(`UPDATE orders SET status = ?, pay_time = ?, surplus_cents = ? WHERE order_id = ?`)
         .run(PAID, now, priced.amountCents, orderId)
       const refusal = orderPaid(ctx.db, order, now)
-      if (refusal) throw new Refusal(REFUSED, refusal)
+      if (refusal) refuse(refusal)
       return { status: 1, msg: '支付成功', data: placed }
     }
     const orderString = newOrderString(ctx.db, ctx.origin, order, now)
@@ -161,8 +159,7 @@ export function placeOrder(ctx: HandlerContext) {
     return other ? other.place(ctx) : confirmOrder(ctx)
   } catch (error) {
     // Status 1 of this reply means "placed and settled": a refusal must not look like one.
-    if (error instanceof Refusal && error.status === REFUSED)
-      throw new Refusal(STATUS.BAD_INPUT, error.message)
+    if (error instanceof Refusal && error.status === REFUSED) refuseInput(error.message)
     throw error
   }
 }

@@ -32,16 +32,16 @@ describe('the quote', () => {
     const coupons = await call(
       standIn,
       'coupon/getUsableCoupon',
-      { goods_id: '6', order_amount: '39.00' },
+      { goods_id: '6', order_amount: '78.00' },
       { method: 'GET', token },
     )
-    expect(coupons.data).toEqual([expect.objectContaining({ coupon_id: 1, coupon_value: '8.00' })])
+    expect(coupons.data).toEqual([expect.objectContaining({ coupon_id: 1, coupon_value: '5.00' })])
     const withCoupon = await call(
       standIn,
       'ordernew/showConfirmOrderInfo',
       {
-        goodsInfoList: line(6, 1),
-        quantity: 1,
+        goodsInfoList: line(6, 2),
+        quantity: 2,
         goods_id: 6,
         coupon_id: 1,
         is_surplus: 0,
@@ -51,7 +51,7 @@ describe('the quote', () => {
       { token },
     )
     expect(withCoupon.data).toMatchObject({
-      total: { goods_amount: '39.00', shipping_fee: '10.00', amount: '41.00' },
+      total: { goods_amount: '78.00', shipping_fee: '10.00', coupon_fee: '5.00', amount: '83.00' },
     })
   })
 

@@ -1,12 +1,12 @@
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { FREIGHT_TEMPLATE_NAME, freightCents, picture } from '../catalogue'
 import { billCents, billGoods, parseBillLine } from './bill'
-import { usableCoupons, type CouponRow } from './coupons'
+import { couponReduction, couponRefusal, keepQuotedLines, usableCoupons, type UsableCoupon } from './coupons'
 import { cartLines, flowOf, parseGoodsLine, priceLine, type Flow, type PricedLine } from './lines'
-import { REFUSED } from './records'
 import { sweepUnpaid } from './unpaid'
 
 export function balanceCents(db: DB, userId: number): number {
@@ -26,7 +26,7 @@ export interface Priced {
   bill?: { shop_id: number; goods_id: number }
   goodsCents: number
   shippingCents: number
-  coupon?: CouponRow
+  coupon?: UsableCoupon
   couponCents: number
   amountCents: number
   coins: number
@@ -34,6 +34,10 @@ export interface Priced {
   allPoints: boolean
   flow: Flow
 }
+
+/** What a coupon's terms read of the priced lines. */
+export const couponLines = (lines: PricedLine[]) =>
+  lines.map((l) => ({ goods_id: l.goods_id, shop_id: l.shop_id, cents: l.price_cents * l.quantity }))
 
 /** Prices what the request names; every amount comes from the tables, none from the request. */
 export function priceRequest(ctx: HandlerContext, userId: number, strictCoupon: boolean): Priced {
@@ -78,27 +82,21 @@ export function priceRequest(ctx: HandlerContext, userId: number, strictCoupon: 
   const lines = wanted.map((w) => priceLine(ctx.db, w, flow, now))
   // An order is placed with one shop: a shop's own goods are checked out apart from any other.
   if (lines.some((l) => l.shop_id !== undefined) && new Set(lines.map((l) => l.shop_id)).size > 1)
-    throw new Refusal(REFUSED, '门店商品请与其他商品分开结算')
+    refuse('门店商品请与其他商品分开结算')
   const allPoints = flow.kind === 'points'
-  if (allPoints && lines.some((l) => l.coin_price <= 0)) throw new Refusal(REFUSED, '该商品不支持积分兑换')
+  if (allPoints && lines.some((l) => l.coin_price <= 0)) refuse('该商品不支持积分兑换')
   const goodsCents = lines.reduce((sum, l) => sum + l.price_cents * l.quantity, 0)
   const coinCost = lines.reduce((sum, l) => sum + l.coin_price * l.quantity, 0)
   const shippingCents = allPoints
     ? 0
     : freightCents(lines.map((l) => ({ freeShipping: l.free_shipping, cents: l.price_cents * l.quantity })))
-  let coupon: CouponRow | undefined
+  let coupon: UsableCoupon | undefined
   if (p.coupon_id && !allPoints) {
-    const usable = usableCoupons(
-      ctx.db,
-      userId,
-      lines.map((l) => l.goods_id),
-      goodsCents,
-      now,
-    )
-    coupon = usable.find((c) => c.coupon_id === Number(p.coupon_id))
-    if (!coupon && strictCoupon) throw new Refusal(REFUSED, '优惠券不可用')
+    const couponId = Number(p.coupon_id)
+    coupon = usableCoupons(ctx.db, userId, couponLines(lines), now).find((c) => c.coupon_id === couponId)
+    if (!coupon && strictCoupon) refuse(couponRefusal(ctx.db, userId, couponId, now))
   }
-  const couponCents = coupon ? Math.min(coupon.coupon_value_cents, goodsCents + shippingCents) : 0
+  const couponCents = coupon ? couponReduction(coupon) : 0
   // A points offer costs its cash part besides the points; an all-points buy costs no money.
   const amountCents = allPoints && !flow.id ? 0 : Math.max(0, goodsCents + shippingCents - couponCents)
   return {
@@ -161,5 +159,7 @@ function quoteRecord(ctx: HandlerContext, userId: number, priced: Priced) {
 export function showQuote(ctx: HandlerContext) {
   const { user_id } = ctx.member()
   sweepUnpaid(ctx.db, ctx.now())
-  return ok(quoteRecord(ctx, user_id, priceRequest(ctx, user_id, false)))
+  const priced = priceRequest(ctx, user_id, false)
+  if (!priced.bill) keepQuotedLines(ctx.db, user_id, couponLines(priced.lines), ctx.now())
+  return ok(quoteRecord(ctx, user_id, priced))
 }

@@ -1,11 +1,10 @@
 // Lines of a shop's own goods (`shop_goods`): a shop's offers sell them, so their name,
 // picture, specification and stock are the shop's, and the shop's owner is the line's owner.
 import type { DB } from '../../db'
-import { Refusal } from '../../context'
 import { SHOP_GOODS_BASE } from '../merchant'
 import { BILL_GOODS_BASE } from './bill'
 import type { PricedLine, WantedLine } from './lineTypes'
-import { REFUSED } from './records'
+import { refuse } from '../../refusals'
 
 /** Shop goods are numbered apart from the catalogue's and below the stores' bill items. */
 export const isShopGoods = (goodsId: number) => goodsId > SHOP_GOODS_BASE && goodsId <= BILL_GOODS_BASE
@@ -35,12 +34,12 @@ export function shopGoodsLine(
     )
     .get(wanted.goods_id, shopId) as
     { goods_id: number; goods_name: string; default_image: string; owner: number } | undefined
-  if (!goods) throw new Refusal(REFUSED, '商品已下架')
+  if (!goods) refuse('商品已下架')
   const spec = db
     .prepare(`SELECT spec_id, spec_1, spec_2, stock FROM shop_goods_specs WHERE spec_id = ? AND goods_id = ?`)
     .get(wanted.spec_id, goods.goods_id) as ShopSpecRow | undefined
-  if (!spec) throw new Refusal(REFUSED, '请选择商品规格')
-  if (spec.stock < wanted.quantity) throw new Refusal(REFUSED, `${goods.goods_name}库存不足`)
+  if (!spec) refuse('请选择商品规格')
+  if (spec.stock < wanted.quantity) refuse(`${goods.goods_name}库存不足`)
   return {
     goods_id: goods.goods_id,
     spec_id: spec.spec_id,

@@ -40,10 +40,16 @@ export function order(
   return call(standIn, 'ordernew/new_confirm_order', params, { token })
 }
 
-/** Orders of the two members the tests place for; the demo stores' own orders are not counted. */
+/**
+ * Orders of the two members the tests place for; the demo stores' own orders and the demo
+ * teams' orders are not counted.
+ */
 export const orderCount = (standIn: StandIn) =>
   (
-    standIn.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id IN (?, ?)`).get(SHOPPER, OTHER) as {
-      n: number
-    }
+    standIn.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders WHERE user_id IN (?, ?)
+           AND order_id NOT IN (SELECT order_id FROM team_members WHERE order_id IS NOT NULL)`,
+      )
+      .get(SHOPPER, OTHER) as { n: number }
   ).n

@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { DB } from '../../db'
+import { sameOriginOnly } from '../../localAccess'
 import { yuan } from '../../money'
 import { settleOrderString } from './payment'
 import type { OrderRow } from './records'
@@ -76,7 +77,7 @@ export function mountWechatSandbox(app: Hono, db: DB): void {
       cors,
     )
   })
-  app.post(WECHAT_PAY_PATH, async (c) => {
+  app.post(WECHAT_PAY_PATH, sameOriginOnly, async (c) => {
     const body = new URLSearchParams(await c.req.text())
     const pkg = body.get('package') ?? ''
     const signed =
@@ -85,10 +86,6 @@ export function mountWechatSandbox(app: Hono, db: DB): void {
     const result = signed
       ? settleOrderString(db, pkg, Math.floor(Date.now() / 1000))
       : { ok: false, msg: '签名错误' }
-    return c.json(
-      result.ok ? { code: 'SUCCESS', msg: result.msg } : { code: 'FAIL', msg: result.msg },
-      200,
-      cors,
-    )
+    return c.json(result.ok ? { code: 'SUCCESS', msg: result.msg } : { code: 'FAIL', msg: result.msg })
   })
 }

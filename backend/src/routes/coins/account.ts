@@ -14,8 +14,9 @@ export function myCoin(ctx: HandlerContext) {
     .prepare(
       `SELECT
          COALESCE(SUM(CASE WHEN is_use = 0 AND state = 'pending' THEN coin END), 0) AS pending,
-         COALESCE(SUM(CASE WHEN is_use = 0 AND state = 'completed' AND is_return = 0 THEN coin END), 0) AS earned,
-         COALESCE(SUM(CASE WHEN is_use = 1 AND state = 'completed' THEN coin END), 0)
+         COALESCE(SUM(CASE WHEN is_use = 0 AND state = 'completed' AND is_return = 0 THEN coin END), 0)
+           - COALESCE(SUM(CASE WHEN is_use = 1 AND state = 'completed' AND is_return = 1 THEN coin END), 0) AS earned,
+         COALESCE(SUM(CASE WHEN is_use = 1 AND state = 'completed' AND is_return = 0 THEN coin END), 0)
            - COALESCE(SUM(CASE WHEN is_use = 0 AND state = 'completed' AND is_return = 1 THEN coin END), 0) AS used
        FROM coin_log WHERE user_id = ?`,
     )

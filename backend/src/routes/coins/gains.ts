@@ -1,7 +1,8 @@
 import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
+import { pageNumber } from '../../paging'
 import { ownUserId, shopTime } from '../member'
-import { monthSpan, pageOf, pageRows } from './shared'
+import { monthSpan, pageRows } from './shared'
 
 export const GAINS_PAGE_SIZE = 10
 export const GAINS_EXPLANATION = '补贴积分在订单确认收货后发放，每日签到后按比例释放为余额和可用积分'
@@ -28,7 +29,7 @@ export function addCashCoinList(ctx: HandlerContext) {
       where: inMonth,
       args,
     },
-    pageOf(params.page),
+    pageNumber(params.page),
     GAINS_PAGE_SIZE,
   )
   return ok({

@@ -9,7 +9,8 @@
  *   The member's usable coins stay `coin_total` of the member module's member_accounts.
  *   `is_return` 1 marks an award that gives back coins an order had used (it was cancelled
  *   or refunded): the ledger lists it, but the summary counts it neither as earned nor the use
- *   it undoes as spent.
+ *   it undoes as spent; on a use it marks coins taken back from an award whose order was
+ *   refunded after it, which the summary counts as earned less, not as spent.
  * - balance_rewards: a balance reward waiting for its order ('pending') or lapsed ('expired').
  * - coin_gains: coins gained, of a kind (`kind`, the gain page's `type`); `gain_type` 1 has no order.
  * - coin_releases: one release; amounts in coins, `out_money_cents` the balance it paid.
@@ -22,7 +23,7 @@ import { unfinishedCoinList, unfinishedMoneyList } from './pending'
 import { releaseList, releaseMonth } from './releases'
 import { seedCoins } from './seed'
 
-export { awardCoins, type CoinAward } from './awards'
+export { awardCoins, takeBackCoins, type CoinAward } from './awards'
 
 export const coinRoutes: RouteModule = {
   name: 'coins',

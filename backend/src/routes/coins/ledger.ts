@@ -1,8 +1,8 @@
 import type { HandlerContext } from '../../context'
-import { pageSize } from '../../paging'
+import { pageNumber, pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { ownUserId, shopTime } from '../member'
-import { pageOf, pageRows } from './shared'
+import { pageRows } from './shared'
 
 const DEFAULT_LIMIT = 10
 const MAX_LIMIT = 50
@@ -29,7 +29,7 @@ export function coinUseList(ctx: HandlerContext) {
       where: `user_id = ? AND is_use = ? AND state IN (${states.map(() => '?').join(', ')})`,
       args: [userId, params.is_use === '1' ? 1 : 0, ...states],
     },
-    pageOf(params.page),
+    pageNumber(params.page),
     limit,
   )
   return ok({

@@ -1,8 +1,9 @@
 import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
+import { pageNumber } from '../../paging'
 import { ownUserId, shopTime } from '../member'
-import { pageOf, pageRows, type PageQuery } from './shared'
+import { pageRows, type PageQuery } from './shared'
 
 export const PENDING_PAGE_SIZE = 20
 
@@ -17,7 +18,7 @@ function rewardsPage<Row extends { created_at: number }>(
   const { rows } = pageRows<Row>(
     ctx.db,
     { ...query, where, args: [userId, state] },
-    pageOf(ctx.params.page_now),
+    pageNumber(ctx.params.page_now),
     PENDING_PAGE_SIZE,
   )
   return rows.map(({ created_at, ...row }) => ({

@@ -1,8 +1,9 @@
 import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
+import { pageNumber } from '../../paging'
 import { ownUserId, shopTime } from '../member'
-import { daySpan, monthSpan, pageOf, pageRows, shopDay } from './shared'
+import { daySpan, monthSpan, pageRows, shopDay } from './shared'
 
 export const RELEASES_PAGE_SIZE = 10
 
@@ -33,7 +34,7 @@ export function releaseList(ctx: HandlerContext) {
       where: 'user_id = ? AND created_at >= ? AND created_at < ?',
       args: [userId, day.from, day.to],
     },
-    pageOf(ctx.params.page),
+    pageNumber(ctx.params.page),
     RELEASES_PAGE_SIZE,
   )
   return ok({

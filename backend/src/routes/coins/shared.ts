@@ -1,7 +1,6 @@
 import type { DB } from '../../db'
 
 export { daySpan, monthSpan, shopDay, type Span } from '../../shopDays'
-export { pageNumber as pageOf } from '../../paging'
 
 /** What a page of a table lists: its columns, and the rows it is drawn from (a table and a WHERE). */
 export interface PageQuery {

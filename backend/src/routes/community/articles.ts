@@ -1,8 +1,9 @@
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
 import type { DB } from '../../db'
 import { pageSize } from '../../paging'
 import { shopDay as shopDate } from '../../shopDays'
-import { ok, STATUS } from '../../protocol'
+import { ok } from '../../protocol'
 import { wholeParam } from '../catalogue'
 import { ownUserId } from '../member'
 import { paging, pictureAddress, toggle, viewerOf } from './shared'
@@ -38,7 +39,7 @@ function findArticle(db: DB, value: string | undefined): ArticleRow {
        WHERE a.article_id = ?`,
     )
     .get(id) as ArticleRow | undefined
-  if (!row) throw new Refusal(STATUS.BAD_INPUT, '文章不存在')
+  if (!row) refuseInput('文章不存在')
   return row
 }
 

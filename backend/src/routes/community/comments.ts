@@ -1,5 +1,6 @@
-import { Refusal, type HandlerContext } from '../../context'
-import { ok, STATUS } from '../../protocol'
+import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
+import { ok } from '../../protocol'
 import { wholeParam } from '../catalogue'
 import { ownUserId, shopTime } from '../member'
 import { authorOf, toggle, typedText, viewerOf } from './shared'
@@ -8,8 +9,7 @@ export const MAX_COMMENT = 500
 
 function postId(ctx: HandlerContext, name: string): number {
   const id = wholeParam(ctx.params[name], 0)
-  if (!ctx.db.prepare(`SELECT 1 FROM forum_posts WHERE tiezi_id = ?`).get(id))
-    throw new Refusal(STATUS.BAD_INPUT, '帖子不存在')
+  if (!ctx.db.prepare(`SELECT 1 FROM forum_posts WHERE tiezi_id = ?`).get(id)) refuseInput('帖子不存在')
   return id
 }
 
@@ -70,7 +70,7 @@ export function likeComment(ctx: HandlerContext) {
   const tiezi = postId(ctx, 'tiezi_id')
   const id = wholeParam(ctx.params.reply_id, 0)
   if (!ctx.db.prepare(`SELECT 1 FROM forum_comments WHERE id = ? AND tiezi_id = ?`).get(id, tiezi))
-    throw new Refusal(STATUS.BAD_INPUT, '评论不存在')
+    refuseInput('评论不存在')
   const liked = toggle(ctx.db, 'forum_comment_likes', ['comment_id', 'user_id'], [id, member])
   return ok(null, liked ? '点赞成功' : '取消点赞')
 }

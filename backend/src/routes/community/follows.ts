@@ -1,5 +1,6 @@
-import { Refusal, type HandlerContext } from '../../context'
-import { ok, STATUS } from '../../protocol'
+import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
+import { ok } from '../../protocol'
 import { ownUserId } from '../member'
 import { likesOf, picturesOf } from './posts'
 import { isFollowing, paging, requireAuthor, toggle, viewerOf } from './shared'
@@ -11,7 +12,7 @@ const AUTHOR_PAGE_SIZE = 20
 export function follow(ctx: HandlerContext) {
   const member = ownUserId(ctx)
   const author = requireAuthor(ctx.db, ctx.origin, ctx.params.attention_user_id)
-  if (author.user_id === member) throw new Refusal(STATUS.BAD_INPUT, '不能关注自己')
+  if (author.user_id === member) refuseInput('不能关注自己')
   const added = toggle(ctx.db, 'member_follows', ['user_id', 'attention_user_id'], [member, author.user_id])
   return ok({ is_attention: added ? 1 : 0 }, added ? '关注成功' : '已取消关注')
 }

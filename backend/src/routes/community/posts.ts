@@ -1,7 +1,8 @@
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
-import { ok, STATUS } from '../../protocol'
+import { ok } from '../../protocol'
 import { picture, wholeParam } from '../catalogue'
 import { ownUserId, shopTime } from '../member'
 import { uploadedFile } from '../services'
@@ -45,7 +46,7 @@ export function likesOf(db: DB, postId: number, viewer: number) {
 function findPost(db: DB, id: string | undefined): PostRow {
   const postId = wholeParam(id, 0)
   const row = db.prepare(`SELECT * FROM forum_posts WHERE tiezi_id = ?`).get(postId) as PostRow | undefined
-  if (!row) throw new Refusal(STATUS.BAD_INPUT, '帖子不存在')
+  if (!row) refuseInput('帖子不存在')
   return row
 }
 
@@ -137,10 +138,10 @@ export function likePost(ctx: HandlerContext) {
  */
 function pictureList(ctx: HandlerContext, imgs: string | undefined): string[] {
   const list = (imgs ?? '').split(';').filter((entry) => entry !== '')
-  if (list.length > MAX_PICTURES) throw new Refusal(STATUS.BAD_INPUT, `最多上传${MAX_PICTURES}张图片`)
+  if (list.length > MAX_PICTURES) refuseInput(`最多上传${MAX_PICTURES}张图片`)
   for (const address of list) {
     if (address.length > MAX_ADDRESS || !uploadedFile(ctx.settings, address, ctx.origin))
-      throw new Refusal(STATUS.BAD_INPUT, '图片地址不正确')
+      refuseInput('图片地址不正确')
   }
   return list
 }
@@ -163,13 +164,13 @@ export function publishPost(ctx: HandlerContext) {
   const content = typedText(params.content, MAX_CONTENT, '请填写文章正文', `正文不能超过${MAX_CONTENT}个字`)
   const pictures = pictureList(ctx, params.imgs)
   const category = existing(db, 'forum_categories', 'id', params.cate_id)
-  if (!category) throw new Refusal(STATUS.BAD_INPUT, '请选择分类信息')
+  if (!category) refuseInput('请选择分类信息')
   const topic = existing(db, 'forum_topics', 'id', params.label_ids)
-  if (!topic) throw new Refusal(STATUS.BAD_INPUT, '请选择话题活动')
+  if (!topic) refuseInput('请选择话题活动')
   let goods: number | undefined
   if (params.shop_id !== undefined) {
     goods = existing(db, 'goods', 'goods_id', params.shop_id)
-    if (!goods) throw new Refusal(STATUS.BAD_INPUT, '商品不存在')
+    if (!goods) refuseInput('商品不存在')
   }
   const tieziId = db.transaction(() => {
     const { lastInsertRowid } = db

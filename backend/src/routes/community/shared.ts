@@ -1,7 +1,7 @@
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
 import type { DB } from '../../db'
 import { pageNumber, pageSize } from '../../paging'
-import { STATUS } from '../../protocol'
 import { picture, wholeParam } from '../catalogue'
 
 /** A page number and a page size within bounds, from the list's parameters. */
@@ -17,8 +17,8 @@ export const lengthOf = (text: string) => Array.from(text).length
 /** A text the member typed: refused when blank or longer than `max` characters. */
 export function typedText(value: string | undefined, max: number, blank: string, tooLong: string): string {
   const text = value ?? ''
-  if (text.trim() === '') throw new Refusal(STATUS.BAD_INPUT, blank)
-  if (lengthOf(text) > max) throw new Refusal(STATUS.BAD_INPUT, tooLong)
+  if (text.trim() === '') refuseInput(blank)
+  if (lengthOf(text) > max) refuseInput(tooLong)
   return text
 }
 
@@ -53,7 +53,7 @@ export function authorOf(db: DB, origin: string, userId: number): Author | undef
 export function requireAuthor(db: DB, origin: string, value: string | undefined): Author {
   const id = wholeParam(value, 0)
   const author = id > 0 ? authorOf(db, origin, id) : undefined
-  if (!author) throw new Refusal(STATUS.BAD_INPUT, '用户不存在')
+  if (!author) refuseInput('用户不存在')
   return author
 }
 

@@ -16,11 +16,13 @@ export function setup() {
 
 export type Community = ReturnType<typeof setup>
 
-/** A picture uploaded as the post editor uploads one; answers the address the stand-in gave. */
+/** A picture uploaded as the post editor uploads one, by a member; answers the address the stand-in gave. */
 export async function uploadedPicture(standIn: StandIn, colour = '#f3c9a0'): Promise<string> {
   const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: colour } })
     .png()
     .toBuffer()
-  const { reply } = await upload(standIn, 'storeImage/new_file_uploads', png)
+  const { reply } = await upload(standIn, 'storeImage/new_file_uploads', png, {
+    token: sessionFor(standIn, 1001),
+  })
   return reply.data.fullname!
 }

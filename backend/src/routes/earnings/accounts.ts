@@ -1,7 +1,7 @@
 import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
 import { ok } from '../../protocol'
-import { refuse } from './money'
 
 const NOT_SET = -1
 const MAX_BANK_NAME = 60
@@ -42,8 +42,8 @@ export function payoutAccounts(db: DB, userId: number): PayoutAccounts {
 
 function field(value: string | undefined, max: number, blank: string, tooLong: string): string {
   const text = (value ?? '').trim()
-  if (text === '') refuse(blank)
-  if ([...text].length > max) refuse(tooLong)
+  if (text === '') refuseInput(blank)
+  if ([...text].length > max) refuseInput(tooLong)
   return text
 }
 
@@ -54,7 +54,7 @@ const SAVERS: Record<Kind, (db: DB, userId: number, params: Record<string, strin
   bank_info(db, userId, params) {
     const blank = '请先完善银行卡信息'
     const bankNo = field(params.bank_no, MAX_ACCOUNT, blank, '银行卡号不正确').replace(/\s+/g, '')
-    if (!CARD_NUMBER.test(bankNo)) refuse('银行卡号不正确')
+    if (!CARD_NUMBER.test(bankNo)) refuseInput('银行卡号不正确')
     const bankName = field(params.bank_name, MAX_BANK_NAME, blank, '银行支行名称过长')
     const owner = field(params.bank_owner, MAX_OWNER, blank, '开户人姓名过长')
     db.prepare(
@@ -94,7 +94,7 @@ export function applyCashView(ctx: HandlerContext) {
 export function editCashInfo(ctx: HandlerContext) {
   const { user_id } = ctx.member()
   const kind = ctx.params.cash_info_type
-  if (!isKind(kind)) refuse('账户类型不正确')
+  if (!isKind(kind)) refuseInput('账户类型不正确')
   SAVERS[kind](ctx.db, user_id, ctx.params)
   return ok(null, '保存成功')
 }

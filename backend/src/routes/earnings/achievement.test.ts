@@ -13,12 +13,21 @@ function setup(userId: number) {
 }
 
 describe('cash_coin/getShopMonPerformanceCentre', () => {
-  it('answers the four figures of the commission account from the member income', async () => {
+  it.each([
+    // The store's goods payments: one finished order to cash out, five still open.
+    [
+      'the store’s goods payments with its shop',
+      { shop_id: STORE_OF_1003 },
+      ['40.50', '214.30', '0.00', '254.80'],
+    ],
+    // Without a shop: the member's commissions beside them.
+    ['all the member’s income without one', { shop_id: '' }, ['143.80', '214.30', '0.00', '358.10']],
+  ])('answers %s', async (_case, params, [usable, waiting, cashed, all]) => {
     const { get } = setup(1003)
-    const res = await get('cash_coin/getShopMonPerformanceCentre', { shop_id: STORE_OF_1003, user_id: 1003 })
+    const res = await get('cash_coin/getShopMonPerformanceCentre', { ...params, user_id: 1003 })
     expect(res).toMatchObject({
       status: 0,
-      data: { wCashIncome: '103.30', monVirtualIncome: '0.00', okCashIncome: '0.00', monIncome: '103.30' },
+      data: { wCashIncome: usable, monVirtualIncome: waiting, okCashIncome: cashed, monIncome: all },
     })
   })
 

@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
@@ -9,7 +10,7 @@ import { isRealNameVerified } from '../services'
 import { payoutAccounts, type PayoutAccounts } from './accounts'
 import { coinMoneyCents, takeCoinMoney } from './coinMoney'
 import { PROGRAMME_INCOME_TYPE, usableCents, type IncomeEntryRow } from './income'
-import { amountCents, centsOf, checkMinimum, checkWholeHundreds, feesOf, refuse } from './money'
+import { amountCents, centsOf, checkMinimum, checkWholeHundreds, feesOf } from './money'
 
 export const CASHOUT_PAGE_SIZE = 10
 const TEAM_INCOME_TYPE = 1
@@ -42,15 +43,15 @@ const NO_PAYEE: Payee = {
 // Each channel pays to the account the member has on file, never to fields of the request.
 const CHANNELS: Record<number, (accounts: PayoutAccounts) => Payee> = {
   1: ({ alipay_info }) => {
-    if (alipay_info === -1) refuse('请先完善支付宝信息')
+    if (alipay_info === -1) refuseInput('请先完善支付宝信息')
     return { ...NO_PAYEE, ...alipay_info }
   },
   3: ({ weixin_info }) => {
-    if (weixin_info === -1) refuse('请先完善微信信息')
+    if (weixin_info === -1) refuseInput('请先完善微信信息')
     return { ...NO_PAYEE, ...weixin_info }
   },
   4: ({ bank_info }) => {
-    if (bank_info === -1) refuse('请先完善银行卡信息')
+    if (bank_info === -1) refuseInput('请先完善银行卡信息')
     return {
       ...NO_PAYEE,
       bank_name: bank_info.bank_name,
@@ -75,16 +76,16 @@ export function readApplication(ctx: HandlerContext): Application {
   const { user_id } = ctx.member()
   // The overview page asks first, but a signed call or the selection page reached by its
   // route must not get past it either.
-  if (!isRealNameVerified(ctx.db, user_id)) refuse(NOT_VERIFIED)
+  if (!isRealNameVerified(ctx.db, user_id)) refuseInput(NOT_VERIFIED)
   const p = ctx.params
   const priceCents = amountCents(p.price)
   checkMinimum(ctx.db, priceCents)
   const phone = (p.phone_mob ?? '').trim()
-  if (phone === '') refuse('请输入联系方式')
-  if (!MOBILE.test(phone)) refuse('请输入正确的手机号')
+  if (phone === '') refuseInput('请输入联系方式')
+  if (!MOBILE.test(phone)) refuseInput('请输入正确的手机号')
   const channel = Number(p.user_cashout_type)
   const payeeOf = CHANNELS[channel]
-  if (!payeeOf) refuse('消费或结算渠道不能为空!')
+  if (!payeeOf) refuseInput('消费或结算渠道不能为空!')
   return { userId: user_id, priceCents, phone, channel, payee: payeeOf(payoutAccounts(ctx.db, user_id)) }
 }
 
@@ -127,9 +128,9 @@ function idsOf(text: string | undefined): number[] | undefined {
   const value = (text ?? '').trim()
   if (value === '') return undefined
   const parts = value.split(',')
-  if (parts.length > MAX_IDS || parts.some((part) => !/^\d{1,12}$/.test(part))) refuse('收益记录不正确')
+  if (parts.length > MAX_IDS || parts.some((part) => !/^\d{1,12}$/.test(part))) refuseInput('收益记录不正确')
   const ids = parts.map(Number)
-  if (new Set(ids).size !== ids.length) refuse('收益记录不正确')
+  if (new Set(ids).size !== ids.length) refuseInput('收益记录不正确')
   return ids
 }
 
@@ -139,7 +140,7 @@ function chosenEntries(db: DB, userId: number, ids: number[] | undefined): Incom
     const all = db
       .prepare(`SELECT * FROM income_entries WHERE user_id = ? AND state = 'usable' ORDER BY id`)
       .all(userId) as IncomeEntryRow[]
-    if (all.length === 0) refuse('暂无可消费或结算的收益')
+    if (all.length === 0) refuseInput('暂无可消费或结算的收益')
     return all
   }
   const rows = db
@@ -149,7 +150,7 @@ function chosenEntries(db: DB, userId: number, ids: number[] | undefined): Incom
     )
     .all(userId, ...ids) as IncomeEntryRow[]
   // Another member's entry, an applied or cashed one, or no entry at all: the same answer.
-  if (rows.length !== ids.length) refuse('所选收益不存在或已申请')
+  if (rows.length !== ids.length) refuseInput('所选收益不存在或已申请')
   return rows
 }
 
@@ -169,15 +170,15 @@ const CASH_STATUS_FILTER: Record<string, string> = {
 export function deduction(ctx: HandlerContext) {
   const { user_id } = ctx.member()
   const type = Number(ctx.params.type)
-  if (type !== FEE_PREVIEW_BALANCE && type !== FEE_PREVIEW_INCOME) refuse('消费或结算类型不正确')
+  if (type !== FEE_PREVIEW_BALANCE && type !== FEE_PREVIEW_INCOME) refuseInput('消费或结算类型不正确')
   const cents = centsOf(ctx.params.money)
-  if (cents === undefined) refuse('请输入正确的消费或结算金额')
+  if (cents === undefined) refuseInput('请输入正确的消费或结算金额')
   checkMinimum(ctx.db, cents)
-  if (cents === 0) refuse('请输入正确的消费或结算金额')
+  if (cents === 0) refuseInput('请输入正确的消费或结算金额')
   if (type === FEE_PREVIEW_BALANCE) {
     checkWholeHundreds(cents)
-    if (cents > coinMoneyCents(ctx.db, user_id)) refuse(NOT_ENOUGH)
-  } else if (cents > usableCents(ctx.db, user_id)) refuse(NOT_ENOUGH)
+    if (cents > coinMoneyCents(ctx.db, user_id)) refuseInput(NOT_ENOUGH)
+  } else if (cents > usableCents(ctx.db, user_id)) refuseInput(NOT_ENOUGH)
   const fees = feesOf(cents)
   return ok({
     realMoney: yuan(fees.realCents),
@@ -192,7 +193,7 @@ export function moneyOutcomeApply(ctx: HandlerContext) {
   const app = readApplication(ctx)
   checkWholeHundreds(app.priceCents)
   ctx.db.transaction(() => {
-    if (!takeCoinMoney(ctx.db, app.userId, app.priceCents)) refuse(NOT_ENOUGH)
+    if (!takeCoinMoney(ctx.db, app.userId, app.priceCents)) refuseInput(NOT_ENOUGH)
     insertApplication(ctx.db, app, 'balance', TEAM_INCOME_TYPE, ctx.now())
   })()
   return ok(null, '申请成功，请耐心等待审核')
@@ -206,7 +207,7 @@ export function outcomeApply(ctx: HandlerContext, fileUnder?: number) {
   const app = readApplication(ctx)
   const entries = chosenEntries(ctx.db, app.userId, idsOf(ctx.params.income_ids))
   const sum = entries.reduce((total, row) => total + row.income_cents, 0)
-  if (sum !== app.priceCents) refuse('消费或结算金额与所选收益不符')
+  if (sum !== app.priceCents) refuseInput('消费或结算金额与所选收益不符')
   const incomeType =
     fileUnder ??
     (entries.every((row) => row.income_type === PROGRAMME_INCOME_TYPE)
@@ -223,29 +224,33 @@ export function outcomeApply(ctx: HandlerContext, fileUnder?: number) {
 }
 
 /**
- * The member's applications of one income type, newest first, filtered by review state; a
- * page at a time, or all of them when the request names no page (the programme's log).
+ * The member's applications of one income type (of every type for the programme's log), newest
+ * first, filtered by review state; a page at a time, or all of them when the request names no
+ * page (the programme's log).
  */
 export function cashoutList(ctx: HandlerContext) {
   const { user_id } = ctx.member()
   const word = ctx.params.cash_status || 'all'
-  if (!(word in CASH_STATUS_FILTER)) refuse('审核状态不正确')
+  if (!(word in CASH_STATUS_FILTER)) refuseInput('审核状态不正确')
   const filter = CASH_STATUS_FILTER[word]
   const incomeType = Number(ctx.params.income_type) || TEAM_INCOME_TYPE
+  // The programme's log is the member centre's ("我的收益" → "已提现"): its summary counts every
+  // income of the member, so the log lists every cash-out too. The team log keeps to its own.
+  const everyType = incomeType === PROGRAMME_INCOME_TYPE
+  const ofType = everyType ? '' : 'AND income_type = ?'
+  const args = everyType ? [user_id] : [user_id, incomeType]
   const paged = ctx.params.page !== undefined
   const page = pageNumber(ctx.params.page)
   const { count } = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS count FROM cashout_applications WHERE user_id = ? AND income_type = ? ${filter}`,
-    )
-    .get(user_id, incomeType) as { count: number }
+    .prepare(`SELECT COUNT(*) AS count FROM cashout_applications WHERE user_id = ? ${ofType} ${filter}`)
+    .get(...args) as { count: number }
   const rows = ctx.db
     .prepare(
       `SELECT id, price_cents, status, bank_name, bank_account, refusal, created_at FROM cashout_applications
-         WHERE user_id = ? AND income_type = ? ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`,
+         WHERE user_id = ? ${ofType} ${filter} ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
     // SQLite reads a negative limit as none.
-    .all(user_id, incomeType, paged ? CASHOUT_PAGE_SIZE : -1, (page - 1) * CASHOUT_PAGE_SIZE) as Array<{
+    .all(...args, paged ? CASHOUT_PAGE_SIZE : -1, (page - 1) * CASHOUT_PAGE_SIZE) as Array<{
     id: number
     price_cents: number
     status: number

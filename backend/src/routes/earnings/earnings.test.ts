@@ -5,7 +5,7 @@ import { coinMoneyCents } from './coinMoney'
 type Row = { id: number; income: string; buyer_name: string }
 type Log = {
   list: Array<{ id: number; price: string; status: number; bank_account: string }>
-  page: { total_page: number }
+  page: { total_page: number; total: number }
 }
 
 const BANK = {
@@ -252,7 +252,7 @@ describe('cash-out log', () => {
     expect(log.page.total_page).toBe(statuses.length ? 1 : 0)
   })
 
-  it('pages ten to a page and keeps the programme log apart', async () => {
+  it("pages ten to a page; the programme's log, the member centre's, lists them too", async () => {
     const s = await withCard()
     s.standIn.db
       .prepare(`INSERT INTO shop_config (id, body) VALUES (1, ?)`)
@@ -270,7 +270,11 @@ describe('cash-out log', () => {
     expect(second.page.total_page).toBe(2)
     const programme = (await s.get('user/cashout_list', { cash_status: 'all', page: 1, income_type: 14 }))
       .data as Log
-    expect(programme.list).toEqual([])
+    expect(programme.page.total).toBe(second.page.total)
+    expect(programme.list[0]).toEqual(
+      ((await s.get('user/cashout_list', { cash_status: 'all', page: 1, income_type: 1 })).data as Log)
+        .list[0],
+    )
     expect((await s.get('user/cashout_list', { cash_status: 'done', page: 1 })).msg).toBe('审核状态不正确')
   })
 })

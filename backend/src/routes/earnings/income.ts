@@ -5,6 +5,8 @@ import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
 import { shopTime } from '../member'
+import { ownShop } from '../merchant'
+import { GOODS_PAYMENT, syncGoodsPayments } from './goodsPayments'
 
 export const CASH_LIST_PAGE_SIZE = 10
 export const PROGRAMME_INCOME_TYPE = 14
@@ -16,6 +18,9 @@ export const KIND_TEXT: Record<number, string> = {
   11: '推荐奖励',
   12: '团队业绩',
 }
+
+/** The words of every kind of entry: the commissions, and a store's goods payments. */
+export const ENTRY_TEXT: Record<number, string> = { ...KIND_TEXT, [GOODS_PAYMENT]: '货款收益' }
 
 export interface IncomeEntryRow {
   id: number
@@ -48,29 +53,44 @@ export function cashListRow(row: IncomeEntryRow, origin: string) {
     nickname: row.buyer_name,
     buyer_headimage: avatar,
     headimage: avatar,
-    type_text: KIND_TEXT[row.kind] ?? '收益',
+    type_text: ENTRY_TEXT[row.kind] ?? '收益',
     add_time: shopTime(row.created_at),
   }
 }
 
-/** The member's entries that can be cashed out now, newest first. */
-export function usableEntries(db: DB, userId: number, page: number, size: number): IncomeEntryRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM income_entries WHERE user_id = ? AND state = 'usable'
-       ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, size, (page - 1) * size) as IncomeEntryRow[]
+/** A shop given by its owner, or none (blank or 0). */
+export function shopOfRequest(ctx: HandlerContext): number | undefined {
+  const shop = ctx.params.shop_id
+  return shop === undefined || shop === '' || shop === '0' ? undefined : ownShop(ctx, shop)
 }
 
-/** All the member's usable income, in cents. */
-export function usableCents(db: DB, userId: number): number {
+/** The member's entries that can be cashed out now, newest first; only a shop's when one is given. */
+export function usableEntries(
+  db: DB,
+  userId: number,
+  page: number,
+  size: number,
+  shopId?: number,
+): IncomeEntryRow[] {
+  const atShop = shopId === undefined ? '' : 'AND shop_id = ?'
+  return db
+    .prepare(
+      `SELECT * FROM income_entries WHERE user_id = ? AND state = 'usable' ${atShop}
+       ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, ...(shopId === undefined ? [] : [shopId]), size, (page - 1) * size) as IncomeEntryRow[]
+}
+
+/** All the member's usable income, or what of it was earned at a shop, in cents. */
+export function usableCents(db: DB, userId: number, shopId?: number): number {
+  syncGoodsPayments(db, userId)
+  const atShop = shopId === undefined ? '' : 'AND shop_id = ?'
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(income_cents), 0) AS cents FROM income_entries
-       WHERE user_id = ? AND state = 'usable'`,
+       WHERE user_id = ? AND state = 'usable' ${atShop}`,
     )
-    .get(userId) as { cents: number }
+    .get(userId, ...(shopId === undefined ? [] : [shopId])) as { cents: number }
   return row.cents
 }
 
@@ -79,6 +99,7 @@ export function usableCents(db: DB, userId: number): number {
  * one taken is split, its rest staying usable. False, and nothing taken, when it falls short.
  */
 export function takeUsableIncome(db: DB, userId: number, cents: number): boolean {
+  // usableCents brings the goods payments up to date first.
   if (usableCents(db, userId) < cents) return false
   const entries = db
     .prepare(`SELECT * FROM income_entries WHERE user_id = ? AND state = 'usable' ORDER BY id`)
@@ -112,12 +133,21 @@ function coinPoints(db: DB, userId: number): number {
 // A commission still waiting for an order that was then cancelled will never be paid: it is
 // no income at all. Money under review (applied) counts with what was cashed out, so the
 // four figures add up while an application waits.
-const EARNED = `NOT (state = 'pending' AND order_status = ${CANCELLED_ORDER})`
+export const EARNED = `NOT (state = 'pending' AND order_status = ${CANCELLED_ORDER})`
 
-/** The member's income totals; only the programme's entries when asked for its type. */
-export function incomeSummary(db: DB, userId: number, incomeType?: number) {
-  const filter = incomeType === undefined ? '' : 'AND income_type = ?'
-  const args = incomeType === undefined ? [userId] : [userId, incomeType]
+/**
+ * The member's income totals; only the programme's entries when asked for its type, only
+ * what was earned at a shop when one is given.
+ */
+export function incomeSummary(db: DB, userId: number, incomeType?: number, shopId?: number) {
+  syncGoodsPayments(db, userId)
+  const filter =
+    (incomeType === undefined ? '' : 'AND income_type = ?') + (shopId === undefined ? '' : ' AND shop_id = ?')
+  const args = [
+    userId,
+    ...(incomeType === undefined ? [] : [incomeType]),
+    ...(shopId === undefined ? [] : [shopId]),
+  ]
   const sums = db
     .prepare(
       `SELECT
@@ -155,9 +185,19 @@ export function incomeList(ctx: HandlerContext) {
   return ok(incomeSummary(ctx.db, user_id, programme ? PROGRAMME_INCOME_TYPE : undefined))
 }
 
-/** The entries that can be cashed out, by `now_page`; a page past the last answers an empty list. */
+/**
+ * The entries that can be cashed out, by `now_page`; a page past the last answers an empty list.
+ * Asked from a shop's commission page, only what was earned at that shop: the page's figure is
+ * what it offers, and the cash-out it leads to is all on the shop's withdrawal history.
+ */
 export function applyCashList(ctx: HandlerContext) {
   const { user_id } = ctx.member()
-  const rows = usableEntries(ctx.db, user_id, pageNumber(ctx.params.now_page), CASH_LIST_PAGE_SIZE)
+  const rows = usableEntries(
+    ctx.db,
+    user_id,
+    pageNumber(ctx.params.now_page),
+    CASH_LIST_PAGE_SIZE,
+    shopOfRequest(ctx),
+  )
   return ok(rows.map((row) => cashListRow(row, ctx.origin)))
 }

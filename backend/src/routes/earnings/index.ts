@@ -13,7 +13,10 @@
  *   while the order is inside its return period, 'usable' once it can be cashed out,
  *   'applied' while an application holds it, 'cashed' once paid out. `income_type` 1 team
  *   earnings, 14 the group-buying programme; `kind` 9 restocking, 10 sales commission,
- *   11 recommendation, 12 team performance; `rebate_type` 1 commission, 3 balance.
+ *   11 recommendation, 12 team performance, 13 a store's goods payment; `rebate_type` 1
+ *   commission, 3 balance. A store owner's goods payments follow the store's orders
+ *   (goodsPayments.ts): every action here, and every income figure other modules ask for,
+ *   brings them up to date before it reads.
  * - payout_accounts: the member's bank card, Alipay and WeChat accounts, NULL when not set.
  * - the team tables: see `teamModule.ts`.
  * - coin_cash_money: the money (cents) that a cash-out of the member's coin account may draw
@@ -26,7 +29,7 @@
  * applications and accounts; its applications are filed under income type 14, and its
  * balance cash-out takes the wallet balance.
  */
-import type { RouteModule } from '../../context'
+import type { Handler, RouteModule } from '../../context'
 import { mountDesk } from '../../operator'
 import { applyCashView, editCashInfo } from './accounts'
 import { achievementInfo } from './achievement'
@@ -41,6 +44,7 @@ import { cashoutDesk, microShopDesk } from './review'
 import { seed } from './seed'
 import { seedTeam, TEAM_SCHEMA, teamHandlers } from './teamModule'
 import { shopIncomeHistory } from './shopHistory'
+import { syncGoodsPayments } from './goodsPayments'
 
 export { payoutAccounts } from './accounts'
 export { POSTER_BACKGROUNDS } from './poster'
@@ -55,6 +59,22 @@ export {
   usableCents,
 } from './income'
 export { PROGRAMME_MEMBER } from './programmeSeed'
+export { GOODS_PAYMENT, syncGoodsPayments } from './goodsPayments'
+export { microStoreBuyerCount } from './network'
+
+/** Every action reads the member's income as its orders stand now: the goods payments first. */
+function withGoodsPayments(handlers: Record<string, Handler>): Record<string, Handler> {
+  return Object.fromEntries(
+    Object.entries(handlers).map(([action, handler]): [string, Handler] => [
+      action,
+      (ctx) => {
+        const member = ctx.optionalMember()
+        if (member) syncGoodsPayments(ctx.db, member.user_id)
+        return handler(ctx)
+      },
+    ]),
+  )
+}
 
 export const earningsRoutes: RouteModule = {
   name: 'earnings',
@@ -128,7 +148,7 @@ ${TEAM_SCHEMA}`,
     seedProgramme(db)
     seedTeam(db)
   },
-  handlers: {
+  handlers: withGoodsPayments({
     'user/income_list': incomeList,
     'cashOut/user_apply_cashout_list': applyCashList,
     'money/apply_cash_view': applyCashView,
@@ -146,7 +166,7 @@ ${TEAM_SCHEMA}`,
       ctx.params.shop_id !== undefined ? shopIncomeHistory(ctx) : fansIncomeDetail(ctx),
     'user/fans_detail_list': fansDetailList,
     ...teamHandlers,
-  },
+  }),
   // The platform's decisions on cash-outs and micro-shop applications (review.ts).
   mount: (app, db) => {
     mountDesk(app, db, cashoutDesk)

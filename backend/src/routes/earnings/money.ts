@@ -1,14 +1,7 @@
-import { Refusal } from '../../context'
 import type { DB } from '../../db'
 import { centsOfYuan } from '../../money'
-import { STATUS } from '../../protocol'
 import { shopConfig } from '../shell'
-
-export const REFUSED = STATUS.BAD_INPUT
-
-export function refuse(msg: string): never {
-  throw new Refusal(REFUSED, msg)
-}
+import { refuseInput } from '../../refusals'
 
 // The fees of every cash-out, in hundredths of a percent so that the arithmetic stays whole.
 const HANDLING_FEE_BASIS_POINTS = 300
@@ -25,7 +18,7 @@ export function centsOf(text: string | undefined): number | undefined {
 /** The amount a request asks for, refused unless it is yuan above 0. */
 export function amountCents(text: string | undefined): number {
   const cents = centsOf(text)
-  if (cents === undefined || cents <= 0 || cents > MAX_AMOUNT_CENTS) refuse('请输入正确的消费或结算金额')
+  if (cents === undefined || cents <= 0 || cents > MAX_AMOUNT_CENTS) refuseInput('请输入正确的消费或结算金额')
   return cents
 }
 
@@ -41,12 +34,12 @@ export const plainYuan = (cents: number) => String(cents / 100)
 
 export function checkMinimum(db: DB, cents: number): void {
   const lowest = lowestCents(db)
-  if (cents < lowest) refuse(`消费或结算金额不得低于${plainYuan(lowest)}元`)
+  if (cents < lowest) refuseInput(`消费或结算金额不得低于${plainYuan(lowest)}元`)
 }
 
 /** A cash-out of the coin account is made in whole hundreds of yuan. */
 export function checkWholeHundreds(cents: number): void {
-  if (cents % HUNDRED_YUAN_CENTS !== 0) refuse('消费或结算金额须为100元的整数倍')
+  if (cents % HUNDRED_YUAN_CENTS !== 0) refuseInput('消费或结算金额须为100元的整数倍')
 }
 
 export interface Fees {

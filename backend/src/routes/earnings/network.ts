@@ -1,5 +1,6 @@
-import { refuse, wholeNumber, type HandlerContext } from '../../context'
-import { likePattern } from '../../db'
+import type { HandlerContext } from '../../context'
+import { likePattern, type DB } from '../../db'
+import { pageWindow } from '../../paging'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
@@ -7,15 +8,9 @@ import { ownUserId } from '../member'
 import { ownShop } from '../merchant'
 import { shopDate } from './team'
 
+/** A page of the network lists: 12 rows, fewer when the app asks for fewer. */
 export const NETWORK_PAGE_SIZE = 12
 const MICRO_SHOP_LEVEL = 3
-
-/** The page asked for (from 1) and its size (12 unless the app asks for fewer). */
-function pageOf(ctx: HandlerContext): { page: number; limit: number } {
-  const page = wholeNumber(ctx.params.page ?? '1') ?? refuse('页码不正确')
-  const limit = wholeNumber(ctx.params.limit ?? String(NETWORK_PAGE_SIZE)) ?? refuse('页码不正确')
-  return { page: Math.max(page, 1), limit: Math.min(Math.max(limit, 1), NETWORK_PAGE_SIZE) }
-}
 
 const keywordOf = (ctx: HandlerContext) => (ctx.params.keyword ?? '').trim()
 
@@ -34,7 +29,7 @@ interface PromotedRow {
 
 function promoted(ctx: HandlerContext, kind: 'micro_store' | 'agent') {
   const userId = ownUserId(ctx)
-  const { page, limit } = pageOf(ctx)
+  const { page, limit } = pageWindow(ctx.params, NETWORK_PAGE_SIZE, NETWORK_PAGE_SIZE)
   const keyword = keywordOf(ctx)
   const where = `user_id = ? AND kind = ? ${keyword ? `AND name LIKE ? ESCAPE '\\'` : ''}`
   const args = [userId, kind, ...(keyword ? [likePattern(keyword)] : [])]
@@ -108,7 +103,7 @@ interface BuyerRow {
 /** The customers of the member's micro-shop, each with what they spent there. */
 export function microStoreBuyers(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
-  const { page, limit } = pageOf(ctx)
+  const { page, limit } = pageWindow(ctx.params, NETWORK_PAGE_SIZE, NETWORK_PAGE_SIZE)
   const shopId = microShopOf(ctx, userId)
   if (shopId === undefined) return ok(paged([], 0, limit))
   const keyword = keywordOf(ctx)
@@ -135,4 +130,12 @@ export function microStoreBuyers(ctx: HandlerContext) {
       limit,
     ),
   )
+}
+
+/** How many customers the micro-shop's list holds. */
+export function microStoreBuyerCount(db: DB, shopId: number): number {
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM micro_store_buyers WHERE shop_id = ?`).get(shopId) as {
+    n: number
+  }
+  return row.n
 }

@@ -1,7 +1,7 @@
 import type { HandlerContext } from '../../context'
 import { ok } from '../../protocol'
 import { ownUserId } from '../member'
-import { shopOfRequest } from './achievement'
+import { shopOfRequest } from './income'
 
 // Portrait pictures (750 × 1334) that the poster page draws its poster on.
 export const POSTER_BACKGROUNDS = ['poster-bg-1', 'poster-bg-2', 'poster-bg-3']

@@ -164,7 +164,12 @@ describe('the programme cash-out', () => {
       application(1001, sum, { income_ids: `${first.id},${second.id}` }),
     )
     expect(reply).toMatchObject({ status: 0, msg: '申请成功，请耐心等待审核' })
-    expect(await programmeLog(s)).toEqual([expect.objectContaining({ price: sum, status: 0 })])
+    // First in the member's log, filed under the programme (the team log keeps to its own).
+    const [newest] = await programmeLog(s)
+    expect(newest).toMatchObject({ price: sum, status: 0 })
+    expect(
+      s.standIn.db.prepare(`SELECT income_type FROM cashout_applications WHERE id = ?`).get(newest.id),
+    ).toEqual({ income_type: 14 })
     const again = await s.post(
       'withdraw/outcome_apply',
       application(1001, first.income, { income_ids: `${first.id}` }),
@@ -223,7 +228,7 @@ describe('the programme cash-out', () => {
     expect(await balance()).toBe('258.80')
     expect((await s.post('withdraw/money_outcome_apply', application(1001, '58.80'))).status).toBe(0)
     expect(await balance()).toBe('200.00')
-    expect(await programmeLog(s)).toEqual([expect.objectContaining({ price: '58.80', status: 0 })])
+    expect((await programmeLog(s))[0]).toMatchObject({ price: '58.80', status: 0 })
   })
 })
 

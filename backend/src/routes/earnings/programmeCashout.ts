@@ -1,10 +1,10 @@
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { Refusal, refuseInput } from '../../refusals'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { debitBalance } from '../member'
 import { insertApplication, moneyOutcomeApply, outcomeApply, readApplication } from './applications'
 import { PROGRAMME_INCOME_TYPE, usableCents } from './income'
-import { refuse } from './money'
 
 // The team earnings pages word cash-out as "消费或结算", the programme's pages as "提现";
 // the checks behind both are the same.
@@ -46,7 +46,7 @@ export function incomeOutcomeApply(ctx: HandlerContext) {
 function walletOutcomeApply(ctx: HandlerContext) {
   const app = readApplication(ctx)
   ctx.db.transaction(() => {
-    if (!debitBalance(ctx.db, app.userId, app.priceCents, '余额提现')) refuse('可提现金额不足')
+    if (!debitBalance(ctx.db, app.userId, app.priceCents, '余额提现')) refuseInput('可提现金额不足')
     insertApplication(ctx.db, app, 'balance', PROGRAMME_INCOME_TYPE, ctx.now())
   })()
   return ok(null, '申请成功，请耐心等待审核')

@@ -1,12 +1,12 @@
 import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
 import { pageNumber } from '../../paging'
 import { shopMidnight } from '../../shopDays'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
 import { shopTime } from '../member'
-import { incomeSummary, KIND_TEXT, type IncomeEntryRow } from './income'
-import { refuse } from './money'
+import { ENTRY_TEXT, incomeSummary, KIND_TEXT, type IncomeEntryRow } from './income'
 
 export const HISTORY_PAGE_SIZE = 10
 
@@ -40,7 +40,7 @@ export function userIncomeCollect(ctx: HandlerContext) {
 export function monthRange(text: string | undefined): [number, number] {
   const match = /^(\d{4})-(\d{2})$/.exec(text ?? '')
   const month = Number(match?.[2])
-  if (!match || month < 1 || month > 12) refuse('月份不正确')
+  if (!match || month < 1 || month > 12) refuseInput('月份不正确')
   const year = Number(match[1])
   return [shopMidnight(year, month, 1), shopMidnight(year, month + 1, 1)]
 }
@@ -57,9 +57,9 @@ function statementRow(row: IncomeEntryRow, origin: string) {
     status_text: ORDER_STATUS_TEXT[row.order_status] ?? '已完成',
     // The month the commission belongs to.
     add_time: time.slice(0, 7),
-    memo: KIND_TEXT[row.kind] ?? '',
+    memo: ENTRY_TEXT[row.kind] ?? '',
     add_order_time: time,
-    type_text: KIND_TEXT[row.kind] ?? '收益',
+    type_text: ENTRY_TEXT[row.kind] ?? '收益',
   }
 }
 
@@ -71,10 +71,10 @@ export function fansIncomeDetail(ctx: HandlerContext) {
   const { user_id } = ctx.member()
   const p = ctx.params
   const state = STATEMENT_STATE[p.income_type ?? '']
-  if (!state) refuse('收益类型不正确')
+  if (!state) refuseInput('收益类型不正确')
   const [start, end] = monthRange(p.chose_date_time)
   const kind = (p.type ?? '').trim()
-  if (kind !== '' && !(kind in KIND_TEXT)) refuse('收益类型不正确')
+  if (kind !== '' && !(kind in KIND_TEXT)) refuseInput('收益类型不正确')
   const kindFilter = kind === '' ? '' : 'AND kind = @kind'
   const args = { user_id, start, end, kind: Number(kind) }
   const month = ctx.db

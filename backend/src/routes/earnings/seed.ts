@@ -19,7 +19,8 @@ const BUYERS: Array<[number, string]> = [
 
 type State = 'pending' | 'usable' | 'applied' | 'cashed'
 
-// [member, income cents, kind, order amount cents, state]
+// [member, income cents, kind, order amount cents, state]. Member 1004's income is what its
+// micro-shop earns it, booked with the shop's orders by the performance module's demo data.
 const ENTRIES: Array<[number, number, number, number, State]> = [
   [1001, 1280, 10, 12800, 'usable'],
   [1001, 3600, 11, 36000, 'usable'],
@@ -38,8 +39,6 @@ const ENTRIES: Array<[number, number, number, number, State]> = [
   [1003, 5600, 10, 56000, 'usable'],
   [1003, 3280, 12, 65600, 'usable'],
   [1003, 1450, 10, 14500, 'usable'],
-  [1004, 980, 10, 9800, 'usable'],
-  [1004, 2260, 11, 22600, 'usable'],
 ]
 
 // Two entries of member 1001 already paid out by an application that passed.

@@ -1,6 +1,7 @@
 // The income history of the performance pages: a month of the member's entries of one kind
 // of income, each with the goods of the order that earned it.
-import { refuse, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
 import { pageNumber } from '../../paging'
@@ -8,19 +9,19 @@ import { ok } from '../../protocol'
 import { monthSpan } from '../../shopDays'
 import { picture } from '../catalogue'
 import { shopTime } from '../member'
-import { shopOfRequest } from './achievement'
-import { KIND_TEXT, type IncomeEntryRow } from './income'
+import { EARNED, ENTRY_TEXT, shopOfRequest, type IncomeEntryRow } from './income'
 
 export const HISTORY_PAGE_SIZE = 10
 
 /**
  * `income_type` as the statements that open the history name it: 0 awaiting arrival, 1 to be
- * cashed out, 2 cashed out, 3 all. Entries an application holds count as neither of the first.
+ * cashed out, 2 cashed out (an application under review holds it already, as the account's
+ * "已提现收益" counts it), 3 all.
  */
 const HISTORY_STATES: Record<string, Array<IncomeEntryRow['state']> | undefined> = {
   0: ['pending'],
   1: ['usable'],
-  2: ['cashed'],
+  2: ['applied', 'cashed'],
   3: undefined,
 }
 
@@ -62,8 +63,9 @@ export function shopIncomeHistory(ctx: HandlerContext) {
   if (kind !== '' && !Object.hasOwn(HISTORY_STATES, kind)) refuse('收益类型不正确')
   const states = HISTORY_STATES[kind]
   const month = monthSpan(p.chose_date_time)
-  // The kind of income, and the shop it was earned at when one is given.
+  // What was earned (as the account's figures count it), of the kind and the shop asked for.
   const stateFilter =
+    `AND ${EARNED} ` +
     (states ? `AND state IN (${states.map(() => '?').join(',')})` : '') +
     (shop !== undefined ? ' AND shop_id = ?' : '')
   const kindArgs: Array<string | number> = [...(states ?? []), ...(shop !== undefined ? [shop] : [])]
@@ -106,7 +108,7 @@ export function shopIncomeHistory(ctx: HandlerContext) {
         })),
         order_sn: row.order_sn,
         order_amount: yuan(row.order_amount_cents),
-        type_text: KIND_TEXT[row.kind] ?? '',
+        type_text: ENTRY_TEXT[row.kind] ?? '',
         add_order_time: shopTime(order.placed ?? row.created_at),
       }
     }),

@@ -1,9 +1,10 @@
-import { refuse, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { shopMidnight } from '../../shopDays'
 import { shopTime } from '../member'
-import { KIND_TEXT, PROGRAMME_INCOME_TYPE, type IncomeEntryRow } from './income'
+import { ENTRY_TEXT, PROGRAMME_INCOME_TYPE, type IncomeEntryRow } from './income'
 
 // Settled income is what the summary's balance card leads to: usable, held by an
 // application or already paid out; unfinished income still waits for its orders.
@@ -63,7 +64,7 @@ export function incomeOrderList(ctx: HandlerContext) {
       order_amount: yuan(row.order_amount_cents),
       buyer_name: row.buyer_name,
       type: row.kind,
-      type_txt: KIND_TEXT[row.kind] ?? '收益',
+      type_txt: ENTRY_TEXT[row.kind] ?? '收益',
       zhixiao_rebate_type: row.rebate_type,
       order_status: row.order_status,
       delivery_status: row.delivery_status ?? 0,

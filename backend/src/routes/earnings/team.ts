@@ -1,4 +1,5 @@
-import { refuse, wholeNumber, type HandlerContext } from '../../context'
+import { wholeNumber, type HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { likePattern, type DB } from '../../db'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'

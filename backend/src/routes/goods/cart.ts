@@ -1,11 +1,12 @@
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext, type Member } from '../../context'
+import type { HandlerContext, Member } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { picture, type SpecRow } from '../catalogue'
 import { SHOP_GOODS_BASE, shopGoodsOnSale, specCents } from '../merchant'
-import { checkUserParam, goodsRow, idList, memberOf, REFUSED, shopName, wholeNumber } from './shared'
+import { checkUserParam, goodsRow, idList, memberOf, shopName, wholeNumber } from './shared'
 
 export const RECOMMEND_PAGE_SIZE = 10
 
@@ -102,15 +103,15 @@ export function addToCart(ctx: HandlerContext) {
   const shopGoods = goodsId !== undefined && goodsId > SHOP_GOODS_BASE
   const own = shopGoods ? shopGoodsOnSale(ctx.db, goodsId) : undefined
   const goods = goodsId === undefined || shopGoods ? undefined : goodsRow(ctx.db, goodsId)
-  if (!own && (!goods || !goods.on_sale)) throw new Refusal(REFUSED, '商品已下架')
+  if (!own && (!goods || !goods.on_sale)) refuse('商品已下架')
   const quantity = wholeNumber(ctx.params.quantity)
-  if (!quantity) throw new Refusal(REFUSED, '购买数量不能低于一件')
+  if (!quantity) refuse('购买数量不能低于一件')
   let specId = 0
   if (own || goods?.spec_status) {
     specId = wholeNumber(ctx.params.spec_id) ?? 0
-    if (!specId) throw new Refusal(REFUSED, '请选择规格')
+    if (!specId) refuse('请选择规格')
   } else if (ctx.params.spec_id) {
-    throw new Refusal(REFUSED, '该商品没有规格')
+    refuse('该商品没有规格')
   }
   // A shop's own goods go in the cart under its shop, whatever the request says.
   const shopId = own ? own.goods.shop_id : (wholeNumber(ctx.params.shop_id) ?? 0)
@@ -126,10 +127,9 @@ export function addToCart(ctx: HandlerContext) {
       ctx.db,
       existing ?? { shopping_id: 0, goods_id: lineGoodsId, spec_id: specId, shop_id: shopId, quantity: 0 },
     )
-    if (!line.valid) throw new Refusal(REFUSED, '该规格不存在')
+    if (!line.valid) refuse('该规格不存在')
     const total = (existing?.quantity ?? 0) + quantity
-    if (total > line.stock)
-      throw new Refusal(REFUSED, line.stock > 0 ? `库存不足，最多可购买${line.stock}件` : '库存不足')
+    if (total > line.stock) refuse(line.stock > 0 ? `库存不足，最多可购买${line.stock}件` : '库存不足')
     if (existing) {
       ctx.db
         .prepare(`UPDATE cart_lines SET quantity = ? WHERE shopping_id = ?`)
@@ -173,19 +173,19 @@ function ownLine(ctx: HandlerContext, member: Member): PricedLine {
       `SELECT shopping_id, goods_id, spec_id, shop_id, quantity FROM cart_lines WHERE shopping_id = ? AND user_id = ?`,
     )
     .get(id, member.user_id) as LineRow | undefined
-  if (!row) throw new Refusal(REFUSED, '购物车商品不存在')
+  if (!row) refuse('购物车商品不存在')
   return priced(ctx.db, row)
 }
 
 export function changeCart(ctx: HandlerContext) {
   const member = memberOf(ctx)
   const line = ownLine(ctx, member)
-  if (!line.valid) throw new Refusal(REFUSED, '商品已下架')
+  if (!line.valid) refuse('商品已下架')
   const text = ctx.params.quantity ?? ''
-  if (!/^\s*-?\d+\s*$/.test(text)) throw new Refusal(REFUSED, '购买数量必须为整数')
+  if (!/^\s*-?\d+\s*$/.test(text)) refuse('购买数量必须为整数')
   const quantity = Number(text)
-  if (quantity < 1) throw new Refusal(REFUSED, '购买数量不能低于一件')
-  if (quantity > line.stock) throw new Refusal(REFUSED, `库存不足，最多可购买${line.stock}件`)
+  if (quantity < 1) refuse('购买数量不能低于一件')
+  if (quantity > line.stock) refuse(`库存不足，最多可购买${line.stock}件`)
   ctx.db
     .prepare(`UPDATE cart_lines SET quantity = ? WHERE shopping_id = ?`)
     .run(quantity, line.line.shopping_id)
@@ -198,7 +198,7 @@ export function dropCart(ctx: HandlerContext) {
   return ctx.db.transaction(() => {
     const drop = ctx.db.prepare(`DELETE FROM cart_lines WHERE shopping_id = ? AND user_id = ?`)
     const removed = ids.reduce((n, id) => n + drop.run(id, member.user_id).changes, 0)
-    if (removed !== ids.length) throw new Refusal(REFUSED, '购物车商品不存在')
+    if (removed !== ids.length) refuse('购物车商品不存在')
     return ok(null, '删除成功')
   })()
 }

@@ -1,9 +1,10 @@
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext, type Member } from '../../context'
+import type { HandlerContext, Member } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { picture } from '../catalogue'
-import { checkUserParam, dateText, dateTimeText, memberOf, REFUSED, shopName, wholeNumber } from './shared'
+import { checkUserParam, dateText, dateTimeText, memberOf, shopName, wholeNumber } from './shared'
 
 interface CouponKind {
   coupon_type_id: number
@@ -92,10 +93,10 @@ export function claimCoupon(ctx: HandlerContext) {
   const member = memberOf(ctx)
   checkUserParam(ctx, member)
   const kind = kindOf(ctx.db, wholeNumber(ctx.params.coupon_type_id) ?? -1)
-  if (!kind) throw new Refusal(REFUSED, '优惠券不存在')
+  if (!kind) refuse('优惠券不存在')
   const now = ctx.now()
-  if (kind.end_time <= now) throw new Refusal(REFUSED, '优惠券已过期')
-  if (kind.start_time > now) throw new Refusal(REFUSED, '优惠券未到领取时间')
+  if (kind.end_time <= now) refuse('优惠券已过期')
+  if (kind.start_time > now) refuse('优惠券未到领取时间')
   if (kind.give_method === 1) {
     // A kind that is only given on: the claim names a coupon of that kind that somebody holds.
     const named = wholeNumber(ctx.params.coupon_id)
@@ -104,16 +105,16 @@ export function claimCoupon(ctx: HandlerContext) {
           .prepare(`SELECT coupon_id FROM user_coupons WHERE coupon_id = ? AND coupon_type_id = ?`)
           .get(named, kind.coupon_type_id)
       : undefined
-    if (!shared) throw new Refusal(REFUSED, '优惠券不存在')
+    if (!shared) refuse('优惠券不存在')
   } else if (kind.send_type !== 6) {
-    throw new Refusal(REFUSED, '该优惠券不可领取')
+    refuse('该优惠券不可领取')
   }
   return ctx.db.transaction(() => {
     if (claimedCount(ctx.db, member.user_id, kind.coupon_type_id) >= kind.per_member_limit) {
-      throw new Refusal(REFUSED, '您已达到该优惠券的领取上限')
+      refuse('您已达到该优惠券的领取上限')
     }
     if (kind.total_count > 0 && issuedCount(ctx.db, kind.coupon_type_id) >= kind.total_count) {
-      throw new Refusal(REFUSED, '优惠券已领完')
+      refuse('优惠券已领完')
     }
     const result = ctx.db
       .prepare(`INSERT INTO user_coupons (coupon_type_id, user_id, claimed_at) VALUES (?, ?, ?)`)
@@ -182,15 +183,35 @@ function heldCoupon(ctx: HandlerContext): { held: HeldRow; kind: CouponKind } {
     .get(wholeNumber(ctx.params.coupon_id) ?? -1, wholeNumber(ctx.params.coupon_user_id) ?? -1) as
     HeldRow | undefined
   const kind = held ? kindOf(ctx.db, held.coupon_type_id) : undefined
-  if (!held || !kind) throw new Refusal(REFUSED, '优惠券不存在')
+  if (!held || !kind) refuse('优惠券不存在')
   return { held, kind }
 }
 
-function isClerkFor(db: DB, userId: number, kind: CouponKind): boolean {
-  const row = kind.shop_id
-    ? db.prepare(`SELECT 1 FROM clerks WHERE user_id = ? AND shop_id = ?`).get(userId, kind.shop_id)
-    : db.prepare(`SELECT 1 FROM clerks WHERE user_id = ?`).get(userId)
-  return !!row
+/** Where a kind is used: 1 online and in stores, 2 online only, 3 in stores only. */
+const IN_STORES = new Set([1, 3])
+
+/**
+ * Whether the member is a clerk of a store (an approved one, not a micro-shop) where this kind
+ * is used in person: the kind's own store, or any store for one of the platform's.
+ */
+function clerksWhereUsable(db: DB, userId: number, kind: CouponKind): boolean {
+  if (!IN_STORES.has(kind.use_scene)) return false
+  const ownStore = kind.shop_id ? 'AND c.shop_id = ?' : ''
+  const row = db
+    .prepare(
+      `SELECT 1 FROM clerks c JOIN stores s ON s.shop_id = c.shop_id WHERE c.user_id = ? ${ownStore} LIMIT 1`,
+    )
+    .get(userId, ...(kind.shop_id ? [kind.shop_id] : []))
+  return row !== undefined
+}
+
+/** Why a held coupon cannot be written off now, or undefined while it can. */
+function notUsableNow(held: HeldRow, kind: CouponKind, now: number): string | undefined {
+  if (held.used_time) return '该优惠券已核销'
+  if (held.invalidated) return '该优惠券已失效'
+  if (kind.start_time > now) return '该优惠券未到使用时间'
+  if (kind.end_time <= now) return '该优惠券已过期'
+  return undefined
 }
 
 function memberName(db: DB, origin: string, userId: number): { nickname: string; headimage: string } {
@@ -212,7 +233,7 @@ export function landing(ctx: HandlerContext) {
   const now = ctx.now()
   const usable = couponStatus(held, kind, now) === 1
   const isHolder = held.user_id === viewer.user_id
-  const clerk = !isHolder && isClerkFor(ctx.db, viewer.user_id, kind)
+  const clerk = !isHolder && clerksWhereUsable(ctx.db, viewer.user_id, kind)
   const data: Record<string, unknown> = {
     couponInfo: {
       ...kindRecord(ctx, kind),
@@ -237,7 +258,8 @@ export function landing(ctx: HandlerContext) {
     userGetStatus: 0,
     goUse: isHolder && usable ? 1 : 0,
   }
-  if (clerk && usable) data.couponUserInfo = memberName(ctx.db, ctx.origin, held.user_id)
+  if (clerk && !notUsableNow(held, kind, now))
+    data.couponUserInfo = memberName(ctx.db, ctx.origin, held.user_id)
   if (!isHolder && !clerk) {
     const own = ctx.db
       .prepare(
@@ -257,16 +279,17 @@ export function writeOff(ctx: HandlerContext) {
   const clerk = memberOf(ctx)
   checkUserParam(ctx, clerk)
   const { held, kind } = heldCoupon(ctx)
-  if (!isClerkFor(ctx.db, clerk.user_id, kind))
-    throw new Refusal(REFUSED, '您不是该优惠券门店的店员，无法核销')
-  if (kind.use_scene === 2) throw new Refusal(REFUSED, '该优惠券仅限线上使用')
-  if (couponStatus(held, kind, ctx.now()) !== 1) throw new Refusal(REFUSED, '优惠券不可用。')
+  if (kind.use_scene === 2) refuse('该优惠券仅限线上使用')
+  if (!clerksWhereUsable(ctx.db, clerk.user_id, kind))
+    refuse(kind.shop_id ? '您不是该优惠券门店的店员，无法核销' : '只有门店店员可以核销该优惠券')
+  const unusable = notUsableNow(held, kind, ctx.now())
+  if (unusable) refuse(unusable)
   // Only the first of two concurrent write-offs finds the coupon unused.
   const result = ctx.db
     .prepare(
       `UPDATE user_coupons SET used_time = ?, used_by = ? WHERE coupon_id = ? AND used_time = 0 AND invalidated = 0`,
     )
     .run(ctx.now(), clerk.user_id, held.coupon_id)
-  if (!result.changes) throw new Refusal(REFUSED, '优惠券不可用。')
+  if (!result.changes) refuse('该优惠券已核销')
   return ok(null, '核销成功')
 }

@@ -1,12 +1,13 @@
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
 import { pageNumber } from '../../paging'
 import { ok, type Envelope } from '../../protocol'
 import { FREIGHT_TEMPLATE_NAME, freightCents, picture, type SpecRow } from '../catalogue'
 import { recordBrowse } from '../member'
 import { SHOP_GOODS_BASE, shopGoodsOnSale, specCents, type ShopGoodsOnSale } from '../merchant'
-import { dateTimeText, goodsRow, memberOf, REFUSED, wholeNumber } from './shared'
+import { dateTimeText, goodsRow, memberOf, wholeNumber } from './shared'
 
 export const GOODS_COMMENT_PAGE_SIZE = 5
 
@@ -120,10 +121,10 @@ export function goodsDetail(ctx: HandlerContext) {
     const own = shopGoodsOnSale(ctx.db, goodsId)
     if (own) return shopGoodsDetail(ctx, own)
     if (serviceGoodsDetail) return serviceGoodsDetail(ctx, goodsId)
-    throw new Refusal(REFUSED, '商品不存在或已下架')
+    refuse('商品不存在或已下架')
   }
   const row = goodsId === undefined ? undefined : goodsRow(ctx.db, goodsId)
-  if (!row || !row.on_sale) throw new Refusal(REFUSED, '商品不存在或已下架')
+  if (!row || !row.on_sale) refuse('商品不存在或已下架')
   const member = ctx.optionalMember()
   const favourite = member
     ? (ctx.db
@@ -222,8 +223,8 @@ export function addFavourite(ctx: HandlerContext) {
   const goodsId = wholeNumber(ctx.params.goods_id)
   // The favourites list shows catalogue goods; a shop's own goods is not kept there yet.
   if (goodsId !== undefined && goodsId > SHOP_GOODS_BASE && shopGoodsOnSale(ctx.db, goodsId))
-    throw new Refusal(REFUSED, '门店商品暂不支持收藏')
-  if (goodsId === undefined || !goodsRow(ctx.db, goodsId)) throw new Refusal(REFUSED, '商品不存在')
+    refuse('门店商品暂不支持收藏')
+  if (goodsId === undefined || !goodsRow(ctx.db, goodsId)) refuse('商品不存在')
   ctx.db
     .prepare(`INSERT OR IGNORE INTO favorites (user_id, goods_id, created_at) VALUES (?, ?, ?)`)
     .run(member.user_id, goodsId, ctx.now())
@@ -236,6 +237,6 @@ export function dropFavourite(ctx: HandlerContext) {
   const result = ctx.db
     .prepare(`DELETE FROM favorites WHERE favorites_id = ? AND user_id = ?`)
     .run(id, member.user_id)
-  if (!result.changes) throw new Refusal(REFUSED, '收藏不存在')
+  if (!result.changes) refuse('收藏不存在')
   return ok(null, '取消收藏成功')
 }

@@ -162,7 +162,7 @@ describe('the coupons', () => {
   })
 
   it.each([
-    ['', 3],
+    ['', 4],
     ['used', 1],
     ['invalid', 1],
   ])('lists the member\u2019s coupons of tab %j', async (type, count) => {
@@ -196,6 +196,38 @@ describe('the coupons', () => {
     expect(used.couponInfo).toMatchObject({ use_status: 0 })
     expect(used.couponUserInfo).toBeUndefined()
   })
+
+  // 1003 clerks in store 301 and 1004 in micro-shop 401; 1006 is made a clerk of store 303.
+  it.each([
+    ['the platform’s, by a micro-shop’s clerk', 3, 1004, {}, '只有门店店员可以核销该优惠券'],
+    ['the platform’s, by a clerk of the demo store', 3, 1003, {}, '核销成功'],
+    ['the platform’s, by a clerk of another store', 3, 1006, {}, '核销成功'],
+    ['the platform’s online-only one', 3, 1003, { use_scene: 2 }, '该优惠券仅限线上使用'],
+    ['the platform’s, before its time', 3, 1003, { start_time: 4102444800 }, '该优惠券未到使用时间'],
+    ['the platform’s, past its time', 3, 1003, { end_time: 1000 }, '该优惠券已过期'],
+    ['store 301’s, by a clerk of another store', 5, 1006, {}, '您不是该优惠券门店的店员，无法核销'],
+  ] as Array<[string, number, number, Record<string, number>, string]>)(
+    'writes off a coupon held by 1005, %s, only where it is used in store',
+    async (_what, kindId, clerkId, kindChanges, msg) => {
+      standIn.db.prepare(`INSERT INTO clerks (shop_id, user_id) VALUES (303, 1006)`).run()
+      for (const [column, value] of Object.entries(kindChanges))
+        standIn.db.prepare(`UPDATE coupons SET ${column} = ? WHERE coupon_type_id = ?`).run(value, kindId)
+      const couponId = Number(
+        standIn.db
+          .prepare(`INSERT INTO user_coupons (coupon_type_id, user_id, claimed_at) VALUES (?, 1005, 1)`)
+          .run(kindId).lastInsertRowid,
+      )
+      const clerk = sessionFor(standIn, clerkId)
+      const params = { coupon_id: couponId, user_id: clerkId, coupon_user_id: 1005 }
+      const view = (await get('coupon/userCouponInfo', params, clerk)).data as Data
+      const reply = await post('coupon/shopVerificationUserCoupon', params, clerk)
+      expect(reply).toMatchObject({ status: msg === '核销成功' ? 0 : 1, msg })
+      // The landing opens the write-off panel for exactly the clerks whose write-off goes through.
+      expect(view.couponUserInfo !== undefined).toBe(reply.status === 0)
+      const used = standIn.db.prepare(`SELECT used_by FROM user_coupons WHERE coupon_id = ?`).get(couponId)
+      expect(used).toEqual({ used_by: reply.status === 0 ? clerkId : 0 })
+    },
+  )
 
   it('offers a shared coupon to another member to claim, then points to the claimed one', async () => {
     const [held] = (await get('coupon/my_coupon_list', { user_id: 1001, type: 'no_use' })).data as Data[]

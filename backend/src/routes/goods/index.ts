@@ -22,8 +22,9 @@
  * - user_coupons(coupon_id, coupon_type_id, user_id, claimed_at, used_time, used_by,
  *   invalidated): held coupons. Usable while used_time = 0, invalidated = 0 and the kind's
  *   end_time is not past; used_by is the clerk who wrote it off (or 0 for an order).
- * - clerks(shop_id, user_id): who may write off coupons in a store; a platform coupon may be
- *   written off by a clerk of any store.
+ * - clerks(shop_id, user_id): who may write off coupons in a store. A coupon used in stores
+ *   (use_scene 1 or 3) is written off, while usable, by a clerk of its own store, or for one
+ *   of the platform's by a clerk of any approved store (a `stores` row; micro-shops have none).
  *
  * detail.ts answers the goods detail, its comments and favourites, cart.ts the cart and its
  * suggestions, coupons.ts the coupon centre, the member's coupons and the write-off;

@@ -98,7 +98,7 @@ export function seedGoods(db: DB): void {
   kind({
     coupon_type_id: 5,
     shop_id: 301,
-    coupon_name: '周记轻食馆到店满30减8',
+    coupon_name: '陈记轻食馆到店满30减8',
     coupon_value_cents: 800,
     min_goods_order_cents: 3000,
     use_scene: 3,
@@ -117,6 +117,8 @@ export function seedGoods(db: DB): void {
   const hold = db.prepare(
     `INSERT INTO user_coupons (coupon_type_id, user_id, claimed_at, used_time, used_by) VALUES (?, ?, ?, ?, ?)`,
   )
+  // 1001's first coupon goes with any goods of the platform from 50 yuan on.
+  hold.run(3, 1001, now - 2 * DAY, 0, 0)
   hold.run(5, 1001, now - 2 * DAY, 0, 0)
   hold.run(4, 1001, now - 5 * DAY, now - 3 * DAY, 0)
   hold.run(6, 1001, now - 40 * DAY, 0, 0)

@@ -1,16 +1,15 @@
 // The checks and lookups the goods module's endpoints share.
 import type { DB } from '../../db'
 import { shopDateTime, shopDay } from '../../shopDays'
-import { Refusal, REFUSED, type HandlerContext, type Member } from '../../context'
+import type { HandlerContext, Member } from '../../context'
+import { refuse, refuseGuest } from '../../refusals'
 
-export { REFUSED, wholeNumber } from '../../context'
+export { wholeNumber } from '../../context'
 import type { GoodsRow } from '../catalogue'
-
-export const NOT_LOGGED_IN = 40101
 
 /** The member of the token; a guest (no token at all) is asked to log in rather than ended. */
 export function memberOf(ctx: HandlerContext): Member {
-  if (!ctx.headers.token) throw new Refusal(NOT_LOGGED_IN, '请先登录')
+  if (!ctx.headers.token) refuseGuest()
   return ctx.member()
 }
 
@@ -18,7 +17,7 @@ export function memberOf(ctx: HandlerContext): Member {
 export function checkUserParam(ctx: HandlerContext, member: Member): void {
   const given = ctx.params.user_id
   if (given !== undefined && given !== '' && given !== String(member.user_id)) {
-    throw new Refusal(REFUSED, '用户信息不一致')
+    refuse('用户信息不一致')
   }
 }
 
@@ -27,7 +26,7 @@ export function idList(text: string | undefined): number[] {
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '')
-  if (!ids.length || ids.some((s) => !/^\d+$/.test(s))) throw new Refusal(REFUSED, '请选择商品')
+  if (!ids.length || ids.some((s) => !/^\d+$/.test(s))) refuse('请选择商品')
   return [...new Set(ids.map(Number))]
 }
 

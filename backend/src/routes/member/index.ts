@@ -13,10 +13,13 @@
  *   operate 1 money in, -1 money out; amount_cents is always positive.
  * - member_profiles(user_id, nickname, headimage, real_name, gender, birthday, wx_number,
  *   role_name): profile fields beside the accounts module's members table.
- * - member_shops(shop_id, user_id, shop_level, shop_name, shop_status, write_off_cents,
- *   payment_cents, buyer_count): the store (level 1) or micro-shop (level 3) a member owns;
- *   open one through `openShop`. The role list offers each, but a store whose application
- *   the platform refused (the onboarding module's `store_profiles`) until it is applied again.
+ * - member_shops(shop_id, user_id, shop_level, shop_name, shop_status, write_off_cents): the
+ *   store (level 1) or micro-shop (level 3) a member owns; open one through `openShop`. The
+ *   role list offers each, but a store whose application the platform refused (the onboarding
+ *   module's `store_profiles`) until it is applied again. `write_off_cents` is what the store
+ *   wrote off before its write-offs were recorded one by one (the performance module's demo
+ *   data makes its rows add up to it). The member centre's shop figures are read through
+ *   `readShopFiguresWith`, registered by the module that keeps them (shopFigures.ts).
  * - pay_passwords(user_id, salt, hash): scrypt hash of the six-digit pay password.
  * - browse_history(user_id, goods_id, viewed_at), feedback(...), article_categories(article_id,
  *   cate_name): the category names of the content module's articles.
@@ -38,6 +41,7 @@ export { creditBalance, debitBalance, ensureAccount } from './balance'
 export { BALANCE, payFromBalance } from './holds'
 export { recordBrowse } from './browsing'
 export { checkPayPassword, hashPayPassword } from './payPassword'
+export { readShopFiguresWith, type MemberShops, type ShopFigures } from './shopFigures'
 export {
   isPictureAddress,
   MICRO_SHOP_LEVEL,
@@ -84,9 +88,7 @@ export const memberRoutes: RouteModule = {
       shop_level INTEGER NOT NULL CHECK (shop_level IN (1, 3)),
       shop_name TEXT NOT NULL,
       shop_status INTEGER NOT NULL DEFAULT 2,
-      write_off_cents INTEGER NOT NULL DEFAULT 0,
-      payment_cents INTEGER NOT NULL DEFAULT 0,
-      buyer_count INTEGER NOT NULL DEFAULT 0
+      write_off_cents INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS pay_passwords (
       user_id INTEGER PRIMARY KEY,

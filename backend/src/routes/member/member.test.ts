@@ -29,10 +29,11 @@ describe('get_user', () => {
     expect(data.identity_info.storeList.map((s) => s.shop_level)).toEqual(levels)
     if (userId === 1003) {
       expect(data.userInfo).toMatchObject({ is_open_line_store: 3, shop_line_id: 301 })
-      expect(data).toMatchObject({ write_off_amount: '2560.00', payment_amount: '488.00' })
+      // What the store wrote off, and its finished order's goods payment to cash out.
+      expect(data).toMatchObject({ write_off_amount: '2560.00', payment_amount: '40.50' })
     }
     if (userId === 1004)
-      expect(data).toMatchObject({ userInfo: { shop_weidian_id: 401 }, weidianBuyerCount: 27 })
+      expect(data).toMatchObject({ userInfo: { shop_weidian_id: 401 }, weidianBuyerCount: 14 })
     else expect(data.userInfo).not.toHaveProperty('shop_weidian_id')
     expect(data.userInfo.phone_mob).toBe(userId === 1002 ? '' : `1380000${userId}`)
   })

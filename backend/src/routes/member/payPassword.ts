@@ -1,7 +1,8 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
-import { ok, STATUS } from '../../protocol'
+import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
+import { ok } from '../../protocol'
 import { ownUserId } from './shared'
 
 const SCRYPT_KEYLEN = 32
@@ -22,7 +23,7 @@ export function checkPayPassword(db: DB, userId: number, password: string): bool
 export function setPayPassword(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const password = ctx.params.pay_passwd ?? ''
-  if (!/^\d{6}$/.test(password)) throw new Refusal(STATUS.BAD_INPUT, '支付密码须为6位数字')
+  if (!/^\d{6}$/.test(password)) refuseInput('支付密码须为6位数字')
   const { salt, hash } = hashPayPassword(password)
   ctx.db
     .prepare(

@@ -1,10 +1,12 @@
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
 import { yuan } from '../../money'
-import { ok, STATUS } from '../../protocol'
+import { ok } from '../../protocol'
 import { picture } from '../catalogue'
 import { ensureAccount } from './balance'
 import { isPictureAddress, MICRO_SHOP_LEVEL, ownUserId, STORE_LEVEL } from './shared'
+import { shopFiguresOf } from './shopFigures'
 
 const MAX_NAME = 30
 const MAX_WX = 40
@@ -33,9 +35,6 @@ interface ShopRow {
   shop_level: number
   shop_name: string
   shop_status: number
-  write_off_cents: number
-  payment_cents: number
-  buyer_count: number
 }
 
 /** The member's coupons that can still be used, from the goods module's tables. */
@@ -57,7 +56,7 @@ export function getUser(ctx: HandlerContext) {
       `SELECT user_id, fans_id, user_name, phone_mob, headimage, parent_user_id FROM members WHERE user_id = ?`,
     )
     .get(userId) as MemberRow | undefined
-  if (!member) throw new Refusal(STATUS.BAD_INPUT, '用户不存在')
+  if (!member) refuseInput('用户不存在')
   ensureAccount(db, userId)
   const profile = (db.prepare(`SELECT * FROM member_profiles WHERE user_id = ?`).get(userId) ??
     {}) as Partial<ProfileRow>
@@ -86,18 +85,20 @@ export function getUser(ctx: HandlerContext) {
     ).map((r) => r.shop_id),
   )
   const roles = shops.filter((s) => !refused.has(s.shop_id))
+  const roleName = shownRole(db, profile.role_name, store, microShop)
+  const figures = shopFiguresOf(db, userId, { store: store?.shop_id, microShop: microShop?.shop_id })
   const userInfo: Record<string, unknown> = {
     user_id: member.user_id,
     fans_id: member.fans_id,
     nickname: profile.nickname || member.user_name,
     headimage: picture(ctx.origin, profile.headimage || member.headimage),
-    role_name: profile.role_name ?? '普通会员',
+    role_name: roleName,
     parent_user_id: parent?.user_id ?? 0,
     parent_user_name: parent?.user_name ?? '',
     account: yuan(account.account_cents),
     coupon_count: couponCount(db, userId, ctx.now()),
     coin_total: account.coin_total,
-    income: yuan(usableIncomeCents(db, userId)),
+    income: yuan(figures.income),
     shop_line_id: store?.shop_id ?? 0,
     is_open_line_store: store ? 3 : 0,
     real_name: profile.real_name ?? '',
@@ -117,26 +118,33 @@ export function getUser(ctx: HandlerContext) {
       is_business_comm: 0,
       storeList: roles.map((s) => ({ shop_id: s.shop_id, shop_level: s.shop_level, shop_name: s.shop_name })),
     },
-    weidianBuyerCount: microShop?.buyer_count ?? 0,
-    write_off_amount: yuan(store?.write_off_cents ?? 0),
-    payment_amount: yuan(store?.payment_cents ?? 0),
+    weidianBuyerCount: figures.buyers,
+    write_off_amount: yuan(figures.writeOff),
+    payment_amount: yuan(figures.payment),
+    // The figure of the micro-shop's "佣金结算" tile: what its commission page shows to cash out.
+    weidianSettlementComm: yuan(figures.settlementComm),
     ...(main ? { shop_info: { shop_id: main.shop_id, shop_status: main.shop_status } } : {}),
     cashCoin: { user_id: userId, coin_total: account.coin_total },
   })
 }
 
+const PLAIN_MEMBER = '普通会员'
+/** The role a shop of the member gives it; a store first. */
+const SHOP_ROLES: Record<number, string> = { [STORE_LEVEL]: '门店店主', [MICRO_SHOP_LEVEL]: '微店店主' }
+
 /**
- * What the member's income entries hold that can be cashed out now: the figure the earnings
- * pages show. The entries are the earnings module's table (it builds on this module, so it is
- * read here by its columns rather than through the module).
+ * The member's role tag: a role of its own when it has one, else the role of its store once
+ * the platform passed it (a store without a review record passed long ago), else of its
+ * micro-shop, else a plain member's.
  */
-function usableIncomeCents(db: DB, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(income_cents), 0) AS cents FROM income_entries WHERE user_id = ? AND state = 'usable'`,
-    )
-    .get(userId) as { cents: number }
-  return row.cents
+function shownRole(db: DB, own: string | null | undefined, store?: ShopRow, microShop?: ShopRow): string {
+  if (own && own !== PLAIN_MEMBER) return own
+  if (store) {
+    const review = db.prepare(`SELECT status FROM store_profiles WHERE shop_id = ?`).get(store.shop_id) as
+      { status: number } | undefined
+    if (!review || review.status === 2) return SHOP_ROLES[STORE_LEVEL]
+  }
+  return microShop ? SHOP_ROLES[MICRO_SHOP_LEVEL] : PLAIN_MEMBER
 }
 
 export function updateUser(ctx: HandlerContext) {
@@ -144,29 +152,28 @@ export function updateUser(ctx: HandlerContext) {
   const p = ctx.params
   const changes: Record<string, string | number> = {}
   if (p.headimage !== undefined && p.headimage !== '') {
-    if (!isPictureAddress(p.headimage) || p.headimage.length > 500)
-      throw new Refusal(STATUS.BAD_INPUT, '头像地址不正确')
+    if (!isPictureAddress(p.headimage) || p.headimage.length > 500) refuseInput('头像地址不正确')
     changes.headimage = p.headimage
   }
   if (p.real_name !== undefined && p.real_name !== '') {
     const name = p.real_name.trim()
-    if (!name || [...name].length > MAX_NAME) throw new Refusal(STATUS.BAD_INPUT, '真实姓名不正确')
+    if (!name || [...name].length > MAX_NAME) refuseInput('真实姓名不正确')
     changes.real_name = name
   }
   if (p.gender !== undefined && p.gender !== '') {
-    if (p.gender !== '0' && p.gender !== '1') throw new Refusal(STATUS.BAD_INPUT, '性别不正确')
+    if (p.gender !== '0' && p.gender !== '1') refuseInput('性别不正确')
     changes.gender = Number(p.gender)
   }
   if (p.birthday !== undefined && p.birthday !== '') {
     const date = /^(\d{4})-(\d{2})-(\d{2})$/.exec(p.birthday)
     const parsed = date ? new Date(`${p.birthday}T00:00:00Z`) : undefined
     if (!parsed || Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== p.birthday) {
-      throw new Refusal(STATUS.BAD_INPUT, '生日不正确')
+      refuseInput('生日不正确')
     }
     changes.birthday = p.birthday
   }
   if (p.wx_number !== undefined && p.wx_number !== '') {
-    if ([...p.wx_number].length > MAX_WX) throw new Refusal(STATUS.BAD_INPUT, '微信号不正确')
+    if ([...p.wx_number].length > MAX_WX) refuseInput('微信号不正确')
     changes.wx_number = p.wx_number
   }
   // The phone number changes only through phone binding, never through this form.

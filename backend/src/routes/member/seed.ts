@@ -121,9 +121,9 @@ export function seedMembers(db: DB): void {
     if (members.has(userId)) goods.forEach((g, i) => seen.run(userId, g.goods_id, start + i * 3600))
   }
   const shop = db.prepare(
-    `INSERT OR IGNORE INTO member_shops (shop_id, user_id, shop_level, shop_name, shop_status, write_off_cents, payment_cents, buyer_count)
-     VALUES (?, ?, ?, ?, 2, ?, ?, ?)`,
+    `INSERT OR IGNORE INTO member_shops (shop_id, user_id, shop_level, shop_name, shop_status, write_off_cents)
+     VALUES (?, ?, ?, ?, 2, ?)`,
   )
-  if (members.has(1003)) shop.run(DEMO_STORE_ID, 1003, STORE_LEVEL, '陈记轻食馆', 256000, 48800, 0)
-  if (members.has(1004)) shop.run(DEMO_MICRO_SHOP_ID, 1004, MICRO_SHOP_LEVEL, '可可微店', 0, 0, 27)
+  if (members.has(1003)) shop.run(DEMO_STORE_ID, 1003, STORE_LEVEL, '陈记轻食馆', 256000)
+  if (members.has(1004)) shop.run(DEMO_MICRO_SHOP_ID, 1004, MICRO_SHOP_LEVEL, '可可微店', 0)
 }

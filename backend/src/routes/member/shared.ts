@@ -1,6 +1,6 @@
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuseInput } from '../../refusals'
 import type { DB } from '../../db'
-import { STATUS } from '../../protocol'
 
 export { shopDateTime as shopTime } from '../../shopDays'
 
@@ -12,7 +12,7 @@ export function ownUserId(ctx: HandlerContext, name = 'user_id'): number {
   const { user_id } = ctx.member()
   const sent = ctx.params[name]
   if (sent !== undefined && sent !== '' && sent !== String(user_id)) {
-    throw new Refusal(STATUS.BAD_INPUT, '无权操作其他用户')
+    refuseInput('无权操作其他用户')
   }
   return user_id
 }

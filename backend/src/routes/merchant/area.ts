@@ -1,11 +1,12 @@
 // Area agents: the regions an agent covers and the orders delivered into one of them.
 import type { Handler, HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { shopTime } from '../member'
 import { shopStatusOf } from './orders'
-import { pictureAddress, refuse, wholeNumber } from './shops'
+import { pictureAddress, wholeNumber } from './shops'
 
 export const areaSchema = `
   CREATE TABLE IF NOT EXISTS area_agents (

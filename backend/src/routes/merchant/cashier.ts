@@ -1,10 +1,11 @@
 // The shop's cashier orders: the in-store bills its customers paid, one month at a time.
 import type { Handler, HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { shopMidnight } from '../../shopDays'
-import { ownShop, pictureAddress, refuse } from './shops'
+import { ownShop, pictureAddress } from './shops'
 
 const PAGE_SIZE = 10
 

@@ -1,7 +1,8 @@
 import type { HandlerContext, Handler } from '../../context'
+import { refuse } from '../../refusals'
 import { likePattern, type DB } from '../../db'
 import { ok } from '../../protocol'
-import { cateType, ownShop, refuse, wholeNumber } from './shops'
+import { cateType, ownShop, wholeNumber } from './shops'
 
 export const categorySchema = `
   CREATE TABLE IF NOT EXISTS shop_categories (
@@ -99,18 +100,30 @@ export function ownerCategoryList(ctx: HandlerContext) {
   return ok(data)
 }
 
+/**
+ * The parents a category may be saved under: top-level categories of its kind when the
+ * dialog names one, never the category itself, and none for a category that has children
+ * (the tree is two levels deep). Without a kind, every top-level category of the shop.
+ */
+function parentCandidates(ctx: HandlerContext, shopId: number) {
+  const { db, params } = ctx
+  const kind =
+    params.cate_type === undefined || params.cate_type === '' ? undefined : cateType(params.cate_type)
+  const editing = wholeNumber(params.cate_id)
+  if (editing !== undefined && db.prepare(`SELECT 1 FROM shop_categories WHERE parent_id = ?`).get(editing))
+    return []
+  return db
+    .prepare(
+      `SELECT cate_id, cate_name FROM shop_categories WHERE shop_id = ? AND parent_id = 0
+         AND (? IS NULL OR cate_type = ?) AND cate_id IS NOT ? ORDER BY cate_type, cate_id`,
+    )
+    .all(shopId, kind ?? null, kind ?? null, editing ?? null)
+}
+
 function save(ctx: HandlerContext) {
   const shopId = ownShop(ctx)
   const { db, params } = ctx
-  if (params.select === '1') {
-    const parents = db
-      .prepare(
-        `SELECT cate_id, cate_name FROM shop_categories WHERE shop_id = ? AND parent_id = 0
-         ORDER BY cate_type, cate_id`,
-      )
-      .all(shopId)
-    return ok({ gcategory: parents })
-  }
+  if (params.select === '1') return ok({ gcategory: parentCandidates(ctx, shopId) })
   const type = cateType(params.cate_type)
   const name = (params.cate_name ?? '').trim()
   if (!name) refuse('请输入分类名称')

@@ -21,16 +21,18 @@ const CUSTOMERS: Array<[id: number, name: string]> = [
   [1103, '李佳怡'],
 ]
 
+// The store is in Guangzhou's 天河区: its customers live around it, and its owner is the area
+// agent of the districts they live in.
 const REGIONS: Array<[number, string]> = [
-  [310101, '黄浦区'],
-  [310104, '徐汇区'],
+  [440104, '越秀区'],
+  [440106, '天河区'],
 ]
 
 const ADDRESSES: Record<number, [consignee: string, phone: string, region: number, street: string]> = {
-  1101: ['赵晓婷', '13611101101', 310101, '南京西路1266号恒隆广场办公楼18层'],
-  1102: ['孙浩然', '13611101102', 310104, '漕溪北路88号圣爱大厦1205室'],
-  1103: ['李佳怡', '13611101103', 310101, '淮海中路300号香港新世界大厦9楼'],
-  [REGULAR]: ['吴微店', '13800001004', 310104, '天钥桥路1号港汇恒隆广场二座26层'],
+  1101: ['赵晓婷', '13611101101', 440106, '天河路385号太古汇一座18层'],
+  1102: ['孙浩然', '13611101102', 440104, '中山五路219号中旅商业城1205室'],
+  1103: ['李佳怡', '13611101103', 440106, '体育西路103号维多利广场A座9楼'],
+  [REGULAR]: ['吴微店', '13800001004', 440104, '北京路238号名盛广场26层'],
 }
 
 type Line = [goods: string, spec: number, quantity: number]
@@ -181,7 +183,7 @@ function seedCustomers(db: DB, now: number): Map<number, number> {
     ids.set(
       Number(userId),
       Number(
-        address.run(userId, consignee, phone, region, `上海市 上海市 ${name}`, street, now).lastInsertRowid,
+        address.run(userId, consignee, phone, region, `广东省 广州市 ${name}`, street, now).lastInsertRowid,
       ),
     )
   }

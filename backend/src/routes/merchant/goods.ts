@@ -1,11 +1,13 @@
 import type { Handler, HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ownedRow, type DB } from '../../db'
 import Decimal from 'decimal.js'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
-import { shopConfig } from '../shell'
+import { centsOfYuan } from '../../money'
 import { categoryWithChildren, isShopCategory } from './categories'
-import { amount, ownShop, pictureAddress, refuse, wholeNumber } from './shops'
+import { pieceParts, platformFee } from './settlement'
+import { amount, ownShop, pictureAddress, wholeNumber } from './shops'
 import { voucherOf } from './vouchers'
 
 export const goodsSchema = `
@@ -147,6 +149,8 @@ function list(ctx: HandlerContext) {
       stock: row.stock ?? 0,
       closed: row.closed,
       if_show: row.if_show,
+      // Why the platform's review refused it, for its card; '' unless it did.
+      refuse_reason: row.refusal ?? '',
     })),
     nowPage: page,
     pageCount: Math.ceil(total / PAGE_SIZE),
@@ -208,16 +212,17 @@ type SpecInput = Omit<SpecRow, 'spec_id' | 'shop_price' | 'corner_goods_num'> & 
 const decimalText = /^\s*-?\d+(\.\d+)?\s*$/
 
 /**
- * What a row settles, as the editor works it out: the ratio part (`goods_profit`) is price ×
- * ratio ÷ 100, the settlement (`cost_price`) the price to the cent less the platform part and
- * the ratio part, all exact. The stand-in works them out itself rather than take the figures
- * a request sends.
+ * What a row settles, as the editor works it out: the ratio part (`goods_profit`) and the
+ * platform part of the price, each to the nearest cent, and the settlement (`cost_price`) the
+ * price less both. The stand-in works them out itself rather than take the figures a request
+ * sends.
  */
 function settlement(price: string, feePercent: number, ratio: number): { cost: Decimal; profit: Decimal } {
-  const value = new Decimal(price)
-  const profit = value.times(ratio).dividedBy(100)
-  const platform = value.times(feePercent).dividedBy(100)
-  return { cost: value.toDecimalPlaces(2).minus(platform).minus(profit), profit }
+  const parts = pieceParts(centsOfYuan(price), feePercent, ratio)
+  return {
+    cost: new Decimal(parts.settlement).dividedBy(100),
+    profit: new Decimal(parts.service).dividedBy(100),
+  }
 }
 
 /** The figure sent matches the one worked out; an empty one is taken as not sent. */
@@ -227,7 +232,7 @@ function agrees(sent: string, worked: Decimal): boolean {
 
 /** The parallel specification lists of a save, one row per element. */
 function specInputs(ctx: HandlerContext, goodsId: number | undefined, ratio: number): SpecInput[] {
-  const feePercent = Number(shopConfig(ctx.db, ctx.origin).Platform_fee) || 0
+  const feePercent = platformFee(ctx.db)
   const column = (name: string) => ctx.lists[name] ?? (ctx.params[name] ? [ctx.params[name]] : [])
   const names = column('spec_1')
   if (!names.length) refuse('您未填写规格')

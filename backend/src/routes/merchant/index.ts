@@ -6,7 +6,7 @@ import { categoryHandlers, categorySchema } from './categories'
 import { goodsHandlers, goodsSchema } from './goods'
 import { offlineHandlers, offlineSchema } from './offline'
 import { orderSchema, shopOrderHandlers } from './orders'
-import { paymentHandlers, paymentSchema } from './payments'
+import { offlineDesk, paymentHandlers, paymentSchema } from './payments'
 import { goodsDesk } from './review'
 import { seedMerchant } from './seed'
 import { stockHandlers } from './stock'
@@ -25,8 +25,16 @@ export {
   type ShopGoodsOnSale,
 } from './onSale'
 export { placeOfflineOrder } from './offline'
-export { netTurnoverCents, shopOrderRoad, type ShopOrderRoad } from './orders'
-export { cateType, ownsShop } from './shops'
+export { shopOrderRoad, type ShopOrderRoad } from './orders'
+export {
+  netTurnoverCents,
+  pieceParts,
+  platformFee,
+  shopSettlement,
+  type SettledOrder,
+  type ShopSettlement,
+} from './settlement'
+export { cateType, ownsShop, pictureAddress } from './shops'
 export { DEMO_STORE } from './seed'
 export { ownShop } from './shops'
 
@@ -46,7 +54,9 @@ export { ownShop } from './shops'
  * for orders a delivery man carries; offline_orders(order_id, order_sn, shop_id, user_id the
  * buyer, entered_by, order_status "wait_up" | "wait_audit" | "succe", postscript_image,
  * created_at) with offline_order_goods (the lines at the shop's prices, each with its service
- * fee in cents) and offline_payments (the one transfer proof of an order); area_agents(user_id,
+ * fee in cents) and offline_payments (the transfer proof of an order under review: the
+ * platform generates the order, or refuses the proof, which sends the order back to
+ * "wait_up" without it); area_agents(user_id,
  * region_id, region_name). Goods orders and in-store bills are the checkout's `orders`.
  */
 export const merchantRoutes: RouteModule = {
@@ -65,6 +75,10 @@ export const merchantRoutes: RouteModule = {
     ...cashierHandlers,
     ...areaHandlers,
   },
-  // The platform's review of shop goods (/standin/operator/goods, see review.ts).
-  mount: (app, db) => mountDesk(app, db, goodsDesk),
+  // The platform's review of shop goods (/standin/operator/goods, see review.ts) and of the
+  // offline orders' service-fee transfers (/standin/operator/offline-orders, payments.ts).
+  mount: (app, db) => {
+    mountDesk(app, db, goodsDesk)
+    mountDesk(app, db, offlineDesk)
+  },
 }

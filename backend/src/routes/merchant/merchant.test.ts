@@ -48,10 +48,11 @@ function goodsForm(overrides: Parameters<typeof call>[2] = {}) {
     spec_2: ['', '加桂花'],
     price: ['10', '9.99'],
     market_price: ['10', '12'],
-    // The shop's platform fee is 5 %: 10 − 0.5 − 2 and 9.99 − 0.4995 − 1.998.
-    cost_price: ['7.5', '7.4925'],
+    // The shop's platform fee is 5 %, each part to the cent: 10 − 0.50 − 2.00 and
+    // 9.99 − 0.50 (0.4995) − 2.00 (1.998).
+    cost_price: ['7.5', '7.49'],
     stock: ['5', '0'],
-    goods_profit: ['2', '1.998'],
+    goods_profit: ['2', '2'],
     shop_cate_id: cateIdOf('烘焙甜点'),
     goods_details_image: '',
     shop_id: shop,
@@ -225,6 +226,24 @@ describe('shop categories', () => {
     expect(services.map((r) => r.cate_name)).toEqual(['到店服务', '私房定制'])
   })
 
+  it('offers as parents only the top-level categories a category can be saved under', async () => {
+    const offered = async (fields: Row) =>
+      (
+        (await send('store_shop/saveShopGcategory', { select: 1, shop_id: shop, ...fields })).data as {
+          gcategory: Row[]
+        }
+      ).gcategory.map((c) => c.cate_name)
+    expect(await offered({ cate_type: 1 })).toEqual(['到店服务', '私房定制'])
+    const goods = await offered({ cate_type: 0, cate_id: cateIdOf('烘焙甜点') })
+    expect(goods).toEqual(expect.arrayContaining(['轻食沙拉', '鲜榨饮品']))
+    expect(goods).not.toEqual(expect.arrayContaining(['烘焙甜点']))
+    expect(goods).not.toEqual(expect.arrayContaining(['到店服务']))
+    // A category with children stays at the top.
+    expect(await offered({ cate_type: 0, cate_id: cateIdOf('轻食沙拉') })).toEqual([])
+    // Asked without a kind (the advert editor's category list), every top-level category.
+    expect(await offered({})).toEqual(expect.arrayContaining(['烘焙甜点', '到店服务']))
+  })
+
   it.each<[string, () => Row, string]>([
     ['a name of blanks', () => ({ cate_name: '   ', parent_id: 0 }), '请输入分类名称'],
     ['a child as parent', () => ({ cate_name: 'x', parent_id: cateIdOf('果汁') }), '上级分类不存在'],
@@ -309,6 +328,29 @@ describe('service vouchers', () => {
     expect(await send('store_shop/addShopServiceVolume', voucher(change))).toMatchObject({ status: 1, msg })
     expect(count('shop_vouchers')).toBe(before)
   })
+
+  it('keeps a voucher a service goods sells, saying which goods uses it', async () => {
+    const before = count('shop_vouchers')
+    const reply = await send('store_shop/delShopServiceVolume', { vouche_id: voucherIdOf('双人轻食套餐券') })
+    expect(reply).toMatchObject({ status: 1, msg: expect.stringContaining('「双人轻食套餐」') })
+    expect(count('shop_vouchers')).toBe(before)
+    expect((await listed(1, 1)).list.map((g) => g.goods_name)).toContain('双人轻食套餐')
+  })
+
+  it('deletes a voucher no goods uses once; deleted again it says so and changes nothing', async () => {
+    const id = ((await send('store_shop/addShopServiceVolume', voucher())).data as { vouche_id: number })
+      .vouche_id
+    expect(await send('store_shop/delShopServiceVolume', { vouche_id: id })).toMatchObject({
+      status: 0,
+      msg: '删除成功',
+    })
+    const before = count('shop_vouchers')
+    expect(await send('store_shop/delShopServiceVolume', { vouche_id: id })).toMatchObject({
+      status: 1,
+      msg: '服务券不存在或已删除',
+    })
+    expect(count('shop_vouchers')).toBe(before)
+  })
 })
 
 describe('shop goods', () => {
@@ -333,7 +375,7 @@ describe('shop goods', () => {
       read.goods_spec.map((s) => [s.spec_1, s.spec_2, s.price, s.market_price, s.stock, s.goods_profit]),
     ).toEqual([
       ['小份', '', '10', '10', 5, '2'],
-      ['大份', '加桂花', '9.99', '12', 0, '1.998'],
+      ['大份', '加桂花', '9.99', '12', 0, '2'],
     ])
     await standIn.app.request(`http://standin.test/standin/operator/goods/${id}/approve`, { method: 'POST' })
     expect((await listed(1)).list.some((g) => g.goods_id === id)).toBe(true)
@@ -381,9 +423,14 @@ describe('shop goods', () => {
     ['lists of different lengths', { spec_2: [''] }, '规格数据不完整'],
     ['a sort of 256', { sort: 256 }, '排序请输入1-255的数字'],
     ['a ratio of 19', { ranglibi: 19 }, '您未选择分拥比例'],
-    ['a settlement the price does not give', { cost_price: ['9.5', '7.4925'] }, '结算金额不正确'],
+    ['a settlement the price does not give', { cost_price: ['9.5', '7.49'] }, '结算金额不正确'],
+    [
+      'parts not rounded to the cent',
+      { cost_price: ['7.5', '7.4925'], goods_profit: ['2', '1.998'] },
+      '结算金额不正确',
+    ],
     ['a ratio part of another ratio', { ranglibi: 30 }, '结算金额不正确'],
-    ['a negative settlement', { cost_price: ['-7.5', '7.4925'] }, '结算金额不正确'],
+    ['a negative settlement', { cost_price: ['-7.5', '7.49'] }, '结算金额不正确'],
     [
       'a ratio that leaves the shop less than nothing',
       { ranglibi: 100, cost_price: ['', ''], goods_profit: ['', ''] },

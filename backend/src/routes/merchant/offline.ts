@@ -3,13 +3,14 @@
 // of the transfer ("wait_audit"), and ends as a generated order ("succe").
 import { randomInt } from 'node:crypto'
 import type { Handler, HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
 import { pictureList } from '../../pictures'
 import { pageNumber, pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { shopDateStamp } from '../../shopDays'
-import { ownShop, pictureAddress, refuse, wholeNumber } from './shops'
+import { ownShop, pictureAddress, wholeNumber } from './shops'
 
 export const offlineSchema = `
   CREATE TABLE IF NOT EXISTS offline_orders (

@@ -42,7 +42,8 @@ async function addGoods(): Promise<number> {
       spec_2: ['', '加蛋'],
       price: ['26', '31.5'],
       market_price: ['30', ''],
-      cost_price: ['19.5', '23.625'],
+      // 31.50 less 1.58 (5 %, 1.575 to the cent) and 6.30 (20 %).
+      cost_price: ['19.5', '23.62'],
       stock: ['8', '3'],
       goods_profit: ['5.2', '6.3'],
       shop_cate_id: cateIdOf('鸡胸肉沙拉'),

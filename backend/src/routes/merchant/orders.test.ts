@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { call, sessionFor, testStandIn } from '../../testing'
+import { bookingOrder, confirmWechat, serviceFixture, type WechatValues } from '../stores/testing'
 import { DEMO_STORE } from './seed'
 import { NOT_YOUR_SHOP } from './shops'
 
@@ -127,6 +128,24 @@ describe("the shop's orders beyond the list", () => {
     )
   })
 
+  it('reads a booked visit of a service as had in the store: never short, off the shelf or shipped', async () => {
+    const { standIn, owner } = setup()
+    const { meal, staff, slot } = serviceFixture(standIn)
+    const placed = await bookingOrder(standIn, sessionFor(standIn, 1001), {
+      goods: meal,
+      staff: staff[0],
+      time_id: slot('15:00'),
+    })
+    await confirmWechat(standIn, placed.data as WechatValues)
+    const booked = await orderOf(owner, 'accepted', (o) => o.order_goods[0]?.goods_name === '双人轻食套餐')
+    expect(booked).toMatchObject({ member_extract: 20 })
+    expect(booked.order_goods[0]).toMatchObject({ quantity: 1, stock: 1, if_show: 1 })
+    // A goods order is sent out as before.
+    expect(await orderOf(owner, 'accepted', (o) => o.order_id !== booked.order_id)).toMatchObject({
+      member_extract: 0,
+    })
+  })
+
   it("ships a paid order of the owner's store, and no one else can", async () => {
     const { owner, shopper, microOwner } = setup()
     const paid = await orderOf(owner, 'accepted', () => true)
@@ -141,6 +160,20 @@ describe("the shop's orders beyond the list", () => {
     expect((await owner('user/self_deliver_goods', shipment)).status).toBe(0)
     expect((await shopList(owner, 'shipped')).list.map((o) => o.order_id)).toContain(paid.order_id)
   })
+
+  it('counts the shipping remark in characters, an emoji as one', async () => {
+    const { owner } = setup()
+    const paid = await orderOf(owner, 'accepted', () => true)
+    const ship = (remark: string) =>
+      owner('user/self_deliver_goods', {
+        order_id: paid.order_id as number,
+        invoice_no: 'SF1234567890',
+        remark,
+        shipping_company: 'SF',
+      })
+    expect((await ship('📦'.repeat(201))).msg).toBe('发货备注不能超过200个字')
+    expect((await ship('📦'.repeat(200))).status).toBe(0)
+  })
 })
 
 describe("an area agent's orders", () => {
@@ -148,10 +181,10 @@ describe("an area agent's orders", () => {
     const { owner, shopper } = setup()
     const regions = (await owner('weixin_fans/agent_area_order_detail_list')).data
     expect(regions).toEqual([
-      { region_id: 310101, region_name: '黄浦区' },
-      { region_id: 310104, region_name: '徐汇区' },
+      { region_id: 440104, region_name: '越秀区' },
+      { region_id: 440106, region_name: '天河区' },
     ])
-    const orders = (await owner('weixin_fans/get_order_list_by_region_id', { region_id: 310101 }))
+    const orders = (await owner('weixin_fans/get_order_list_by_region_id', { region_id: 440106 }))
       .data as Row[]
     expect(orders.length).toBeGreaterThan(0)
     expect(orders[0]).toMatchObject({
@@ -161,7 +194,7 @@ describe("an area agent's orders", () => {
       ],
     })
     expect((await shopper('weixin_fans/agent_area_order_detail_list')).data).toEqual([])
-    expect((await shopper('weixin_fans/get_order_list_by_region_id', { region_id: 310101 })).msg).toBe(
+    expect((await shopper('weixin_fans/get_order_list_by_region_id', { region_id: 440106 })).msg).toBe(
       '无权查看该区域订单',
     )
   })
@@ -175,7 +208,7 @@ describe("an area agent's orders", () => {
       for (const order of list) own.set(String(order.order_sn), order)
     }
     const cards: Row[] = []
-    for (const region of [310101, 310104])
+    for (const region of [440106, 440104])
       cards.push(
         ...((await owner('weixin_fans/get_order_list_by_region_id', { region_id: region })).data as Row[]),
       )

@@ -2,12 +2,13 @@
 // shop's order list, the fields a shop row adds to an order row, and the courier of an order
 // that a delivery man carries.
 import type { Handler, HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import type { OrderRow } from '../../orderLife'
-import { shopConfig } from '../shell'
-import { ownShop, pictureAddress, refuse } from './shops'
+import { netTurnoverCents } from './settlement'
+import { ownShop, pictureAddress } from './shops'
 
 export const orderSchema = `
   CREATE TABLE IF NOT EXISTS order_couriers (
@@ -19,6 +20,9 @@ export const orderSchema = `
 
 /** The after-sale code of an order by the state of its latest request (see order_refunds). */
 const FLASH_SALE_FLOW = 3
+/** `order_type` of a service booked in a store, and `member_extract` of what is had in the store. */
+const SERVICE_ORDER = 1
+const IN_STORE = 20
 const AFTER_SALE_CODE: Record<number, number> = { 1: 31, 3: 32, 4: 33, 5: 36, 2: 37 }
 const AFTER_SALE_FIRST = 31
 const AFTER_SALE_LAST = 37
@@ -80,15 +84,6 @@ export function shopOrderRoad(ctx: HandlerContext, word: string): ShopOrderRoad 
   }
 }
 
-/**
- * The part of an order's paid total (the whole amount due, the balance part included) that is
- * not settled to its shop: the platform's fee, a percentage of the shop configuration.
- */
-export function netTurnoverCents(db: DB, order: Pick<OrderRow, 'order_amount_cents'>): number {
-  const fee = Number(shopConfig(db, '').Platform_fee) || 0
-  return Math.round((order.order_amount_cents * fee) / 100)
-}
-
 interface RequestRow {
   refund_status: number
   is_refund_goods_flag: number
@@ -105,14 +100,18 @@ interface LineFacts {
   rec_id: number
   goods_id: number
   spec_id: number
+  quantity: number
   coin_price: number
 }
 
 /**
  * Stock and shelf state of a line: the shop's own goods (every one has specifications), else
- * the catalogue's goods the order was placed for.
+ * the catalogue's goods the order was placed for. A booked visit of a service takes no stock
+ * and is the buyer's whatever the shelf, so it never reads short or off the shelf.
  */
-function lineStock(db: DB, shopId: number, line: LineFacts): { stock: number; if_show: number } {
+function lineStock(db: DB, order: OrderRow, line: LineFacts): { stock: number; if_show: number } {
+  if (order.order_type === SERVICE_ORDER) return { stock: line.quantity, if_show: 1 }
+  const shopId = order.shop_id
   const own = db
     .prepare(
       `SELECT g.if_show, s.stock FROM shop_goods g JOIN shop_goods_specs s ON s.goods_id = g.goods_id
@@ -166,7 +165,7 @@ function shopRow(ctx: HandlerContext, order: OrderRow, row: Record<string, unkno
   const facts = new Map(
     (
       db
-        .prepare(`SELECT rec_id, goods_id, spec_id, coin_price FROM order_goods WHERE order_id = ?`)
+        .prepare(`SELECT rec_id, goods_id, spec_id, quantity, coin_price FROM order_goods WHERE order_id = ?`)
         .all(order.order_id) as LineFacts[]
     ).map((l) => [l.rec_id, l]),
   )
@@ -174,7 +173,7 @@ function shopRow(ctx: HandlerContext, order: OrderRow, row: Record<string, unkno
     const fact = facts.get(Number(line.rec_id))
     return {
       ...line,
-      ...(fact ? lineStock(db, order.shop_id, fact) : { stock: 0, if_show: 0 }),
+      ...(fact ? lineStock(db, order, fact) : { stock: 0, if_show: 0 }),
       price: oldPrice ?? line.price,
       cut_over_price: line.price,
       cut_money: '0.00',
@@ -188,7 +187,8 @@ function shopRow(ctx: HandlerContext, order: OrderRow, row: Record<string, unkno
     refund_type: request ? refundType(request) : 0,
     buyer_img: avatar,
     headimage: avatar,
-    member_extract: 0,
+    // A service is had in the store: nothing is shipped, so there is no parcel to follow.
+    member_extract: order.order_type === SERVICE_ORDER ? IN_STORE : 0,
     deliver_goods_flag: 0,
     if_delivery: courier ? 1 : 0,
     adjust_goods_fee: '0.00',

@@ -1,10 +1,14 @@
 // The service fee of an offline order, paid by bank transfer outside the app: the platform's
 // receiving account, and the transfer proof that puts the order under review, once.
 import type { Handler, HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
+import { yuan } from '../../money'
+import type { Decided, DecisionDesk } from '../../operator'
 import { pictureList } from '../../pictures'
 import { ok } from '../../protocol'
-import { ownShop, refuse } from './shops'
+import { shopDateTime } from '../../shopDays'
+import { ownShop } from './shops'
 
 export const paymentSchema = `
   CREATE TABLE IF NOT EXISTS offline_payments (
@@ -92,6 +96,81 @@ export function seedPayments(db: DB, shopId: number, ownerId: number, now: numbe
       ownerId,
       now,
     )
+}
+
+const DEFAULT_PROOF_REFUSAL = '未收到服务费转账'
+
+interface WaitingRow {
+  order_id: number
+  order_sn: string
+  shop_id: number
+  fee_cents: number
+  payment_img: string
+  bank_name: string
+  bank_user_name: string
+  bank_code_num: string
+  remark: string
+  paid_at: number
+}
+
+/** The orders whose transfer proof waits for the platform, oldest proof first. */
+function waitingProofs(db: DB) {
+  const rows = db
+    .prepare(
+      `SELECT o.order_id, o.order_sn, o.shop_id, p.payment_img, p.bank_name, p.bank_user_name, p.bank_code_num,
+         p.remark, p.paid_at,
+         (SELECT COALESCE(SUM(fee_cents), 0) FROM offline_order_goods g WHERE g.order_id = o.order_id) AS fee_cents
+       FROM offline_orders o JOIN offline_payments p ON p.order_id = o.order_id
+       WHERE o.order_status = 'wait_audit' ORDER BY p.paid_at, o.order_id`,
+    )
+    .all() as WaitingRow[]
+  return rows.map(({ order_id, fee_cents, payment_img, paid_at, ...row }) => ({
+    id: order_id,
+    ...row,
+    service_fee: yuan(fee_cents),
+    payment_img: payment_img.split(','),
+    paid_at: shopDateTime(paid_at),
+  }))
+}
+
+interface OfflineDecision {
+  id: number
+  order_sn: string
+  order_status: 'succe' | 'wait_up'
+  refusal: string
+}
+
+/**
+ * Approved, the order is generated ("已生成"); refused, its proof is dropped and it waits for
+ * its fee again ("待提交"), so the owner can send a new proof. Once per proof.
+ */
+function decideProof(
+  db: DB,
+  id: number,
+  decision: 'approve' | 'refuse',
+  reason: string,
+): Decided<OfflineDecision> {
+  return db.transaction((): Decided<OfflineDecision> => {
+    const order = Number.isInteger(id)
+      ? (db
+          .prepare(`SELECT order_id, order_sn, order_status FROM offline_orders WHERE order_id = ?`)
+          .get(id) as { order_id: number; order_sn: string; order_status: string } | undefined)
+      : undefined
+    if (!order) return { ok: false, code: 404, msg: '线下订单不存在' }
+    if (order.order_status !== 'wait_audit') return { ok: false, code: 409, msg: '该订单不在审核中' }
+    const next = decision === 'approve' ? 'succe' : 'wait_up'
+    db.prepare(`UPDATE offline_orders SET order_status = ? WHERE order_id = ?`).run(next, order.order_id)
+    if (next === 'wait_up') db.prepare(`DELETE FROM offline_payments WHERE order_id = ?`).run(order.order_id)
+    const refusal = next === 'wait_up' ? reason || DEFAULT_PROOF_REFUSAL : ''
+    return { ok: true, reply: { id: order.order_id, order_sn: order.order_sn, order_status: next, refusal } }
+  })()
+}
+
+/** The platform's review of the service-fee transfers (/standin/operator/offline-orders). */
+export const offlineDesk: DecisionDesk<OfflineDecision> = {
+  kind: 'offline-orders',
+  waiting: waitingProofs,
+  decide: (db, id, decision, reason) => decideProof(db, id, decision, reason),
 }
 
 export const paymentHandlers: Record<string, Handler> = {

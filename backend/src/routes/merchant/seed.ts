@@ -2,6 +2,7 @@ import type { DB } from '../../db'
 import { seedCategories } from './categories'
 import { seedShopOrders } from './demoOrders'
 import { numberShopGoods } from './goods'
+import { pieceParts, platformFee } from './settlement'
 import { shopExists } from './shops'
 import { seedVouchers } from './vouchers'
 
@@ -112,6 +113,7 @@ export function seedMerchant(db: DB, now: number): void {
   if (!shopExists(db, DEMO_STORE)) return
   const categories = seedCategories(db, DEMO_STORE)
   const vouchers = seedVouchers(db, DEMO_STORE, now)
+  const fee = platformFee(db)
   const goods = db.prepare(
     `INSERT INTO shop_goods (shop_id, cate_type, goods_name, default_image, goods_details_image, profile,
      shop_cate_id, sort_order, ranglibi, vouche_id, closed, if_show) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -140,11 +142,10 @@ export function seedMerchant(db: DB, now: number): void {
       ).lastInsertRowid,
     )
     g.specs.forEach(([spec1, spec2, price, stock], position) => {
-      // Demo figures in cents, so the stored texts are exact.
-      const cents = Math.round(Number(price) * 100)
-      const profit = (cents * RATIO) / 10000
-      const cost = (cents - (cents * RATIO) / 100) / 100
-      spec.run(id, position, spec1, spec2, price, price, String(cost), stock, String(profit), price)
+      // What the editor shows for the price: the service part and the settlement, to the cent.
+      const parts = pieceParts(Math.round(Number(price) * 100), fee, RATIO)
+      const [cost, profit] = [parts.settlement, parts.service].map((cents) => String(cents / 100))
+      spec.run(id, position, spec1, spec2, price, price, cost, stock, profit, price)
     })
   })
   seedShopOrders(db, DEMO_STORE, now)

@@ -1,7 +1,8 @@
-import { refuse, wholeNumber, type HandlerContext } from '../../context'
+import { wholeNumber, type HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 
-export { REFUSED, refuse, wholeNumber } from '../../context'
+export { wholeNumber } from '../../context'
 
 export const NOT_YOUR_SHOP = '无权管理该门店'
 

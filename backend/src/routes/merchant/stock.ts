@@ -1,8 +1,9 @@
 import type { Handler, HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import { isShopCategory } from './categories'
 import { ownGoods, specsOf } from './goods'
-import { amount, pictureAddress, refuse, wholeNumber } from './shops'
+import { amount, pictureAddress, wholeNumber } from './shops'
 
 /** The store price and stock page: `edit` 0 reads the goods, 1 saves what was typed. */
 function storeStock(ctx: HandlerContext) {

@@ -1,7 +1,8 @@
 import type { Handler, HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { ok } from '../../protocol'
-import { amount, ownShop, refuse, wholeNumber } from './shops'
+import { amount, ownShop, wholeNumber } from './shops'
 
 export const voucherSchema = `
   CREATE TABLE IF NOT EXISTS shop_vouchers (
@@ -49,7 +50,7 @@ export function voucherOf(db: DB, voucheId: number): VoucherRow | undefined {
 function ownVoucher(ctx: HandlerContext, shopId?: number): VoucherRow {
   const id = wholeNumber(ctx.params.vouche_id)
   const row = id === undefined ? undefined : voucherOf(ctx.db, id)
-  if (!row) refuse('服务券不存在')
+  if (!row) refuse('服务券不存在或已删除')
   ownShop(ctx, row.shop_id)
   if (shopId !== undefined && row.shop_id !== shopId) refuse('服务券不存在')
   return row
@@ -65,6 +66,11 @@ function list(ctx: HandlerContext) {
 
 function remove(ctx: HandlerContext) {
   const row = ownVoucher(ctx)
+  // A service goods sells its voucher: without it the goods would show an empty project.
+  const user = ctx.db
+    .prepare(`SELECT goods_name FROM shop_goods WHERE vouche_id = ? ORDER BY goods_id LIMIT 1`)
+    .get(row.vouche_id) as { goods_name: string } | undefined
+  if (user) refuse(`服务商品「${user.goods_name}」正在使用该服务券，请先为它更换服务券或删除该商品`)
   ctx.db.prepare(`DELETE FROM shop_vouchers WHERE vouche_id = ?`).run(row.vouche_id)
   return ok(null, '删除成功')
 }

@@ -2,6 +2,7 @@
 // the store, the bank account, the document pictures. Identity and bank details are the
 // member's own: they are answered to the member alone and never written to the log.
 import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { ok } from '../../protocol'
 import { isValidIdentityNo } from '../services'
@@ -14,7 +15,6 @@ import {
   isDay,
   MOBILE,
   picture,
-  refuse,
   regionChoice,
   SCALES,
   text,
@@ -39,16 +39,25 @@ export const DOCUMENTS: Array<[field: string, msg: string]> = [
 
 type Fields = Record<string, string | number>
 
-interface ApplicationRow {
+/** The platform's review of a submitted application. */
+export const NOT_SUBMITTED = 0
+export const SUBMITTED = 1
+export const ENTRY_PASSED = 2
+export const ENTRY_REFUSED = 3
+
+export interface ApplicationRow {
   user_id: number
   step: number
   apply_info: string
   store_info: string
   bank_info: string
   documents: string
+  review: number
+  refusal: string
+  updated_at: number
 }
 
-function applicationOf(db: DB, userId: number): ApplicationRow | undefined {
+export function applicationOf(db: DB, userId: number): ApplicationRow | undefined {
   return db.prepare(`SELECT * FROM enter_applications WHERE user_id = ?`).get(userId) as
     ApplicationRow | undefined
 }
@@ -168,11 +177,17 @@ export function enterApplyThree(ctx: HandlerContext) {
   const { user_id } = ctx.member()
   const row = applicationOf(ctx.db, user_id)
   if (!row || row.step < 2) refuse('请先填写银行信息')
+  // A passed application has opened its store; it does not go back to the review.
+  if (row.review === ENTRY_PASSED) refuse('入驻申请已审核通过，无需再次提交')
   const documents = Object.fromEntries(
     DOCUMENTS.map(([field, msg]) => [field, picture(ctx.params[field], msg, true)]),
   )
+  // The last step submits the whole application to the platform's review.
   ctx.db
-    .prepare(`UPDATE enter_applications SET documents = ?, step = 3, updated_at = ? WHERE user_id = ?`)
-    .run(JSON.stringify(documents), ctx.now(), user_id)
+    .prepare(
+      `UPDATE enter_applications SET documents = ?, step = 3, review = ?, refusal = '', updated_at = ?
+       WHERE user_id = ?`,
+    )
+    .run(JSON.stringify(documents), SUBMITTED, ctx.now(), user_id)
   return ok(null, '提交成功，请等待审核')
 }

@@ -1,9 +1,9 @@
 // Bank branches by district: every district has a branch of each bank below, named after its
 // city and district, with a twelve-digit code of the bank, the district and the branch.
 import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import { regionPath } from '../checkout'
-import { refuse } from './checks'
 
 const BANKS: Array<[code: string, name: string]> = [
   ['102', '中国工商银行'],

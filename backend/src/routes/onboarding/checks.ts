@@ -1,14 +1,7 @@
 // What the onboarding and store forms may send: the checks their handlers share.
-import { Refusal } from '../../context'
 import type { DB } from '../../db'
 import { regionPath } from '../checkout'
-
-/** Status of a refused application; the app shows its message. */
-export const REFUSED = 1
-
-export function refuse(msg: string): never {
-  throw new Refusal(REFUSED, msg)
-}
+import { refuse } from '../../refusals'
 
 /** A text of at most `max` characters; blanks around it are kept, as the member typed them. */
 export function text(value: string | undefined, max: number, msg: string, required = true): string {

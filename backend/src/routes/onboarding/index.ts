@@ -5,22 +5,28 @@
  * for its owner alone.
  *
  * Tables of this module:
- * - enter_applications(user_id, step, apply_info, store_info, bank_info, documents,
- *   updated_at): one application per member, its parts as the forms read them back (JSON);
- *   step is the last step saved (1 to 3).
+ * - enter_applications(user_id, step, apply_info, store_info, bank_info, documents, review,
+ *   refusal, updated_at): one application per member, its parts as the forms read them back
+ *   (JSON); step is the last step saved (1 to 3). review 0 not submitted, 1 submitted with the
+ *   last step and awaiting the platform, 2 passed, 3 refused (`refusal` the reason). It is
+ *   decided at /standin/operator/enter-applications (enterReview.ts): passed, the member's
+ *   store opens from it, or the store the member applied for with the store form passes.
  * - store_profiles(shop_id, user_id, shop_level, status, the store form's fields,
  *   shop_qualifications (JSON list), shop_portrait, specialty_image, introduction, video_url,
  *   updated_at): the back-office record of a store (level 1, a `member_shops` row of the same
  *   id) or a shared-life listing (level 2, no shop row); status 1 awaiting review, 2 passed,
  *   3 or 4 refused (`refusal` the reason). Its directory row (`stores`), where there is one, is
  *   what shoppers see. The platform's review is decided at the operator's desk
- *   (/standin/operator/stores, review.ts): a store approved enters the directory.
+ *   (/standin/operator/stores, review.ts): a store approved enters the directory. A store
+ *   opened from an onboarding application may lack an industry or a position (the
+ *   application's are optional); it enters the directory once its form gives them.
  */
 import type { RouteModule } from '../../context'
 import { mountDesk } from '../../operator'
 import { enterApplyInfo, enterApplyOne, enterApplyThree, enterApplyTwo } from './applications'
 import { bankList } from './banks'
 import { seedOnboarding } from './seed'
+import { enterDesk } from './enterReview'
 import { storeDesk } from './review'
 import { applyStoreShop, perfectShopInfo, shopInfo } from './storeProfiles'
 
@@ -34,6 +40,8 @@ const schema = `
     store_info TEXT NOT NULL DEFAULT '{}',
     bank_info TEXT NOT NULL DEFAULT '{}',
     documents TEXT NOT NULL DEFAULT '{}',
+    review INTEGER NOT NULL DEFAULT 0 CHECK (review IN (0, 1, 2, 3)),
+    refusal TEXT NOT NULL DEFAULT '',
     updated_at INTEGER NOT NULL
   );
   CREATE TABLE IF NOT EXISTS store_profiles (
@@ -53,9 +61,9 @@ const schema = `
     area_id INTEGER NOT NULL,
     area_name TEXT NOT NULL,
     area_info TEXT NOT NULL,
-    latitude REAL NOT NULL,
-    longitude REAL NOT NULL,
-    shop_industry_id INTEGER NOT NULL REFERENCES store_industries(id),
+    latitude REAL,
+    longitude REAL,
+    shop_industry_id INTEGER REFERENCES store_industries(id),
     shop_qualifications TEXT NOT NULL DEFAULT '[]',
     shop_portrait TEXT NOT NULL DEFAULT '',
     specialty_image TEXT NOT NULL DEFAULT '',
@@ -80,5 +88,8 @@ export const onboardingRoutes: RouteModule = {
     'user_shop/userApplyStoreShop': applyStoreShop,
     'store_shop/perfectShopInfo': perfectShopInfo,
   },
-  mount: (app, db) => mountDesk(app, db, storeDesk),
+  mount: (app, db) => {
+    mountDesk(app, db, storeDesk)
+    mountDesk(app, db, enterDesk)
+  },
 }

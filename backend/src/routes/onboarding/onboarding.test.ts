@@ -331,3 +331,110 @@ describe('the store form and profile', () => {
     expect((after.data as { shop_info: Row }).shop_info).toMatchObject({ introduction: '新品上市' })
   })
 })
+
+describe("the platform's review of a submitted application", () => {
+  const desk = (path = '', method = 'GET') =>
+    standIn.app.request(`http://standin.test/standin/operator/enter-applications${path}`, { method })
+  const waitingIds = async () => ((await (await desk()).json()) as Row[]).map((r) => r.id)
+
+  async function submit(userId: number, one: Record<string, string | number> = {}) {
+    const send = as(sessionFor(standIn, userId))
+    expect((await send('user_shop/merchantEnterApplyOne', stepOne(one))).status).toBe(0)
+    const [branch] = await branchOf(send, REGION.area)
+    expect((await send('user_shop/merchantEnterApplyTwo', stepTwo(branch.code))).status).toBe(0)
+    const documents = Object.fromEntries(DOCUMENTS.map((d) => [d, PICTURE]))
+    expect(await send('user_shop/merchantEnterApplyTh', documents)).toMatchObject({
+      status: 0,
+      msg: '提交成功，请等待审核',
+    })
+    return { send, documents }
+  }
+  const user = async (send: ReturnType<typeof as>) =>
+    (await send('nuser/getUserInfo', {}, 'GET')).data as {
+      userInfo: Row
+      identity_info: { storeList: Row[] }
+    }
+  const directory = (id: number) =>
+    call(standIn, 'store_shop/getShopInfoAndServants', { shop_id: id }, { method: 'GET' })
+
+  it("waits at the desk until approved, then opens the member's store: its role, its tag, its form", async () => {
+    const { send } = await submit(1210)
+    expect(await waitingIds()).toContain(1210)
+    const before = await user(send)
+    expect(before.identity_info.storeList).toEqual([])
+    expect(before.userInfo.role_name).toBe('普通会员')
+
+    const approved = await desk('/1210/approve', 'POST')
+    expect(approved.status).toBe(200)
+    const { shop_id } = (await approved.json()) as { shop_id: number }
+    expect(await waitingIds()).not.toContain(1210)
+    const after = await user(send)
+    expect(after.identity_info.storeList).toEqual([{ shop_id, shop_level: 1, shop_name: '娜娜花艺' }])
+    expect(after.userInfo).toMatchObject({
+      role_name: '门店店主',
+      shop_line_id: shop_id,
+      is_open_line_store: 3,
+    })
+    expect(await send('store_shop/getShopInfo', { shop_level: 1, id: shop_id }, 'GET')).toMatchObject({
+      status: 0,
+      data: { shop_info: { status: 2, store_name: '娜娜花艺', phone_mob: '13912345678', area_id: 440106 } },
+    })
+    expect((await directory(shop_id)).status).toBe(0)
+  })
+
+  it('opens a store without an industry for its owner, out of the directory until its form names one', async () => {
+    const { send } = await submit(1211, { shop_industry_id: '', lat: '', lng: '' })
+    const { shop_id } = (await (await desk('/1211/approve', 'POST')).json()) as { shop_id: number }
+    expect((await user(send)).identity_info.storeList).toContainEqual(expect.objectContaining({ shop_id }))
+    const detail = await send('store_shop/getShopInfo', { shop_level: 1, id: shop_id }, 'GET')
+    expect((detail.data as { shop_info: Row }).shop_info).toMatchObject({
+      shop_industry_id: null,
+      latitude: null,
+    })
+    expect((await directory(shop_id)).status).not.toBe(0)
+  })
+
+  it('passes the store the member applied for with the store form, opening no second one', async () => {
+    const send = as(sessionFor(standIn, 1212))
+    const applied = await send('user_shop/userApplyStoreShop', storeForm())
+    const shopId = (applied.data as { shop_id: number }).shop_id
+    await submit(1212)
+    const { shop_id } = (await (await desk('/1212/approve', 'POST')).json()) as { shop_id: number }
+    expect(shop_id).toBe(shopId)
+    expect(
+      standIn.db.prepare(`SELECT shop_id, status FROM store_profiles WHERE user_id = 1212`).all(),
+    ).toEqual([{ shop_id: shopId, status: 2 }])
+    const stores = (await (
+      await standIn.app.request('http://standin.test/standin/operator/stores')
+    ).json()) as Row[]
+    expect(stores.map((r) => r.id)).not.toContain(shopId)
+  })
+
+  it('refused, it keeps the reason and may be submitted again; passed, it is not submitted twice', async () => {
+    const { send, documents } = await submit(1213)
+    const refused = await desk(`/1213/refuse?reason=${encodeURIComponent('营业执照模糊')}`, 'POST')
+    expect(await refused.json()).toMatchObject({ status_text: '审核不通过', refusal: '营业执照模糊' })
+    expect((await user(send)).identity_info.storeList).toEqual([])
+    expect((await desk('/1213/approve', 'POST')).status).toBe(409)
+
+    expect((await send('user_shop/merchantEnterApplyTh', documents)).status).toBe(0)
+    expect(await waitingIds()).toContain(1213)
+    expect((await desk('/1213/approve', 'POST')).status).toBe(200)
+    const before = standIn.db
+      .prepare(`SELECT review, updated_at FROM enter_applications WHERE user_id = 1213`)
+      .get()
+    expect(await send('user_shop/merchantEnterApplyTh', documents)).toMatchObject({
+      status: 1,
+      msg: '入驻申请已审核通过，无需再次提交',
+    })
+    expect(
+      standIn.db.prepare(`SELECT review, updated_at FROM enter_applications WHERE user_id = 1213`).get(),
+    ).toEqual(before)
+  })
+
+  it('answers 404 for a member who submitted nothing', async () => {
+    await as(sessionFor(standIn, 1214))('user_shop/merchantEnterApplyOne', stepOne())
+    for (const id of ['1214', '999999', 'abc'])
+      expect((await desk(`/${id}/approve`, 'POST')).status).toBe(404)
+  })
+})

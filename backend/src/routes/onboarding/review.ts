@@ -38,8 +38,9 @@ function waiting(db: DB) {
   }))
 }
 
-/** A reviewed store in the directory, where shoppers find it; once. */
-function listInDirectory(db: DB, row: StoreProfileRow): void {
+/** A reviewed store in the directory, where shoppers find it; once, when it names its industry. */
+export function listInDirectory(db: DB, row: StoreProfileRow): void {
+  if (row.shop_industry_id === null) return
   db.prepare(
     `INSERT OR IGNORE INTO stores (shop_id, industry_id, region_id, area_id, area_info, lat, lng, phone_mob,
        business_start_time, business_end_time, shop_portrait, specialty_image)

@@ -3,6 +3,7 @@
 // (level 1) is a shop of the member centre's role list from its application on; a
 // shared-life listing (level 2) has no such shop.
 import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import { shopCalendar } from '../../shopDays'
 import { picture as pictureAddress } from '../catalogue'
@@ -13,7 +14,6 @@ import {
   MOBILE,
   picture,
   pictureList,
-  refuse,
   regionChoice,
   SCALES,
   text,
@@ -40,9 +40,10 @@ export interface StoreProfileRow extends RegionChoice {
   scale: string
   open_time: string
   area_info: string
-  latitude: number
-  longitude: number
-  shop_industry_id: number
+  /** NULL for a store opened from an onboarding application that gave none. */
+  latitude: number | null
+  longitude: number | null
+  shop_industry_id: number | null
   shop_qualifications: string
   shop_portrait: string
   specialty_image: string

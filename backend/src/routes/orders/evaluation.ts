@@ -1,7 +1,8 @@
 import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import { ownUserId } from '../member'
-import { pictureList, refuse, wholeNumber } from './input'
+import { pictureList, wholeNumber } from './input'
 import { FINISHED, linesOf, ownOrder } from './records'
 
 const MAX_EVALUATION_TEXT = 500

@@ -12,12 +12,15 @@
  * - order_evaluations(order_id, user_id, rank, title, picture, created_at): one per order.
  * - order_refunds(id, order_id, user_id, is_refund_goods_flag, refund_status, ...): one
  *   after-sale request. refund_status 1 in progress, 2 rejected, 3 return accepted and
- *   waiting for the parcel, 4 parcel on its way, 5 done. Amounts are whole cents computed
- *   here from what the order paid.
+ *   waiting for the parcel, 4 parcel on its way, 5 done. Amounts are whole cents: what the
+ *   member asked (goods_cents, shipping_cents), which is what the approval pays, within what
+ *   the lines allowed then (allowed_cents, computed here from what the order paid and what
+ *   of it was used; null on a demo request, whose ask was all it allowed).
  *   A request starts at 1 and the operator decides it (operator.ts, routes under
  *   /standin/operator/refunds): a refund, or a return whose goods stay with the buyer, goes to
  *   5 or 2; a return whose goods go back goes to 3, the buyer's parcel takes it to 4, and the
- *   operator then to 5 or 2.
+ *   operator then to 5 or 2. An order that a failed team pays back whole closes its requests
+ *   still open as done (holds.ts).
  * - order_refund_lines(refund_id, rec_id): the lines a request covers; a line belongs to at
  *   most one request, ever.
  * - refund_payouts(refund_id, order_id, user_id, balance_cents, sandbox_cents, out_trade_no,
@@ -26,14 +29,15 @@
  * - recharges(id, user_id, amount_cents, out_trade_no, order_string, created_at,
  *   settled_at): each wallet recharge handed to the payment sandbox; credited once.
  *
- * By concern: life.ts the list and the order's life (cancel, shipping, receipt), tracking.ts,
+ * By concern: life.ts the list and the order's life (cancel, shipping, receipt and the points it
+ * promises), tracking.ts,
  * evaluation.ts, refunds.ts the after-sale requests and return parcels, operator.ts the
  * operator's decision on them, wallet.ts; records.ts
  * holds the order record and states they share, input.ts the checks of what a request sends.
  */
 import type { RouteModule } from '../../context'
 import { evaluate } from './evaluation'
-import { cancel, deliverGoods, orderDetail, orderList, receipt, shopOrderList } from './life'
+import { cancel, deliverGoods, orderDetail, orderList, promisedPoints, receipt, shopOrderList } from './life'
 import {
   refundAmounts,
   refundList,
@@ -43,12 +47,13 @@ import {
   submitRefund,
 } from './refunds'
 import { mountOperator } from './operator'
+import './holds'
 import { trackByLine, trackByOrder } from './tracking'
 import { balanceTransfer, chargeAlipay, exchangeCoin, exchangeMoney, mountRechargeSandbox } from './wallet'
 
 export { CARRIERS, orderListRow } from './records'
 export { refundableCents } from './refunds'
-export { decideRefund, OPERATOR_PATH } from './operator'
+export { decideRefund, hasOpenRequest, OPERATOR_PATH } from './operator'
 export { RECHARGE_SETTLE_PATH, settleRecharge } from './wallet'
 
 const schema = `
@@ -78,6 +83,7 @@ const schema = `
     is_refund_goods INTEGER NOT NULL DEFAULT 0,
     goods_cents INTEGER NOT NULL CHECK (goods_cents >= 0),
     shipping_cents INTEGER NOT NULL CHECK (shipping_cents >= 0),
+    allowed_cents INTEGER CHECK (allowed_cents IS NULL OR allowed_cents >= goods_cents),
     remark_reason TEXT NOT NULL DEFAULT '',
     refund_voucher TEXT NOT NULL DEFAULT '',
     refund_shipping_code TEXT NOT NULL DEFAULT '',
@@ -117,6 +123,7 @@ export const ordersRoutes: RouteModule = {
     'user/get_shop_order_lists': shopOrderList,
     'user/set_order_failure': cancel,
     'user/Confirm_receipt': receipt,
+    'cash_coin/getCashCoinByOrderId': promisedPoints,
     'user/self_deliver_goods': deliverGoods,
     'ordernew/findOrderLogistics': trackByOrder,
     'ordernew/query_logistics_by_rec_id': trackByLine,

@@ -25,6 +25,9 @@ describe('the life of an order', () => {
     const { standIn, token, owner } = setup()
     const orderId = await placeOrder(standIn, token)
     expect(await listIds(standIn, token, 'accepted')).toEqual([orderId])
+    expect((await call(standIn, 'user/Confirm_receipt', { order_id: orderId }, { token })).msg).toBe(
+      '订单尚未发货，不能确认收货',
+    )
 
     const carriers = await call(
       standIn,
@@ -59,7 +62,10 @@ describe('the life of an order', () => {
     expect((await call(standIn, 'user/order_comments', evaluation, { token })).msg).toBe('订单完成后才能评价')
     const coins = coinsOf(standIn, SHOPPER)
     expect((await call(standIn, 'user/Confirm_receipt', { order_id: orderId }, { token })).status).toBe(0)
-    expect((await call(standIn, 'user/Confirm_receipt', { order_id: orderId }, { token })).status).toBe(1)
+    expect(await call(standIn, 'user/Confirm_receipt', { order_id: orderId }, { token })).toMatchObject({
+      status: 1,
+      msg: '订单已确认收货',
+    })
     expect(statusOf(standIn, orderId)).toBe(40)
     // The order's points (49 yuan paid) come with the receipt, once, as the result page promised.
     const promised = await call(standIn, 'cash_coin/getCashCoinByOrderId', { order_id: orderId }, { token })
@@ -98,7 +104,7 @@ describe('the life of an order', () => {
     expect(await listIds(standIn, token, 'canceled')).toEqual([unpaid])
     const paid = await placeOrder(standIn, token)
     expect((await call(standIn, 'user/set_order_failure', { order_id: paid }, { token })).msg).toBe(
-      '当前订单状态不可取消',
+      '订单已支付，不能取消，如需退款请申请退款',
     )
   })
 

@@ -1,13 +1,21 @@
 import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
-import { cancelOrder, orderPoints, sweepUnpaid, type OrderRow } from '../../orderLife'
-import { awardCoins } from '../coins'
+import {
+  cancelOrder,
+  orderById,
+  shippingRefusal,
+  sweepOrders,
+  sweepUnpaid,
+  type OrderRow,
+} from '../../orderLife'
 import { ownsShop, shopOrderRoad } from '../merchant'
 import { ownUserId } from '../member'
 import { monthSpan } from '../../shopDays'
-import { MAX_REMARK, refuse, TRACKING_NUMBER, wholeNumber } from './input'
+import { awardReceiptPoints, pointsOnReceipt } from './holds'
+import { MAX_REMARK, TRACKING_NUMBER, wholeNumber } from './input'
 import {
   CARRIERS,
   CANCELLED,
@@ -16,6 +24,7 @@ import {
   orderListRow,
   ownOrder,
   PAID,
+  SERVICE_ORDER,
   SHIPPED,
   STORE_LEVEL,
   WAITING,
@@ -92,41 +101,63 @@ export function shopOrderList(ctx: HandlerContext) {
   return orderList(ctx)
 }
 
+/** Why an order that is not unpaid cannot be cancelled, and where its way back is. */
+const NOT_CANCELLABLE: Record<number, string> = {
+  [PAID]: '订单已支付，不能取消，如需退款请申请退款',
+  [SHIPPED]: '订单已发货，不能取消',
+  [FINISHED]: '订单已完成，不能取消',
+  [CANCELLED]: '订单已取消',
+}
+
 export function cancel(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   sweepUnpaid(ctx.db, ctx.now())
   const order = ownOrder(ctx.db, userId, ctx.params.order_id)
-  if (order.status !== WAITING) refuse('当前订单状态不可取消')
+  const refusal = NOT_CANCELLABLE[order.status] ?? '当前订单状态不可取消'
+  if (order.status !== WAITING) refuse(refusal)
   if (!cancelOrder(ctx.db, order.order_id, ctx.now())) refuse('当前订单状态不可取消')
   return ok(null, '订单已取消')
 }
 
-/** Receipt finishes a shipped order, once, and credits the points it earns with it. */
+const NOT_SHIPPED = '服务订单到店核销，无需发货'
+const NOT_RECEIVED = '服务订单到店核销，无需确认收货'
+
+/** Why an order that is not shipped cannot be received. */
+function receiptRefusal(order: OrderRow): string {
+  if (order.status === FINISHED) return '订单已确认收货'
+  if (order.status === CANCELLED)
+    return order.pay_time === null ? '订单已取消，不能确认收货' : '订单已全部退款，不能确认收货'
+  return '订单尚未发货，不能确认收货'
+}
+
+/**
+ * Receipt finishes a shipped order, once, and credits the points of what the order still holds
+ * of its payment; the points are the order's, so a later refund takes them back. A service
+ * order is finished by its visits being served, never by a receipt, and earns no points.
+ */
 export function receipt(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const { db } = ctx
   const order = ownOrder(db, userId, ctx.params.order_id)
+  if (order.order_type === SERVICE_ORDER) refuse(NOT_RECEIVED)
   const now = ctx.now()
   return db.transaction(() => {
     const changed = db
       .prepare(`UPDATE orders SET status = ?, finished_time = ? WHERE order_id = ? AND status = ?`)
       .run(FINISHED, now, order.order_id, SHIPPED).changes
-    if (changed === 0) refuse('订单未发货或已收货')
+    if (changed === 0) refuse(receiptRefusal(orderById(db, order.order_id) ?? order))
     const lines = linesOf(db, order.order_id)
     const goods = `「${lines[0]?.goods_name ?? ''}」${lines.length > 1 ? `等${lines.length}件商品` : ''}`
-    awardCoins(
-      db,
-      userId,
-      {
-        coins: orderPoints(order),
-        kind: '购物奖励',
-        description: `购买${goods}赠送积分`,
-        orderStatus: '已完成',
-      },
-      now,
-    )
+    awardReceiptPoints(db, order, goods, now)
     return ok(null, '确认收货成功')
   })()
+}
+
+/** What the order's result page promises: the points its receipt gives now, no more. */
+export function promisedPoints(ctx: HandlerContext) {
+  const { user_id } = ctx.member()
+  const order = ownOrder(ctx.db, user_id, ctx.params.order_id)
+  return ok({ cash_coin: pointsOnReceipt(ctx.db, order).coins })
 }
 
 /** The store's shipment of a paid order: the carrier list, or the shipment itself. */
@@ -136,6 +167,8 @@ export function deliverGoods(ctx: HandlerContext) {
   const storeId = ownedStore(db, user_id)
   if (storeId === undefined) refuse('仅门店店主可以发货')
   if (params.is_post === '1') return ok(CARRIERS)
+  // A team whose time ran out fails first: its orders are paid back, not shipped.
+  sweepOrders(db, ctx.now())
   const orderId = wholeNumber(params.order_id)
   const order =
     orderId === undefined
@@ -143,14 +176,19 @@ export function deliverGoods(ctx: HandlerContext) {
       : (db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(orderId) as OrderRow | undefined)
   // Orders of the platform's own shop (0) are shipped by any store owner in the demo.
   if (!order || (order.shop_id !== 0 && order.shop_id !== storeId)) refuse('订单不存在')
+  // A service order is served in its store, visit by visit: there is nothing to send.
+  if (order!.order_type === SERVICE_ORDER) refuse(NOT_SHIPPED)
   const company = params.shipping_company ?? ''
   if (!Object.hasOwn(CARRIERS, company)) refuse('请选择物流公司')
   const invoiceNo = (params.invoice_no ?? '').trim()
   if (!TRACKING_NUMBER.test(invoiceNo)) refuse('物流单号应为4到40位字母、数字或-')
   const remark = params.remark ?? ''
-  if (remark.length > MAX_REMARK) refuse(`发货备注不能超过${MAX_REMARK}个字`)
+  if ([...remark].length > MAX_REMARK) refuse(`发货备注不能超过${MAX_REMARK}个字`)
   const now = ctx.now()
   return db.transaction(() => {
+    const current = orderById(db, order!.order_id)!
+    const held = current.status === PAID ? shippingRefusal(db, current) : undefined
+    if (held) refuse(held)
     const changed = db
       .prepare(
         `UPDATE orders SET status = ?, ship_time = ?, invoice_no = ? WHERE order_id = ? AND status = ?`,

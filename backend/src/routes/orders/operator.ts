@@ -4,8 +4,15 @@
 import type { Hono } from 'hono'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
-import { endOrder, refundRefusal, sweepOrders, type OrderRow } from '../../orderLife'
-import { CANCELLED, PAID, stateText } from './records'
+import {
+  endOrder,
+  refundRefusal,
+  sweepOrders,
+  unitsUsed,
+  type EndResult,
+  type OrderRow,
+} from '../../orderLife'
+import { CANCELLED, FINISHED, linesOf, PAID, SHIPPED, stateText } from './records'
 
 export const OPERATOR_PATH = '/standin/operator/refunds'
 
@@ -56,7 +63,7 @@ function requestOf(db: DB, id: number): RequestRow | undefined {
  * shop, or came back in the return parcel, are on sale again; the order's own holds go back
  * once its last line is refunded. The payout row is keyed by the request, so it is paid once.
  */
-function payBack(db: DB, request: RequestRow, order: OrderRow, now: number) {
+function payBack(db: DB, request: RequestRow, order: OrderRow, now: number): EndResult {
   const recIds = (
     db.prepare(`SELECT rec_id FROM order_refund_lines WHERE refund_id = ?`).all(request.id) as Array<{
       rec_id: number
@@ -71,32 +78,48 @@ function payBack(db: DB, request: RequestRow, order: OrderRow, now: number) {
     summary: REFUND_SUMMARY,
     now,
   })
-  const { balance, origin: sandbox } = ended.paid
   db.prepare(
     `INSERT INTO refund_payouts (refund_id, order_id, user_id, balance_cents, sandbox_cents, out_trade_no, paid_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(request.id, order.order_id, order.user_id, balance, sandbox, order.order_sn, now)
-  return { balance, sandbox }
+  ).run(request.id, order.order_id, order.user_id, ended.paid.balance, ended.paid.origin, order.order_sn, now)
+  return ended
 }
 
-/** An order not yet shipped whose every line was refunded has nothing left to ship: it closes. */
-function closeIfAllRefunded(db: DB, order: OrderRow, now: number): void {
-  if (order.status !== PAID) return
-  const { open } = db
-    .prepare(
-      `SELECT COUNT(*) AS open FROM order_goods g
-       WHERE g.order_id = ? AND NOT EXISTS (
-         SELECT 1 FROM order_refund_lines l JOIN order_refunds r ON r.id = l.refund_id
-         WHERE l.rec_id = g.rec_id AND r.refund_status = ?)`,
-    )
-    .get(order.order_id, DONE) as { open: number }
-  if (open === 0)
-    db.prepare(`UPDATE orders SET status = ?, cancel_time = ? WHERE order_id = ? AND status = ?`).run(
-      CANCELLED,
-      now,
-      order.order_id,
-      PAID,
-    )
+/** The visits (or other units) of the order's lines already used up, and how many it had. */
+function usage(db: DB, order: OrderRow): { used: number; units: number } {
+  const lines = linesOf(db, order.order_id)
+  return {
+    used: lines.reduce((sum, line) => sum + unitsUsed(db, order, line), 0),
+    units: lines.reduce((sum, line) => sum + line.quantity, 0),
+  }
+}
+
+/**
+ * An order not yet received whose every line has now ended has nothing left to ship or to
+ * receive: it closes, or, when some of it was used (a visit served), it is finished.
+ */
+function closeIfEnded(db: DB, order: OrderRow, ended: EndResult, now: number): void {
+  if (!ended.whole || (order.status !== PAID && order.status !== SHIPPED)) return
+  const served = usage(db, order).used > 0
+  db.prepare(
+    `UPDATE orders SET status = ?, ${served ? 'finished_time' : 'cancel_time'} = ? WHERE order_id = ? AND status = ?`,
+  ).run(served ? FINISHED : CANCELLED, now, order.order_id, order.status)
+}
+
+/** Requests of an order that another end paid back whole are done with it. */
+export function closeOpenRequests(db: DB, orderId: number): void {
+  db.prepare(
+    `UPDATE order_refunds SET refund_status = ? WHERE order_id = ? AND refund_status IN (?, ?, ?)`,
+  ).run(DONE, orderId, IN_PROGRESS, AWAITING_PARCEL, PARCEL_ON_ITS_WAY)
+}
+
+/** Whether a request of the order waits for the operator or for its parcel. */
+export function hasOpenRequest(db: DB, orderId: number): boolean {
+  return (
+    db
+      .prepare(`SELECT 1 FROM order_refunds WHERE order_id = ? AND refund_status IN (?, ?, ?)`)
+      .get(orderId, IN_PROGRESS, AWAITING_PARCEL, PARCEL_ON_ITS_WAY) !== undefined
+  )
 }
 
 /**
@@ -129,8 +152,9 @@ export function decideRefund(db: DB, id: number, decision: Decision, now: number
     db.prepare(`UPDATE order_refunds SET refund_status = ? WHERE id = ?`).run(next, request.id)
     let paid = { balance: 0, sandbox: 0 }
     if (next === DONE) {
-      paid = payBack(db, request, order, now)
-      closeIfAllRefunded(db, order, now)
+      const ended = payBack(db, request, order, now)
+      paid = { balance: ended.paid.balance, sandbox: ended.paid.origin }
+      closeIfEnded(db, order, ended, now)
     }
     return {
       ok: true,
@@ -145,7 +169,17 @@ export function decideRefund(db: DB, id: number, decision: Decision, now: number
   })()
 }
 
-/** The requests that wait for the operator, oldest first. */
+/** Whether the order left the shop, or was served, as the operator weighs a request against it. */
+function fulfilment(db: DB, order: OrderRow): { shipped: boolean; served: number; text: string } {
+  const { used, units } = usage(db, order)
+  const shipped = order.ship_time !== null
+  if (used > 0) return { shipped, served: used, text: `已核销${used}次，共${units}次` }
+  if (order.order_type === 1) return { shipped, served: 0, text: '未核销' }
+  if (!shipped) return { shipped, served: 0, text: '未发货' }
+  return { shipped, served: 0, text: order.status === FINISHED ? '已发货，已收货' : '已发货' }
+}
+
+/** The requests that wait for the operator, oldest first, each with how far its order went. */
 export function awaitingDecision(db: DB) {
   const rows = db
     .prepare(
@@ -153,15 +187,22 @@ export function awaitingDecision(db: DB) {
        WHERE r.refund_status IN (?, ?) ORDER BY r.created_at, r.id`,
     )
     .all(IN_PROGRESS, PARCEL_ON_ITS_WAY) as Array<RequestRow & { order_sn: string }>
-  return rows.map((r) => ({
-    id: r.id,
-    order_sn: r.order_sn,
-    user_id: r.user_id,
-    kind: r.is_refund_goods_flag === 1 ? '退货' : '退款',
-    refund_status: r.refund_status,
-    refund_status_text: stateText(r.refund_status, r.is_refund_goods_flag),
-    amount: yuan(r.goods_cents + r.shipping_cents),
-  }))
+  return rows.map((r) => {
+    const order = db.prepare(`SELECT * FROM orders WHERE order_id = ?`).get(r.order_id) as OrderRow
+    const done = fulfilment(db, order)
+    return {
+      id: r.id,
+      order_sn: r.order_sn,
+      user_id: r.user_id,
+      kind: r.is_refund_goods_flag === 1 ? '退货' : '退款',
+      refund_status: r.refund_status,
+      refund_status_text: stateText(r.refund_status, r.is_refund_goods_flag),
+      amount: yuan(r.goods_cents + r.shipping_cents),
+      shipped: done.shipped,
+      served: done.served,
+      fulfilment: done.text,
+    }
+  })
 }
 
 /** GET the requests waiting for a decision; POST …/:id/approve or …/:id/refuse decides one. */

@@ -4,7 +4,14 @@ import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
-import { ownOrder as checkoutOrder, paidApartFromBalance, type OrderRow } from '../../orderLife'
+import {
+  ownOrder as checkoutOrder,
+  paidApartFromBalance,
+  paidWithPointsCents,
+  type OrderRow,
+} from '../../orderLife'
+
+export { SERVICE_ORDER } from '../../orderLife'
 import { shopTime } from '../member'
 import { wholeNumber } from './input'
 
@@ -123,7 +130,9 @@ export function orderListRow(ctx: HandlerContext, order: OrderRow) {
     goods_amount: yuan(order.goods_amount_cents),
     shipping_fee: yuan(order.shipping_fee_cents),
     coupon_fee: yuan(order.coupon_cents),
-    coin_money: order.coin_used,
+    // Money fields carry money; the points the order spent are a count of their own.
+    coin_money: yuan(paidWithPointsCents(order)),
+    coin_used: order.coin_used,
     surplus_money: yuan(order.surplus_cents),
     order_amount: yuan(paidApartFromBalance(order)),
     postscript: order.postscript,

@@ -73,6 +73,63 @@ describe('after-sale requests', () => {
     ])
   })
 
+  it.each([
+    ['more than the lines allow', '8.01', '0.00', '退款金额超出实付金额'],
+    ['freight after the lines allow it', '8.00', '6.00', '退款金额超出实付金额'],
+    ['a negative amount', '-1.00', '0.00', '退款金额不正确'],
+    ['an amount of three decimals', '1.005', '0.00', '退款金额不正确'],
+    ['a freight of three decimals', '1.00', '0.001', '退款运费不正确'],
+  ])('refuses %s with a message, asking nothing', async (_what, goods, shipping, msg) => {
+    const { standIn, token } = setup()
+    const { orderId, recIds } = orderWith(standIn, 20, [{ cents: 3000 }, { cents: 1000 }], {
+      amount: 3800,
+      shipping: 600,
+      coupon: 800,
+    })
+    const reply = await apply(standIn, token, {
+      order_id: orderId,
+      rec_ids: String(recIds[1]),
+      refund_reason: 1,
+      apply_goods_amount: goods,
+      apply_shipping_fee: shipping,
+    })
+    expect(reply).toMatchObject({ status: 1, msg })
+    expect(
+      standIn.db.prepare(`SELECT COUNT(*) AS n FROM order_refunds WHERE order_id = ?`).get(orderId),
+    ).toEqual({
+      n: 0,
+    })
+  })
+
+  it('keeps and pays what was asked, and leaves the rest of the order its own share', async () => {
+    const { standIn, token } = setup()
+    // Goods 30 + 10, no freight, all paid through the payment.
+    const { orderId, recIds } = orderWith(standIn, 20, [{ cents: 3000 }, { cents: 1000 }], { amount: 4000 })
+    const asked = await apply(standIn, token, {
+      order_id: orderId,
+      rec_ids: String(recIds[1]),
+      refund_reason: 1,
+      apply_goods_amount: '0.01',
+      apply_shipping_fee: '0.00',
+    })
+    const { id } = asked.data as { id: number }
+    const desk = await standIn.app.request('http://standin.test/standin/operator/refunds')
+    expect(await desk.json()).toContainEqual(
+      expect.objectContaining({ id, amount: '0.01', fulfilment: '未发货' }),
+    )
+    expect((await decide(standIn, id, 'approve')).body).toMatchObject({ balance: '0.00', sandbox: '0.01' })
+    const list = await call(standIn, 'order/user_order_refund_list', { limit: 10, offset: 0 }, { token })
+    expect(list.data).toMatchObject([{ id, refund_status_text: '已退款', apply_goods_amount: '0.01' }])
+    // The other line is the last one: it gets its own 30.00, not what the first left unasked.
+    const rest = await call(
+      standIn,
+      'order/apply_order_goods_amount',
+      { order_id: orderId, rec_ids: String(recIds[0]) },
+      { token },
+    )
+    expect(rest.data).toMatchObject({ sum_goods_refund_money: '30.00' })
+  })
+
   it('refuses a return before shipping and a request on an unpaid order', async () => {
     const { standIn, token } = setup()
     const paid = orderWith(standIn, 20, [{ cents: 500 }], { amount: 500 })
@@ -200,7 +257,7 @@ describe('the operator’s decision', () => {
     ['a refund paid with the balance', 20, 5900, {}, '已退款', 5900, 0, true, 0],
     ['a refund paid through the payment', 20, 0, {}, '已退款', 0, 5900, true, 0],
     ['a refund paid with both', 20, 2000, {}, '已退款', 2000, 3900, true, 0],
-    ['a return whose goods stay with the buyer', 30, 0, returnWithoutGoods, '已退货', 0, 4900, false, 30],
+    ['a return whose goods stay with the buyer', 30, 0, returnWithoutGoods, '已退货', 0, 4900, false, 0],
   ])(
     'approves %s once, paying it back where it was paid from',
     async (_what, status, surplus, asked, text, toBalance, toSandbox, restocked, orderAfter) => {
@@ -229,7 +286,7 @@ describe('the operator’s decision', () => {
       expect(balanceOf(standIn, SHOPPER)).toBe(balance + toBalance)
       expect(payouts(standIn, id)).toEqual([{ balance_cents: toBalance, sandbox_cents: toSandbox }])
       expect(stockOf(standIn, 6)).toBe(stock + (restocked ? 1 : 0))
-      // A paid order refunded whole has nothing left to ship.
+      // A paid or shipped order refunded whole has nothing left to ship or to receive.
       expect(statusOf(standIn, orderId)).toBe(orderAfter)
       const [line] = (
         (await call(standIn, 'user/get_order_detail', { order_id: orderId }, { token, method: 'GET' }))
@@ -323,22 +380,40 @@ describe('the operator’s decision', () => {
       code: 409,
       body: { msg: '拼团尚未结束，结束后再处理' },
     })
-    // The team fails and pays the order back itself; the request then has nothing left to pay.
+    // The team fails and pays the order back itself, which closes the request with it: it waits
+    // neither on the desk nor in the member's list.
     standIn.db.prepare(`UPDATE teams SET end_time = unixepoch() - 1 WHERE pintuan_log_id = ?`).run(team)
     expect(await decide(standIn, id, 'approve')).toEqual({
       code: 409,
-      body: { msg: '订单已关闭，款项已退回' },
+      body: { msg: '该申请当前不能同意' },
     })
     expect(balanceOf(standIn, SHOPPER)).toBe(balance + 500)
+    const desk = await standIn.app.request(`http://standin.test/standin/operator/refunds`)
+    expect((await desk.json()) as Array<{ id: number }>).not.toContainEqual(expect.objectContaining({ id }))
+    const list = await call(standIn, 'order/user_order_refund_list', { limit: 10, offset: 0 }, { token })
+    expect(list.data).toMatchObject([{ id, refund_status: 5, refund_status_text: '已退款' }])
   })
 
   it('lists what waits for a decision and answers a request or a decision it does not know', async () => {
     const { standIn, token } = setup()
     const { orderId, recIds } = orderWith(standIn, 20, [{ cents: 500 }], { amount: 500 })
     const id = await request(standIn, token, orderId, recIds, {})
+    const shipped = orderWith(standIn, 30, [{ cents: 700 }], { amount: 700 })
+    const returned = await request(standIn, token, shipped.orderId, shipped.recIds, returnWithoutGoods)
     const waiting = await standIn.app.request('http://standin.test/standin/operator/refunds')
-    expect(await waiting.json()).toContainEqual(
-      expect.objectContaining({ id, kind: '退款', refund_status_text: '退款中', amount: '5.00' }),
+    // Beside each request, whether its order left the shop.
+    expect(await waiting.json()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          id,
+          kind: '退款',
+          refund_status_text: '退款中',
+          amount: '5.00',
+          shipped: false,
+          fulfilment: '未发货',
+        }),
+        expect.objectContaining({ id: returned, kind: '退货', shipped: true, fulfilment: '已发货' }),
+      ]),
     )
     expect(await decide(standIn, 999_999, 'approve')).toEqual({ code: 404, body: { msg: '售后申请不存在' } })
     expect(await decide(standIn, 'x', 'approve')).toMatchObject({ code: 404 })

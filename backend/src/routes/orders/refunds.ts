@@ -1,11 +1,19 @@
 import { ownedRow, type DB } from '../../db'
 import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
-import { pageSize } from '../../paging'
+import { pageSize, rowOffset } from '../../paging'
 import { ok } from '../../protocol'
-import { paidApartFromBalance, refundRefusal, type OrderRow } from '../../orderLife'
+import {
+  paidApartFromBalance,
+  paidWithPointsCents,
+  refundRefusal,
+  unitsUsed,
+  valueHeld,
+  type OrderRow,
+} from '../../orderLife'
 import { ownUserId } from '../member'
-import { centsOf, MAX_REMARK, pictureList, refuse, TRACKING_NUMBER, wholeNumber } from './input'
+import { centsOf, MAX_REMARK, pictureList, TRACKING_NUMBER, wholeNumber } from './input'
 import {
   CARRIERS,
   FINISHED,
@@ -64,30 +72,34 @@ const lineCents = (l: LineRow) => Math.round(l.price_cents * l.quantity)
 /**
  * What can go back for these lines: their share of what the goods were paid for (after
  * coupon), the rest of it when they are the last lines; the freight only before shipping
- * and with the last lines.
+ * and with the last lines. What was used of them (visits served) is not given back.
  */
 export function refundableCents(
   db: DB,
   order: OrderRow,
   chosen: LineRow[],
-): { goods: number; shipping: number } {
+): { goods: number; shipping: number; used: number } {
   const lines = linesOf(db, order.order_id)
   const taken = lineRefunds(db, order.order_id)
   const paidForGoods = Math.max(0, order.order_amount_cents - order.shipping_fee_cents)
   const goodsValue = lines.reduce((sum, l) => sum + lineCents(l), 0)
-  const alreadyAsked = db
-    .prepare(`SELECT COALESCE(SUM(goods_cents), 0) AS cents FROM order_refunds WHERE order_id = ?`)
+  const inPaid = (cents: number) => (goodsValue > 0 ? Math.floor((cents * paidForGoods) / goodsValue) : 0)
+  // What earlier requests could ask is theirs, whatever they asked.
+  const alreadyAllowed = db
+    .prepare(
+      `SELECT COALESCE(SUM(COALESCE(allowed_cents, goods_cents)), 0) AS cents FROM order_refunds WHERE order_id = ?`,
+    )
     .get(order.order_id) as { cents: number }
   const remaining = lines.filter((l) => !taken.has(l.rec_id))
   const chosenIds = new Set(chosen.map((l) => l.rec_id))
   const isLast = remaining.every((l) => chosenIds.has(l.rec_id))
-  const share =
-    goodsValue > 0
-      ? Math.floor((chosen.reduce((s, l) => s + lineCents(l), 0) * paidForGoods) / goodsValue)
-      : 0
-  const goods = isLast ? Math.max(0, paidForGoods - alreadyAsked.cents) : share
+  const used = chosen.reduce((sum, l) => sum + unitsUsed(db, order, l) * l.price_cents, 0)
+  const value = chosen.reduce((sum, l) => sum + lineCents(l), 0)
+  const goods = isLast
+    ? Math.max(0, paidForGoods - alreadyAllowed.cents - inPaid(used))
+    : Math.max(0, inPaid(value - used))
   const shipping = isLast && order.status === PAID ? order.shipping_fee_cents : 0
-  return { goods, shipping }
+  return { goods, shipping, used }
 }
 
 function refundableOrder(db: DB, userId: number, orderId: string | undefined): OrderRow {
@@ -102,6 +114,10 @@ export function refundOrderDetail(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const { db } = ctx
   const order = ownOrder(db, userId, ctx.params.order_id)
+  // An order that takes no request says why before its lines are offered for one; one with
+  // requests already still shows them.
+  const refusal = refundRefusal(db, order, 'request')
+  if (refusal && lineRefunds(db, order.order_id).size === 0) refuse(refusal)
   const row = orderListRow(ctx, order)
   const statusText: Record<number, string> = {
     11: '待付款',
@@ -125,10 +141,11 @@ export function refundOrderDetail(ctx: HandlerContext) {
       postscript: order.postscript,
       goods_amount: yuan(order.goods_amount_cents),
       shipping_fee: yuan(order.shipping_fee_cents),
-      // 合计 is the whole amount and 实付款 what was paid apart from the balance, as the
-      // order detail shows them.
-      order_amount: yuan(order.order_amount_cents),
-      coin_cash_money: String(order.coin_used),
+      // The page lists 合计 above what came off it: the goods and freight, less the points'
+      // money, the coupon and the balance, make 实付款, what was paid apart from the balance.
+      order_amount: yuan(order.goods_amount_cents + order.shipping_fee_cents),
+      coin_cash_money: yuan(paidWithPointsCents(order)),
+      coin_used: order.coin_used,
       discount: yuan(order.coupon_cents),
       surplus_money: yuan(order.surplus_cents),
       order_total_amount: yuan(paidApartFromBalance(order)),
@@ -179,13 +196,21 @@ export function submitRefund(ctx: HandlerContext) {
     const chosen = freeLines(db, order, params.rec_ids)
     const allowed = refundableCents(db, order, chosen)
     if (askedGoods > allowed.goods || askedShipping > allowed.shipping) refuse('退款金额超出实付金额')
-    if (allowed.goods + allowed.shipping === 0) refuse('该商品没有可退金额')
+    // Lines paid in points alone have no money to give back, but their points.
+    const points = valueHeld(
+      db,
+      order.order_id,
+      chosen.map((l) => l.rec_id),
+    )
+    if (allowed.goods + allowed.shipping === 0 && points === 0)
+      refuse(allowed.used > 0 ? '服务已核销，没有可退金额' : '该商品没有可退金额')
     // Every request waits for the operator's decision (operator.ts).
     const inserted = db
       .prepare(
         `INSERT INTO order_refunds (order_id, user_id, is_refund_goods_flag, refund_status, refund_reason,
-           is_receive_goods, is_refund_goods, goods_cents, shipping_cents, remark_reason, refund_voucher, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           is_receive_goods, is_refund_goods, goods_cents, shipping_cents, allowed_cents, remark_reason,
+           refund_voucher, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         order.order_id,
@@ -195,8 +220,10 @@ export function submitRefund(ctx: HandlerContext) {
         reason,
         received,
         goodsBack,
+        // What was asked is what the operator pays back, within what was allowed.
+        askedGoods,
+        askedShipping,
         allowed.goods,
-        allowed.shipping,
         remark,
         vouchers.join(','),
         ctx.now(),
@@ -241,7 +268,7 @@ export function refundList(ctx: HandlerContext) {
   const { params } = ctx
   const flag = params.is_refund_goods_flag === '1' ? 1 : 0
   const limit = pageSize(params.limit, 10, MAX_REFUND_PAGE)
-  const offset = wholeNumber(params.offset) ?? 0
+  const offset = rowOffset(params.offset)
   const args: number[] = [userId, flag]
   let stateClause = ''
   if (params.refund_status !== undefined && params.refund_status !== '' && params.refund_status !== '0') {

@@ -1,10 +1,11 @@
 import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import type { OrderRow } from '../../orderLife'
 import { ownUserId } from '../member'
 import { ownsShop } from '../merchant'
-import { refuse, wholeNumber } from './input'
+import { wholeNumber } from './input'
 import { CARRIERS, FINISHED, imageOf, linesOf, ownOrder, SHIPPED, time } from './records'
 
 const HOUR = 3600

@@ -75,6 +75,8 @@ describe('the wallet', () => {
         .get(STORE_OWNER) as { income_cents: number }
       return { ...row, income_cents }
     }
+    // The member centre's figure counts the store's goods payments as its orders stand now.
+    await call(standIn, 'nuser/getUserInfo', {}, { token: owner, method: 'GET' })
     const before = account()
     expect(
       (

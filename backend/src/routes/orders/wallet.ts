@@ -3,12 +3,13 @@ import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { mountSettlement } from '../../sandbox'
 import { creditBalance, debitBalance, ownUserId } from '../member'
 import { takeUsableIncome } from '../earnings'
-import { AMOUNT, centsOf, refuse } from './input'
+import { AMOUNT, centsOf } from './input'
 
 const MAX_RECHARGE_CENTS = 5_000_000
 const MOBILE = /^1\d{10}$/

@@ -1,10 +1,11 @@
-import { refuse, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { DAY_SECONDS, shopCalendar, shopMidnight, type Span } from '../../shopDays'
-import { netTurnoverCents, ownShop } from '../merchant'
-import { paidCents, paidOrders } from './shared'
+import { ownShop, shopSettlement, type ShopSettlement } from '../merchant'
+import { paidOrders, type PaidOrder } from './shared'
 
 /** The board's periods: 1 yesterday, 2 the last seven days, 3 the last thirty, each up to now. */
 const PERIOD_DAYS: Record<string, number> = { 1: 1, 2: 7, 3: 30 }
@@ -35,7 +36,7 @@ function ownMicroShop(ctx: HandlerContext): number | undefined {
 
 /**
  * The micro-shop's board for a period (`type`) and its days of this month: sales and new buyers,
- * one entry per day from the 1st to the month's last day, for the shop's owner only.
+ * one entry per day from the 1st to today, for the shop's owner only.
  */
 export function microStoreData(ctx: HandlerContext) {
   const shopId = ownShop(ctx, (ctx.params.shop_id ?? '').trim() || ownMicroShop(ctx))
@@ -53,22 +54,29 @@ export function microStoreData(ctx: HandlerContext) {
       `SELECT user_id FROM orders WHERE shop_id = ? AND is_bill = 0 AND created_at >= ? AND created_at < ?`,
     )
     .all(shopId, period.from, period.to) as Array<{ user_id: number }>
-  const paid = paidOrders(db, 'shop_id = ? AND is_bill = 0', [shopId], period)
+  // The paid orders, each with what its buyer still pays (refunded parts left out) and what it
+  // settles to the shop; an order whose every line went back is no sale any more.
+  const sales = (span: Span) =>
+    paidOrders(db, 'shop_id = ? AND is_bill = 0', [shopId], span).map(
+      (order): [PaidOrder, ShopSettlement] => [order, shopSettlement(db, order)],
+    )
+  const paid = sales(period)
+  const stillSold = paid.filter(([, settled]) => settled.counts)
   const firsts = firstOrderDays(db, shopId)
   const month = {
     from: shopMidnight(today.year, today.month, 1),
     to: shopMidnight(today.year, today.month + 1, 1),
   }
-  const monthPaid = paidOrders(db, 'shop_id = ? AND is_bill = 0', [shopId], month)
-  const dayCount = Math.round((month.to - month.from) / DAY_SECONDS)
+  const monthPaid = sales(month)
   const saleData = []
   const userData = []
-  for (let day = 1; day <= dayCount; day++) {
+  // The month so far: a day to come has no sales or buyers to draw yet.
+  for (let day = 1; day <= today.day; day++) {
     const span = { from: month.from + (day - 1) * DAY_SECONDS, to: month.from + day * DAY_SECONDS }
     const label = `${two(today.month)}-${two(day)}`
     const cents = monthPaid
-      .filter((o) => within(span, o.created_at))
-      .reduce((sum, o) => sum + paidCents(o), 0)
+      .filter(([o]) => within(span, o.created_at))
+      .reduce((sum, [, settled]) => sum + settled.keptCents, 0)
     saleData.push({ day_str: label, achievement: yuan(cents) })
     userData.push({
       day_str: label,
@@ -76,13 +84,13 @@ export function microStoreData(ctx: HandlerContext) {
     })
   }
   return ok({
-    achievement: yuan(paid.reduce((sum, o) => sum + paidCents(o), 0)),
-    achievement_profit: yuan(paid.reduce((sum, o) => sum + paidCents(o) - netTurnoverCents(db, o), 0)),
+    achievement: yuan(paid.reduce((sum, [, settled]) => sum + settled.keptCents, 0)),
+    achievement_profit: yuan(paid.reduce((sum, [, settled]) => sum + settled.settlementCents, 0)),
     orderTotal: placed.length,
-    payOrderTotal: paid.length,
+    payOrderTotal: stillSold.length,
     yDayBuyerNum: [...firsts.values()].filter((at) => within(yesterday, at)).length,
     order_buyer_total: new Set(placed.map((o) => o.user_id)).size,
-    pay_order_buyer: new Set(paid.map((o) => o.user_id)).size,
+    pay_order_buyer: new Set(stillSold.map(([o]) => o.user_id)).size,
     saleData,
     userData,
   })

@@ -33,8 +33,8 @@ describe("a shop's month", () => {
     expect(figures.status).toBe(0)
     const { monIncome, orderSumAmount, orderCount } = figures.data as Row
     expect(Number(orderCount)).toBeGreaterThan(0)
-    // What settles to the shop is what was paid less the platform's part.
-    expect(cents(monIncome)).toBeLessThanOrEqual(cents(orderSumAmount))
+    // What the shop earned over all time holds what its month's orders earned it.
+    expect(cents(monIncome)).toBeGreaterThanOrEqual(cents(orderSumAmount))
     const orders = await get('user/get_shop_order_lists', {
       shop_id: MICRO_SHOP,
       page: 1,
@@ -53,7 +53,7 @@ describe("a shop's month", () => {
     }
   })
 
-  it("adds up to the month's header over the month's order cards, balance parts included", async () => {
+  it("adds up the month's header over what the month's order cards settle, balance parts included", async () => {
     const { get, standIn } = setup(MICRO_OWNER)
     const header = (
       await get('cash_coin/getStoreAchievement', { start_date: '2026-03', shop_id: MICRO_SHOP })
@@ -65,8 +65,7 @@ describe("a shop's month", () => {
       ).data as { list: Row[] }
       if (list.length === 0) break
       for (const order of list)
-        if (![0, 11].includes(Number(order.status)))
-          cards += cents(order.order_amount) + cents(order.surplus_money)
+        cards += cents(order.order_amount) + cents(order.surplus_money) - cents(order.total_net_turnover)
     }
     const withBalance = standIn.db
       .prepare(`SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND surplus_cents > 0`)
@@ -137,13 +136,14 @@ describe('the income history', () => {
   })
 
   it('counts only what was earned at the shop given', async () => {
-    const { get } = setup(MICRO_OWNER)
-    const atShop = (await history(get, {})).data as { total_income: string }
+    // The store owner's goods payments are the store's; its commissions were earned elsewhere.
+    const { get } = setup(STORE_OWNER)
+    const atShop = (await history(get, { shop_id: STORE })).data as { total_income: string }
     const anywhere = (await history(get, { shop_id: '' })).data as { total_income: string }
     expect(cents(atShop.total_income)).toBeGreaterThan(0)
     expect(cents(atShop.total_income)).toBeLessThan(cents(anywhere.total_income))
-    // The store's own shop is not the micro-shop owner's.
-    expect((await history(get, { shop_id: STORE })).status).not.toBe(0)
+    // The micro-shop is not the store owner's.
+    expect((await history(get, { shop_id: MICRO_SHOP })).status).not.toBe(0)
   })
 
   it.each([
@@ -173,18 +173,17 @@ describe("the store's write-offs", () => {
 })
 
 describe("the micro-shop's board", () => {
-  it('has one day a day of this month and figures that agree with them', async () => {
+  it('has one day a day of this month up to today and figures that agree with them', async () => {
     const { get } = setup(MICRO_OWNER)
     const month = (await get('user/getMicroStoreData', { shop_id: MICRO_SHOP, type: 3 })).data as Row & {
       saleData: Row[]
       userData: Row[]
     }
+    // Today is the 15th: the days to come have nothing to draw.
     expect(month.saleData.map((d) => d.day_str)).toEqual(
-      Array.from({ length: 30 }, (_, k) => `04-${String(k + 1).padStart(2, '0')}`),
+      Array.from({ length: 15 }, (_, k) => `04-${String(k + 1).padStart(2, '0')}`),
     )
-    expect(month.userData).toHaveLength(30)
-    // After today nothing was sold.
-    expect(month.saleData.slice(15).every((d) => cents(d.achievement) === 0)).toBe(true)
+    expect(month.userData).toHaveLength(15)
     const week = (await get('user/getMicroStoreData', { shop_id: MICRO_SHOP, type: 2 })).data as Row
     // Opened without a shop, the board is the member's own micro-shop's.
     expect((await get('user/getMicroStoreData', { shop_id: '', type: 3 })).data).toEqual(month)

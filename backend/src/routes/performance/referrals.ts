@@ -1,17 +1,18 @@
-import { refuse, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { likePattern } from '../../db'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { shopDay } from '../../shopDays'
+import { pageNumber } from '../../paging'
 import { picture } from '../catalogue'
 import { ownUserId } from '../member'
-import { netTurnoverCents } from '../merchant'
-import { ownFansId, pageOf, paidOrders } from './shared'
+import { shopSettlement } from '../merchant'
+import { ALL_TIME, ownFansId, paidOrders } from './shared'
 
 export const MEMBER_PAGE_SIZE = 20
 export const BUSINESS_PAGE_SIZE = 10
-const ALL_TIME = { from: 0, to: Number.MAX_SAFE_INTEGER }
 const DEFAULT_LEVEL = '服务商'
 
 interface ReferredRow {
@@ -55,7 +56,7 @@ const nameOf = (row: ReferredRow) => row.nickname || row.user_name
 export function extensionUser(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
   const rows = referred(ctx.db, userId, (ctx.params.user_name ?? '').trim()).page(
-    pageOf(ctx.params.page),
+    pageNumber(ctx.params.page),
     MEMBER_PAGE_SIZE,
   )
   return ok(
@@ -69,7 +70,10 @@ export function extensionUser(ctx: HandlerContext) {
   )
 }
 
-/** The service fee the platform took on the paid orders of the shops of a member and everyone below them. */
+/**
+ * The service fee the platform took on the goods still sold by the shops of a member and
+ * everyone below them: its fee and the service ratio of each piece.
+ */
 function teamServiceFee(db: DB, userId: number): number {
   const team = db
     .prepare(
@@ -86,7 +90,7 @@ function teamServiceFee(db: DB, userId: number): number {
     team.map((s) => s.shop_id),
     ALL_TIME,
   )
-  return orders.reduce((sum, o) => sum + netTurnoverCents(db, o), 0)
+  return orders.reduce((sum, o) => sum + shopSettlement(db, o).platformCents, 0)
 }
 
 /** The businesses (members with a shop) the member brought in, with the member's own level and team fee. */
@@ -103,7 +107,7 @@ export function extensionBusiness(ctx: HandlerContext) {
   const own = db.prepare(`SELECT role_name FROM member_profiles WHERE user_id = ?`).get(userId) as
     { role_name: string | null } | undefined
   return ok({
-    child_fans_list: list.page(pageOf(ctx.params.page), BUSINESS_PAGE_SIZE).map((row) => ({
+    child_fans_list: list.page(pageNumber(ctx.params.page), BUSINESS_PAGE_SIZE).map((row) => ({
       headimage: picture(ctx.origin, row.profile_picture || row.headimage),
       nickname: nameOf(row),
       child_count: row.children,

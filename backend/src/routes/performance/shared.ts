@@ -1,8 +1,7 @@
-import { refuse, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import type { Span } from '../../shopDays'
-
-export { pageNumber as pageOf } from '../../paging'
 
 /** Refuses a `fans_id` that names another member than the token's. */
 export function ownFansId(ctx: HandlerContext): number {
@@ -18,22 +17,31 @@ export function ownFansId(ctx: HandlerContext): number {
 
 export interface PaidOrder {
   order_id: number
+  order_sn: string
   user_id: number
   shop_id: number
+  status: number
+  pay_time: number | null
   order_amount_cents: number
   surplus_cents: number
   created_at: number
 }
 
-/** Orders of a span that were paid and not cancelled, by a WHERE of the caller's own text. */
+/**
+ * Orders of a span that were paid, by a WHERE of the caller's own text; a cancelled one is
+ * among them, and settles nothing (`shopSettlement`).
+ */
 export function paidOrders(db: DB, where: string, args: unknown[], span: Span): PaidOrder[] {
   return db
     .prepare(
-      `SELECT order_id, user_id, shop_id, order_amount_cents, surplus_cents, created_at FROM orders
-       WHERE ${where} AND pay_time IS NOT NULL AND status <> 0 AND created_at >= ? AND created_at < ?`,
+      `SELECT order_id, order_sn, user_id, shop_id, status, pay_time, order_amount_cents, surplus_cents, created_at
+       FROM orders WHERE ${where} AND pay_time IS NOT NULL AND created_at >= ? AND created_at < ?`,
     )
     .all(...args, span.from, span.to) as PaidOrder[]
 }
 
 /** What the buyer paid for an order: the whole amount due, its balance part included. */
 export const paidCents = (order: PaidOrder) => order.order_amount_cents
+
+/** Every moment a shop has had orders in. */
+export const ALL_TIME: Span = { from: 0, to: Number.MAX_SAFE_INTEGER }

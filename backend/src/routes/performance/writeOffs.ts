@@ -1,12 +1,11 @@
 import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
-import { pageSize } from '../../paging'
+import { pageNumber, pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { monthSpan } from '../../shopDays'
 import { picture } from '../catalogue'
 import { ownShop } from '../merchant'
 import { shopTime } from '../member'
-import { pageOf } from './shared'
 
 export const WRITE_OFF_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50
@@ -26,7 +25,7 @@ export function writeOffCoupon(ctx: HandlerContext) {
   const shopId = ownShop(ctx)
   const month = monthSpan(ctx.params.start_date)
   const limit = pageSize(ctx.params.limit, WRITE_OFF_PAGE_SIZE, MAX_PAGE_SIZE)
-  const page = pageOf(ctx.params.page)
+  const page = pageNumber(ctx.params.page)
   const { db } = ctx
   const all = db
     .prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM shop_write_offs WHERE shop_id = ?`)

@@ -1,12 +1,13 @@
 // Flash sales: the three lists, the detail with each member's purchases, and the hold an
 // order takes on a sale's stock (given back when the order is cancelled unpaid).
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { picture, type GoodsRow, type SpecRow } from '../catalogue'
 import { shopTime } from '../member'
-import { goodsImages, REFUSED } from './shared'
+import { goodsImages } from './shared'
 
 export interface FlashSaleRow {
   spree_id: number
@@ -129,7 +130,7 @@ function shopSaleGoods(ctx: HandlerContext, sale: FlashSaleRow): GoodsRow {
   const row = ctx.db
     .prepare(`SELECT goods_name, default_image, profile FROM shop_goods WHERE goods_id = ?`)
     .get(sale.goods_id) as { goods_name: string; default_image: string; profile: string } | undefined
-  if (!row) throw new Refusal(REFUSED, '秒杀活动不存在')
+  if (!row) refuse('秒杀活动不存在')
   return {
     ...row,
     market_price_cents: sale.old_price_cents,
@@ -145,7 +146,7 @@ export function saleDetail(ctx: HandlerContext) {
     ? (ctx.db.prepare(`SELECT * FROM flash_sales WHERE spree_id = ?`).get(spreeId) as
         FlashSaleRow | undefined)
     : undefined
-  if (!sale) throw new Refusal(REFUSED, '秒杀活动不存在')
+  if (!sale) refuse('秒杀活动不存在')
   const goods =
     (ctx.db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(sale.goods_id) as GoodsRow | undefined) ??
     shopSaleGoods(ctx, sale)
@@ -209,17 +210,17 @@ export function holdFlashSale(
       `SELECT * FROM flash_sales WHERE spree_id = ? AND start_time <= ? AND end_time > ? AND closed = 0`,
     )
     .get(spreeId, now, now) as FlashSaleRow | undefined
-  if (!sale) throw new Refusal(REFUSED, '秒杀活动未开始或已结束')
+  if (!sale) refuse('秒杀活动未开始或已结束')
   const bought = boughtOf(db, userId, spreeId, order.id)
-  if (bought >= sale.max_buynum) throw new Refusal(REFUSED, '用户还有未失效的订单或已经购买过了')
-  if (bought + quantity > sale.max_buynum) throw new Refusal(REFUSED, '超过最大抢购数')
+  if (bought >= sale.max_buynum) refuse('用户还有未失效的订单或已经购买过了')
+  if (bought + quantity > sale.max_buynum) refuse('超过最大抢购数')
   const taken = db
     .prepare(
       `UPDATE flash_sales SET stock = stock - @q, sale = sale + @q, buyer_sale = buyer_sale + @first
        WHERE spree_id = @id AND stock >= @q`,
     )
     .run({ q: quantity, first: bought === 0 ? 1 : 0, id: spreeId }).changes
-  if (taken === 0) throw new Refusal(REFUSED, '秒杀商品库存不足')
+  if (taken === 0) refuse('秒杀商品库存不足')
 }
 
 /** Gives an ended order's units back to its sale; false when the sale is gone. */

@@ -3,9 +3,8 @@
 // (`coin_log`) and answers it. Every change the promotions make goes through here, so the
 // points and the ledger move together.
 import type { DB } from '../../db'
-import { Refusal } from '../../context'
 import { ensureAccount } from '../member'
-import { REFUSED } from './shared'
+import { refuse } from '../../refusals'
 
 const GAINED = 0
 const SPENT = 1
@@ -48,7 +47,7 @@ export function spendCoins(db: DB, userId: number, coin: number, m: Movement): v
   const taken = db
     .prepare(`UPDATE member_accounts SET coin_total = coin_total - ? WHERE user_id = ? AND coin_total >= ?`)
     .run(coin, userId, coin).changes
-  if (taken === 0) throw new Refusal(REFUSED, '积分不足')
+  if (taken === 0) refuse('积分不足')
   log(db, userId, coin, SPENT, m)
 }
 

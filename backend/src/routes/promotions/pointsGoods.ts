@@ -1,12 +1,14 @@
 // The points goods: offers of a catalogue goods for points plus a cash amount, their list,
 // their detail and the price a points order pays.
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
+import { pageNumber, pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { picture, type GoodsRow } from '../catalogue'
 import { specTree } from '../goods'
-import { goodsImages, limitParam, pageParam, REFUSED } from './shared'
+import { goodsImages } from './shared'
 
 interface OfferRow {
   id: number
@@ -23,10 +25,11 @@ interface OfferRow {
 // The points mall asks its first page without a limit and its later pages 5 at a time, so
 // without a limit a page is 5 rows too and the mall's pages follow on from each other.
 const PAGE_WITHOUT_LIMIT = 5
+const MAX_PAGE = 50
 
 export function pointsGoodsList(ctx: HandlerContext) {
-  const page = pageParam(ctx.params.page)
-  const limit = limitParam(ctx.params.limit, PAGE_WITHOUT_LIMIT)
+  const page = pageNumber(ctx.params.page)
+  const limit = pageSize(ctx.params.limit, PAGE_WITHOUT_LIMIT, MAX_PAGE)
   const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count FROM coin_goods`).get() as { count: number }
   const rows = ctx.db
     .prepare(`SELECT * FROM coin_goods ORDER BY sort_order, id LIMIT ? OFFSET ?`)
@@ -58,7 +61,7 @@ export function pointsGoodsDetail(ctx: HandlerContext) {
   const goods = offer
     ? (ctx.db.prepare(`SELECT * FROM goods WHERE goods_id = ?`).get(offer.goods_id) as GoodsRow | undefined)
     : undefined
-  if (!offer || !goods || goods.on_sale !== 1) throw new Refusal(REFUSED, '积分商品不存在或已下架')
+  if (!offer || !goods || goods.on_sale !== 1) refuse('积分商品不存在或已下架')
   const images = (kind: 'gallery' | 'detail') => goodsImages(ctx.db, ctx.origin, goods.goods_id, kind)
   const gallery = images('gallery')
   const data: Record<string, unknown> = {
@@ -88,6 +91,6 @@ export function pointsGoodsDetail(ctx: HandlerContext) {
 /** What one unit of a points offer costs, for the checkout; refuses an offer of other goods. */
 export function pointsOffer(db: DB, cid: unknown, goodsId: number): { coin: number; price_cents: number } {
   const offer = offerOf(db, cid)
-  if (!offer || offer.goods_id !== goodsId) throw new Refusal(REFUSED, '积分商品不存在或已下架')
+  if (!offer || offer.goods_id !== goodsId) refuse('积分商品不存在或已下架')
   return { coin: offer.coin, price_cents: offer.price_cents }
 }

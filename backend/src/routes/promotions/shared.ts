@@ -1,11 +1,9 @@
-// What the promotions endpoints share: the member checks, the shop's day, paging and pictures.
+// What the promotions endpoints share: the member checks, the shop's day and pictures.
 import type { DB } from '../../db'
 import type { HandlerContext, Member } from '../../context'
-import { pageNumber, pageSize } from '../../paging'
 import { picture } from '../catalogue'
 import { checkUserParam, memberOf } from '../goods'
 
-export { REFUSED } from '../../context'
 export { shopDay } from '../../shopDays'
 
 /** The token's member; a `user_id` parameter, when sent, must name the same member. */
@@ -13,16 +11,6 @@ export function ownMember(ctx: HandlerContext): Member {
   const member = memberOf(ctx)
   checkUserParam(ctx, member)
   return member
-}
-
-/** A page number from 1 (anything else is the first page). */
-export function pageParam(value: string | undefined): number {
-  return pageNumber(value)
-}
-
-/** A page size between 1 and `max`, or the fallback. */
-export function limitParam(value: string | undefined, fallback: number, max = 50): number {
-  return pageSize(value, fallback, max)
 }
 
 /** The addresses of a goods' gallery or detail pictures, in order. */

@@ -1,10 +1,11 @@
 // Daily sign-in: one a day per member for a few points, the streak and the week's strip,
 // the point tasks and the points ranking.
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import { coinsOf, gainCoins } from './points'
-import { ownMember, REFUSED, shopDay } from './shared'
+import { ownMember, shopDay } from './shared'
 import { maskedName } from './wheel'
 
 export const SIGN_IN_COIN = 5
@@ -86,7 +87,7 @@ export function signIn(ctx: HandlerContext) {
     const added = ctx.db
       .prepare(`INSERT OR IGNORE INTO sign_ins (user_id, day, coin, created_at) VALUES (?, ?, ?, ?)`)
       .run(user_id, shopDay(now), SIGN_IN_COIN, now).changes
-    if (added === 0) throw new Refusal(REFUSED, '今天已经签到过了')
+    if (added === 0) refuse('今天已经签到过了')
     gainCoins(ctx.db, user_id, SIGN_IN_COIN, {
       source: '每日签到',
       description: `连续签到第${streak(ctx.db, user_id, now)}天`,

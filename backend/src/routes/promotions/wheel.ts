@@ -2,13 +2,14 @@
 // itself (from the stand-in's draw source), buying draws with points, and the wins with
 // their claims.
 import type { DB } from '../../db'
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { drawSourceOf, pickWeighted } from '../../drawSource'
 import { ok } from '../../protocol'
 import { picture } from '../catalogue'
 import { shopTime } from '../member'
 import { coinsOf, spendCoins } from './points'
-import { memberName, ownMember, REFUSED } from './shared'
+import { memberName, ownMember } from './shared'
 
 export const WINNERS_SHOWN = 20
 const MAX_SITE = 300
@@ -57,9 +58,8 @@ const isRunning = (activity: ActivityRow, now: number) =>
 
 function runningActivity(ctx: HandlerContext): ActivityRow {
   const activity = currentActivity(ctx.db, ctx.now())
-  if (!activity || String(activity.active_id) !== ctx.params.active_id)
-    throw new Refusal(REFUSED, '活动不存在')
-  if (!isRunning(activity, ctx.now())) throw new Refusal(REFUSED, '不在活动时间范围内')
+  if (!activity || String(activity.active_id) !== ctx.params.active_id) refuse('活动不存在')
+  if (!isRunning(activity, ctx.now())) refuse('不在活动时间范围内')
   return activity
 }
 
@@ -93,7 +93,7 @@ export function wheelActivity(ctx: HandlerContext) {
   const { user_id } = ownMember(ctx)
   const now = ctx.now()
   const activity = currentActivity(ctx.db, now)
-  if (!activity) throw new Refusal(REFUSED, '暂无抽奖活动')
+  if (!activity) refuse('暂无抽奖活动')
   const winners = ctx.db
     .prepare(
       `SELECT w.user_name, w.headimage, p.awards_name FROM wheel_wins w JOIN wheel_prizes p ON p.awards_id = w.awards_id
@@ -134,14 +134,14 @@ export function drawPrize(ctx: HandlerContext) {
   return ctx.db.transaction(() => {
     const activity = runningActivity(ctx)
     const prizes = prizesOf(ctx.db, activity.active_id).filter((p) => p.weight > 0)
-    if (prizes.length === 0) throw new Refusal(REFUSED, '奖品已抽完')
+    if (prizes.length === 0) refuse('奖品已抽完')
     drawsLeft(ctx.db, user_id, activity)
     const used = ctx.db
       .prepare(
         `UPDATE wheel_draws SET draws_left = draws_left - 1 WHERE user_id = ? AND active_id = ? AND draws_left > 0`,
       )
       .run(user_id, activity.active_id).changes
-    if (used === 0) throw new Refusal(REFUSED, '次数不足')
+    if (used === 0) refuse('次数不足')
     const prize =
       prizes[
         pickWeighted(
@@ -214,17 +214,17 @@ export function myWins(ctx: HandlerContext) {
 export function claimPrize(ctx: HandlerContext) {
   const { user_id } = ownMember(ctx)
   const site = (ctx.params.site ?? '').trim()
-  if (site === '') throw new Refusal(REFUSED, '请填写收货地址')
-  if ([...site].length > MAX_SITE) throw new Refusal(REFUSED, '收货地址过长')
+  if (site === '') refuse('请填写收货地址')
+  if ([...site].length > MAX_SITE) refuse('收货地址过长')
   const id = Number(ctx.params.record_id)
   const win = Number.isInteger(id)
     ? (ctx.db.prepare(`SELECT is_award FROM wheel_wins WHERE id = ? AND user_id = ?`).get(id, user_id) as
         { is_award: number } | undefined)
     : undefined
-  if (!win) throw new Refusal(REFUSED, '中奖记录不存在')
+  if (!win) refuse('中奖记录不存在')
   const claimed = ctx.db
     .prepare(`UPDATE wheel_wins SET is_award = 1, site = ?, claimed_at = ? WHERE id = ? AND is_award = 0`)
     .run(site, ctx.now(), id).changes
-  if (claimed === 0) throw new Refusal(REFUSED, '该奖品已领取')
+  if (claimed === 0) refuse('该奖品已领取')
   return ok(null, '领奖成功，请等待发货')
 }

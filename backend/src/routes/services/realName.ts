@@ -1,6 +1,7 @@
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuseInput, refuseVerifiedAgain } from '../../refusals'
 import type { DB } from '../../db'
-import { ok, refuse, STATUS } from '../../protocol'
+import { ok } from '../../protocol'
 
 export const VERIFIED_MESSAGE = '用户已经进行实名认证'
 
@@ -40,20 +41,20 @@ export function userRealName(ctx: HandlerContext) {
   if (!submitting && !ctx.headers.token) return ok({ is_real: 0 }, '用户尚未实名认证')
   const member = ctx.member()
   if (params.user_id !== undefined && params.user_id !== '' && Number(params.user_id) !== member.user_id) {
-    throw new Refusal(STATUS.BAD_INPUT, '用户信息不匹配')
+    refuseInput('用户信息不匹配')
   }
   const row = db.prepare(`SELECT user_id FROM real_names WHERE user_id = ?`).get(member.user_id) as
     RealNameRow | undefined
-  if (row) return refuse(999, VERIFIED_MESSAGE)
+  if (row) refuseVerifiedAgain(VERIFIED_MESSAGE)
   if (!submitting) return ok({ is_real: 0 }, '用户尚未实名认证')
   const name = String(params.real_name ?? '').trim()
   const identityNo = String(params.identity_no ?? '')
     .trim()
     .toUpperCase()
-  if (!name) throw new Refusal(STATUS.BAD_INPUT, '请填写真实姓名')
-  if (!REAL_NAME.test(name)) throw new Refusal(STATUS.BAD_INPUT, '真实姓名不正确')
-  if (!identityNo) throw new Refusal(STATUS.BAD_INPUT, '请填写身份证号码')
-  if (!isValidIdentityNo(identityNo)) throw new Refusal(STATUS.BAD_INPUT, '身份证号码不正确')
+  if (!name) refuseInput('请填写真实姓名')
+  if (!REAL_NAME.test(name)) refuseInput('真实姓名不正确')
+  if (!identityNo) refuseInput('请填写身份证号码')
+  if (!isValidIdentityNo(identityNo)) refuseInput('身份证号码不正确')
   db.prepare(
     `INSERT INTO real_names (user_id, real_name, identity_no_masked, verified_at) VALUES (?, ?, ?, ?)`,
   ).run(member.user_id, name, maskIdentityNo(identityNo), ctx.now())

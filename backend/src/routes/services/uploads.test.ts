@@ -14,10 +14,9 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(60)])
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 
-/** The form control's upload route: unsigned, for a logged-in member only. */
-const MEMBER_ROUTE = 'goods/add_photo'
-const memberToken = (standIn: StandIn, route: string) =>
-  route === MEMBER_ROUTE ? { token: sessionFor(standIn, 1001) } : {}
+/** The form control's upload route: unsigned. Every upload is a logged-in member's. */
+const UNSIGNED_ROUTE = 'goods/add_photo'
+const member = (standIn: StandIn) => ({ token: sessionFor(standIn, 1001) })
 
 describe('uploads', () => {
   it.each([
@@ -28,7 +27,7 @@ describe('uploads', () => {
     const standIn = testStandIn()
     const { text, reply } = await upload(standIn, route, bytes, {
       fileName: '../../etc/passwd',
-      ...memberToken(standIn, route),
+      ...member(standIn),
     })
     expect(text).not.toContain('resulet')
     expect(reply.status).toBe(1)
@@ -43,7 +42,10 @@ describe('uploads', () => {
   it('keeps the files in the data folder under names of its own', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'standin-uploads-'))
     const standIn = testStandIn({ dataDir })
-    const { reply } = await upload(standIn, 'storeImage/new_file_uploads', PNG, { fileName: 'x/../../a.png' })
+    const { reply } = await upload(standIn, 'storeImage/new_file_uploads', PNG, {
+      fileName: 'x/../../a.png',
+      ...member(standIn),
+    })
     const stored = readdirSync(path.join(dataDir, 'uploads'))
     expect(stored).toEqual([reply.data.fullname!.split('/').pop()])
     standIn.db.close()
@@ -57,14 +59,14 @@ describe('uploads', () => {
     ['an empty file', 'storeImage/new_file_uploads', Buffer.alloc(0), '只能上传图片'],
   ])('refuses %s', async (_n, route, bytes, msg) => {
     const standIn = testStandIn()
-    const { reply } = await upload(standIn, route, bytes, memberToken(standIn, route))
+    const { reply } = await upload(standIn, route, bytes, member(standIn))
     expect(reply).toMatchObject({ status: 40022, msg })
   })
 
   it('refuses a picture over the size limit', async () => {
     const standIn = testStandIn()
     const big = Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)])
-    const { reply } = await upload(standIn, 'storeImage/new_file_uploads', big)
+    const { reply } = await upload(standIn, 'storeImage/new_file_uploads', big, member(standIn))
     expect(reply).toMatchObject({ status: 40022, msg: '文件过大' })
   })
 
@@ -74,27 +76,37 @@ describe('uploads', () => {
     ['no file field', { field: 'picture' }, 40022],
   ])('refuses an upload with %s', async (_n, options, status) => {
     const standIn = testStandIn()
-    const { reply } = await upload(standIn, 'storeImage/new_file_uploads', PNG, options)
+    const { reply } = await upload(standIn, 'storeImage/new_file_uploads', PNG, {
+      ...options,
+      ...member(standIn),
+    })
     expect(reply.status).toBe(status)
   })
 
-  it("takes the form control's pictures unsigned, but only from a logged-in member", async () => {
-    const standIn = testStandIn()
-    const expired = sessionFor(standIn, 1001, -60)
-    for (const [token, status] of [
-      [undefined, 40101],
-      ['no-such-token', -10086],
-      [expired, -10086],
-    ] as const) {
-      const { reply } = await upload(standIn, MEMBER_ROUTE, PNG, { token })
-      expect(reply).toMatchObject({ status, data: null })
-    }
-    const { reply } = await upload(standIn, MEMBER_ROUTE, PNG, {
-      signed: false,
-      token: sessionFor(standIn, 1002),
-    })
-    expect(reply.status).toBe(1)
-  })
+  it.each(['storeImage/new_file_uploads', 'newForum/uploadVideo', UNSIGNED_ROUTE])(
+    '%s takes a file only from a logged-in member, and stores nothing for anyone else',
+    async (route) => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'standin-uploads-'))
+      const standIn = testStandIn({ dataDir })
+      const file = route === 'newForum/uploadVideo' ? MP4 : PNG
+      const expired = sessionFor(standIn, 1001, -60)
+      for (const [token, status, msg] of [
+        [undefined, 40101, '请先登录'],
+        ['no-such-token', -10086, '登录已失效，请重新登录'],
+        [expired, -10086, '登录已失效，请重新登录'],
+      ] as const) {
+        const { reply } = await upload(standIn, route, file, { token })
+        expect(reply).toMatchObject({ status, msg, data: null })
+      }
+      expect(readdirSync(path.join(dataDir, 'uploads'))).toEqual([])
+      const { reply } = await upload(standIn, route, file, {
+        signed: route !== UNSIGNED_ROUTE,
+        token: sessionFor(standIn, 1002),
+      })
+      expect(reply.status).toBe(1)
+      standIn.db.close()
+    },
+  )
 
   it('serves only names it gave', async () => {
     const standIn = testStandIn()

@@ -4,8 +4,17 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import path from 'node:path'
 import type { DB } from '../../db'
-import { NOT_LOGGED_IN_MSG } from '../../context'
-import { expectedSign, refuse, signingKey, STATUS, type Envelope } from '../../protocol'
+import { expectedSign, signingKey, type Envelope } from '../../protocol'
+import {
+  envelopeOf,
+  Refusal,
+  refuseBadSignature,
+  refuseEndedSession,
+  refuseGuest,
+  refuseInput,
+  refuseMalformed,
+  refuseWrongStore,
+} from '../../refusals'
 import type { Settings } from '../../settings'
 import { memberOfToken } from '../accounts'
 
@@ -17,6 +26,7 @@ const FORM_OVERHEAD_BYTES = 64 * 1024
 // unread, it sees a reset connection and the member never learns the file was too large.
 // Up to this much of an oversized upload is read and thrown away so that the refusal arrives.
 const DRAIN_LIMIT_BYTES = 128 * 1024 * 1024
+const TOO_LARGE = '文件过大'
 
 /** Reads a body to its end without keeping it, giving up after `limit` bytes. */
 async function drain(body: ReadableStream<Uint8Array> | null, limit: number): Promise<void> {
@@ -40,10 +50,11 @@ const UPLOADS: Record<string, MediaKind> = {
 }
 
 /**
- * Uploads of the form control, which sends them unsigned with the login's token headers:
- * they hold identity and bank documents, so a file is taken only from a logged-in member.
+ * The form control's upload, which sends no signing fields. Every upload, signed or not,
+ * carries the login's token headers and is taken only from a logged-in member: no page
+ * uploads before its member has logged in.
  */
-const MEMBER_UPLOADS = new Set(['goods/add_photo'])
+const UNSIGNED_UPLOADS = new Set(['goods/add_photo'])
 
 interface Detected {
   kind: MediaKind
@@ -157,8 +168,9 @@ const uploadReply = (envelope: Envelope) =>
   })
 
 /**
- * Uploads (no store id header, reply not wrapped) and the stored files. The upload route
- * shares the command route's path, so it is mounted before it and passes on other actions.
+ * Uploads (a member's token, no store id header, reply not wrapped) and the stored files. The
+ * upload route shares the command route's path, so it is mounted before it and passes on other
+ * actions.
  */
 export function mountUploads(app: Hono, db: DB, settings: Settings): void {
   const store = uploadStore(settings.dataDir)
@@ -170,43 +182,39 @@ export function mountUploads(app: Hono, db: DB, settings: Settings): void {
     const route = `${url.searchParams.get('app')}/${url.searchParams.get('act')}`
     const kind = UPLOADS[route]
     if (!kind) return next()
-    const maxSize = (kind === 'video' ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES) + FORM_OVERHEAD_BYTES
-    if (Number(c.req.header('content-length')) > maxSize) {
-      await drain(c.req.raw.body, DRAIN_LIMIT_BYTES)
-      return uploadReply(refuse(STATUS.BAD_INPUT, '文件过大'))
+    try {
+      const maxSize = (kind === 'video' ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES) + FORM_OVERHEAD_BYTES
+      if (Number(c.req.header('content-length')) > maxSize) {
+        await drain(c.req.raw.body, DRAIN_LIMIT_BYTES)
+        refuseInput(TOO_LARGE)
+      }
+      let received: Response | undefined
+      await bodyLimit({ maxSize, onError: () => refuseInput(TOO_LARGE) })(c, async () => {
+        received = await receiveUpload(c.req.raw, kind, url.origin, !UNSIGNED_UPLOADS.has(route))
+      })
+      return received ?? refuseInput(TOO_LARGE)
+    } catch (error) {
+      if (error instanceof Refusal) return uploadReply(envelopeOf(error))
+      throw error
     }
-    let received: Response | undefined
-    const refused = await bodyLimit({
-      maxSize,
-      onError: () => uploadReply(refuse(STATUS.BAD_INPUT, '文件过大')),
-    })(c, async () => {
-      received = await receiveUpload(c.req.raw, kind, url.origin, MEMBER_UPLOADS.has(route))
-    })
-    return refused ?? received ?? uploadReply(refuse(STATUS.BAD_INPUT, '文件过大'))
   })
 
   async function receiveUpload(
     req: Request,
     kind: MediaKind,
     origin: string,
-    byMember: boolean,
+    signed: boolean,
   ): Promise<Response> {
-    if (byMember) {
-      const token = req.headers.get('token') ?? ''
-      if (!token) return uploadReply(refuse(STATUS.NOT_LOGGED_IN, NOT_LOGGED_IN_MSG))
-      if (!memberOfToken(db, token, Math.floor(Date.now() / 1000))) {
-        return uploadReply(refuse(STATUS.SESSION_ENDED, '登录已失效，请重新登录'))
-      }
-    }
+    const token = req.headers.get('token') ?? ''
+    if (!token) refuseGuest()
+    if (!memberOfToken(db, token, Math.floor(Date.now() / 1000))) refuseEndedSession()
     const storeId = req.headers.get('storeid')
-    if (storeId !== null && storeId !== String(settings.storeId)) {
-      return uploadReply(refuse(STATUS.BAD_STORE, '店铺编号不正确'))
-    }
+    if (storeId !== null && storeId !== String(settings.storeId)) refuseWrongStore()
     let form: FormData
     try {
       form = await req.formData()
     } catch {
-      return uploadReply(refuse(STATUS.BAD_INPUT, '请求格式不正确'))
+      refuseMalformed()
     }
     const entries: Array<[string, string]> = []
     let file: File | undefined
@@ -215,17 +223,13 @@ export function mountUploads(app: Hono, db: DB, settings: Settings): void {
       else if (name === 'file' && !file) file = value
     }
     const sign = entries.find(([name]) => name === 'sign')?.[1]
-    if (!byMember && (!sign || expectedSign(key, entries) !== sign.toLowerCase())) {
-      return uploadReply(refuse(STATUS.BAD_SIGNATURE, '签名校验失败'))
-    }
-    if (!file) return uploadReply(refuse(STATUS.BAD_INPUT, '未收到文件'))
+    if (signed && (!sign || expectedSign(key, entries) !== sign.toLowerCase())) refuseBadSignature()
+    if (!file) refuseInput('未收到文件')
     const max = kind === 'video' ? MAX_VIDEO_BYTES : MAX_PICTURE_BYTES
-    if (file.size > max) return uploadReply(refuse(STATUS.BAD_INPUT, '文件过大'))
+    if (file.size > max) refuseInput(TOO_LARGE)
     const bytes = Buffer.from(await file.arrayBuffer())
     const detected = detectMedia(bytes)
-    if (!detected || detected.kind !== kind) {
-      return uploadReply(refuse(STATUS.BAD_INPUT, kind === 'video' ? '只能上传视频' : '只能上传图片'))
-    }
+    if (!detected || detected.kind !== kind) refuseInput(kind === 'video' ? '只能上传视频' : '只能上传图片')
     const name = `${randomBytes(16).toString('hex')}.${detected.ext}`
     store.put(name, bytes)
     return uploadReply({

@@ -1,8 +1,8 @@
 // A shop's advert positions and the adverts in them, kept by the shop's owner.
-import { refuse, wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
-import { ownShop } from '../merchant'
-import { pictureAddress } from '../merchant/shops'
+import { ownShop, pictureAddress } from '../merchant'
 import { pictureOf } from './rules'
 
 export const advertSchema = `

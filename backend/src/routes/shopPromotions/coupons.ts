@@ -1,9 +1,11 @@
 // A shop's coupons in the shop front's coupon tables, and their give-out to a member or a grade.
-import { refuse, wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { yuan } from '../../money'
+import { pageWindow } from '../../paging'
 import { ok } from '../../protocol'
 import { ownShop } from '../merchant'
-import { centsOf, keywordOf, pageOf, period, secondsOfText, textOfSeconds } from './rules'
+import { centsOf, keywordOf, MAX_PAGE_SIZE, PAGE_SIZE, period, secondsOfText, textOfSeconds } from './rules'
 
 export const couponSchema = `
   CREATE TABLE IF NOT EXISTS shop_member_grades (
@@ -18,6 +20,7 @@ export const couponSchema = `
   );`
 
 const SEND_TEXTS: Record<number, string> = { 1: '按用户发', 6: '用户自领' }
+export const REDUCTION_NOT_BELOW_MINIMUM = '减免金额须小于最低消费'
 
 interface CouponRow {
   coupon_type_id: number
@@ -56,7 +59,7 @@ function list(ctx: HandlerContext) {
   const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM coupons WHERE ${where}`).get(args) as {
     total: number
   }
-  const { limit, offset } = pageOf(ctx)
+  const { limit, offset } = pageWindow(ctx.params, PAGE_SIZE, MAX_PAGE_SIZE)
   const rows = ctx.db
     .prepare(`SELECT * FROM coupons WHERE ${where} ORDER BY coupon_type_id DESC LIMIT :limit OFFSET :offset`)
     .all({ ...args, limit, offset }) as CouponRow[]
@@ -74,6 +77,8 @@ function save(ctx: HandlerContext) {
   const value = centsOf(params.coupon_value, '请输入减免金额')
   if (value <= 0) refuse('减免金额须大于0')
   const minimum = centsOf(params.min_goods_order, '请输入最低消费')
+  // An order always pays something: the reduction stays below the order it applies from.
+  if (value >= minimum) refuse(REDUCTION_NOT_BELOW_MINIMUM)
   const { start, end } = period(secondsOfText(params.start_time), secondsOfText(params.end_time))
   const values = [name, sendType, value, minimum, start, end]
   if (params.coupon_type_id !== undefined && params.coupon_type_id !== '') {

@@ -1,21 +1,26 @@
 // A shop's group buys and flash sales: made, listed by state and cancelled by the shop's owner.
-import { refuse, wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
+import { pageWindow } from '../../paging'
 import { ok } from '../../protocol'
-import { pictureAddress } from '../merchant/shops'
-import { ownGoods, ownShop, specsOf } from '../merchant'
+import { ownGoods, ownShop, pictureAddress, specCents, specsOf } from '../merchant'
 import { endShopActivity, openShopActivity } from '../teams'
 import {
   centsOf,
   keywordOf,
   listOf,
-  pageOf,
+  MAX_PAGE_SIZE,
+  PAGE_SIZE,
   period,
   pictureOf,
   secondsOfText,
   textOfSeconds,
   wholeOf,
 } from './rules'
+
+export const SPEC_PRICE_NOT_BELOW_OWN = '规格秒杀价须低于该规格售价'
+export const SALE_PRICE_NOT_BELOW_OWN = '秒杀价须低于商品售价'
 
 export const offerSchema = `
   CREATE TABLE IF NOT EXISTS flash_sale_specs (
@@ -120,7 +125,12 @@ function addFlashSale(ctx: HandlerContext) {
   const maxBuy = wholeOf(ctx.params.max_buynum, '请输入限购数量')
   if (maxBuy < 1) refuse('限购数量至少为1')
   const picture = pictureOf(ctx.params.picture)
-  const firstPrice = Math.round(Number(specsOf(ctx.db, goods.goods_id)[0]?.price ?? 0) * 100)
+  // A flash sale sells below the goods' own price: each specification below its own, and the
+  // sale's price (what a specification it leaves out sells at) below the cheapest.
+  const ownCents = new Map(specsOf(ctx.db, goods.goods_id).map((s) => [s.spec_id, specCents(s.price)]))
+  if (specs.some((s) => s.price >= (ownCents.get(s.spec_id) ?? 0))) refuse(SPEC_PRICE_NOT_BELOW_OWN)
+  if (price >= Math.min(...ownCents.values())) refuse(SALE_PRICE_NOT_BELOW_OWN)
+  const firstPrice = ownCents.values().next().value ?? 0
   const insert = ctx.db.transaction(() => {
     const { lastInsertRowid } = ctx.db
       .prepare(
@@ -244,22 +254,24 @@ function offerList(ctx: HandlerContext, kind: 'spree' | 'group') {
   const source =
     kind === 'spree'
       ? `SELECT s.spree_id AS id, s.shop_id, s.closed, s.start_time, s.end_time, s.stock, s.sale AS success_tuan_count,
-           COALESCE(NULLIF(s.spree_name, ''), g.goods_name) AS goods_name, s.picture AS default_image, s.spree_id AS sort_key
+           g.goods_name, s.spree_name AS title, s.picture AS default_image, s.spree_id AS sort_key
          FROM flash_sales s JOIN shop_goods g ON g.goods_id = s.goods_id`
-      : `SELECT b.id, b.shop_id, b.closed, b.start_time, b.end_time, b.goods_name,
+      : `SELECT b.id, b.shop_id, b.closed, b.start_time, b.end_time, b.goods_name, b.goods_name AS title,
            b.success_tuan_count + (SELECT COUNT(*) FROM teams t WHERE t.pintuan_id = b.activity_id AND t.state = 'won')
              AS success_tuan_count,
            b.picture AS default_image, b.id AS sort_key,
            (SELECT COALESCE(SUM(stock), 0) FROM shop_goods_specs s WHERE s.goods_id = b.goods_id) AS stock
          FROM shop_group_buys b`
-  const where = `o.shop_id = :shop AND ${state}${keyword ? ` AND o.goods_name LIKE :keyword ESCAPE '\\'` : ''}`
+  // The card names the goods; a search finds an offer by its goods or its own title.
+  const search = ` AND (o.goods_name LIKE :keyword ESCAPE '\\' OR o.title LIKE :keyword ESCAPE '\\')`
+  const where = `o.shop_id = :shop AND ${state}${keyword ? search : ''}`
   const args = { shop: shopId, now: ctx.now(), ...(keyword ? { keyword } : {}) }
   const { total } = ctx.db
     .prepare(`SELECT COUNT(*) AS total FROM (${source}) o WHERE ${where}`)
     .get(args) as {
     total: number
   }
-  const { limit, offset } = pageOf(ctx)
+  const { limit, offset } = pageWindow(ctx.params, PAGE_SIZE, MAX_PAGE_SIZE)
   const rows = ctx.db
     .prepare(
       `SELECT * FROM (${source}) o WHERE ${where} ORDER BY o.sort_key DESC LIMIT :limit OFFSET :offset`,

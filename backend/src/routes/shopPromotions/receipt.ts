@@ -1,5 +1,6 @@
 // The in-store payment switch and default service-fee ratio of a store, set by its owner.
-import { refuse, wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { wholeNumber, type Handler, type HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import { ownShop } from '../merchant'
 

@@ -1,11 +1,12 @@
 // What every offer, advert and coupon save of a shop's back office reads from its parameters.
-import { refuse, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { likePattern } from '../../db'
 import { centsOfYuan } from '../../money'
-import { pageNumber, pageSize } from '../../paging'
 import { shopDateTime, shopDateTimeOf } from '../../shopDays'
 
 export const PAGE_SIZE = 15
+export const MAX_PAGE_SIZE = 50
 export const END_NOT_AFTER_START = '结束时间必须晚于开始时间'
 
 /** A list parameter's elements; a single value sent without "[]" counts as a list of one. */
@@ -48,13 +49,7 @@ export function pictureOf(text: string | undefined): string {
   return value
 }
 
-/** The page window and a literal keyword filter of a list request. */
-export function pageOf(ctx: HandlerContext): { limit: number; offset: number } {
-  const limit = pageSize(ctx.params.limit, PAGE_SIZE, 50)
-  const page = pageNumber(ctx.params.page)
-  return { limit, offset: (page - 1) * limit }
-}
-
+/** A literal keyword filter of a list request. */
 export function keywordOf(ctx: HandlerContext): string | undefined {
   const keyword = (ctx.params.keyword ?? '').trim()
   return keyword ? likePattern(keyword) : undefined

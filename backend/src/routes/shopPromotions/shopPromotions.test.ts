@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { shopDateTime } from '../../shopDays'
 import { call, sessionFor, testStandIn } from '../../testing'
 import { DEMO_STORE } from '../merchant'
+import { REDUCTION_NOT_BELOW_MINIMUM } from './coupons'
+import { SALE_PRICE_NOT_BELOW_OWN, SPEC_PRICE_NOT_BELOW_OWN } from './offers'
 import { END_NOT_AFTER_START } from './rules'
 
 type Data = Record<string, unknown>
@@ -20,13 +22,13 @@ const data = async (route: string, params: Parameters<typeof call>[2] = {}) => {
 const goods = standIn.db
   .prepare(`SELECT goods_id FROM shop_goods WHERE shop_id = ? AND cate_type = 0 ORDER BY goods_id LIMIT 1`)
   .get(shop) as { goods_id: number }
-const specIds = (
-  standIn.db
-    .prepare(`SELECT spec_id FROM shop_goods_specs WHERE goods_id = ? ORDER BY position`)
-    .all(goods.goods_id) as Array<{
-    spec_id: number
-  }>
-).map((s) => s.spec_id)
+const specs = standIn.db
+  .prepare(`SELECT spec_id, price FROM shop_goods_specs WHERE goods_id = ? ORDER BY position`)
+  .all(goods.goods_id) as Array<{ spec_id: number; price: string }>
+const specIds = specs.map((s) => s.spec_id)
+/** The goods' own price of each specification, and the cheapest of them. */
+const ownPrices = specs.map((s) => s.price)
+const cheapest = String(Math.min(...ownPrices.map(Number)))
 
 // As the owner's phone writes a minute: on the shop's clock.
 const text = shopDateTime
@@ -60,7 +62,12 @@ describe('flash sales of a shop', () => {
       keyword: '午间',
     })
     expect(running.total).toBe(1)
-    expect((running.list as Data[])[0]).toMatchObject({ id: spree_id, type: 1, goods_name: '午间秒杀' })
+    // The card names the goods on sale; the sale's own title still finds it.
+    const [goodsName] = standIn.db
+      .prepare(`SELECT goods_name FROM shop_goods WHERE goods_id = ?`)
+      .pluck()
+      .all(goods.goods_id) as string[]
+    expect((running.list as Data[])[0]).toMatchObject({ id: spree_id, type: 1, goods_name: goodsName })
     const strip = async () => ((await data('sales/spree_list_now')).list as Data[]).map((s) => s.spree_id)
     expect(await strip()).toContain(spree_id)
     expect(
@@ -84,6 +91,10 @@ describe('flash sales of a shop', () => {
     ['a specification of another goods', { spec_id: specIds.map(() => 1) }, '规格不属于该商品'],
     ['a price that is no amount', { price: specIds.map(() => 'abc') }, '规格价格不正确'],
     ['a picture that is no address', { picture: 'javascript:alert(1)' }, '图片地址不正确'],
+    ['a specification at its own price', { price: ownPrices }, SPEC_PRICE_NOT_BELOW_OWN],
+    ['a specification above its own price', { price: ownPrices.map(() => '100') }, SPEC_PRICE_NOT_BELOW_OWN],
+    ['a sale price equal to the goods price', { ac_price: cheapest }, SALE_PRICE_NOT_BELOW_OWN],
+    ['a sale price above the goods price', { ac_price: '100' }, SALE_PRICE_NOT_BELOW_OWN],
   ])('refuses %s', async (_, change, msg) => {
     const before = standIn.db.prepare(`SELECT COUNT(*) AS n FROM flash_sales`).get() as { n: number }
     expect(await send('store_shop/shopSpreeAd', flashSale(change))).toMatchObject({ status: 1, msg })
@@ -181,7 +192,7 @@ describe('adverts, coupons and the in-store payment rule', () => {
       shop_id: shop,
       send_type: 1,
       coupon_value: 5,
-      min_goods_order: 0,
+      min_goods_order: 20,
     })
     const grades = (await data('store_shop/sendShopCoupon', { send: 1, shop_id: shop })) as unknown as Data[]
     const gold = grades.find((g) => g.member_cate === '金卡会员')!
@@ -220,5 +231,41 @@ describe('adverts, coupons and the in-store payment rule', () => {
     expect(await data('store_shop/getReceiptGoodsProfitRatio', { shop_id: shop, money: '100' })).toEqual({
       sumProfit: '20',
     })
+  })
+
+  const coupon = (value: string, minimum: string) => ({
+    coupon_name: '到店立减',
+    start_time: text(now),
+    end_time: text(now + 86400),
+    shop_id: shop,
+    send_type: 6,
+    coupon_value: value,
+    min_goods_order: minimum,
+  })
+  const count = () => standIn.db.prepare(`SELECT COUNT(*) FROM coupons`).pluck().get()
+
+  it.each([
+    ['above', '50', '10'],
+    ['equal to', '10', '10'],
+    ['with no minimum at all', '5', '0'],
+  ])('a reduction %s the minimum order is refused, and nothing is saved', async (_, value, minimum) => {
+    const before = count()
+    expect(await send('store_shop/shopCouponAd', coupon(value, minimum))).toMatchObject({
+      status: 1,
+      msg: REDUCTION_NOT_BELOW_MINIMUM,
+    })
+    expect(count()).toBe(before)
+  })
+
+  it('an edit that raises the reduction to the minimum is refused and leaves the coupon as it was', async () => {
+    const { coupon_type_id } = await data('store_shop/shopCouponAd', coupon('9.99', '10'))
+    const edit = { ...coupon('10', '10'), coupon_type_id: Number(coupon_type_id) }
+    expect(await send('store_shop/shopCouponAd', edit)).toMatchObject({ msg: REDUCTION_NOT_BELOW_MINIMUM })
+    const read = await data('store_shop/shopCouponAd', {
+      coupon_type_id: Number(coupon_type_id),
+      shop_id: shop,
+      select: 1,
+    })
+    expect(read).toMatchObject({ coupon_value: '9.99', min_goods_order: '10.00' })
   })
 })

@@ -1,4 +1,5 @@
-import { refuse, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 
 const MOBILE = /^1[3-9]\d{9}$/

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Hono } from 'hono'
-import { refuse, wholeNumber, type HandlerContext } from '../../context'
+import { wholeNumber, type HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { likePattern, ownedRow, type DB } from '../../db'
 import { renderPicture, type Picture } from '../../images'
 import { pageNumber, pageSize } from '../../paging'

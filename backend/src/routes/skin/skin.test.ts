@@ -31,7 +31,7 @@ async function formOf(standIn: StandIn, token: string) {
 }
 
 async function analyse(standIn: StandIn, token: string, bytes: Buffer) {
-  const { reply } = await upload(standIn, 'storeImage/new_file_uploads', bytes)
+  const { reply } = await upload(standIn, 'storeImage/new_file_uploads', bytes, { token })
   return call(
     standIn,
     'fpp/skinanalyze_advanced',

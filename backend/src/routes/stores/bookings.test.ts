@@ -315,6 +315,30 @@ describe('appointments and codes', () => {
     expect(foreign).toMatchObject({ status: 1, msg: '预约不存在' })
   })
 
+  it('a code keeps what it was sold as when its goods and voucher change later', async () => {
+    await paidBooking()
+    const owner = sessionFor(state.standIn, 1003)
+    const { meal } = fixture()
+    const voucher = state.standIn.db
+      .prepare(
+        `SELECT * FROM shop_vouchers WHERE vouche_id = (SELECT vouche_id FROM shop_goods WHERE goods_id = ?)`,
+      )
+      .get(meal) as Data
+    // The owner renames the voucher, makes its visits longer and renames the goods.
+    const edit = await post(
+      'store_shop/addShopServiceVolume',
+      { ...(voucher as Record<string, string | number>), vouche_name: '改版套餐券', service_time: '90' },
+      owner,
+    )
+    expect(edit.status).toBe(0)
+    state.standIn.db.prepare(`UPDATE shop_goods SET goods_name = '改版套餐' WHERE goods_id = ?`).run(meal)
+    const [, code] = await codes()
+    expect(code).toMatchObject({ vouche_name: '双人轻食套餐券', quan_name: '双人轻食套餐' })
+    expect(code.rule).toContain('每次服务60分钟')
+    const [booked] = await appointments(10)
+    expect(booked.service_name).toBe('双人轻食套餐')
+  })
+
   it('groups the service codes by order, filtered by state', async () => {
     const orderId = await paidBooking()
     const info = async (status: number) =>

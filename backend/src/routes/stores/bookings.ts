@@ -2,7 +2,8 @@
 // WeChat Pay or from the balance), a held code books without paying; the member's appointments,
 // cancelling one and the write-off code of one.
 import { randomInt } from 'node:crypto'
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { payFromBalance, shopTime } from '../member'
 import { ok } from '../../protocol'
@@ -21,7 +22,7 @@ import { holdSlot } from './holds'
 import { codeBySn, codePicture, codeState, holderOf, SERVICE_CODE } from './codes'
 import { storeRow } from './records'
 import { bookableGoods, visitCents, type ServiceGoods } from './services'
-import { REFUSED, storeIdOf, wholeNumber } from './shared'
+import { storeIdOf, wholeNumber } from './shared'
 import {
   BOOKED,
   bookableDay,
@@ -42,12 +43,12 @@ const SERVICE_ORDER = 1
 /** The contact a booking is made under: a name and a mobile number, and a remark of bounded length. */
 function contactOf(name: string | undefined, phone: string | undefined, remark: string | undefined) {
   const consignee = (name ?? '').trim()
-  if (!consignee) throw new Refusal(REFUSED, '请填写预约名')
-  if ([...consignee].length > MAX_NAME) throw new Refusal(REFUSED, `预约名不能超过${MAX_NAME}个字`)
+  if (!consignee) refuse('请填写预约名')
+  if ([...consignee].length > MAX_NAME) refuse(`预约名不能超过${MAX_NAME}个字`)
   const phone_mob = (phone ?? '').trim()
-  if (!MOBILE.test(phone_mob)) throw new Refusal(REFUSED, '手机号码不正确')
+  if (!MOBILE.test(phone_mob)) refuse('手机号码不正确')
   const user_remark = remark ?? ''
-  if ([...user_remark].length > MAX_REMARK) throw new Refusal(REFUSED, `备注不能超过${MAX_REMARK}个字`)
+  if ([...user_remark].length > MAX_REMARK) refuse(`备注不能超过${MAX_REMARK}个字`)
   return { consignee, phone_mob, user_remark }
 }
 
@@ -103,10 +104,10 @@ function bookedLine(ctx: HandlerContext): ServiceGoods {
   try {
     line = JSON.parse(ctx.params.goodsInfoList ?? '')
   } catch {
-    throw new Refusal(REFUSED, '服务项目不存在')
+    refuse('服务项目不存在')
   }
   const { goods_id, shop_id, quantity } = (line ?? {}) as Record<string, unknown>
-  if (Number(quantity ?? 1) !== 1) throw new Refusal(REFUSED, '每次预约一次服务')
+  if (Number(quantity ?? 1) !== 1) refuse('每次预约一次服务')
   return bookableGoods(ctx, goods_id, shop_id)
 }
 
@@ -189,7 +190,7 @@ export function placeBooking(ctx: HandlerContext) {
         .prepare(`UPDATE orders SET status = ?, pay_time = ?, surplus_cents = ? WHERE order_id = ?`)
         .run(PAID, now, cents, orderId)
       const refusal = orderPaid(ctx.db, orderById(ctx.db, orderId)!, now)
-      if (refusal) throw new Refusal(REFUSED, refusal)
+      if (refusal) refuse(refusal)
       return { status: 1, msg: '支付成功', data: placed }
     }
     const order = orderById(ctx.db, orderId)!
@@ -210,18 +211,18 @@ export function submitService(ctx: HandlerContext) {
     const shopId = storeIdOf(ctx)
     const code = codeBySn(ctx.db, p.vouche_sn)
     if (!code || code.user_id !== user_id || code.send_type !== SERVICE_CODE || code.shop_id !== shopId)
-      throw new Refusal(REFUSED, '券码不存在')
+      refuse('券码不存在')
     const state = codeState(code, now)
-    if (state !== 1) throw new Refusal(REFUSED, state === 2 ? '该券码已使用' : '该券码已过期')
-    if (String(code.goods_id) !== p.goods_id) throw new Refusal(REFUSED, '券码与服务项目不符')
+    if (state !== 1) refuse(state === 2 ? '该券码已使用' : '该券码已过期')
+    if (String(code.goods_id) !== p.goods_id) refuse('券码与服务项目不符')
     const open = ctx.db
       .prepare(`SELECT 1 FROM service_appointments WHERE vouche_sn = ? AND status = ?`)
       .get(code.vouche_sn, BOOKED)
-    if (open) throw new Refusal(REFUSED, '该券码已预约，请到我的预约查看')
+    if (open) refuse('该券码已预约，请到我的预约查看')
     const staff = staffOf(ctx, shopId)
     const day = bookableDay(ctx, daysUntil(now, code.end_time))
     const slot = freeSlot(ctx, shopId, staff.id, day)
-    if (slotMoments(day, slot).start > code.end_time) throw new Refusal(REFUSED, '券码在该时间已过期')
+    if (slotMoments(day, slot).start > code.end_time) refuse('券码在该时间已过期')
     addAppointment(ctx.db, {
       userId: user_id,
       shopId,
@@ -259,11 +260,11 @@ interface AppointmentRow {
 // its slot but is no appointment of the member until paid (it then carries its code).
 const APPOINTMENT_SELECT = `
   SELECT a.*, CASE WHEN o.status = 0 THEN ${CANCELLED_BOOKING} ELSE a.status END AS state, o.order_sn,
-    COALESCE(g.goods_name, v.vouche_name, '') AS service_name, COALESCE(st.real_name, '') AS real_name
+    COALESCE(NULLIF(c.service_name, ''), g.goods_name, '') AS service_name, COALESCE(st.real_name, '') AS real_name
   FROM service_appointments a
   JOIN orders o ON o.order_id = a.order_id
+  LEFT JOIN service_codes c ON c.vouche_sn = a.vouche_sn
   LEFT JOIN shop_goods g ON g.goods_id = a.goods_id
-  LEFT JOIN shop_vouchers v ON v.vouche_id = g.vouche_id
   LEFT JOIN store_staff st ON st.id = a.shop_member_id
   WHERE a.vouche_sn IS NOT NULL`
 
@@ -317,15 +318,15 @@ function ownAppointment(
     .prepare(`${APPOINTMENT_SELECT} AND a.user_id = ? AND a.${column} = ?`)
     .get(user_id, column === 'id' ? (wholeNumber(String(value ?? '')) ?? -1) : String(value ?? '')) as
     AppointmentRow | undefined
-  if (!row) throw new Refusal(REFUSED, '预约不存在')
+  if (!row) refuse('预约不存在')
   return row
 }
 
 /** Cancels a booked appointment before it begins; its code can book again. */
 export function cancelAppointment(ctx: HandlerContext) {
   const row = ownAppointment(ctx, 'appointment_sn', ctx.params.appointment_sn)
-  if (row.state !== BOOKED) throw new Refusal(REFUSED, '该预约不可取消')
-  if (row.start_at <= ctx.now()) throw new Refusal(REFUSED, '预约时间已到，无法取消')
+  if (row.state !== BOOKED) refuse('该预约不可取消')
+  if (row.start_at <= ctx.now()) refuse('预约时间已到，无法取消')
   ctx.db
     .prepare(`UPDATE service_appointments SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?`)
     .run(CANCELLED_BOOKING, ctx.now(), row.id, BOOKED)
@@ -336,8 +337,7 @@ export function cancelAppointment(ctx: HandlerContext) {
 export function appointmentInfo(ctx: HandlerContext) {
   const row = ownAppointment(ctx, 'id', ctx.params.appointment_id)
   const shop = ctx.params.shop_id
-  if (shop !== undefined && shop !== '' && shop !== String(row.shop_id))
-    throw new Refusal(REFUSED, '预约不存在')
+  if (shop !== undefined && shop !== '' && shop !== String(row.shop_id)) refuse('预约不存在')
   const order = ctx.db
     .prepare(
       `SELECT o.order_sn, o.created_at, o.pay_time, m.user_name FROM orders o

@@ -2,14 +2,15 @@
 // one service in the store; gift codes are exchanged in the store for a gift the member picks.
 // The member's codes by order and one by one, and the gift exchange.
 import { randomInt } from 'node:crypto'
-import { Refusal, type HandlerContext, type Member } from '../../context'
+import type { HandlerContext, Member } from '../../context'
+import { refuse, refuseGuest } from '../../refusals'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
-import { pageNumber, pageSize } from '../../paging'
+import { pageWindow } from '../../paging'
 import { ok } from '../../protocol'
 import { picture } from '../catalogue'
 import { serviceGoodsOf } from './services'
-import { NOT_LOGGED_IN, REFUSED, wholeNumber } from './shared'
+import { wholeNumber } from './shared'
 import { BOOKED, dayStart, shopDay } from './slots'
 
 const DAY = 86400
@@ -27,6 +28,10 @@ export interface CodeRow {
   vouche_id: number | null
   gift_id: number | null
   send_type: number
+  /** What a service code was sold as: the service goods, its voucher and the minutes of a visit. */
+  service_name: string
+  vouche_name: string
+  service_time: string
   end_time: number
   used_time: number
   used_by: number
@@ -37,7 +42,7 @@ export interface CodeRow {
 
 /** The member of the token: codes and appointments are always that member's, whoever a query names. */
 export function holderOf(ctx: HandlerContext): Member {
-  if (!ctx.headers.token) throw new Refusal(NOT_LOGGED_IN, '请先登录')
+  if (!ctx.headers.token) refuseGuest()
   return ctx.member()
 }
 
@@ -94,15 +99,16 @@ function addCode(
   code: Pick<
     CodeRow,
     'user_id' | 'order_id' | 'shop_id' | 'goods_id' | 'vouche_id' | 'gift_id' | 'send_type'
-  > & {
-    end_time: number
-    now: number
-  },
+  > &
+    Partial<Pick<CodeRow, 'service_name' | 'vouche_name' | 'service_time'>> & {
+      end_time: number
+      now: number
+    },
 ): string {
   const sn = newCodeSn(db)
   db.prepare(
     `INSERT INTO service_codes (vouche_sn, user_id, order_id, shop_id, goods_id, vouche_id, gift_id, send_type,
-       end_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       service_name, vouche_name, service_time, end_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     sn,
     code.user_id,
@@ -112,6 +118,9 @@ function addCode(
     code.vouche_id,
     code.gift_id,
     code.send_type,
+    code.service_name ?? '',
+    code.vouche_name ?? '',
+    code.service_time ?? '',
     code.end_time,
     code.now,
   )
@@ -154,6 +163,9 @@ export function issueServiceCodes(db: DB, orderId: number, now: number): void {
         vouche_id: goods.voucher.vouche_id,
         gift_id: null,
         send_type: SERVICE_CODE,
+        service_name: goods.goods_name,
+        vouche_name: goods.voucher.vouche_name,
+        service_time: goods.voucher.service_time,
         end_time: booked ? Math.max(ends, booking.end_at) : ends,
         now,
       })
@@ -177,23 +189,18 @@ export function issueServiceCodes(db: DB, orderId: number, now: number): void {
   }
 }
 
-function pageOf(ctx: HandlerContext, fallback: number): { page: number; limit: number } {
-  return { page: pageNumber(ctx.params.page), limit: pageSize(ctx.params.limit, fallback, MAX_LIMIT) }
-}
-
 interface CodeEntryRow extends CodeRow {
   quan_name: string
-  vouche_name: string
-  service_time: string
+  /** The voucher's name as the member sees it: a service code's own, a gift code's voucher's. */
+  shown_voucher: string
 }
 
+// A service code reads what it was sold as; a gift code its gift voucher.
 const CODE_SELECT = `
-  SELECT c.*, COALESCE(g.goods_name, '到店礼品') AS quan_name,
-    COALESCE(v.vouche_name, gv.vouche_name, '') AS vouche_name, COALESCE(v.service_time, '') AS service_time,
+  SELECT c.*, CASE WHEN c.send_type = 0 THEN c.service_name ELSE '到店礼品' END AS quan_name,
+    CASE WHEN c.send_type = 0 THEN c.vouche_name ELSE COALESCE(gv.vouche_name, '') END AS shown_voucher,
     COALESCE(gv.rule, '') AS gift_rule
   FROM service_codes c
-  LEFT JOIN shop_goods g ON g.goods_id = c.goods_id AND c.send_type = 0
-  LEFT JOIN shop_vouchers v ON v.vouche_id = c.vouche_id
   LEFT JOIN gift_vouchers gv ON gv.id = c.gift_id`
 
 const TAKEN_BY_BOOKING = 2
@@ -209,7 +216,7 @@ function isBooked(db: DB, sn: string): boolean {
 export function codesByOrder(ctx: HandlerContext) {
   const { user_id } = holderOf(ctx)
   const now = ctx.now()
-  const { page, limit } = pageOf(ctx, 5)
+  const { page, limit } = pageWindow(ctx.params, 5, MAX_LIMIT)
   const [state, args] = stateFilter(ctx.params.status, now)
   const where = `c.user_id = ? AND c.send_type = ${SERVICE_CODE} AND ${state}`
   const orders = ctx.db
@@ -226,7 +233,7 @@ export function codesByOrder(ctx: HandlerContext) {
       .prepare(`${CODE_SELECT} WHERE c.order_id = ? AND ${where} ORDER BY c.id`)
       .all(order.order_id, user_id, ...args) as CodeEntryRow[]
     const kinds = new Map<string, number>()
-    for (const code of all) kinds.set(code.vouche_name, (kinds.get(code.vouche_name) ?? 0) + 1)
+    for (const code of all) kinds.set(code.shown_voucher, (kinds.get(code.shown_voucher) ?? 0) + 1)
     return {
       orderSn: order.order_sn,
       orderGoods: ctx.db
@@ -279,7 +286,7 @@ const giftRecord = (origin: string, gift: GiftRow) => ({
 export function codeList(ctx: HandlerContext) {
   const { user_id } = holderOf(ctx)
   const now = ctx.now()
-  const { page, limit } = pageOf(ctx, 10)
+  const { page, limit } = pageWindow(ctx.params, 10, MAX_LIMIT)
   const [state, args] = stateFilter(ctx.params.status, now)
   const where = [`c.user_id = ?`, state]
   const values: number[] = [user_id, ...args]
@@ -300,7 +307,7 @@ export function codeList(ctx: HandlerContext) {
     list: rows.map((code) => ({
       vouche_sn: code.vouche_sn,
       code_url: codePicture(ctx.origin, code),
-      vouche_name: code.vouche_name,
+      vouche_name: code.shown_voucher,
       quan_name: code.quan_name,
       rule:
         code.send_type === GIFT_CODE
@@ -323,10 +330,9 @@ export function exchangeGift(ctx: HandlerContext) {
   const { user_id } = holderOf(ctx)
   const now = ctx.now()
   const code = codeBySn(ctx.db, ctx.params.vouche_sn)
-  if (!code || code.user_id !== user_id || code.send_type !== GIFT_CODE)
-    throw new Refusal(REFUSED, '券码不存在')
+  if (!code || code.user_id !== user_id || code.send_type !== GIFT_CODE) refuse('券码不存在')
   const state = codeState(code, now)
-  if (state !== 1) throw new Refusal(REFUSED, state === 2 ? '该券码已使用' : '该券码已过期')
+  if (state !== 1) refuse(state === 2 ? '该券码已使用' : '该券码已过期')
   const gift = giftsOf(ctx.db, code.gift_id).find(
     (g) => String(g.goods_id) === ctx.params.goods_id && String(g.quantity) === ctx.params.quantity,
   )
@@ -337,16 +343,16 @@ export function exchangeGift(ctx: HandlerContext) {
   // The gift already picked, asked again (the list offers only it), answers the same result.
   if (code.gift_goods_id !== null) {
     if (gift?.goods_id === code.gift_goods_id) return ok(result(gift), '该券码已兑换过礼品')
-    throw new Refusal(REFUSED, '该券码已兑换过礼品')
+    refuse('该券码已兑换过礼品')
   }
-  if (!gift) throw new Refusal(REFUSED, '请选择可兑换的礼品')
+  if (!gift) refuse('请选择可兑换的礼品')
   // Only the first of two exchanges finds the code without a gift.
   const changed = ctx.db
     .prepare(
       `UPDATE service_codes SET gift_goods_id = ?, exchanged_at = ? WHERE id = ? AND gift_goods_id IS NULL`,
     )
     .run(gift.goods_id, now, code.id).changes
-  if (!changed) throw new Refusal(REFUSED, '该券码已兑换过礼品')
+  if (!changed) refuse('该券码已兑换过礼品')
   return ok(result(gift), '兑换成功')
 }
 

@@ -1,10 +1,11 @@
 // A store with its staff and the coupons open for claiming, and following a store.
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import { picture } from '../catalogue'
 import { claimableKinds } from '../goods'
 import { distanceTo, storeDetailRecord, storeRow } from './records'
-import { memberOf, queryPosition, REFUSED, storeIdOf, wholeNumber } from './shared'
+import { memberOf, queryPosition, storeIdOf, wholeNumber } from './shared'
 
 interface StaffRow {
   id: number
@@ -25,7 +26,7 @@ function isFollowing(ctx: HandlerContext, userId: number, shopId: number): boole
 export function shopInfoAndServants(ctx: HandlerContext) {
   const id = wholeNumber(ctx.params.shop_id)
   const row = id === undefined ? undefined : storeRow(ctx.db, id)
-  if (!row) throw new Refusal(REFUSED, '门店不存在')
+  if (!row) refuse('门店不存在')
   // Anybody may look at a store; whether it is followed is the token's member's.
   const member = ctx.optionalMember()
   const staff = ctx.db

@@ -1,8 +1,9 @@
 // What a booking order holds of a store, and how it goes back: the slot its appointment takes,
-// and the service codes its payment issued.
+// and the service codes its payment issued; and how many of its visits were served, which no
+// refund gives back.
 import type { DB } from '../../db'
-import { recordHold, registerHoldKind, whenPaid } from '../../orderLife'
-import { issueServiceCodes } from './codes'
+import { meterUsage, recordHold, registerHoldKind, whenPaid } from '../../orderLife'
+import { issueServiceCodes, SERVICE_CODE } from './codes'
 import { BOOKED, CANCELLED_BOOKING } from './slots'
 
 export const SLOT = 'booking slot'
@@ -68,4 +69,22 @@ whenPaid((db, order, now) => {
   issueServiceCodes(db, order.order_id, now)
   holdCodes(db, order.order_id, codeCount(db, order.order_id) - before)
   return undefined
+})
+
+// A written-off code is a visit served. Codes are issued per goods, so the served visits of a
+// goods fill its lines in order.
+meterUsage((db, order, line) => {
+  if (order.order_type !== 1) return 0
+  const { served } = db
+    .prepare(
+      `SELECT COUNT(*) AS served FROM service_codes
+       WHERE order_id = ? AND goods_id = ? AND send_type = ? AND used_time > 0`,
+    )
+    .get(order.order_id, line.goods_id, SERVICE_CODE) as { served: number }
+  const { before } = db
+    .prepare(
+      `SELECT COALESCE(SUM(quantity), 0) AS before FROM order_goods WHERE order_id = ? AND goods_id = ? AND rec_id < ?`,
+    )
+    .get(order.order_id, line.goods_id, line.rec_id) as { before: number }
+  return Math.max(0, Math.min(line.quantity, served - before))
 })

@@ -33,10 +33,12 @@
  * - service_slots(time_id, shop_id, start_time, end_time, max_order, is_sleep, sort_order): a
  *   store's daily slots ("HH:MM" shop time); each staff member serves max_order bookings in one.
  * - service_codes(id, vouche_sn, user_id, order_id, shop_id, goods_id, vouche_id, gift_id,
- *   send_type, end_time, used_time, used_by, gift_goods_id, exchanged_at, created_at): the
- *   member's codes. send_type 0 books one visit of a service goods (issued when its service
- *   order is paid), 1 a gift code of gift_vouchers exchanged for one of its gift_voucher_goods
- *   (gift_goods_id once chosen). used_time 0 until the store writes the code off.
+ *   send_type, service_name, vouche_name, service_time, end_time, used_time, used_by,
+ *   gift_goods_id, exchanged_at, created_at): the member's codes. send_type 0 books one visit
+ *   of a service goods (issued when its service order is paid, with the service, voucher name
+ *   and minutes it was sold with, which later edits of the goods or voucher leave alone), 1 a
+ *   gift code of gift_vouchers exchanged for one of its gift_voucher_goods (gift_goods_id once
+ *   chosen). used_time 0 until the store writes the code off.
  * - gift_vouchers(id, shop_id, goods_id, vouche_name, rule, time_last): a paid order of the
  *   service goods goods_id also issues one gift code, valid time_last seconds; the gift is
  *   one of its gift_voucher_goods(gift_id, goods_id, quantity, sort_order), catalogue goods.
@@ -195,6 +197,9 @@ const serviceSchema = `
     vouche_id INTEGER,
     gift_id INTEGER REFERENCES gift_vouchers(id),
     send_type INTEGER NOT NULL DEFAULT 0 CHECK (send_type IN (0, 1)),
+    service_name TEXT NOT NULL DEFAULT '',
+    vouche_name TEXT NOT NULL DEFAULT '',
+    service_time TEXT NOT NULL DEFAULT '',
     end_time INTEGER NOT NULL,
     used_time INTEGER NOT NULL DEFAULT 0,
     used_by INTEGER NOT NULL DEFAULT 0,

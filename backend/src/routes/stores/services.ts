@@ -1,12 +1,13 @@
 // A store's service goods as the booking pages read them: the goods with the voucher bound to
 // it (what one visit is and costs), its booking projects and its goods detail.
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { centsOfYuan, yuan } from '../../money'
 import { ok } from '../../protocol'
 import { picture } from '../catalogue'
 import { voucherOf, voucherRecord } from '../merchant'
-import { REFUSED, wholeNumber } from './shared'
+import { wholeNumber } from './shared'
 
 export interface ServiceGoods {
   goods_id: number
@@ -48,9 +49,9 @@ export const visitCents = (goods: ServiceGoods) => centsOfYuan(goods.voucher.ser
 /** The service goods a booking names by `goods_id` and `shop_id`, on sale and not ended. */
 export function bookableGoods(ctx: HandlerContext, goodsId: unknown, shopId: unknown): ServiceGoods {
   const goods = serviceGoodsOf(ctx.db, wholeNumber(String(goodsId ?? '')))
-  if (!goods || String(goods.shop_id) !== String(shopId ?? '')) throw new Refusal(REFUSED, '服务项目不存在')
-  if (!goods.on_sale) throw new Refusal(REFUSED, '该服务项目已下架')
-  if (goods.voucher.end_time < ctx.now()) throw new Refusal(REFUSED, '该服务项目已结束')
+  if (!goods || String(goods.shop_id) !== String(shopId ?? '')) refuse('服务项目不存在')
+  if (!goods.on_sale) refuse('该服务项目已下架')
+  if (goods.voucher.end_time < ctx.now()) refuse('该服务项目已结束')
   return goods
 }
 
@@ -68,7 +69,7 @@ export function goodsVoucheData(ctx: HandlerContext) {
 /** A service goods as the goods detail answers it: one visit at the voucher's price. */
 export function serviceGoodsDetail(ctx: HandlerContext, goodsId: number) {
   const goods = serviceGoodsOf(ctx.db, goodsId)
-  if (!goods || !goods.on_sale) throw new Refusal(REFUSED, '商品不存在或已下架')
+  if (!goods || !goods.on_sale) refuse('商品不存在或已下架')
   const price = yuan(visitCents(goods))
   const pictures = goods.default_image.split(';').filter(Boolean)
   return ok({

@@ -1,17 +1,15 @@
 // The checks the stores module's endpoints share.
-import { Refusal, wholeNumber, type HandlerContext, type Member } from '../../context'
+import { wholeNumber, type HandlerContext, type Member } from '../../context'
+import { refuse, refuseGuest } from '../../refusals'
 
 export { wholeNumber } from '../../context'
-
-export const REFUSED = 1
-export const NOT_LOGGED_IN = 40101
 
 /** The store of a `shop_id` parameter; refused when no store has that id. */
 export function storeIdOf(ctx: HandlerContext): number {
   const id = wholeNumber(ctx.params.shop_id)
   const found =
     id !== undefined && ctx.db.prepare(`SELECT 1 FROM stores WHERE shop_id = ?`).get(id) !== undefined
-  if (!found) throw new Refusal(REFUSED, '门店不存在')
+  if (!found) refuse('门店不存在')
   return id
 }
 
@@ -20,11 +18,11 @@ export function storeIdOf(ctx: HandlerContext): number {
  * to log in. A `user_id` sent beside the token must be that member.
  */
 export function memberOf(ctx: HandlerContext): Member {
-  if (!ctx.headers.token) throw new Refusal(NOT_LOGGED_IN, '请先登录')
+  if (!ctx.headers.token) refuseGuest()
   const member = ctx.member()
   const given = ctx.params.user_id
   if (given !== undefined && given !== '' && given !== String(member.user_id)) {
-    throw new Refusal(REFUSED, '用户信息不一致')
+    refuse('用户信息不一致')
   }
   return member
 }

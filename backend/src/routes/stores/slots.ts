@@ -1,10 +1,11 @@
 // The time slots a store's staff serve in: each store has one daily table of slots; a slot of
 // a staff member on a day is full when its bookings reach the slot's `max_order`.
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { ok } from '../../protocol'
 import { shopDay, shopMidnight } from '../../shopDays'
-import { REFUSED, storeIdOf, wholeNumber } from './shared'
+import { storeIdOf, wholeNumber } from './shared'
 
 const DAY = 86400
 /** Today and the six days after it can be booked. */
@@ -53,11 +54,11 @@ export function slotMoments(day: number, slot: SlotRow): { start: number; end: n
  */
 export function bookableDay(ctx: HandlerContext, lastDay = BOOKING_DAYS - 1): number {
   const day = dayStart(ctx.params.day_str)
-  if (day === undefined) throw new Refusal(REFUSED, '请选择预约日期')
+  if (day === undefined) refuse('请选择预约日期')
   const today = dayStart(shopDay(ctx.now()))!
   const offset = Math.round((day - today) / DAY)
-  if (offset < 0) throw new Refusal(REFUSED, '预约日期已过')
-  if (offset > Math.min(lastDay, BOOKING_DAYS - 1)) throw new Refusal(REFUSED, '该日期暂不可预约')
+  if (offset < 0) refuse('预约日期已过')
+  if (offset > Math.min(lastDay, BOOKING_DAYS - 1)) refuse('该日期暂不可预约')
   return day
 }
 
@@ -75,7 +76,7 @@ export function staffOf(ctx: HandlerContext, shopId: number): { id: number; real
       : (ctx.db
           .prepare(`SELECT id, real_name FROM store_staff WHERE id = ? AND shop_id = ?`)
           .get(id, shopId) as { id: number; real_name: string } | undefined)
-  if (!row) throw new Refusal(REFUSED, '请选择服务店员')
+  if (!row) refuse('请选择服务店员')
   return row
 }
 
@@ -121,10 +122,10 @@ export function freeSlot(ctx: HandlerContext, shopId: number, staffId: number, d
       ? undefined
       : (ctx.db.prepare(`SELECT * FROM service_slots WHERE time_id = ? AND shop_id = ?`).get(id, shopId) as
           SlotRow | undefined)
-  if (!slot || slot.is_sleep) throw new Refusal(REFUSED, '请选择时间段')
-  if (slotMoments(day, slot).start <= ctx.now()) throw new Refusal(REFUSED, '该时间段已过，请重新选择')
+  if (!slot || slot.is_sleep) refuse('请选择时间段')
+  if (slotMoments(day, slot).start <= ctx.now()) refuse('该时间段已过，请重新选择')
   const taken = bookingsOf(ctx.db, staffId, shopDay(day)).get(slot.time_id) ?? 0
-  if (taken >= slot.max_order) throw new Refusal(REFUSED, '该时间段已约满，请选择其他时间')
+  if (taken >= slot.max_order) refuse('该时间段已约满，请选择其他时间')
   return slot
 }
 

@@ -1,14 +1,15 @@
 // The store's write-off of a scanned code: only the store's owner and clerks see what the code
 // books and redeem it, and a code is redeemed once.
-import { Refusal, type HandlerContext } from '../../context'
+import type { HandlerContext } from '../../context'
+import { refuse } from '../../refusals'
 import type { DB } from '../../db'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { picture } from '../catalogue'
 import { shopTime } from '../member'
+import { hasOpenRequest } from '../orders'
 import { chosenGift, codeBySn, codeState, GIFT_CODE, holderOf, type CodeRow } from './codes'
 import { storeRow } from './records'
-import { REFUSED } from './shared'
 import { BOOKED, SERVED } from './slots'
 
 // One row per voucher code a store wrote off, for the store's write-off statement; the
@@ -42,14 +43,14 @@ export function isStoreStaff(db: DB, userId: number, shopId: number): boolean {
 function redeemable(ctx: HandlerContext): { code: CodeRow; staff: number } {
   const { user_id } = holderOf(ctx)
   const code = codeBySn(ctx.db, ctx.params.vouche_sn?.trim())
-  if (!code) throw new Refusal(REFUSED, '券码不存在')
-  if (!isStoreStaff(ctx.db, user_id, code.shop_id))
-    throw new Refusal(REFUSED, '您不是该券码门店的店员，无法核销')
+  if (!code) refuse('券码不存在')
+  if (!isStoreStaff(ctx.db, user_id, code.shop_id)) refuse('您不是该券码门店的店员，无法核销')
   const state = codeState(code, ctx.now())
-  if (state === 2) throw new Refusal(REFUSED, '该券码已核销')
-  if (state === 3) throw new Refusal(REFUSED, '该券码已过期')
-  if (code.send_type === GIFT_CODE && code.gift_goods_id === null)
-    throw new Refusal(REFUSED, '该礼品券尚未选择兑换礼品')
+  if (state === 2) refuse('该券码已核销')
+  if (state === 3) refuse('该券码已过期')
+  if (code.send_type === GIFT_CODE && code.gift_goods_id === null) refuse('该礼品券尚未选择兑换礼品')
+  // What a refund is being asked for must still be there when it is decided.
+  if (hasOpenRequest(ctx.db, code.order_id)) refuse('该订单售后处理中，暂不能核销')
   return { code, staff: user_id }
 }
 
@@ -133,10 +134,10 @@ function recordWriteOff(db: DB, code: CodeRow, now: number): void {
         })()
       : (db
           .prepare(
-            `SELECT COALESCE(v.vouche_name, g.goods_name) AS name, g.price_cents AS cents FROM order_goods g
-             LEFT JOIN shop_vouchers v ON v.vouche_id = ? WHERE g.order_id = ? AND g.goods_id = ? ORDER BY g.rec_id LIMIT 1`,
+            `SELECT COALESCE(NULLIF(?, ''), g.goods_name) AS name, g.price_cents AS cents FROM order_goods g
+             WHERE g.order_id = ? AND g.goods_id = ? ORDER BY g.rec_id LIMIT 1`,
           )
-          .get(code.vouche_id, code.order_id, code.goods_id) as { name: string; cents: number } | undefined)
+          .get(code.vouche_name, code.order_id, code.goods_id) as { name: string; cents: number } | undefined)
   if (!worth || worth.cents <= 0) return
   db.prepare(
     `INSERT INTO shop_write_offs (shop_id, user_id, vouche_name, amount_cents, written_at) VALUES (?, ?, ?, ?, ?)`,
@@ -157,7 +158,7 @@ export function writeOff(ctx: HandlerContext) {
     const changed = db
       .prepare(`UPDATE service_codes SET used_time = ?, used_by = ? WHERE id = ? AND used_time = 0`)
       .run(now, staff, code.id).changes
-    if (!changed) throw new Refusal(REFUSED, '该券码已核销')
+    if (!changed) refuse('该券码已核销')
     recordWriteOff(db, code, now)
     db.prepare(`UPDATE service_appointments SET status = ? WHERE vouche_sn = ? AND status = ?`).run(
       SERVED,

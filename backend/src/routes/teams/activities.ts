@@ -3,12 +3,14 @@
  * lists of activities, and the rules an order of an activity is priced and sized by.
  */
 import type { DB } from '../../db'
-import type { HandlerContext, RouteModule } from '../../context'
+import { wholeNumber, type HandlerContext, type RouteModule } from '../../context'
+import { refuse } from '../../refusals'
+import { sizeOrWhole } from '../../paging'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
 import { activityRow, faceOf, TEAM_FLOW, CANCELLED, type ActivityRow, type TeamRow } from './records'
-import { refuse, runningTeams, teamRecord, wholeId } from './teams'
+import { runningTeams, teamRecord } from './teams'
 import { programmeFacts } from './programmeTerms'
 import {
   shopActivityGoods,
@@ -122,7 +124,7 @@ function images(db: DB, origin: string, activity: ActivityRow, kind: 'gallery' |
 
 function groupDetail(ctx: HandlerContext) {
   const { db, origin } = ctx
-  const activity = activityRow(db, wholeId(ctx.params.pintuan_id) ?? 0)
+  const activity = activityRow(db, wholeNumber(ctx.params.pintuan_id) ?? 0)
   if (!activity) refuse('拼团活动不存在')
   const goods = goodsOf(db, activity)
   const viewer = ctx.optionalMember()?.user_id
@@ -184,7 +186,7 @@ export function memberCount(db: DB, activityId: number, runningOnly: boolean, no
 function groupList(ctx: HandlerContext) {
   const { db, origin } = ctx
   const now = ctx.now()
-  const limit = wholeId(ctx.params.limit)
+  const limit = sizeOrWhole(ctx.params.limit)
   const activities = db
     .prepare(
       `SELECT * FROM team_activities a WHERE is_super = 0 AND start_time <= ? AND end_time > ?
@@ -192,7 +194,7 @@ function groupList(ctx: HandlerContext) {
            SELECT 1 FROM shop_goods g WHERE g.goods_id = a.shop_goods_id AND g.closed = 0 AND g.if_show = 1))
        ORDER BY sort_order, id LIMIT ?`,
     )
-    .all(now, now, limit && limit > 0 ? limit : -1) as ActivityRow[]
+    .all(now, now, limit) as ActivityRow[]
   return ok(
     activities.map((activity) => {
       const goods = goodsOf(db, activity)

@@ -20,7 +20,8 @@
  *   created_at, end_time, closed_at): one team, opened by the order of its leader. State
  *   'open' until its members fill it ('won') or its end passes first ('failed').
  * - team_members(pintuan_log_id, user_id, order_id, joined_at): the members; a paid order
- *   takes its place here, one per member and team. Demo members have no order.
+ *   takes its place here, one per member and team. The members of the running demo teams
+ *   have paid orders of their own (demoOrders.ts); in the drawn demo teams only 1006 has one.
  * - team_refunds(order_id, user_id, amount_cents, refunded_at): the balance refund of a paid
  *   order whose team failed; one row per order, so an order is refunded once.
  * Orders of a team are the checkout's orders with `flow_type` 9 and its `pintuan_log_id`; an
@@ -34,7 +35,8 @@
  * By concern: records.ts the rows and shared lookups, activities.ts the activities and their
  * detail and lists, teams.ts the running teams and the join check, placement.ts what the
  * checkout asks, orders.ts the member's team orders and the end of failed teams,
- * shopActivities.ts the activities of shops' own group buys, seed.ts the demo data; programmeTerms.ts, programme.ts and programmeSeed.ts the programme's terms, lists
+ * shopActivities.ts the activities of shops' own group buys, seed.ts the demo data (demoOrders.ts the
+ * members' orders); programmeTerms.ts, programme.ts and programmeSeed.ts the programme's terms, lists
  * and demo data; programmeDraw.ts, programmeResults.ts and programmeOrders.ts its draw and
  * what the member does with a drawn order.
  */

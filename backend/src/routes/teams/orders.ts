@@ -4,7 +4,7 @@
  * member's balance, once.
  */
 import type { DB } from '../../db'
-import type { HandlerContext, RouteModule } from '../../context'
+import { wholeNumber, type HandlerContext, type RouteModule } from '../../context'
 import { yuan } from '../../money'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
@@ -12,8 +12,8 @@ import { endOrder, sweepOrders, type OrderRow } from '../../orderLife'
 import { ownUserId } from '../member'
 import { orderListRow } from '../orders'
 import { CANCELLED, membersOf, type TeamRow } from './records'
-import { wholeId } from './teams'
-import { programmeFields } from './programmeResults'
+import { NOT_WON, programmeFields } from './programmeResults'
+import { SUPER_BUY } from './programmeTerms'
 
 const PAID = 20
 export const PAGE_SIZE = 10
@@ -88,24 +88,36 @@ export function teamOrderRow(ctx: HandlerContext, row: TeamOrderRow, userId: num
   }
 }
 
-/** The team orders of a state; with `is_super` those of that programme only. */
-function teamOrders(state: TeamRow['state']) {
+/**
+ * Which of the member's team orders a list holds. A drawn super buy is the member's own draw:
+ * won, it is among the succeeded; not won, among the failed, whatever became of the team. The
+ * cycle buy's lists tell won from not won by the rows' `winner_flag`.
+ */
+const LIST_FILTER: Record<'open' | 'won' | 'failed', string> = {
+  open: `t.state = 'open'`,
+  won: `t.state = 'won' AND NOT (a.is_super = ${SUPER_BUY} AND r.winner_flag = ${NOT_WON})`,
+  failed: `(t.state = 'failed' OR (t.state = 'won' AND a.is_super = ${SUPER_BUY} AND r.winner_flag = ${NOT_WON}))`,
+}
+
+/** The team orders of a list; with `is_super` those of that programme only. */
+function teamOrders(which: keyof typeof LIST_FILTER) {
   return (ctx: HandlerContext) => {
     const userId = ownUserId(ctx)
     const { db } = ctx
     const page = pageNumber(ctx.params.page)
-    const isSuper = wholeId(ctx.params.is_super) ?? null
+    const isSuper = wholeNumber(ctx.params.is_super) ?? null
     const from = `FROM team_members m JOIN teams t ON t.pintuan_log_id = m.pintuan_log_id
       JOIN team_activities a ON a.id = t.pintuan_id
-      WHERE m.user_id = @userId AND t.state = @state AND m.order_id IS NOT NULL
+      LEFT JOIN programme_results r ON r.pintuan_log_id = m.pintuan_log_id AND r.user_id = m.user_id
+      WHERE m.user_id = @userId AND ${LIST_FILTER[which]} AND m.order_id IS NOT NULL
         AND (@isSuper IS NULL OR a.is_super = @isSuper)`
-    const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get({ userId, state, isSuper }) as { n: number }
+    const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get({ userId, isSuper }) as { n: number }
     const rows = db
       .prepare(
         `SELECT m.order_id, t.pintuan_id, t.pintuan_log_id, a.is_super ${from}
          ORDER BY m.joined_at DESC, m.order_id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all({ userId, state, isSuper, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as TeamOrderRow[]
+      .all({ userId, isSuper, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as TeamOrderRow[]
     const list = rows.map((row) => teamOrderRow(ctx, row, userId))
     return ok({ list, total: { total: Math.ceil(n / PAGE_SIZE) } })
   }

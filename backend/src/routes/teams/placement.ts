@@ -14,7 +14,7 @@ import {
   type TeamRow,
 } from './records'
 import { newTeamTerms, runningActivity, stockLeft, unitCents } from './activities'
-import { refuse } from './teams'
+import { refuse } from '../../refusals'
 
 export interface TeamPurchase {
   /** The activity (`pintuan_id`). */

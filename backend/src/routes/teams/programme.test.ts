@@ -81,7 +81,7 @@ describe('the programme lists', () => {
     const rows = (await data(standIn, 'pintuan/collage_list', { user_id: 1001 })) as unknown as Row[]
     expect(rows.map((r) => r.id)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22])
     const nuts = rows.find((r) => r.id === 19)!
-    expect(nuts).toMatchObject({ act_price: '89.90', market_price: '154.00', pin_coming: 4 })
+    expect(nuts).toMatchObject({ act_price: '89.90', market_price: '128.00', pin_coming: 4 })
     expect((nuts.group_user as Row[]).map((t) => t.headimage)).toEqual([
       expect.stringContaining('avatar-1004'),
       expect.stringContaining('avatar-1006'),
@@ -106,6 +106,8 @@ describe('a programme activity', () => {
       award_red_pack: '2.00',
       success_tuan_count: 87,
     })
+    // The price box strikes the former price the list and "原价购买" show.
+    expect(info.market_price).toBe(info.price)
     expect(detail).toMatchObject({ is_free_shipping: 0, shippingInfo: { shipping_name: '快递' } })
     const [team] = info.group_user as Row[]
     expect(team).toMatchObject({ tuan_user_id: 1002, is_join: 1, is_share: 1, need_people: 3 })

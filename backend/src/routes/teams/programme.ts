@@ -4,14 +4,14 @@
  * programme activity with the faces of its running teams.
  */
 import type { DB } from '../../db'
-import type { HandlerContext, RouteModule } from '../../context'
+import { wholeNumber, type HandlerContext, type RouteModule } from '../../context'
+import { refuse } from '../../refusals'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { picture } from '../catalogue'
 import type { ActivityRow } from './records'
 import { goodsOf, leaderFaces, memberCount } from './activities'
-import { refuse, wholeId } from './teams'
 import { CYCLE_BUY, programmeFacts, SUPER_BUY } from './programmeTerms'
 
 export const PROGRAMME_PAGE_SIZE = 6
@@ -40,10 +40,10 @@ function fitsBand(activity: ActivityRow, price: number | undefined): boolean {
 
 function programmeList(ctx: HandlerContext) {
   const { db, origin, params } = ctx
-  const isSuper = wholeId(params.is_super)
+  const isSuper = wholeNumber(params.is_super)
   if (isSuper !== SUPER_BUY && isSuper !== CYCLE_BUY) refuse('活动类型不存在')
-  const size = wholeId(params.person_num)
-  const price = wholeId(params.price)
+  const size = wholeNumber(params.person_num)
+  const price = wholeNumber(params.price)
   const page = pageNumber(params.page)
   const matching = runningProgramme(db, ctx.now(), isSuper).filter(
     (a) => fitsSize(a, size) && fitsBand(a, price),

@@ -1,18 +1,28 @@
 /**
  * The draw of a full programme team: once a super-buy or cycle-buy team is full, its winners
  * are drawn once (as many as the terms' `award_people`), and every other paid member is
- * refunded to the balance with the subsidy `award_red_pack` on top, once.
+ * refunded to the balance with the subsidy `award_red_pack` on top, once. A member whose order
+ * closed before the draw (refunded through a request) takes no part in it.
  */
 import type { DB } from '../../db'
 import type { DrawSource } from '../../drawSource'
 import { creditBalance } from '../member'
-import { membersOf, type TeamRow } from './records'
+import { CANCELLED, membersOf, type MemberRow, type TeamRow } from './records'
 import { refundOnce } from './orders'
 import { CYCLE_BUY, SUPER_BUY } from './programmeTerms'
 import { NOT_WON, WON } from './programmeResults'
 
 const REFUND_SUMMARY = '未中奖退款'
 const SUBSIDY_SUMMARY = '未中奖补贴'
+
+/**
+ * The members the draw is among: those whose order is still on (and the demo members, who have
+ * none). An order that closed was paid back already: it neither wins nor gets the subsidy.
+ */
+function drawnMembers(db: DB, team: TeamRow): MemberRow[] {
+  const closed = db.prepare(`SELECT 1 FROM orders WHERE order_id = ? AND status = ?`)
+  return membersOf(db, team).filter((m) => m.order_id === null || !closed.get(m.order_id, CANCELLED))
+}
 
 /** `count` of the members, drawn without repeats. */
 export function pickWinners(members: number[], count: number, random: () => number): Set<number> {
@@ -33,7 +43,7 @@ export function recordDraw(db: DB, team: TeamRow, winners: Set<number>, now: num
     `INSERT OR IGNORE INTO programme_results (pintuan_log_id, user_id, winner_flag) VALUES (?, ?, ?)`,
   )
   db.transaction(() => {
-    for (const member of membersOf(db, team)) {
+    for (const member of drawnMembers(db, team)) {
       const won = winners.has(member.user_id)
       add.run(team.pintuan_log_id, member.user_id, won ? WON : NOT_WON)
       if (won || !member.order_id) continue
@@ -57,7 +67,7 @@ export function drawFullTeams(db: DB, now: number, draw: DrawSource): void {
     )
     .all(SUPER_BUY, CYCLE_BUY) as Array<TeamRow & { award_people: number }>
   for (const team of undrawn) {
-    const members = membersOf(db, team).map((m) => m.user_id)
+    const members = drawnMembers(db, team).map((m) => m.user_id)
     recordDraw(db, team, pickWinners(members, team.award_people, draw), now)
   }
 }

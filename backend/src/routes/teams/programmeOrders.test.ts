@@ -83,16 +83,22 @@ describe('the draw of a full programme team', () => {
       await paidTeamOrder(standIn, 1005, { goodsId: PAIR_GOODS, activityId: PAIR, teamId })
       const token = sessionFor(standIn, 1005)
       // Two reads: the draw and its refund happen once.
-      await data(standIn, 'pintuan/group_win', { user_id: 1005, is_super: 2, page: 1 }, token)
-      const [row] = (await data(standIn, 'pintuan/group_win', { user_id: 1005, is_super: 2, page: 1 }, token))
-        .list as Row[]
+      const lists = async () => {
+        const params = { user_id: 1005, is_super: 2, page: 1 }
+        const won = (await data(standIn, 'pintuan/group_win', params, token)).list as Row[]
+        const lost = (await data(standIn, 'pintuan/group_fail', params, token)).list as Row[]
+        return { won, lost }
+      }
+      await lists()
+      const { won, lost } = await lists()
+      const row = [...won, ...lost].find((r) => r.pintuan_log_id === teamId)!
       const members = (await data(
         standIn,
         'pintuan/get_draw_res',
         { pintuan_log_id: teamId },
         token,
       )) as unknown as Row[]
-      return { row, members, gained: balance(standIn, 1005) - before }
+      return { row, members, won, lost, gained: balance(standIn, 1005) - before }
     }
     const first = await flagsOf(testStandIn({ drawSeed: 'fixed' }))
     const again = await flagsOf(testStandIn({ drawSeed: 'fixed' }))
@@ -111,6 +117,76 @@ describe('the draw of a full programme team', () => {
   })
 })
 
+describe('shipping a programme order', () => {
+  it('waits for the draw: the winner’s goods ship, a loser’s order is paid back instead', async () => {
+    // The first seed draws 1005 as the winner, the second not.
+    for (const seed of ['fixed', 'seed-3']) {
+      const standIn = testStandIn({ drawSeed: seed })
+      const teamId = Number(
+        (
+          standIn.db
+            .prepare(`SELECT pintuan_log_id FROM teams WHERE pintuan_id = ? AND state = 'open'`)
+            .get(PAIR) as { pintuan_log_id: number }
+        ).pintuan_log_id,
+      )
+      const { order_id } = await paidTeamOrder(standIn, 1005, {
+        goodsId: PAIR_GOODS,
+        activityId: PAIR,
+        teamId,
+      })
+      const ship = () =>
+        call(
+          standIn,
+          'user/self_deliver_goods',
+          { order_id, invoice_no: 'SF1234567890', remark: '', shipping_company: 'SF' },
+          { token: sessionFor(standIn, 1003) },
+        )
+      // The team is full; who wins is drawn at its next request.
+      expect((await ship()).msg).toBe('拼团待开奖，暂不能发货')
+      await data(standIn, 'pintuan/group_win', { is_super: 2, page: 1 }, sessionFor(standIn, 1005))
+      const won = standIn.db
+        .prepare(`SELECT winner_flag FROM programme_results WHERE pintuan_log_id = ? AND user_id = 1005`)
+        .get(teamId) as { winner_flag: number }
+      expect((await ship()).msg).toBe(won.winner_flag === 2 ? '发货成功' : '该订单不是待发货订单')
+    }
+  })
+})
+
+describe('the super-buy lists after a draw', () => {
+  it('hold each member’s order by the member’s own draw: the winner’s among the won, the loser’s among the failed', async () => {
+    const standIn = testStandIn({ drawSeed: 'fixed' })
+    const teamId = Number(
+      (
+        standIn.db
+          .prepare(`SELECT pintuan_log_id FROM teams WHERE pintuan_id = ? AND state = 'open'`)
+          .get(PAIR) as { pintuan_log_id: number }
+      ).pintuan_log_id,
+    )
+    // 1006 leads the running pair with an order of its own; 1005 fills it.
+    await paidTeamOrder(standIn, 1005, { goodsId: PAIR_GOODS, activityId: PAIR, teamId })
+    const listed = async (userId: number, list: string) => {
+      const rows = (
+        await data(standIn, list, { user_id: userId, is_super: 2, page: 1 }, sessionFor(standIn, userId))
+      ).list as Row[]
+      return rows.filter((r) => r.pintuan_log_id === teamId).map((r) => r.winner_flag)
+    }
+    const outcomes = []
+    for (const member of [1005, 1006])
+      outcomes.push([
+        await listed(member, 'pintuan/group_win'),
+        await listed(member, 'pintuan/group_fail'),
+        await listed(member, 'pintuan/wait_group'),
+      ])
+    // One of the two won the goods, the other's money came back.
+    expect(outcomes).toEqual(
+      expect.arrayContaining([
+        [[2], [], []],
+        [[], [1], []],
+      ]),
+    )
+  })
+})
+
 describe('a won cycle-buy order', () => {
   const cycle = (standIn: StandIn, token: string, status: number, page = 1) =>
     data(standIn, 'pintuan/consignList', { page, size: 20, status }, token).then((d) => d.list as Row[])
@@ -119,7 +195,8 @@ describe('a won cycle-buy order', () => {
     const standIn = testStandIn()
     const token = sessionFor(standIn, 1006)
     const teamId = await drawnTeam(standIn, DRAWN_CYCLE)
-    const [bought] = await cycle(standIn, token, 4)
+    // 1006's running cycle-buy teams are listed too, undrawn.
+    const bought = (await cycle(standIn, token, 4)).find((r) => r.pintuan_id === DRAWN_CYCLE)
     expect(bought).toMatchObject({
       pintuan_id: DRAWN_CYCLE,
       pintuan_log_id: teamId,
@@ -129,6 +206,7 @@ describe('a won cycle-buy order', () => {
       goods_name: expect.any(String),
       price: '79.90',
     })
+    if (!bought) return
     expect(bought.order_goods).toBeUndefined()
     expect(await cycle(standIn, token, 6)).toEqual([])
 
@@ -150,6 +228,15 @@ describe('a won cycle-buy order', () => {
     ).toMatchObject({
       msg: '该订单不是待发货订单',
     })
+    // The after-sale page says so before it offers the lines, and the amounts are refused too.
+    expect(
+      await call(
+        standIn,
+        'order/get_order_detail_by_refund',
+        { order_id: Number(bought.order_id) },
+        { token },
+      ),
+    ).toMatchObject({ status: 1, msg: '该订单已寄售，不能申请售后' })
     expect(
       await call(
         standIn,
@@ -160,7 +247,7 @@ describe('a won cycle-buy order', () => {
     ).toMatchObject({ msg: '该订单已寄售，不能申请售后' })
     expect(await consign(2)).toMatchObject({ status: 1, msg: '该订单已寄售' })
     expect(await consign(3)).toMatchObject({ status: 1, msg: '该订单已寄售' })
-    expect((await cycle(standIn, token, 4))[0]).toMatchObject({
+    expect((await cycle(standIn, token, 4)).find((r) => r.pintuan_id === DRAWN_CYCLE)).toMatchObject({
       consign_status: 2,
       consign_status_txt: '已寄售',
     })
@@ -193,7 +280,8 @@ describe('a won cycle-buy order', () => {
   it('switches automatic re-buying of its activity on and off for the member', async () => {
     const standIn = testStandIn()
     const token = sessionFor(standIn, 1006)
-    const autoJoin = async () => (await cycle(standIn, token, 4))[0].autoJoinStatus
+    const autoJoin = async () =>
+      (await cycle(standIn, token, 4)).find((r) => r.pintuan_id === DRAWN_CYCLE)?.autoJoinStatus
     const edit = (status: number) =>
       call(standIn, 'pintuan/editJoinTuan', { tuan_id: DRAWN_CYCLE, status, user_id: 1006 }, { token })
     expect(await edit(1)).toMatchObject({ status: 0 })

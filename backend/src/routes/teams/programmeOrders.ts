@@ -3,13 +3,13 @@
  * orders, the one decision of a won order (consign or take delivery), the automatic
  * re-buying switch, and the draw of a team as its wheel shows it.
  */
-import type { HandlerContext, RouteModule } from '../../context'
+import { wholeNumber, type HandlerContext, type RouteModule } from '../../context'
+import { refuse } from '../../refusals'
 import { pageNumber, pageSize } from '../../paging'
 import { ok } from '../../protocol'
 import { ownUserId } from '../member'
 import { faceOf, membersOf, teamRow } from './records'
 import { PAGE_SIZE, teamOrderRow, type TeamOrderRow } from './orders'
-import { refuse, wholeId } from './teams'
 import { CYCLE_BUY } from './programmeTerms'
 import { CONSIGNED, DELIVERY, resultOf, UNDECIDED, WON } from './programmeResults'
 
@@ -58,21 +58,21 @@ function consignList(ctx: HandlerContext) {
   const page = pageNumber(ctx.params.page)
   // The cycle-buy list names its tab; the team-list road asks for the consigned orders.
   if (ctx.params.status !== undefined) {
-    const tab = wholeId(ctx.params.status) ?? 0
+    const tab = wholeNumber(ctx.params.status) ?? 0
     if (!TAB_FILTER[tab]) refuse('状态不存在')
     const size = pageSize(ctx.params.size, 20, MAX_SIZE)
     return ok({ list: ordersWhere(ctx, TAB_FILTER[tab], CYCLE_BUY, size, page).list })
   }
-  const isSuper = wholeId(ctx.params.is_super) ?? CYCLE_BUY
+  const isSuper = wholeNumber(ctx.params.is_super) ?? CYCLE_BUY
   const { list, pageCount } = ordersWhere(ctx, TAB_FILTER[CONSIGNED_TAB], isSuper, PAGE_SIZE, page)
   return ok({ list, nowPage: page, pageCount })
 }
 
 function editConsign(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
-  const status = wholeId(ctx.params.status)
+  const status = wholeNumber(ctx.params.status)
   if (status !== CONSIGNED && status !== DELIVERY) refuse('操作不存在')
-  const team = teamRow(ctx.db, wholeId(ctx.params.pintuan_log_id) ?? 0)
+  const team = teamRow(ctx.db, wholeNumber(ctx.params.pintuan_log_id) ?? 0)
   const result = team && resultOf(ctx.db, team.pintuan_log_id, userId)
   if (!team || !result) refuse('订单不存在')
   if (result.winner_flag !== WON) refuse('未中奖的订单不能寄售或提货')
@@ -104,7 +104,7 @@ function consignReply(status: number) {
 
 function editAutoJoin(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
-  const activityId = wholeId(ctx.params.tuan_id) ?? 0
+  const activityId = wholeNumber(ctx.params.tuan_id) ?? 0
   const status = ctx.params.status?.trim()
   if (status !== '1' && status !== '-1') refuse('操作不存在')
   const activity = ctx.db.prepare(`SELECT is_super FROM team_activities WHERE id = ?`).get(activityId) as
@@ -122,7 +122,7 @@ function editAutoJoin(ctx: HandlerContext) {
 /** A drawn team of which the token's member is one. */
 function ownDrawnTeam(ctx: HandlerContext) {
   const userId = ownUserId(ctx)
-  const team = teamRow(ctx.db, wholeId(ctx.params.pintuan_log_id) ?? 0)
+  const team = teamRow(ctx.db, wholeNumber(ctx.params.pintuan_log_id) ?? 0)
   if (!team || !resultOf(ctx.db, team.pintuan_log_id, userId)) refuse('该团尚未开奖')
   return { team, userId }
 }

@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { seedMemberOrder } from './demoOrders'
 import { CYCLE_BUY, SUPER_BUY } from './programmeTerms'
 import { seedDrawnTeams } from './programmeDrawSeed'
 
@@ -220,7 +221,7 @@ export function seedProgramme(db: DB): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
   const addMember = db.prepare(
-    `INSERT INTO team_members (pintuan_log_id, user_id, order_id, joined_at) VALUES (?, ?, NULL, ?)`,
+    `INSERT INTO team_members (pintuan_log_id, user_id, order_id, joined_at) VALUES (?, ?, ?, ?)`,
   )
   PROGRAMME.forEach((demo, i) => {
     const id = FIRST_ID + i
@@ -232,7 +233,8 @@ export function seedProgramme(db: DB): void {
       id,
       demo.goodsId,
       demo.cents,
-      Math.round((goods.buy_price_cents * 1.2) / 100) * 100,
+      // The former price the detail strikes is the goods' own, as the lists and "原价购买" show it.
+      goods.buy_price_cents,
       demo.size,
       demo.isSuper,
       demo.stock,
@@ -256,7 +258,11 @@ export function seedProgramme(db: DB): void {
           Math.min(opened + TEAM_HOURS * HOUR, end),
         ).lastInsertRowid,
       )
-      team.members.forEach((member, n) => addMember.run(teamId, member, opened + n * 600))
+      const placed = { pintuan_log_id: teamId, pintuan_id: id, act_price_cents: demo.cents }
+      team.members.forEach((member, n) => {
+        const joined = opened + n * 600
+        addMember.run(teamId, member, seedMemberOrder(db, placed, member, joined) ?? null, joined)
+      })
     }
   })
   seedDrawnTeams(db, now)

@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { seedMemberOrder } from './demoOrders'
 
 const HOUR = 3600
 const DAY = 86400
@@ -113,7 +114,7 @@ export function seed(db: DB): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
   const addMember = db.prepare(
-    `INSERT INTO team_members (pintuan_log_id, user_id, order_id, joined_at) VALUES (?, ?, NULL, ?)`,
+    `INSERT INTO team_members (pintuan_log_id, user_id, order_id, joined_at) VALUES (?, ?, ?, ?)`,
   )
   const known = new Set(
     (db.prepare(`SELECT user_id FROM members`).all() as Array<{ user_id: number }>).map((m) => m.user_id),
@@ -150,7 +151,11 @@ export function seed(db: DB): void {
       const teamId = Number(
         addTeam.run(id, team.members[0], size, cents, opened, opened + TEAM_HOURS * HOUR).lastInsertRowid,
       )
-      team.members.forEach((member, n) => addMember.run(teamId, member, opened + n * 600))
+      const placed = { pintuan_log_id: teamId, pintuan_id: id, act_price_cents: cents }
+      team.members.forEach((member, n) => {
+        const joined = opened + n * 600
+        addMember.run(teamId, member, seedMemberOrder(db, placed, member, joined) ?? null, joined)
+      })
     }
   })
 }

@@ -5,7 +5,7 @@
  */
 import type { DB } from '../../db'
 import type { ActivityRow } from './records'
-import { refuse } from './teams'
+import { refuse } from '../../refusals'
 
 /** The few fields of a goods the team pages and lists read. */
 export interface ActivityGoods {

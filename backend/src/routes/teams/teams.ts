@@ -3,7 +3,8 @@
  * choice of team goes through before the checkout.
  */
 import type { DB } from '../../db'
-import { Refusal, wholeNumber, type HandlerContext, type RouteModule } from '../../context'
+import { wholeNumber, type HandlerContext, type RouteModule } from '../../context'
+import { refuse } from '../../refusals'
 import { ok } from '../../protocol'
 import { yuan } from '../../money'
 import { shopTime } from '../member'
@@ -16,17 +17,6 @@ import {
   type ActivityRow,
   type TeamRow,
 } from './records'
-
-const REFUSED = 1
-
-export function refuse(msg: string): never {
-  throw new Refusal(REFUSED, msg)
-}
-
-/** A whole number parameter; anything else reads as none. */
-export function wholeId(text: string | undefined): number | undefined {
-  return wholeNumber(text)
-}
 
 /** The open teams of an activity that someone has joined and whose time still runs, newest first. */
 export function runningTeams(db: DB, activityId: number, now: number): TeamRow[] {
@@ -72,7 +62,7 @@ export function teamRecord(db: DB, origin: string, team: TeamRow, activity: Acti
 }
 
 function moreTeams(ctx: HandlerContext) {
-  const activity = activityRow(ctx.db, wholeId(ctx.params.pintuan_id) ?? 0)
+  const activity = activityRow(ctx.db, wholeNumber(ctx.params.pintuan_id) ?? 0)
   if (!activity) refuse('拼团活动不存在')
   const viewer = ctx.optionalMember()?.user_id
   // The window of all teams offers the ones about to end first.
@@ -83,8 +73,8 @@ function moreTeams(ctx: HandlerContext) {
 }
 
 function joinCheck(ctx: HandlerContext) {
-  const team = teamRow(ctx.db, wholeId(ctx.params.pintuan_log_id) ?? 0)
-  if (!team || team.pintuan_id !== wholeId(ctx.params.pintuan_id)) refuse('该团不存在')
+  const team = teamRow(ctx.db, wholeNumber(ctx.params.pintuan_log_id) ?? 0)
+  if (!team || team.pintuan_id !== wholeNumber(ctx.params.pintuan_id)) refuse('该团不存在')
   if (team.state === 'failed' || (team.state === 'open' && team.end_time <= ctx.now())) refuse('该团已结束')
   // The asking member comes from the token; the `user_id` the page sends is not trusted.
   const viewer = ctx.optionalMember()?.user_id

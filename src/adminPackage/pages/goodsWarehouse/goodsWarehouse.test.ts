@@ -64,6 +64,19 @@ describe('the goods warehouse', () => {
     expect(buttonsOf(card)).toEqual(buttons)
   })
 
+  it('a goods the review refused shows why on its card; the others show no reason', async () => {
+    await openWarehouse({
+      GET_SHOP_GOODS_LIST: page([
+        shopGoods(1, { closed: 0, if_show: 0, refuse_reason: '主图含联系方式' }),
+        shopGoods(2, { closed: 0, if_show: 0, refuse_reason: '' }),
+      ]),
+    })
+    const [refused, offShelf] = cards()
+    expect(refused.querySelector('.goods-status')?.textContent).toBe('下架')
+    expect(refused.textContent).toContain('审核未通过：主图含联系方式')
+    expect(offShelf.textContent).not.toContain('审核未通过')
+  })
+
   it('shows a missing stock and price as 0, and a title with markup as text', async () => {
     await openWarehouse({
       GET_SHOP_GOODS_LIST: page([

@@ -27,8 +27,10 @@ async function open(reply: unknown = rule(), query: Record<string, string> = { s
   return app
 }
 
+const codeButton = (app: OpenedApp) =>
+  app.screen.root.querySelector<HTMLButtonElement>('button[aria-label="收款码"]')!
 const tapCode = (app: OpenedApp) => {
-  app.screen.root.querySelector<HTMLButtonElement>('button[aria-label="收款码"]')!.click()
+  codeButton(app).click()
   return settle()
 }
 const poster = (app: OpenedApp) => app.platform.canvas.created[0]
@@ -50,11 +52,14 @@ describe('the payment poster', () => {
       ['setFontSize', 28],
       ['fillText', '陈记轻食馆', W / 2 - 70, 1.357 * W - 30],
     ])
+    // Until the poster is exported the button is off, and a tap does nothing.
+    expect(codeButton(app).disabled).toBe(true)
     await tapCode(app)
     expect(app.platform.media.previews).toEqual([])
     await vi.advanceTimersByTimeAsync(300)
     expect(canvas.exports).toEqual([expect.objectContaining({ tempFilePath: 'canvas://picture-1@1' })])
     expect(app.platform.ui.loading).toBeUndefined()
+    expect(codeButton(app).disabled).toBe(false)
     await tapCode(app)
     expect(app.platform.media.previews).toEqual([{ urls: ['canvas://picture-1@1'] }])
   })

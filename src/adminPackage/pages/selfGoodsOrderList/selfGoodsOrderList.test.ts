@@ -74,9 +74,10 @@ describe('the shop’s order list', () => {
     expect(app.platform.backend.requests('get_order_list')).toHaveLength(asked)
   })
 
-  it('shows "没有订单" for a refused first page, and keeps the rows of a refused later one', async () => {
+  it('shows a refused first page as refused, and keeps the rows of a refused later one', async () => {
     const refused = await openList(status(1, '无权管理该门店'))
-    expect(refused.screen.text()).toContain('没有订单')
+    expect(refused.screen.text()).toContain('无权管理该门店')
+    expect(refused.screen.text()).not.toContain('没有订单')
     const app = await openList(page(tenOrders(1), 3))
     app.platform.backend.replyOnce('get_order_list', status(1, '系统繁忙'))
     app.page().run('reachBottom')
@@ -105,6 +106,8 @@ describe('the shop’s order list', () => {
     [30, {}, '已发货', ['查看物流']],
     [30, { member_extract: 20 }, '已发货', ['门店提货']],
     [40, {}, '已完成', ['查看物流']],
+    // Had in the store, a visit written off: no parcel to follow.
+    [40, { member_extract: 20 }, '已完成', []],
     [31, {}, '退换货', ['联系卖家']],
     [37, {}, '退换货', ['联系卖家']],
     [0, {}, '已取消', []],

@@ -68,8 +68,10 @@ export function rowButtons(order: OrderRecord, showReturnButton: boolean): RowBu
   const status = Number(order.status)
   if (status === 11) return undefined
   if (status === 20) return [{ text: '订单发货', action: 'ship' }]
-  if (status === 30 && Number(order.member_extract) === STORE_PICK_UP)
-    return [{ text: '门店提货', action: 'pickUp' }]
+  const inStore = Number(order.member_extract) === STORE_PICK_UP
+  if (status === 30 && inStore) return [{ text: '门店提货', action: 'pickUp' }]
+  // What was had in the store (picked up, or a booked visit) went by no parcel to follow.
+  if (status === 40 && inStore) return []
   if (status === 30 || status === 40) return [{ text: '查看物流', action: 'logistics' }]
   if (status >= 31 && status <= 37) {
     const contact: RowButton = { text: '联系卖家', action: 'contact', main: true }

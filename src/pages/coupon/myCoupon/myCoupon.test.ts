@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { coupon } from '../../../testing/fixtures/goods'
 
 const MINE = 'pages/coupon/myCoupon/myCoupon'
@@ -44,7 +44,7 @@ describe('my coupons', () => {
       loggedIn: true,
       replies: { user_coupon: ok(list()) },
     })
-    stubUnbuiltPages(host, ['subPackage/pages/codeScanning/codeScanning'])
+    leaveOutPages(host, ['subPackage/pages/codeScanning/codeScanning'])
     await screen.tap(screen.queries.getAllByTestId('my-coupon-card')[1])
     expect(host.top?.options).toEqual({
       coupon_id: '12',

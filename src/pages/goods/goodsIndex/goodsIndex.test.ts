@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, settle, DEMO_USER, type OpenOptions } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { coupon, goodsDetail, threeLevelTree } from '../../../testing/fixtures/goods'
 import type { GoodsDetailRecord } from '../../../components/specPicker/specTree'
 
@@ -237,7 +237,7 @@ describe('the specification picker', () => {
 
   it('buys now with the checkout query, and asks a member without a bound phone to bind first', async () => {
     const { screen, host } = await open(threeLevels())
-    stubUnbuiltPages(host, ['pages/confirmOrder/confirmOrder'])
+    leaveOutPages(host, ['pages/confirmOrder/confirmOrder'])
     await screen.tap('立即购买')
     await screen.tap('40')
     const sheet = screen.queries.getByRole('dialog', { name: '选择规格' })
@@ -314,7 +314,7 @@ describe('the specification picker', () => {
 
   it('hands a goods without levels over without spec_id, and the new-member path buys at once', async () => {
     const { screen, host } = await open(goodsDetail({ shop_id: '' }), {}, { isNewUser: '1' })
-    stubUnbuiltPages(host, ['pages/confirmOrder/confirmOrder'])
+    leaveOutPages(host, ['pages/confirmOrder/confirmOrder'])
     await screen.tap('立即领取')
     expect(host.top?.options.buyData).toBe('{"goods_id":"25","shop_id":"","quantity":1}')
     expect(host.top?.options.shop_id).toBe('')

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { goodsPage, goodsRow, goodsRows } from '../../../testing/fixtures/catalogue'
 
 const LIST = 'pages/goods/goodsList/goodsList'
@@ -197,7 +197,7 @@ describe('the goods list', () => {
       { cate_id: '5' },
       ok(goodsPage([goodsRow({ goods_id: 77, goods_name: '可点的商品' })], 1)),
     )
-    stubUnbuiltPages(host, ['pages/goods/goodsIndex/goodsIndex'])
+    leaveOutPages(host, ['pages/goods/goodsIndex/goodsIndex'])
     await screen.tap('可点的商品')
     await vi.waitFor(() => expect(host.top?.fullPath).toBe('pages/goods/goodsIndex/goodsIndex?goods_id=77'))
   })

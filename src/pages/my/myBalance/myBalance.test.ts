@@ -94,7 +94,7 @@ describe('wallet', () => {
     const opened: string[] = []
     app.host.navigateTo = async (url: string) => {
       opened.push(url)
-      throw { errMsg: 'not built' }
+      throw { errMsg: 'navigateTo:fail page left out by the test' }
     }
     await app.screen.tap('账户充值')
     await app.screen.tap('待完成')

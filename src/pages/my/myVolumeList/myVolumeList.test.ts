@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import {
   codeEntry,
   nowSeconds,
@@ -71,7 +71,7 @@ describe('my codes by order', () => {
       '去使用',
       '已使用',
     ])
-    stubUnbuiltPages(host, [FORM])
+    leaveOutPages(host, [FORM])
     await screen.tap('去使用')
     expect(host.top?.fullPath).toBe(
       `${FORM}?vouche_sn=512345&goods_id=800010&quan_name=${encodeURIComponent('补水&护理')}&shop_id=304&pageType=1`,
@@ -85,7 +85,7 @@ describe('my codes by order', () => {
       getVoucheList: ok({ info: [voucheOrder([codeEntry({ end_time: ends })])] }),
     })
     vi.setSystemTime((ends + DAY) * 1000)
-    stubUnbuiltPages(app.host, [FORM])
+    leaveOutPages(app.host, [FORM])
     await app.host.navigateTo(`/${FORM}`)
     await app.host.navigateBack()
     await settle()

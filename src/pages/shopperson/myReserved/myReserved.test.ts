@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, settle } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { appointment, sentEntries } from '../../../testing/fixtures/services'
 import { timeSpan } from './myReserved'
 
@@ -111,7 +111,7 @@ describe('my appointments', () => {
     await screen.tap(maps[0])
     await screen.tap(maps[1])
     expect(platform.map.shown).toEqual([{ latitude: 23.1355, longitude: 113.322, name: '悦颜美容会所' }])
-    stubUnbuiltPages(host, [CODE])
+    leaveOutPages(host, [CODE])
     await screen.tap(screen.queries.getAllByText('展示核销码')[0])
     expect(host.top?.fullPath).toBe(`${CODE}?user_id=1001&appointment_id=5&store_id=17&shop_id=304`)
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { sentEntries, serviceGoods, voucher } from '../../../testing/fixtures/services'
 
 const LIST = 'pages/shopperson/reservedList/reservedList'
@@ -43,7 +43,7 @@ describe('the service items of a store', () => {
       '烘焙体验课服务时长：120min￥158/次确认预约',
     ])
 
-    stubUnbuiltPages(host, [FORM])
+    leaveOutPages(host, [FORM])
     await screen.tap(screen.queries.getAllByText('确认预约')[0])
     expect(host.top?.fullPath).toBe(
       `${FORM}?vouche_sn=0&goods_id=800006&quan_name=${encodeURIComponent('双人轻食套餐券')}` +

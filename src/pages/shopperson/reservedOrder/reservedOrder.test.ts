@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { storeDetail } from '../../../testing/fixtures/stores'
 import { sentEntries } from '../../../testing/fixtures/services'
 import type { BookingQueryRecord } from '../../../common/serviceTypes'
@@ -54,7 +54,7 @@ async function openOrder(options: OrderOptions = {}) {
       },
     },
   )
-  stubUnbuiltPages(app.host, [RESULT])
+  leaveOutPages(app.host, [RESULT])
   return app
 }
 

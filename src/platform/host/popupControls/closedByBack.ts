@@ -3,9 +3,12 @@
 // file each so that a page carries only the controls it shows. Each one open is a popup of
 // its page, which back closes before the page leaves. Vant's own closing on any history move
 // (`close-on-popstate`) is off: the host moves the history for its own navigations too, and
-// knows which move is a back over a popup.
+// knows which move is a back over a popup. While their page is not on top (another page was
+// opened over it, a link was followed into the tab) they are out of sight, and they show again
+// when it is back on top: the page's own state says they are open all along.
 import { defineComponent, h, type Component } from 'vue'
 import { useBackClose } from '../popups'
+import { usePageInstance } from '../lifecycle'
 
 type Listener = (...args: unknown[]) => unknown
 type Attrs = Record<string, unknown>
@@ -59,6 +62,8 @@ const closers: Record<string, { events: string[]; close(attrs: Attrs): void }> =
   },
 }
 
+const QUIET_WHILE_COVERED = ['onClose', 'onClosed', 'onUpdate:show']
+
 export function closedByBack(base: Component, kind: keyof typeof closers) {
   const closer = closers[kind]!
   return defineComponent({
@@ -68,11 +73,19 @@ export function closedByBack(base: Component, kind: keyof typeof closers) {
     setup(props, { attrs, slots }) {
       // A calendar drawn in the page (`:poppable="false"`) is no popup.
       const poppable = () => attrs.poppable !== false
+      const page = usePageInstance()
+      const covered = () => page !== undefined && !page.state.onTop && poppable()
       useBackClose(
         () => props.show && poppable() && closer.events.some((name) => listener(attrs, name)),
         () => closer.close(attrs),
       )
-      return () => h(base, { ...attrs, show: props.show, closeOnPopstate: false }, slots)
+      return () => {
+        if (!covered()) return h(base, { ...attrs, show: props.show, closeOnPopstate: false }, slots)
+        // Out of sight, not closed: the control's closing events do not reach the page.
+        const quiet = { ...attrs }
+        for (const name of QUIET_WHILE_COVERED) delete quiet[name]
+        return h(base, { ...quiet, show: false, closeOnPopstate: false }, slots)
+      }
     },
   })
 }

@@ -13,17 +13,13 @@ const threeAPage = (request: RecordedRequest) => {
   return ok(page <= 2 ? incomeRows(3, (page - 1) * 3 + 1) : [])
 }
 
-function open(replies: Record<string, unknown> = {}) {
-  return openPage(
-    PAGE,
-    {},
-    {
-      loggedIn: true,
-      below: ['pages/index/index'],
-      storage: { shopData: { weixin_config: { lowest_withdraw_money: 10 } } },
-      replies: { GET_APPLY_CASHLIST: threeAPage, CALC_TO_ACCOUNT: ok(feePreview()), ...replies },
-    },
-  )
+function open(replies: Record<string, unknown> = {}, query: Record<string, string> = {}) {
+  return openPage(PAGE, query, {
+    loggedIn: true,
+    below: ['pages/index/index'],
+    storage: { shopData: { weixin_config: { lowest_withdraw_money: 10 } } },
+    replies: { GET_APPLY_CASHLIST: threeAPage, CALC_TO_ACCOUNT: ok(feePreview()), ...replies },
+  })
 }
 
 const buyers = (app: OpenedApp) =>
@@ -211,6 +207,28 @@ describe('income selection', () => {
     expect(total(app)).toBe('¥0')
     expect(app.screen.queries.getByRole('button', { pressed: false, name: /全选/ })).toBeTruthy()
   })
+
+  it.each([
+    ['a shop’s commission page', { shop_id: '301' }, '301'],
+    ['no shop', {}, undefined],
+  ])(
+    'opened from %s, asks every page of that shop’s entries, also when it starts again',
+    async (_case, query, shop) => {
+      const app = await open({}, query)
+      await wait(500)
+      await reachBottom(app)
+      const exposed = app.page().exposed as { page: number; getList(): void }
+      exposed.page = 1
+      exposed.getList()
+      await settle()
+      const requests = app.platform.backend.requests('GET_APPLY_CASHLIST')
+      expect(requests.map((r) => [r.params.now_page, r.params.shop_id])).toEqual([
+        ['1', shop],
+        ['2', shop],
+        ['1', shop],
+      ])
+    },
+  )
 
   it('drops a page that was on its way when the list started again', async () => {
     const app = await open()

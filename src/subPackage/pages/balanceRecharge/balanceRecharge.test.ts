@@ -190,3 +190,66 @@ describe('transfer and exchanges', () => {
     expect(platform.ui.loading).toBeUndefined()
   })
 })
+
+describe('the back step after an exchange', () => {
+  const HOME = 'pages/index/index'
+  const BELOW = 'subPackage/pages/checkWuliu/checkWuliu'
+  const COVER = 'subPackage/pages/feedback/feedback'
+
+  it.each([
+    ['goes back 1000 ms after the reply while the page is on top', 'never', [BELOW]],
+    ['waits while a page opened after the reply covers it', 'after the reply', [BELOW, ROUTE, COVER]],
+    ['waits while a page opened before the reply covers it', 'before the reply', [BELOW, ROUTE, COVER]],
+  ])('%s', async (_case, covered, stack) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const { screen, platform, host } = await openPage(
+      ROUTE,
+      { pageType: '3' },
+      {
+        loggedIn: true,
+        below: [`${BELOW}?order_id=1&invoice_no=2`],
+        replies: { get_user: USER, CHECK_WULIU: ok({}) },
+      },
+    )
+    const cover = async () => {
+      await host.navigateTo(COVER)
+      await settle()
+    }
+    await screen.type(amountField(screen), '5')
+    const held = platform.backend.hold('EXCHANGE_MONEY')
+    await screen.tap('确认')
+    if (covered === 'before the reply') await cover()
+    ;(await held).release(ok(null, '兑换成功'))
+    await settle()
+    expect(platform.ui.lastToast()).toBe('兑换成功')
+    if (covered === 'after the reply') await cover()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(host.top?.route).toBe(covered === 'never' ? ROUTE : COVER)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(host.getCurrentPages().map((page) => page.route)).toEqual(stack)
+  })
+
+  it('leaves one page after two exchanges in a row, 1000 ms after the last', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const { screen, platform, host } = await openPage(
+      ROUTE,
+      { pageType: '3' },
+      {
+        loggedIn: true,
+        below: [HOME, `${BELOW}?order_id=1&invoice_no=2`],
+        replies: { get_user: USER, CHECK_WULIU: ok({}), EXCHANGE_MONEY: ok(null, '兑换成功') },
+      },
+    )
+    await screen.type(amountField(screen), '5')
+    await screen.tap('确认')
+    await vi.advanceTimersByTimeAsync(500)
+    await screen.tap('确认')
+    expect(platform.backend.requests('EXCHANGE_MONEY')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(host.top?.route).toBe(ROUTE)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(host.getCurrentPages().map((page) => page.route)).toEqual([HOME, BELOW])
+  })
+})

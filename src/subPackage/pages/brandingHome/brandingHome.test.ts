@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenOptions } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { goodsRows } from '../../../testing/fixtures/catalogue'
 import { storeDetail } from '../../../testing/fixtures/stores'
 
@@ -337,7 +337,7 @@ describe('the brand merchant home', () => {
 
   it('hands the whole merchant record to its introduction, and shares its own route', async () => {
     const opened = await open({ loggedIn: { fans_id: 'F3' } })
-    stubUnbuiltPages(opened.host, ['subPackage/pages/brandingDetail/brandingDetail'])
+    leaveOutPages(opened.host, ['subPackage/pages/brandingDetail/brandingDetail'])
     expect(opened.host.shareContent()?.path).toBe(
       '/subPackage/pages/brandingHome/brandingHome?shop_id=308&fans_id=F3',
     )

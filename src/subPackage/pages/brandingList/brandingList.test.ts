@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, settle, type OpenOptions } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { INDUSTRIES, storePage, storeRecord, storeRecords } from '../../../testing/fixtures/stores'
 
 const BRANDS = 'subPackage/pages/brandingList/brandingList'
@@ -101,7 +101,7 @@ describe('the brand merchant list', () => {
         ),
       },
     })
-    stubUnbuiltPages(host, ['subPackage/pages/brandingHome/brandingHome'])
+    leaveOutPages(host, ['subPackage/pages/brandingHome/brandingHome'])
     const row = screen.root.querySelector('.brand-row')!
     expect(row.textContent?.replace(/\s+/g, '')).toBe('<i>数码</i>旗舰官方旗舰店2048位粉丝进店看看')
     await screen.tap(row)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { pointsGoods } from '../../../testing/fixtures/promotions'
 import type { RecordedRequest } from '../../../platform/testing'
 
@@ -71,7 +71,7 @@ describe('the points mall', () => {
     const item = app.screen.root.querySelector('.mall-item') as HTMLElement
     expect(item.querySelector('s')).toBeNull()
     expect(item.textContent).toContain('100积分+￥0.00')
-    stubUnbuiltPages(app.host, [DETAIL])
+    leaveOutPages(app.host, [DETAIL])
     await app.screen.tap(item)
     await vi.waitFor(() => expect(app.host.top?.options).toEqual({ goods_id: '9', cate_type: '2' }))
   })

@@ -105,5 +105,20 @@ describe('feedback', () => {
     expect(app.platform.ui.loading).toBeUndefined()
     expect(app.host.top?.route).toBe(PAGE)
     expect((app.screen.queries.getByLabelText('问题标题') as HTMLInputElement).value).toBe('t')
+    // The form can be sent again.
+    await app.screen.tap('提交信息')
+    expect(app.platform.backend.requests('FEEDBACK')).toHaveLength(2)
+  })
+
+  it('sends one feedback for a double tap, also once the first is in and the page is about to go back', async () => {
+    const app = await openFeedback()
+    await fill(app, 't', 'd')
+    const held = app.platform.backend.hold('FEEDBACK')
+    await app.screen.tap('提交信息')
+    await app.screen.tap('提交信息')
+    ;(await held).release(ok(null, '提交成功'))
+    await settle()
+    await app.screen.tap('提交信息')
+    expect(app.platform.backend.requests('FEEDBACK')).toHaveLength(1)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, settle, type OpenOptions } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { goodsRows } from '../../../testing/fixtures/catalogue'
 import { storeDetail } from '../../../testing/fixtures/stores'
 import type { StoreRecord } from '../../../common/storeTypes'
@@ -33,10 +33,10 @@ const distance = (root: HTMLElement) => root.querySelector('.store-card__distanc
 
 describe('the store introduction', () => {
   it.each<[StoreRecord['distance'], string]>([
-    [-1, '距离未知km'],
-    ['-1', '距离未知km'],
-    ['', '距离未知km'],
-    [null, '距离未知km'],
+    [-1, '距离未知'],
+    ['-1', '距离未知'],
+    ['', '距离未知'],
+    [null, '距离未知'],
     [0, '距离0km'],
     [2.5, '距离2.5km'],
   ])('shows the distance %j as %s', async (value, shown) => {
@@ -88,7 +88,7 @@ describe('the store introduction', () => {
     expect(platform.backend.requests('GET_SHOPINFO')).toHaveLength(0)
     expect(platform.backend.requests('GET_RECEIPT_RULE')).toHaveLength(0)
     expect(sent(platform.backend.requests('GET_SHOP_CATE_GOODS')[0].entries)).toEqual([['shop_id', '']])
-    expect(distance(screen.root)).toBe('距离未知km')
+    expect(distance(screen.root)).toBe('距离未知')
     expect(payButton(screen.root).disabled).toBe(true)
   })
 
@@ -98,14 +98,14 @@ describe('the store introduction', () => {
     ['the rule is lost', transportFailure()],
   ])('keeps "特惠买单" disabled when %s', async (_name, reply) => {
     const { screen, host } = await open({}, { replies: { GET_RECEIPT_RULE: reply } })
-    stubUnbuiltPages(host, ['subPackage/pages/pay/pay'])
+    leaveOutPages(host, ['subPackage/pages/pay/pay'])
     await screen.tap(payButton(screen.root))
     expect(host.top?.route).toBe(INTRO)
   })
 
   it('opens the in-store payment of the store while its rule is on', async () => {
     const { screen, host } = await open({}, { replies: { GET_RECEIPT_RULE: ok({ receiptGoodsRule: '1' }) } })
-    stubUnbuiltPages(host, ['subPackage/pages/pay/pay'])
+    leaveOutPages(host, ['subPackage/pages/pay/pay'])
     expect(payButton(screen.root).disabled).toBe(false)
     await screen.tap(payButton(screen.root))
     expect(host.top?.fullPath).toBe('subPackage/pages/pay/pay?shop_id=301')
@@ -143,7 +143,7 @@ describe('the store introduction', () => {
       expect.arrayContaining(['门店不存在', '商品加载失败']),
     )
     expect(screen.text()).toContain('暂无数据')
-    expect(distance(screen.root)).toBe('距离未知km')
+    expect(distance(screen.root)).toBe('距离未知')
     expect(platform.ui.loading).toBeUndefined()
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, settle } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 
 const PAGE = 'subPackage/pages/myDiftbag/myDiftbag'
 const row = (id: number) => ({
@@ -24,7 +24,7 @@ describe('the points-exchange list', () => {
         replies: { integral_goods: ok({ list: [row(1), row(2)] }) },
       },
     )
-    stubUnbuiltPages(host, ['subPackage/pages/integral/goodsDetail/goodsDetail'])
+    leaveOutPages(host, ['subPackage/pages/integral/goodsDetail/goodsDetail'])
     expect(platform.backend.last('integral_goods')!.entries.slice(0, 2)).toEqual([
       ['page', '1'],
       ['limit', '10'],

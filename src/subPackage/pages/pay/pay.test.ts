@@ -7,33 +7,42 @@ import { billQuote } from '../../../testing/fixtures/checkout'
 const PAY = 'subPackage/pages/pay/pay'
 const RESULT = 'subPackage/pages/order/orderSuccess/orderSuccess'
 
-function openPay(replies: Record<string, unknown> = {}) {
-  return openPage(
-    PAY,
-    { shop_id: '301' },
-    {
-      loggedIn: { cate_id: 0 },
-      below: ['pages/address/addressList/addressList'],
-      replies: {
-        user_address: ok([]),
-        GET_FIXED_GOODS_ID: ok({ goods_id: 900001 }),
-        get_confirm_data: (request: { params: Record<string, string> }) =>
-          ok(billQuote(request.params.quantity || '0.00')),
-        GET_RECEIPT_PROFIT_RATIO: (request: { params: Record<string, string> }) =>
-          ok({ sumProfit: String(Math.floor(Number(request.params.money) / 10)) }),
-        order_info: ok({ order_id: 601, status: 20 }),
-        GET_ORDER_RETURN_CASH: ok({ cash_coin: 1 }),
-        INDEX_GOODS_URL: ok({ new_list: [], page: 1 }),
-        ...replies,
-      },
+function openPay(replies: Record<string, unknown> = {}, query: Record<string, string> = { shop_id: '301' }) {
+  return openPage(PAY, query, {
+    loggedIn: { cate_id: 0 },
+    below: ['pages/address/addressList/addressList'],
+    replies: {
+      user_address: ok([]),
+      GET_FIXED_GOODS_ID: ok({ goods_id: 900001 }),
+      get_confirm_data: (request: { params: Record<string, string> }) =>
+        ok(billQuote(request.params.quantity || '0.00')),
+      GET_RECEIPT_PROFIT_RATIO: (request: { params: Record<string, string> }) =>
+        ok({ sumProfit: String(Math.floor(Number(request.params.money) / 10)) }),
+      order_info: ok({ order_id: 601, status: 20 }),
+      GET_ORDER_RETURN_CASH: ok({ cash_coin: 1 }),
+      INDEX_GOODS_URL: ok({ new_list: [], page: 1 }),
+      ...replies,
     },
-  )
+  })
 }
 
 const amountField = (screen: { queries: { getByPlaceholderText(t: string): HTMLElement } }) =>
   screen.queries.getByPlaceholderText('请输入金额')
 
 describe('the in-store bill', () => {
+  it('opened from a poster address naming no store, says so and quotes nothing', async () => {
+    const { platform, screen } = await openPay(
+      { GET_FIXED_GOODS_ID: status(1, '门店不存在，请核对收款码后重新扫码') },
+      { shop_id: '30%zz1' },
+    )
+    expect(platform.backend.last('GET_FIXED_GOODS_ID')?.params.shop_id).toBe('30%zz1')
+    expect(platform.ui.lastToast()).toBe('门店不存在，请核对收款码后重新扫码')
+    expect(platform.backend.requests('get_confirm_data')).toHaveLength(0)
+    expect(screen.text()).toContain('0.00')
+    // No store picture to show, and no broken one in its place.
+    expect(screen.root.querySelector('header img')).toBeNull()
+  })
+
   it('quotes the typed amount after a pause and shows the store with its stars', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { platform, screen } = await openPay()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, settle } from '../../../testing/openPage'
 import { createTestPlatform } from '../../../platform/testing'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { teamOrder } from '../../../testing/fixtures/teamBuy'
 import type { TeamOrderRecord } from '../../../common/teamBuyTypes'
 
@@ -75,7 +75,7 @@ describe('my team-buy orders', () => {
     await screen.tap('拼团成功')
     expect(platform.backend.requests('TP_COLLAGE_WIN')).toHaveLength(1)
     expect(screen.queries.getAllByText('去开奖')).toHaveLength(1)
-    stubUnbuiltPages(host, ['velmoraPackage/pages/pintuan/pintuanTurnTable'])
+    leaveOutPages(host, ['velmoraPackage/pages/pintuan/pintuanTurnTable'])
     await screen.tap('去开奖')
     expect(host.top?.fullPath).toBe('velmoraPackage/pages/pintuan/pintuanTurnTable?pintuan_log_id=77')
     await host.navigateBack()
@@ -114,7 +114,7 @@ describe('my team-buy orders', () => {
 
   it('opens the order of a goods line', async () => {
     const { screen, host } = await open({ TP_COLLAGE_WAIT: ok({ list: rows(1) }) })
-    stubUnbuiltPages(host, ['subPackage/pages/order/orderDetail/orderDetail'])
+    leaveOutPages(host, ['subPackage/pages/order/orderDetail/orderDetail'])
     await screen.tap('每日坚果混合装 30包')
     expect(host.top?.fullPath).toBe('subPackage/pages/order/orderDetail/orderDetail?order_id=9101')
   })

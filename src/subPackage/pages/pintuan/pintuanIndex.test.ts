@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { within } from '@testing-library/dom'
 import { openPage, settle, type OpenOptions, type OpenedApp } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import {
   CUP_TREE,
   TEE_TREE,
@@ -48,7 +48,7 @@ async function openDetail(
       },
     },
   )
-  stubUnbuiltPages(opened.host, [CHECKOUT, 'pages/login/index'])
+  leaveOutPages(opened.host, [CHECKOUT, 'pages/login/index'])
   await vi.advanceTimersByTimeAsync(POLLS_MS)
   await settle()
   return opened

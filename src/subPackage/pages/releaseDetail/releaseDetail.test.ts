@@ -112,6 +112,16 @@ describe('the account overview', () => {
     }
   })
 
+  it('shows a shop that is not the member’s as refused, not as a commission of 0', async () => {
+    const app = await open(
+      { type: '2', shop_id: '302' },
+      { GET_ACHIEVEMENT_INFO: status(1, '无权管理该门店') },
+    )
+    expect(app.screen.queries.getByRole('alert').textContent).toContain('无权管理该门店')
+    expect(app.screen.text()).not.toContain('可提现总收益')
+    expect(app.screen.text()).not.toContain('历史总收益')
+  })
+
   it('shows 0 for every figure until its reply, and the refusal message of a refused one', async () => {
     const app = await open({}, { my_coin: status(40001, '积分账户不存在') })
     expect(app.platform.ui.lastToast()).toBe('积分账户不存在')
@@ -168,8 +178,15 @@ describe('申请提现', () => {
       ['/subPackage/pages/Withdrawal/Withdrawal?withdrawal=1&surplus=250.50'],
     ],
     [
-      'verified, commission',
+      'verified, commission of a shop',
       { type: '2', shop_id: '301' },
+      true,
+      VERIFIED,
+      ['/subPackage/pages/applyCashout/applyCashout?shop_id=301'],
+    ],
+    [
+      'verified, commission of no shop',
+      { type: '2' },
       true,
       VERIFIED,
       ['/subPackage/pages/applyCashout/applyCashout'],

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
 import { spree } from '../../../testing/fixtures/catalogue'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { soldPercent } from './secKill'
 
 const PAGE = 'subPackage/pages/secKill/secKill'
@@ -37,7 +37,7 @@ describe('the flash-sale list', () => {
 
   it('shows the running sales with their sold share and opens the detail once per tap', async () => {
     const app = await open()
-    stubUnbuiltPages(app.host, [DETAIL])
+    leaveOutPages(app.host, [DETAIL])
     const [running] = cards(app)
     expect(running.textContent).toContain('已参与人数：9')
     expect(running.textContent).toContain('已售33.33%')
@@ -58,7 +58,7 @@ describe('the flash-sale list', () => {
     ['往期抢购', '已结束', 2],
   ])('the tab %s shows %s and no progress, and its rows still open', async (name, line, index) => {
     const app = await open()
-    stubUnbuiltPages(app.host, [DETAIL])
+    leaveOutPages(app.host, [DETAIL])
     await app.screen.tap(tab(app, name))
     const [row] = cards(app)
     expect(row.textContent).toContain(line)
@@ -111,7 +111,7 @@ describe('the flash-sale list', () => {
     expect(alone.screen.queries.queryByRole('button', { name: '首页' })).not.toBeNull()
     const app = await open(lists, ['pages/index/index'])
     expect(app.screen.queries.queryByRole('button', { name: '首页' })).toBeNull()
-    stubUnbuiltPages(app.host, [DETAIL])
+    leaveOutPages(app.host, [DETAIL])
     await app.screen.tap(cards(app)[0])
     await vi.waitFor(() => expect(app.host.getCurrentPages()).toHaveLength(3))
     const asked = app.platform.backend.requests('GET_SECKILL_NOW').length

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenOptions, type OpenedApp } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { spreeDetail, spreeSpecs } from '../../../testing/fixtures/promotions'
 import type { SpreeDetailRecord } from '../../../common/promotionTypes'
 
@@ -35,7 +35,7 @@ async function openSale(
       replies: { GET_SECKILL_INDEX: reply, ADD_REAL_NAME: VERIFIED, ...replies },
     },
   )
-  stubUnbuiltPages(app.host, [CHECKOUT])
+  leaveOutPages(app.host, [CHECKOUT])
   await vi.advanceTimersByTimeAsync(POLLS_MS)
   await settle()
   return app

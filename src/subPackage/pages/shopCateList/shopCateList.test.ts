@@ -89,6 +89,24 @@ describe('shop categories', () => {
     expect(document.body.textContent).toContain('是否显示')
   })
 
+  it.each([
+    ['a new service category', '1', () => undefined, [['cate_type', '1']]],
+    [
+      'an edited goods category',
+      '0',
+      () => 1,
+      [
+        ['cate_type', '0'],
+        ['cate_id', '2'],
+      ],
+    ],
+  ])('asks for the parents %s can take: its kind, and not itself', async (_what, type, edit, sent) => {
+    const app = await openCategories({}, type)
+    if (edit()) await app.screen.tap(app.screen.queries.getAllByText('编辑')[edit()!]!)
+    else await app.screen.tap('添加')
+    expect(app.platform.backend.last('ADD_EDIT_SHOP_CATE')?.entries.slice(2, 2 + sent.length)).toEqual(sent)
+  })
+
   it('adds a trimmed name under a chosen parent, hidden, and reloads', async () => {
     vi.useFakeTimers()
     const app = await openCategories()

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenOptions } from '../../../testing/openPage'
 import { ok, status } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { INDUSTRIES, storePage, storeRecord } from '../../../testing/fixtures/stores'
 import { completeRegion } from './shopList'
 import { loadAreaList } from './regionData'
@@ -40,7 +40,9 @@ describe('the store directory', () => {
   it('preselects the industry of the route, given as text, and loads no list until the shopper acts', async () => {
     const { screen, platform } = await open({ shop_industry_id: '2', type: 'index' })
     expect(screen.text()).toContain('美食餐饮')
-    expect(screen.text()).toContain('定位中')
+    // The position was refused: the city box says no position is known, not that it is looking.
+    expect(screen.text()).toContain('未定位')
+    expect(screen.text()).not.toContain('定位中')
     expect(screen.text()).toContain('无数据')
     expect(platform.backend.requests('GET_ALLSHOP_LIST')).toHaveLength(0)
   })
@@ -203,7 +205,7 @@ describe('the store directory', () => {
     expect(screen.text()).toContain('<img src=x onerror=alert(1)>店')
     expect(screen.root.querySelector('.store-rows img[src="x"]')).toBeNull()
     expect(screen.root.querySelector('.store-row__address')!.textContent).toBe('')
-    expect(screen.text()).toContain('距离未知km')
+    expect(screen.text()).toContain('距离未知')
   })
 
   it('opens the store introduction of a tapped row', async () => {
@@ -211,7 +213,7 @@ describe('the store directory', () => {
       {},
       { replies: { GET_ALLSHOP_LIST: ok(storePage([storeRecord({ id: 301 })])) } },
     )
-    stubUnbuiltPages(host, ['subPackage/pages/kivIntroduce/kivIntroduce'])
+    leaveOutPages(host, ['subPackage/pages/kivIntroduce/kivIntroduce'])
     searchField(screen.root).form!.dispatchEvent(new Event('submit'))
     await settle()
     await screen.tap(screen.root.querySelector('.store-row')!)

@@ -62,6 +62,33 @@ describe('the points centre', () => {
     expect(sent(app, 'SIGN_IN')).toBe(1)
   })
 
+  it('sends one sign-in for a double tap, before its reply and until today is read again, and lets a refused or lost one be tried again', async () => {
+    vi.useFakeTimers()
+    const app = await open()
+    const held = app.platform.backend.hold('SIGN_IN')
+    await app.screen.tap(signButton(app))
+    await app.screen.tap(signButton(app))
+    ;(await held).release(ok(null, '签到成功，获得5积分'))
+    await settle()
+    // The reply is in but the button still reads "签到" until the reload: taps send nothing.
+    await app.screen.tap(signButton(app))
+    expect(sent(app, 'SIGN_IN')).toBe(1)
+    expect(app.platform.ui.lastToast()).toBe('签到成功，获得5积分')
+    app.platform.backend.reply('SIGN_TASK', state(1, 3))
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    await app.screen.tap(signButton(app))
+    expect(app.platform.ui.lastToast()).toBe('今天已经签到过了')
+    expect(sent(app, 'SIGN_IN')).toBe(1)
+
+    for (const reply of [status(1, '签到失败'), transportFailure()]) {
+      const again = await open({ SIGN_IN: reply })
+      await again.screen.tap(signButton(again))
+      await again.screen.tap(signButton(again))
+      expect(sent(again, 'SIGN_IN')).toBe(2)
+    }
+  })
+
   it('shows a refused sign-in and reloads nothing', async () => {
     vi.useFakeTimers()
     const app = await open({ SIGN_IN: status(1, '今天已经签到过了') })

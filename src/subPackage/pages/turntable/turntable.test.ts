@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { wheelActivity } from '../../../testing/fixtures/promotions'
 import type { WheelActivityRecord } from '../../../common/promotionTypes'
 import { halfSector, targetAngle } from './turntable'
@@ -151,7 +151,7 @@ describe('the prize wheel', () => {
 
   it('opens the wins page', async () => {
     const app = await openWheel()
-    stubUnbuiltPages(app.host, ['subPackage/pages/turntable/history/history'])
+    leaveOutPages(app.host, ['subPackage/pages/turntable/history/history'])
     await app.screen.tap('中奖记录')
     await vi.waitFor(() => expect(app.host.top?.route).toBe('subPackage/pages/turntable/history/history'))
   })

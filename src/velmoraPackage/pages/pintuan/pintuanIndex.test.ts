@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { within } from '@testing-library/dom'
 import { DEMO_USER, openPage, settle, type OpenOptions, type OpenedApp } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { CUP_TREE, TEST_NOW, joinReply, member } from '../../../testing/fixtures/teamBuy'
 import { programmeDetail, programmeTeam } from '../../../testing/fixtures/programme'
 import { buildConstants } from '../../../shell/buildSettings'
@@ -45,7 +45,7 @@ async function openDetail(
       },
     },
   )
-  stubUnbuiltPages(opened.host, [CHECKOUT, LOGIN])
+  leaveOutPages(opened.host, [CHECKOUT, LOGIN])
   await vi.advanceTimersByTimeAsync(POLL_MS)
   await settle()
   return opened
@@ -153,7 +153,7 @@ describe('the programme goods detail', () => {
     expect(screen.text()).toContain('剩余01:00:00')
     await vi.advanceTimersByTimeAsync(2000)
     expect(screen.text()).toContain('剩余00:59:58')
-    stubUnbuiltPages(host, ['subPackage/pages/order/orderList/orderList'])
+    leaveOutPages(host, ['subPackage/pages/order/orderList/orderList'])
     await host.navigateTo('/subPackage/pages/order/orderList/orderList')
     const asked = opened.platform.backend.requests('TP_COLLAGE_INDEX').length
     await vi.advanceTimersByTimeAsync(3000)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_USER, openPage, settle } from '../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../testing/replies'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 import { collageRow } from '../../../testing/fixtures/programme'
 
 const ROUTE = 'velmoraPackage/pages/pintuan/pintuanList'
@@ -19,7 +19,7 @@ async function openList(reply: unknown, options: { below?: string[]; loggedIn?: 
       replies: { TP_COLLAGE_LIST: reply },
     },
   )
-  stubUnbuiltPages(opened.host, [DETAIL, LOGIN])
+  leaveOutPages(opened.host, [DETAIL, LOGIN])
   return opened
 }
 

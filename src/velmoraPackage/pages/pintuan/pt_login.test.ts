@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_USER, openPage, settle } from '../../../testing/openPage'
-import { stubUnbuiltPages } from '../../../testing/stubPages'
+import { leaveOutPages } from '../../../testing/stubPages'
 
 const ROUTE = 'velmoraPackage/pages/pintuan/pt_login'
 const DETAIL = 'velmoraPackage/pages/pintuan/pintuanIndex'
@@ -13,7 +13,7 @@ afterEach(() => {
 async function openSignIn(loggedIn = false) {
   vi.useFakeTimers()
   const opened = await openPage(ROUTE, { from: 'share' }, { loggedIn, below: ['pages/index/index'] })
-  stubUnbuiltPages(opened.host, [DETAIL, LOGIN])
+  leaveOutPages(opened.host, [DETAIL, LOGIN])
   await opened.screen.tap('授权登录')
   await settle()
   return opened

@@ -153,7 +153,8 @@ describe('saving a new own goods', () => {
     await app.screen.type(input('销售单价', 1), '9.99')
     await app.screen.type(input('划线价', 1), '12')
     await app.screen.type(input('库存', 1), '0')
-    expect(app.screen.text()).toContain('7.3926元')
+    // 9.99 less 0.60 and 2.00, each part to the cent.
+    expect(app.screen.text()).toContain('7.39元')
     await addPicture(app, '详情图', 'd')
     app.platform.backend.clear()
     await submit(app)
@@ -173,9 +174,9 @@ describe('saving a new own goods', () => {
       spec_2: ['', '加桂花'],
       price: ['10', '9.99'],
       market_price: ['10', '12'],
-      cost_price: ['7.4', '7.3926'],
+      cost_price: ['7.4', '7.39'],
       stock: ['5', '0'],
-      goods_profit: ['2', '1.998'],
+      goods_profit: ['2', '2'],
     })
     expect(sent.params).not.toHaveProperty('goods_id')
     expect(app.host.top?.route).toBe(WAREHOUSE)
@@ -261,8 +262,8 @@ describe('changing an existing goods', () => {
     ])
     expect(app.host.top?.nav.title).toBe('修改商品')
     expect(app.screen.text()).toContain('22%')
-    // 9.9 − 0.594 − 2.178
-    expect(app.screen.text()).toContain('7.128元')
+    // 9.9 − 0.59 (0.594) − 2.18 (2.178)
+    expect(app.screen.text()).toContain('7.13元')
     expect(byLabel('门店分类').textContent).toContain('鸡胸肉沙拉')
     expect(document.querySelector('[aria-label="添加主图"], [aria-label="删除主图"]')).toBeNull()
     await submit(app)

@@ -23,22 +23,56 @@ describe('the fee preview', () => {
   it.each<[string, string | number, unknown, number | '', string, number, number | '', number, string]>([
     // name, price, fee, ratio, fee line, settlement, goods_profit, cost_price, note
     ['10 at 6 % and 20', '10', 6, 20, '0.60+2.00 元', 7.4, 2, 7.4, '当前平台手续费为6%,服务费比例设置为20%'],
+    // Each part to the cent (0.5994 and 1.998), the settlement what is left of the price.
     [
       '9.99 at 6 % and 20',
       '9.99',
       6,
       20,
       '0.60+2.00 元',
-      7.3926,
-      1.998,
-      7.3926,
+      7.39,
+      2,
+      7.39,
       '当前平台手续费为6%,服务费比例设置为20%',
+    ],
+    // 4.925 is a half cent: up, never 4.92 beside a settlement that no longer adds up.
+    [
+      '98.5 at 5 % and 20',
+      '98.5',
+      5,
+      20,
+      '4.93+19.70 元',
+      73.87,
+      19.7,
+      73.87,
+      '当前平台手续费为5%,服务费比例设置为20%',
+    ],
+    [
+      '66 at 5 % and 20, as the editor promises it',
+      66,
+      5,
+      20,
+      '3.30+13.20 元',
+      49.5,
+      13.2,
+      49.5,
+      '当前平台手续费为5%,服务费比例设置为20%',
     ],
     ['no ratio yet', '10', 6, '', '0.60+ 元', 9.4, '', 9.4, '当前平台手续费为6%'],
     ['no platform fee', '10', '', 20, '2.00 元', 8, 2, 8, '服务费比例设置为20%'],
     ['a fee of the number 0', '10', 0, 20, '2.00 元', 8, 2, 8, '服务费比例设置为20%'],
     ['a price that is no number', 'abc', 6, 20, '0+0 元', 0, 0, 0, '当前平台手续费为6%,服务费比例设置为20%'],
-    ['a price of three decimals', '9.999', '', 20, '2.00 元', 7.9992, 1.9998, 8.0002, '服务费比例设置为20%'],
+    [
+      'a price of three decimals, settled to the cent',
+      '9.999',
+      '',
+      20,
+      '2.00 元',
+      8,
+      2,
+      8,
+      '服务费比例设置为20%',
+    ],
   ])('%s', (_name, price, fee, ratio, line, settlement, profit, cost, note) => {
     const fees = fee as number | string
     expect(feeLine(price, fees, ratio)).toBe(line)
@@ -58,6 +92,8 @@ describe('a loaded goods', () => {
   it.each<[string, Parameters<typeof goodsSpec>[1][], number | '']>([
     ['a profit of 2 on 10', [{ price: 10, goods_profit: 2 }], 20],
     ['2.178 on 9.9, exactly 22 %', [{ price: '9.9', goods_profit: '2.178' }], 22],
+    // 21 % of 1.01 is 0.2121, saved as 0.21: 20.79 % cut down would read 20.
+    ['0.21 on 1.01, the part of 21 % to the cent', [{ price: '1.01', goods_profit: '0.21' }], 21],
     ['19.99 %', [{ price: 100, goods_profit: 19.99 }], ''],
     ['the whole price', [{ price: 8, goods_profit: 8 }], 100],
     ['a price of 0', [{ price: 0, goods_profit: 2 }], ''],

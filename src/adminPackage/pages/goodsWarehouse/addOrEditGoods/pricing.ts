@@ -1,6 +1,8 @@
 // The pricing block of the goods editor: the service fee ratio, the specification rows
 // and what a sale costs the merchant (the platform fee plus the service fee at the ratio).
-import { accDiv, accMul, accSub, num } from '../../../../common/decimal'
+// Each part is a percentage of the price to the cent and the settlement is what is left, as
+// the back end settles every sale, so the parts and the settlement add up to the price.
+import { accDiv, accMul, accRound, accSub, num, readNumber } from '../../../../common/decimal'
 import type { ShopGoodsSpecRecord } from '../../../../common/merchantTypes'
 import { calc } from '../../../../common/templateHelpers'
 
@@ -39,10 +41,16 @@ export function shownPart(price: unknown, percent: Percent): string | number {
   return calc.getCommision(price, percent)
 }
 
-/** A part of a price exactly: price × percent ÷ 100 with no shortening; "" without a percentage. */
-export function exactPart(price: unknown, percent: Percent): number | '' {
+/** The price to the cent; 0 for a price that is no number. */
+function priceToCent(price: unknown): number {
+  const cents = price === '' ? NaN : accRound(price, 2)
+  return Number.isNaN(cents) ? 0 : cents
+}
+
+/** A part of a price: the percentage of the price to the cent, a half cent up; "" without a percentage. */
+export function pricePart(price: unknown, percent: Percent): number | '' {
   if (noPercent(percent)) return ''
-  const part = accDiv(accMul(price, percent), 100)
+  const part = accRound(accDiv(accMul(priceToCent(price), percent), 100), 2)
   return Number.isFinite(part) ? part : 0
 }
 
@@ -52,11 +60,10 @@ export function feeLine(price: unknown, fee: Percent, ratio: Percent): string {
   return `${platform}${shownPart(price, ratio)} 元`
 }
 
-/** The settlement amount: the price less both exact parts; an empty part takes nothing off. */
+/** The settlement amount: the price less both parts; an empty part takes nothing off. */
 export function calcSumPrice(price: unknown, fee: Percent, ratio: Percent): number {
-  const base = Number.isNaN(Number(price)) || price === '' ? 0 : price
-  const platform = feeIsSet(fee) ? exactPart(base, fee) : ''
-  return accSub(accSub(base, platform || 0), exactPart(base, ratio) || 0)
+  const platform = feeIsSet(fee) ? pricePart(price, fee) : ''
+  return accSub(accSub(priceToCent(price), platform || 0), pricePart(price, ratio) || 0)
 }
 
 /** The note under the last row. */
@@ -79,12 +86,18 @@ export function rowsOf(specs: ShopGoodsSpecRecord[] | undefined): SpecRow[] {
 }
 
 /**
- * The ratio a loaded goods was saved at: its first row's profit over its price, in whole per
- * cent cut down. Exact, so a price of 9.9 with a profit of 2.178 reads 22, not 21.
+ * The ratio a loaded goods was saved at: the one whose part of its first row's price is that
+ * row's profit; for a profit saved otherwise than to the cent, the profit over the price in
+ * whole per cent cut down (exact, so a price of 9.9 with a profit of 2.178 reads 22, not 21).
  */
 export function derivedRateIndex(specs: ShopGoodsSpecRecord[] | undefined): number | '' {
   const first = specs?.[0]
   if (!first) return ''
+  const profit = readNumber(first.goods_profit)
+  const saved = rateArr.findIndex(
+    (rate) => Number(first.price) > 0 && pricePart(first.price, rate) === profit,
+  )
+  if (saved >= 0) return saved
   const ratio = Number.parseInt(num.percentage(first.goods_profit, first.price), 10)
   const index = rateArr.indexOf(ratio)
   return index >= 0 ? index : ''
@@ -128,16 +141,13 @@ export function saveLists(rows: SpecRow[], fee: Percent, ratio: Percent): SaveLi
     spec_id: [],
   }
   for (const row of rows) {
-    const rounded = num.fixedNum(row.salesPrice) ?? 0
-    const platform = feeIsSet(fee) ? exactPart(row.salesPrice, fee) : ''
-    const profit = exactPart(row.salesPrice, ratio)
     lists.spec_1.push(row.spec1)
     lists.spec_2.push(row.spec2)
     lists.price.push(row.salesPrice)
     lists.market_price.push(row.market_price === '' ? row.salesPrice : row.market_price)
-    lists.cost_price.push(accSub(accSub(rounded, platform || 0), profit || 0))
+    lists.cost_price.push(calcSumPrice(row.salesPrice, fee, ratio))
     lists.stock.push(row.stock)
-    lists.goods_profit.push(profit)
+    lists.goods_profit.push(pricePart(row.salesPrice, ratio))
     lists.spec_id.push(row.spec_id)
   }
   return lists

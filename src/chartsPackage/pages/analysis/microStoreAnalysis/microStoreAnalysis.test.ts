@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../../../testing/openPage'
-import { ok, status } from '../../../../testing/replies'
+import { ok, status, transportFailure } from '../../../../testing/replies'
 import type { DayPointRecord } from '../../../../common/performanceTypes'
 import { formattingMonthData, formattingWeekData } from './microStoreAnalysis'
 
@@ -23,8 +23,9 @@ describe('the curves of the month', () => {
   it('takes every day in order for the month', () => {
     expect(formattingMonthData(monthOf(3), 'achievement')).toEqual({
       categories: ['01-01', '01-02', '01-03'],
-      series: [{ name: '目标值', data: [1, 2, 3] }],
+      series: [{ name: '销售额', data: [1, 2, 3] }],
     })
+    expect(formattingMonthData(monthOf(3), 'add_buyer_num').series[0].name).toBe('新增用户')
     expect(formattingMonthData(undefined, 'add_buyer_num').categories).toEqual([])
   })
 
@@ -50,8 +51,9 @@ const board = (fields: Record<string, unknown> = {}) =>
     yDayBuyerNum: 2,
     order_buyer_total: 17,
     pay_order_buyer: 15,
-    saleData: monthOf(31),
-    userData: monthOf(31),
+    // The month up to today, the 15th.
+    saleData: monthOf(15),
+    userData: monthOf(15),
     ...fields,
   })
 
@@ -84,12 +86,28 @@ describe('the micro-shop analytics', () => {
       '15支付人数',
     ])
       expect(text).toContain(pair)
-    expect(labels(app.screen.root, 1)).toContain('01-01')
-    expect(labels(app.screen.root, 2)).toContain('目标值')
+    // Each curve opens on its latest days, today's among them, and its legend names what it draws.
+    expect(labels(app.screen.root, 1)).toEqual(expect.arrayContaining(['01-11', '01-15', '销售额']))
+    expect(labels(app.screen.root, 1)).not.toContain('01-01')
+    expect(labels(app.screen.root, 2)).toEqual(expect.arrayContaining(['01-15', '新增用户']))
+    expect(labels(app.screen.root, 2)).not.toContain('目标值')
+  })
+
+  it('shows a refused board as refused, not as a sales figure of 0', async () => {
+    const app = await openAnalysis(status(1, '无权管理该门店'))
+    expect(app.screen.root.querySelector('[role="alert"]')?.textContent).toBe('无权管理该门店')
+    expect(app.screen.text()).not.toContain('￥0')
+    expect(app.screen.text()).not.toContain('下单数')
+    expect(app.platform.ui.toasts).toHaveLength(0)
+    // The next period's board replaces the refusal.
+    app.platform.backend.reply('GET_MICROSTORE_DATA', board())
+    await app.screen.tap('近七日')
+    expect(app.screen.root.querySelector('[role="alert"]')).toBeNull()
+    expect(app.screen.text()).toContain('下单数')
   })
 
   it('before a board came shows no figures and a sales figure of 0', async () => {
-    const app = await openAnalysis(status(1, '无权查看'))
+    const app = await openAnalysis(transportFailure())
     expect(app.screen.text()).toContain('￥0')
     expect(app.screen.text()).not.toContain('下单数')
     expect(app.platform.ui.toasts).toHaveLength(0)
@@ -113,7 +131,7 @@ describe('the micro-shop analytics', () => {
     expect(app.platform.backend.last('GET_MICROSTORE_DATA')?.params.type).toBe('2')
     expect(app.screen.text()).toContain('￥9.90')
     expect(labels(app.screen.root, 2)).toContain('01-12')
-    expect(labels(app.screen.root, 1)).toContain('01-01')
+    expect(labels(app.screen.root, 1)).toContain('01-15')
   })
 
   it('shows only the reply of the last period tapped', async () => {

@@ -7,14 +7,18 @@ import type {
 
 export type DayValue = 'achievement' | 'add_buyer_num'
 
-export const SERIES_NAME = '目标值'
+/** What a curve draws, as its legend names it. */
+export const SERIES_NAMES: Record<DayValue, string> = { achievement: '销售额', add_buyer_num: '新增用户' }
 
-export const emptyChart = (): LineChartData => ({ categories: [], series: [{ name: SERIES_NAME, data: [] }] })
+export const emptyChart = (value: DayValue): LineChartData => ({
+  categories: [],
+  series: [{ name: SERIES_NAMES[value], data: [] }],
+})
 
 function chartOf(days: readonly DayPointRecord[], value: DayValue): LineChartData {
   return {
     categories: days.map((day) => String(day.day_str ?? '')),
-    series: [{ name: SERIES_NAME, data: days.map((day) => day[value] ?? 0) }],
+    series: [{ name: SERIES_NAMES[value], data: days.map((day) => day[value] ?? 0) }],
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
-import { stubUnbuiltPages } from '../../../../testing/stubPages'
+import { leaveOutPages } from '../../../../testing/stubPages'
 import { staffRecord, storeDetail } from '../../../../testing/fixtures/stores'
 import { sentEntries, timeSlot, voucher } from '../../../../testing/fixtures/services'
 import type { RecordedRequest } from '../../../../platform/testing/backend'
@@ -182,7 +182,7 @@ describe('the booking form', () => {
   it('checks in order before it hands the booking on, and a five-digit phone stops at the form', async () => {
     const app = await openForm(PAID)
     const { platform, screen, host } = app
-    stubUnbuiltPages(host, [ORDER])
+    leaveOutPages(host, [ORDER])
     await screen.tap('确认预约信息')
     expect(platform.ui.lastToast()).toBe('请选择时间段')
     await screen.tap(slotButton(app, '10:00'))

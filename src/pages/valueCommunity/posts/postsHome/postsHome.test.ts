@@ -197,6 +197,27 @@ describe('post detail', () => {
     expect(app.platform.backend.requests('GET_FIND_DETAIL')).toHaveLength(3)
   })
 
+  it.each([
+    ['the post', 'ON_PRAISE', 'GET_FIND_DETAIL', ok(postDetail()), '点赞'],
+    ['a comment', 'ON_PRAISE_REPLY', 'ON_GET_COMMENT_LIST', ok([]), '赞 0'],
+  ])(
+    'a double tap on the thumb of %s likes once: the next tap waits for the reload after it',
+    async (_of, key, reload, reloadReply, name) => {
+      const app = await openPost({ [key]: ok(null, '点赞成功') })
+      const liked = app.platform.backend.hold(key)
+      await app.screen.tap(button(app, name))
+      await app.screen.tap(button(app, name))
+      const reloaded = app.platform.backend.hold(reload)
+      ;(await liked).release(ok(null, '点赞成功'))
+      await app.screen.tap(button(app, name))
+      expect(app.platform.backend.requests(key)).toHaveLength(1)
+      ;(await reloaded).release(reloadReply)
+      await settle()
+      await app.screen.tap(button(app, name))
+      expect(app.platform.backend.requests(key)).toHaveLength(2)
+    },
+  )
+
   it('follows another author, shows the message and the new state', async () => {
     const app = await openPost({ ON_ATTENTION: ok(null, '关注成功') })
     app.platform.backend.reply(

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle } from '../../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../../testing/replies'
 import { forumPage, postRow, postRows, topic } from '../../../../testing/fixtures/community'
@@ -8,9 +8,14 @@ const ROUTE = 'pages/valueCommunity/posts/topic/topic'
 const openTopic = (item: string | undefined, list: unknown = ok(forumPage(postRows(1, 2)))) =>
   openPage(ROUTE, item === undefined ? {} : { item }, { loggedIn: true, replies: { GET_FIND_INDEX: list } })
 
-// The kit's navigation bar measures itself again 100 to 300 ms after it mounts: the file waits
-// for that, or the measure would run after the test window is gone.
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
+// The kit's navigation bar measures itself again 100 to 300 ms after it mounts: on fake timers
+// those measures run while the page is still mounted, never after the test window is gone.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  vi.runOnlyPendingTimers()
+})
 
 describe('topic page', () => {
   it('shows the topic of its query over the posts of the general list', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fireEvent } from '@testing-library/dom'
 import { openPage, settle, type OpenedApp, type OpenOptions } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
-import { stubUnbuiltPages } from '../../../../testing/stubPages'
+import { leaveOutPages } from '../../../../testing/stubPages'
 import { pointsGoodsDetail } from '../../../../testing/fixtures/promotions'
 import type { PointsGoodsDetailRecord } from '../../../../common/promotionTypes'
 
@@ -27,7 +27,7 @@ async function openDetail(record: PointsGoodsDetailRecord | unknown, coin = 500,
       },
     },
   )
-  stubUnbuiltPages(app.host, [CHECKOUT])
+  leaveOutPages(app.host, [CHECKOUT])
   return app
 }
 
@@ -130,6 +130,27 @@ describe('the points goods detail', () => {
     await drawerButton(app, '增加数量')
     expect(field().value).toBe('3')
     expect(app.platform.ui.lastToast()).toBe('购买数量不能大于规格库存')
+  })
+
+  it('reads the points and the stock again on coming back from an exchange, keeping the chosen specification', async () => {
+    const app = await openDetail(
+      pointsGoodsDetail({ spec_status: 1, stock: 10 }, { spec_list: oneLevel }),
+      500,
+    )
+    await app.screen.tap('立即兑换(当前积分:500)')
+    await drawerButton(app, '蓝')
+    await drawerButton(app, '立即兑换')
+    await vi.waitFor(() => expect(app.host.top?.route).toBe(CHECKOUT))
+    app.platform.backend.reply('my_coin', ok({ memberNowCoin: 300 }))
+    app.platform.backend.reply(
+      'integral_goods_detail',
+      ok(pointsGoodsDetail({ spec_status: 1, stock: 9 }, { spec_list: oneLevel })),
+    )
+    await app.host.navigateBack()
+    await settle()
+    expect(app.screen.text()).toContain('立即兑换(当前积分:300)')
+    expect(app.screen.text()).toContain('库存:9')
+    expect(app.screen.root.querySelector('.points-goods__spec-value')?.textContent?.trim()).toBe('蓝')
   })
 
   it('shows the refusal of the offer and nothing else', async () => {

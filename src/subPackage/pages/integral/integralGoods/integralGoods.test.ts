@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../../../testing/openPage'
 import { ok, status, transportFailure } from '../../../../testing/replies'
-import { stubUnbuiltPages } from '../../../../testing/stubPages'
+import { leaveOutPages } from '../../../../testing/stubPages'
 import { pointsGoods } from '../../../../testing/fixtures/promotions'
 
 const ROUTE = 'subPackage/pages/integral/integralGoods/integralGoods'
@@ -19,7 +19,7 @@ describe('the points goods list', () => {
     ])
     const [first] = app.screen.queries.getAllByTestId('points-card')
     expect(first.querySelector('.points__price')?.textContent).toBe('300积分+¥9.90')
-    stubUnbuiltPages(app.host, [DETAIL])
+    leaveOutPages(app.host, [DETAIL])
     await app.screen.tap(first)
     await vi.waitFor(() => expect(app.host.top?.options).toEqual({ goods_id: '5', cate_type: '2' }))
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
-import { stubUnbuiltPages } from '../../../../testing/stubPages'
+import { leaveOutPages } from '../../../../testing/stubPages'
 
 const ROUTE = 'subPackage/pages/integral/myIntegral/myIntegral'
 const LEDGER = 'subPackage/pages/integral/integralDetails/integralDetails'
@@ -27,7 +27,7 @@ describe('the points summary', () => {
     expect(app.host.top?.nav.title).toBe(title)
     expect(app.platform.backend.requests().map((r) => r.key)).toContain(key)
     expect(app.screen.root.querySelector('.my-points__amount')?.textContent).toBe(now)
-    stubUnbuiltPages(app.host, ['subPackage/pages/Withdrawal/Withdrawal'])
+    leaveOutPages(app.host, ['subPackage/pages/Withdrawal/Withdrawal'])
     await app.screen.tap('申请体现')
     await vi.waitFor(() => expect(app.host.top?.options).toEqual({ withdrawal }))
   })
@@ -39,7 +39,7 @@ describe('the points summary', () => {
     ['可提现收益', '1'],
   ])('"%s" opens the ledger of type %s', async (row, type) => {
     const app = await open({}, { my_coin: ok(account) })
-    stubUnbuiltPages(app.host, [LEDGER])
+    leaveOutPages(app.host, [LEDGER])
     await app.screen.tap(row)
     await vi.waitFor(() => expect(app.host.top?.fullPath).toBe(`${LEDGER}?type=${type}`))
   })

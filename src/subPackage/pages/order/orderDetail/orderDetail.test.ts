@@ -51,6 +51,17 @@ describe('order detail', () => {
     expect(row.textContent).toBe(`合计${shown}`)
   })
 
+  it.each([
+    ['a points order', { coin_money: '0.00', coin_used: 300 }, '300积分'],
+    ['an order without points', { coin_money: '0.00', coin_used: 0 }, undefined],
+  ])('shows the points %s spent as points, beside the money rows', async (_case, record, shown) => {
+    const { screen } = await openDetail({ goods_amount: '19.80', ...record })
+    const rows = [...screen.root.querySelectorAll('.detail-row')].map((r) => r.textContent!.trim())
+    expect(rows).toContain('积分抵现-¥0.00')
+    if (shown) expect(rows).toContain(`消耗积分${shown}`)
+    else expect(labels(screen.root)).not.toContain('消耗积分')
+  })
+
   it('shows the receipt time in local time, and nothing without one', async () => {
     // 2026-12-28 10:05:09 in the shop's zone.
     const { screen } = await openDetail({ status: 40, finished_time: 1798423509 })

@@ -222,7 +222,8 @@ describe('order actions', () => {
     expect(platform.ui.modals).toHaveLength(2)
   })
 
-  it('pays again once per tap and reloads at once after a payment', async () => {
+  it('pays again once per tap and reloads once the 支付成功 toast has been read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     const platform = createTestPlatform()
     const { screen, host } = await openPage(
       ROUTE,
@@ -245,6 +246,9 @@ describe('order actions', () => {
     ])
     expect(platform.payment.alipayOrders).toEqual(['app_id=1&biz=x'])
     expect(platform.ui.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success', duration: 1000 })
+    expect(platform.backend.requests('get_order_list')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
     expect(platform.backend.requests('get_order_list')).toHaveLength(2)
     // The reload cleared the hand-over: coming back from the provider loads nothing more.
     platform.runtime.background()
@@ -262,7 +266,7 @@ describe('order actions', () => {
     )
     platform.payment.willPay('cancel')
     await screen.tap('立即支付')
-    expect(platform.ui.toasts).toHaveLength(0)
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual(['支付失败'])
     expect(platform.backend.requests('get_order_list')).toHaveLength(1)
     platform.runtime.background()
     platform.runtime.foreground()

@@ -59,6 +59,16 @@ describe('choosing the lines of a request', () => {
     expect(host.top?.route).toBe(ROUTE)
   })
 
+  it('shows the points a points order spent as points', async () => {
+    const record = refundOrder({ order_goods_info: LINES })
+    const { screen } = await openChooser(
+      { order_id: '9001', status: '20' },
+      { REFUND_ORDER_DETAIL: ok({ ...record, order_data: { ...record.order_data, coin_used: 300 } }) },
+    )
+    expect(screen.text()).toContain('积分抵现¥0.00')
+    expect(screen.text()).toContain('消耗积分300积分')
+  })
+
   it('shows the refusal of the order', async () => {
     const { platform } = await openChooser(
       { order_id: '1' },

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fireEvent } from '@testing-library/dom'
 import { openPage, settle } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
-import { stubUnbuiltPages } from '../../../../testing/stubPages'
+import { leaveOutPages } from '../../../../testing/stubPages'
 
 const ROUTE = 'subPackage/pages/refund/returnGoods/returnGoods'
 const OTHER = 'subPackage/pages/shopNews/shopNews'
@@ -90,7 +90,7 @@ describe('return shipment', () => {
   it('drops its back step when another page opened on top during the wait', async () => {
     vi.useFakeTimers()
     const { screen, host } = await openReturn({ SUBMIT_REFUND_GOODS: ok(null, '提交成功') })
-    stubUnbuiltPages(host, [OTHER])
+    leaveOutPages(host, [OTHER])
     await pick(screen, 2)
     await screen.type(screen.queries.getByPlaceholderText('请输入快递单号'), 'SF100200')
     await screen.tap('提交')

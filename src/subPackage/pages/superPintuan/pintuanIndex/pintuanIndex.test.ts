@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { within } from '@testing-library/dom'
 import { openPage, settle, type OpenOptions, type OpenedApp } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
-import { stubUnbuiltPages } from '../../../../testing/stubPages'
+import { leaveOutPages } from '../../../../testing/stubPages'
 import { TEST_NOW, groupDetail, joinReply, member, teamRow } from '../../../../testing/fixtures/teamBuy'
 import type { GroupBuyDetailRecord } from '../../../../common/teamBuyTypes'
 
@@ -62,7 +62,7 @@ async function openOlder(detail: GroupBuyDetailRecord, options: OpenOptions = {}
       },
     },
   )
-  stubUnbuiltPages(opened.host, ['pages/confirmOrder/confirmOrder'])
+  leaveOutPages(opened.host, ['pages/confirmOrder/confirmOrder'])
   await vi.advanceTimersByTimeAsync(POLLS_MS)
   await settle()
   return opened

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, settle } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
-import { stubUnbuiltPages } from '../../../../testing/stubPages'
+import { leaveOutPages } from '../../../../testing/stubPages'
 import { superPage, superRow } from '../../../../testing/fixtures/programme'
 
 const ROUTE = 'subPackage/pages/superPintuan/pintuanList/pintuanList'
@@ -26,7 +26,7 @@ async function openOlder(advertReply: unknown = status(1, '')) {
       },
     },
   )
-  stubUnbuiltPages(opened.host, [DETAIL])
+  leaveOutPages(opened.host, [DETAIL])
   return opened
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, type OpenedApp } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
-import { stubUnbuiltPages } from '../../../../testing/stubPages'
+import { leaveOutPages } from '../../../../testing/stubPages'
 import { winRecord } from '../../../../testing/fixtures/promotions'
 import type { RecordedRequest } from '../../../../platform/testing'
 import { winState } from './history'
@@ -70,7 +70,7 @@ describe('the wins page', () => {
     const app = await open({
       GET_MY_WIN_RECORD: ok([winRecord({ id: 41, awards_title: '三等奖', awards_name: '曲奇' })]),
     })
-    stubUnbuiltPages(app.host, [CLAIM])
+    leaveOutPages(app.host, [CLAIM])
     await app.screen.tap('我要领奖')
     await vi.waitFor(() =>
       expect(app.host.top?.options).toEqual({ record_id: '41', title: '三等奖', name: '曲奇' }),

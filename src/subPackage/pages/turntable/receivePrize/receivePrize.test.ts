@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, settle, type OpenedApp } from '../../../../testing/openPage'
 import { ok, status } from '../../../../testing/replies'
-import { stubUnbuiltPages } from '../../../../testing/stubPages'
+import { leaveOutPages } from '../../../../testing/stubPages'
 import { address } from '../../../../testing/fixtures/checkout'
 import { claimSite } from './receivePrize'
 
@@ -16,7 +16,7 @@ async function open(replies: Record<string, unknown>): Promise<OpenedApp> {
     { record_id: '41', title: '三等奖', name: '黄油曲奇礼盒' },
     { loggedIn: true, below: [WINS], replies: { GET_MY_WIN_RECORD: ok([]), ...replies } },
   )
-  stubUnbuiltPages(app.host, [NEW_ADDRESS])
+  leaveOutPages(app.host, [NEW_ADDRESS])
   return app
 }
 const claims = (app: OpenedApp) => app.platform.backend.requests('RECEIVE_MY_PRIZE')

@@ -37,7 +37,7 @@ describe('micro-shop application', () => {
     const opened: string[] = []
     app.host.navigateTo = async (url: string) => {
       opened.push(url)
-      throw { errMsg: 'not built' }
+      throw { errMsg: 'navigateTo:fail page left out by the test' }
     }
     await app.screen.tap('《开通微店协议》')
     await app.screen.tap('提交申请')
