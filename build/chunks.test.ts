@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest'
 import { build, type Plugin, type PluginOption, type Rollup } from 'vite'
 import config from '../vite.config'
 import { mainRoutes, packagePaths } from '../src/shell/routeIndex'
+import { pageFiles } from './earlyScript'
 
 const root = path.resolve(import.meta.dirname, '..')
 // What the split depends on; the start-up script, the drawn first screens and the compressed
 // copies only add to index.html and the file list.
 const LEFT_OUT = new Set(['orvella-early-script', 'orvella-first-screen', 'vite-plugin-compression'])
 
-async function chunksOfTheApp(): Promise<Rollup.OutputChunk[]> {
+async function buildTheApp(): Promise<Rollup.OutputBundle> {
   const plugins = (config.plugins ?? [])
     .flat()
     .filter(
@@ -24,8 +25,14 @@ async function chunksOfTheApp(): Promise<Rollup.OutputChunk[]> {
     plugins,
     build: { ...config.build, write: false },
   })) as Rollup.RollupOutput
-  return output.output.filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
+  return Object.fromEntries(output.output.map((file) => [file.fileName, file]))
 }
+
+// one build for every case of this file
+let built: Promise<Rollup.OutputBundle> | undefined
+const theApp = () => (built ??= buildTheApp())
+const chunksOfTheApp = async () =>
+  Object.values(await theApp()).filter((file): file is Rollup.OutputChunk => file.type === 'chunk')
 
 const pageFile = (route: string) => `${root}/src/${route}.vue`
 const allPages = [...mainRoutes.map((route) => route.path), ...Object.values(packagePaths).flat()]
@@ -51,4 +58,23 @@ describe('the files the build splits the app into', () => {
     })
     expect(wrong).toEqual([])
   })
+
+  it(
+    'leaves the pull-down control out of the entry and launches it with a page that pulls down',
+    { timeout: 120_000 },
+    async () => {
+      const bundle = await theApp()
+      const chunks = await chunksOfTheApp()
+      const entry = chunks.find((chunk) => chunk.isEntry)!
+      expect(entry.moduleIds.filter((id) => id.includes('/pull-refresh/'))).toEqual([])
+      const control = chunks.find((chunk) =>
+        chunk.moduleIds.some((id) => id.endsWith('/vant/es/pull-refresh/PullRefresh.mjs')),
+      )!
+      const home = 'pages/index/index'
+      const flashSale = 'subPackage/pages/secKillIndex/secKillIndex'
+      const files = pageFiles(bundle, [home, flashSale], '/', new Set([home]))
+      expect(files[home]).toContain(`/${control.fileName}`)
+      expect(files[flashSale]).not.toContain(`/${control.fileName}`)
+    },
+  )
 })

@@ -8,11 +8,33 @@
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build, runnerImport, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import type { RouteRecord } from '../src/platform/host'
 
 const SOURCE = 'src/early.ts'
 const SETTINGS = 'src/shell/buildSettings.ts'
 const ENDPOINTS = 'src/shell/URLconstant.ts'
 const PLANS = 'src/earlyPlans.ts'
+const ROUTE_INDEX = 'src/shell/routeIndex.ts'
+/** The kit's pull-down control, a chunk of its own that the page host loads. */
+const REFRESHER = '/src/platform/host/pageRefreshControl.ts'
+
+/** Every page of the registry that pulls down to refresh, the main package's and the others'. */
+async function pullDownRoutes(root: string, mode: string): Promise<Set<string>> {
+  const config = { root, mode, configFile: false as const, logLevel: 'error' as const }
+  const { mainRoutes, packagePaths } = (
+    await runnerImport<{ mainRoutes: RouteRecord[]; packagePaths: Record<string, unknown> }>(
+      `${root}${ROUTE_INDEX}`,
+      config,
+    )
+  ).module
+  const records = [...mainRoutes]
+  for (const name of Object.keys(packagePaths))
+    records.push(
+      ...(await runnerImport<{ routes: RouteRecord[] }>(`${root}src/${name}/routes.ts`, config)).module
+        .routes,
+    )
+  return new Set(records.filter((record) => record.pullDown).map((record) => record.path))
+}
 
 /** A setting's value as written into the script: a record keeps its plain fields, not its getters. */
 function plainValue(value: unknown): unknown {
@@ -56,6 +78,7 @@ export function pageFiles(
   bundle: Rollup.OutputBundle,
   routes: string[],
   base: string,
+  pullsDown: ReadonlySet<string> = new Set(),
 ): Record<string, string[]> {
   const chunks = Object.values(bundle).filter(
     (output): output is Rollup.OutputChunk => output.type === 'chunk',
@@ -66,6 +89,7 @@ export function pageFiles(
     ...(entry?.imports ?? []),
     ...(entry?.viteMetadata?.importedCss ?? []),
   ])
+  const refresher = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(REFRESHER))
   const files: Record<string, string[]> = {}
   for (const route of routes) {
     const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/${route}.vue`))
@@ -83,6 +107,8 @@ export function pageFiles(
     }
     walk(packageChunk)
     walk(page)
+    // the kit's pull-down control, which the host loads beside a page that pulls down
+    if (pullsDown.has(route)) walk(refresher)
     files[route] = needed.map((file) => `${base}${file}`)
   }
   return files
@@ -149,7 +175,12 @@ export function earlyScriptPlugin(): Plugin {
               logLevel: 'error',
             })
           ).module.earlyPlans
-          const files = pageFiles(context.bundle ?? {}, Object.keys(routes), config.base)
+          const files = pageFiles(
+            context.bundle ?? {},
+            Object.keys(routes),
+            config.base,
+            await pullDownRoutes(root, config.mode),
+          )
           // The start-up script fetches and runs the app's script (`startApp`).
           const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html)
           if (!entryTag) throw new Error('index.html names no app script')
