@@ -53,6 +53,10 @@ export function useTeamBuy(settings: TeamBuyOptions) {
       userData.value = record
       settings.onMember?.(record)
     },
+    // A guest's page asks for no detail: nothing to show a loading picture for.
+    onGuest() {
+      isLoading.value = false
+    },
   })
   const { isLogin, showBindPhone, user_id } = gate
 
