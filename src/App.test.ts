@@ -34,6 +34,7 @@ describe('launch', () => {
     expect(platform.storage.getSync('baseUrl')).toBe($config.baseUrl)
     // The first request of the launch already goes out without a login record.
     expect(platform.backend.log[0].headers.token).toBeUndefined()
+    startup.$firstPageShown()
     await settle()
     expect(platform.storage.getSync('shopData')).toEqual({ store_info: { store_name: 'A' } })
     expect(platform.storage.getSync('loading_gif')).toBe('https://img.test/loading.gif')
@@ -92,13 +93,15 @@ describe('launch', () => {
 })
 
 describe('launch, beside the first screen', () => {
-  it('starts the version check, whose module loads with it', async () => {
+  it('asks for the loading picture and the version once the launch page has painted, not before', async () => {
     platform.backend.reply('GET_SHOP_CONFIT', ok({}))
     onLaunch(launch)
     await settle()
-    await expect
-      .poll(() => platform.backend.log.map((request) => request.url))
-      .toContainEqual(expect.stringMatching(/\/html\/apk\/velmora\.json$/))
+    const asked = () => platform.backend.log.map((request) => request.url)
+    expect(asked().filter((url) => /velmora\.json$|get_dynamic_image/.test(url))).toEqual([])
+    startup.$firstPageShown()
+    await expect.poll(asked).toContainEqual(expect.stringMatching(/\/html\/apk\/velmora\.json$/))
+    expect(asked()).toContainEqual(expect.stringMatching(/act=get_dynamic_image/))
   })
 })
 

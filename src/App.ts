@@ -56,13 +56,13 @@ export function onLaunch(options: LaunchOptions): void {
   }
   keepPosition()
   runtime.log('启动时参数:', options)
-  getLoadingGif()
+  startup.afterFirstPage(getLoadingGif)
   getWindowHeight()
   getShopConfit().then(() => startup.$isResolve())
-  checkVersion()
+  startup.afterFirstPage(checkVersion)
 }
 
-/** The version check loads with the launch, apart from the app's start: no first screen needs it. */
+/** The version check loads once the launch page has painted: no first screen needs it. */
 function checkVersion(): void {
   import('./common/versionCheck').then(
     ({ checkOutAppVersion }) => checkOutAppVersion(),

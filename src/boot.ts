@@ -76,5 +76,7 @@ export function bootApp(options: BootOptions): { app: VueApp; host: PageHost; st
           host.start({ onLaunch, onShow }),
         )
       : Promise.resolve()
+  const painted = () => timers.afterPaint(startup.$firstPageShown)
+  started.then(painted, painted)
   return { app, host, started }
 }
