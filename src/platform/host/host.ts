@@ -305,6 +305,17 @@ export class PageHost {
     return result
   }
 
+  /**
+   * Loads a page's files without opening it, for a move a page makes after a delay: the page
+   * then opens when the delay ends instead of after its files. A failed load is the move's to meet.
+   */
+  preparePage(url: string): void {
+    const { path } = parseUrl(url, this.currentRoute())
+    void this.record(path)
+      .then((route) => route && this.config.resolvePage(path))
+      .catch(() => undefined)
+  }
+
   navigateTo(url: string, options: { events?: Record<string, (...args: unknown[]) => void> } = {}) {
     return this.serial(async () => {
       const { path, query } = parseUrl(url, this.currentRoute())
