@@ -20,4 +20,7 @@ import.meta.glob(
   { eager: true },
 )
 
+// The kit's pull-down control too, which the host loads before a page that pulls down opens.
+import '../platform/host/pageRefreshControl'
+
 export { URLconstant } from '../shell/URLconstant'
