@@ -1,7 +1,7 @@
 import type { App as VueApp, Component, createApp as CreateApp, h as H } from 'vue'
 import type { Pinia } from 'pinia'
-import { ConfigProvider } from 'vant'
-import 'vant/es/config-provider/style'
+// The kit's base styles (its variables and resets), which its provider brought before.
+import 'vant/es/style/base.css'
 import { location, clipboard, runtime, timers } from './platform'
 import { createHost, type PageHost } from './platform/host'
 import AppHost from './platform/host/AppHost.vue'
@@ -40,13 +40,15 @@ const $api = {
 /** The main entry: installs the app-wide members, mounts the root and starts the host. */
 export function bootApp(options: BootOptions): { app: VueApp; host: PageHost; started: Promise<void> } {
   const host = createHost(hostConfig)
-  // One theme for the whole app, on the document's root so that dialogs outside the pages share it.
-  const themeVars = themeHelper.themeVars()
+  // One theme for the whole app, on the document's root so that dialogs outside the pages share
+  // it; set here as the kit's provider sets a global theme, without the provider's code in the
+  // entry. The root keeps the provider's element, which the drawn first screen has too.
+  const root = document.documentElement
+  root.classList.add('van-theme-light')
+  for (const [name, value] of Object.entries(themeHelper.themeCssVars())) root.style.setProperty(name, value)
   const app = options.createApp({
     render: () =>
-      options.h(ConfigProvider, { themeVars, themeVarsScope: 'global' }, () =>
-        options.h(AppHost as Component, { host }),
-      ),
+      options.h('div', { class: 'van-config-provider' }, [options.h(AppHost as Component, { host })]),
   })
   const props = app.config.globalProperties as Record<string, unknown>
   props.$util = { copy: clipboard.setClipboardData, distance: location.distance }
