@@ -11,6 +11,8 @@ import pkg from './package.json' with { type: 'json' }
 import { iconPicturesPlugin } from './build/iconPictures.ts'
 import { earlyScriptPlugin } from './build/earlyScript.ts'
 import { firstScreenPlugin } from './build/firstScreen.ts'
+import { codeSplitting } from './build/chunks.ts'
+import { iconFontPlugin } from './build/iconFont.ts'
 
 // Vant's popup controls reach the templates through the page host, which closes an open one on
 // back before its page leaves (src/platform/host/popupControls/); their styles are Vant's.
@@ -47,6 +49,7 @@ export default defineConfig({
     iconPicturesPlugin(),
     earlyScriptPlugin(),
     firstScreenPlugin(),
+    iconFontPlugin(),
     // Compressed once here at the highest levels; the server sends the sibling a browser accepts.
     compression({ include: /\.(html|js|css|svg|json)$/, algorithms: ['brotliCompress', 'gzip'] }),
   ],
@@ -61,5 +64,16 @@ export default defineConfig({
       '/standin': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: { output: { codeSplitting } },
+    // Every browser the app runs in preloads modules itself. A lazy chunk's styles are put in
+    // place with it; its scripts come with its own imports (the start-up script asks for the
+    // launch page's all at once), so the entry does not carry the list of every chunk's files.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+    },
+  },
 })

@@ -1,7 +1,7 @@
 // The speed figures of the main road: chunk sizes (gzipped), the start-up time to the
 // rendered tab bar, and Lighthouse (mobile preset, simulated throttling) on the home page,
-// a goods detail, the cart and the checkout, logged in as a demo shopper, in one run
-// interleaved with an empty page on the same server: what the server and the throttling
+// a goods detail, the cart and the checkout, logged in as a demo shopper, and on the pages a
+// shared link opens first, as a guest, in one run interleaved with an empty page on the same server: what the server and the throttling
 // alone cost, so a page's LCP reads against the floor; then the four pages again beside a
 // CPU-heavy process (a busy phone, or a busy machine), and when each page's largest picture
 // was asked for, against the moment the app's script had arrived.
@@ -53,7 +53,11 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  */
 function entryScripts(html: string): string[] {
   const modules = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="\/([^"]+)"/g)].map((m) => m[1])
-  const started = [...html.matchAll(/["'`]\/(assets\/index-[\w-]+\.js)["'`]/g)].map((m) => m[1])
+  // The inlined script also names the launch pages' chunks (the home page's is an index-… too):
+  // the app's own is the one that takes the drawn first screen over.
+  const started = [...html.matchAll(/["'`]\/(assets\/index-[\w-]+\.js)["'`]/g)]
+    .map((m) => m[1])
+    .filter((file) => readFileSync(path.join(dist, file), 'utf8').includes('first-screen'))
   return [...new Set([...modules, ...started])]
 }
 
@@ -198,6 +202,18 @@ function roadPages(goodsId: number): RoadPage[] {
     },
   ]
 }
+
+/** The pages a shared link or a pasted address opens first, for a guest (logged out). */
+const SHARED_PAGES: RoadPage[] = [
+  ['flash sale', 'subPackage/pages/secKillIndex/secKillIndex', '?spree_id=1'],
+  ['team buy', 'subPackage/pages/pintuan/pintuanIndex', '?pintuan_id=2'],
+  ['programme', 'velmoraPackage/pages/pintuan/pintuanIndex', '?pt_id=11&isSuper=1&isAuto=false'],
+  ['coupon landing', 'subPackage/pages/codeScanning/codeScanning', ''],
+  ['store home', 'subPackage/pages/brandingHome/brandingHome', '?shop_id=301'],
+  ['registration', 'pages/login/register', '?p_fans_id=801001'],
+  ['store list', 'subPackage/pages/shopList/shopList', ''],
+  ['store intro', 'subPackage/pages/kivIntroduce/kivIntroduce', '?shop_id=301'],
+].map(([name, route, query]) => ({ name, route, hash: `${route}${query}` }))
 
 function chromeFlags(): string[] {
   const flags = [
@@ -388,6 +404,17 @@ async function roadTargets(server: Server): Promise<Target[]> {
     .map((road) => ({ name: road.name, address: `/${road.hash ? `#/${road.hash}` : ''}`, storage }))
 }
 
+/** The shared pages the build opens, for a guest. */
+async function sharedTargets(server: Server): Promise<Target[]> {
+  const built = await pagesBuilt(server.origin, SHARED_PAGES, {})
+  for (const page of SHARED_PAGES) if (!built.has(page.name)) console.log(`${page.name}: not built, left out`)
+  return SHARED_PAGES.filter((page) => built.has(page.name)).map((page) => ({
+    name: page.name,
+    address: `/#/${page.hash}`,
+    storage: {},
+  }))
+}
+
 const EMPTY_TARGET: Target = { name: 'empty page', address: `/${EMPTY_PAGE}`, storage: {} }
 const load = () =>
   `load average ${loadavg()
@@ -440,6 +467,9 @@ async function lighthouseRound(server: Server, targets: Target[], title: string,
         .join(', ')}; TBT of the runs ${runs
         .get(target.name)!
         .map((run) => Math.round(figuresOf(run).tbt))
+        .join(', ')} ms; LCP of the runs ${runs
+        .get(target.name)!
+        .map((run) => Math.round(figuresOf(run).lcp))
         .join(', ')} ms; speed index ${Math.round(page.si)} ms`,
     )
     if (target.name === 'home') details.push(`    scripts loaded: ${scriptsLoaded(page.audits).join(', ')}`)
@@ -593,7 +623,7 @@ try {
   await contentTimes(server)
   const targets = await roadTargets(server)
   await lcpPictureTimes(server, targets)
-  await lighthouseFigures(server, targets)
+  await lighthouseFigures(server, [...targets, ...(await sharedTargets(server))])
 } finally {
   server.close()
 }

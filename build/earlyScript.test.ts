@@ -17,13 +17,14 @@ function launchHome(code: string): Sent[] {
   const context = vm.createContext({
     location: { hash: '' },
     localStorage: { getItem: () => null, length: 0, key: () => null },
-    document: { documentElement: { dataset: {} }, readyState: 'loading' },
+    document: { documentElement: { dataset: {} }, readyState: 'loading', addEventListener: () => undefined },
     fetch: (url: string, init: { headers: Headers }) => {
       sent.push({ url, headers: Object.fromEntries(init.headers.entries()) })
       return new Promise(() => undefined)
     },
     Headers,
     URLSearchParams,
+    TextEncoder,
     AbortController,
     setTimeout: () => 0,
     clearTimeout: () => undefined,

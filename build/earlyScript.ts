@@ -8,11 +8,33 @@
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build, runnerImport, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import type { RouteRecord } from '../src/platform/host'
 
 const SOURCE = 'src/early.ts'
 const SETTINGS = 'src/shell/buildSettings.ts'
 const ENDPOINTS = 'src/shell/URLconstant.ts'
 const PLANS = 'src/earlyPlans.ts'
+const ROUTE_INDEX = 'src/shell/routeIndex.ts'
+/** The kit's pull-down control, a chunk of its own that the page host loads. */
+const REFRESHER = '/src/platform/host/pageRefreshControl.ts'
+
+/** Every page of the registry that pulls down to refresh, the main package's and the others'. */
+async function pullDownRoutes(root: string, mode: string): Promise<Set<string>> {
+  const config = { root, mode, configFile: false as const, logLevel: 'error' as const }
+  const { mainRoutes, packagePaths } = (
+    await runnerImport<{ mainRoutes: RouteRecord[]; packagePaths: Record<string, unknown> }>(
+      `${root}${ROUTE_INDEX}`,
+      config,
+    )
+  ).module
+  const records = [...mainRoutes]
+  for (const name of Object.keys(packagePaths))
+    records.push(
+      ...(await runnerImport<{ routes: RouteRecord[] }>(`${root}src/${name}/routes.ts`, config)).module
+        .routes,
+    )
+  return new Set(records.filter((record) => record.pullDown).map((record) => record.path))
+}
 
 /** A setting's value as written into the script: a record keeps its plain fields, not its getters. */
 function plainValue(value: unknown): unknown {
@@ -47,14 +69,16 @@ async function settingsModules(root: string, mode: string): Promise<Record<strin
 }
 
 /**
- * The files a launch on each page needs beyond the entry: the page's chunk, the chunks it
- * imports and their styles, which the start-up script asks for at once instead of the app
+ * The files a launch on each page needs beyond the entry: the chunk of its package (for a page
+ * outside the main package: its route records and endpoint keys), the page's chunk, the chunks
+ * they import and their styles, which the start-up script asks for at once instead of the app
  * finding them one after the other.
  */
 export function pageFiles(
   bundle: Rollup.OutputBundle,
   routes: string[],
   base: string,
+  pullsDown: ReadonlySet<string> = new Set(),
 ): Record<string, string[]> {
   const chunks = Object.values(bundle).filter(
     (output): output is Rollup.OutputChunk => output.type === 'chunk',
@@ -65,10 +89,15 @@ export function pageFiles(
     ...(entry?.imports ?? []),
     ...(entry?.viteMetadata?.importedCss ?? []),
   ])
+  const refresher = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(REFRESHER))
   const files: Record<string, string[]> = {}
   for (const route of routes) {
     const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/${route}.vue`))
     if (!page) continue
+    const packageName = route.startsWith('pages/') ? '' : route.split('/')[0]
+    const packageChunk = packageName
+      ? chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/${packageName}/index.ts`))
+      : undefined
     const needed: string[] = []
     const walk = (chunk: Rollup.OutputChunk | undefined) => {
       if (!chunk || loaded.has(chunk.fileName) || needed.includes(chunk.fileName)) return
@@ -76,7 +105,10 @@ export function pageFiles(
       for (const css of chunk.viteMetadata?.importedCss ?? []) if (!loaded.has(css)) needed.push(css)
       for (const file of chunk.imports) walk(bundle[file] as Rollup.OutputChunk | undefined)
     }
+    walk(packageChunk)
     walk(page)
+    // the kit's pull-down control, which the host loads beside a page that pulls down
+    if (pullsDown.has(route)) walk(refresher)
     files[route] = needed.map((file) => `${base}${file}`)
   }
   return files
@@ -143,7 +175,12 @@ export function earlyScriptPlugin(): Plugin {
               logLevel: 'error',
             })
           ).module.earlyPlans
-          const files = pageFiles(context.bundle ?? {}, Object.keys(routes), config.base)
+          const files = pageFiles(
+            context.bundle ?? {},
+            Object.keys(routes),
+            config.base,
+            await pullDownRoutes(root, config.mode),
+          )
           // The start-up script fetches and runs the app's script (`startApp`).
           const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html)
           if (!entryTag) throw new Error('index.html names no app script')

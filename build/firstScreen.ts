@@ -4,7 +4,7 @@
 // the document with the launch page, which shows that page's drawing, or none. The app, once
 // its first page is mounted, takes the screen over and removes the drawings (src/main.ts).
 import { fileURLToPath } from 'node:url'
-import { createServer, type Plugin } from 'vite'
+import { createServer, type Plugin, type Rollup } from 'vite'
 
 const INNER = 'ORVELLA_DRAWING_FIRST_SCREEN'
 const MOUNT = '<div id="app"></div>'
@@ -17,13 +17,98 @@ export function drawingStyles(routes: string[]): string {
   return (
     '#first-screen>[data-drawing]{display:none}' +
     `${shown}{display:block}` +
-    'html:not([data-member]) #first-screen [data-member-only]{display:none}'
+    'html:not([data-member]) #first-screen [data-member-only]{display:none}' +
+    'html[data-member] #first-screen [data-guest-only]{display:none}'
   )
 }
 
-/** A page that is no tab page has the tab bar drawn hidden: it is left out. */
+/**
+ * A page that is no tab page has the tab bar drawn hidden: it is left out. The pictures a drawing
+ * holds load only when their drawing shows (a hidden picture would load at every launch).
+ */
 function withoutHidden(drawing: string): string {
-  return drawing.replace(/<nav class="tab-bar"[^>]*display:none;[^>]*>[\s\S]*?<\/nav>/, '')
+  return drawing
+    .replace(/<nav class="tab-bar"[^>]*display:none;[^>]*>[\s\S]*?<\/nav>/, '')
+    .replace(/<img /g, '<img loading="lazy" ')
+}
+
+/** The rules of a stylesheet whose selectors name one of `marks`, within their media blocks. */
+export function rulesNaming(css: string, marks: string[]): string {
+  let kept = ''
+  let at = 0
+  while (at < css.length) {
+    const open = css.indexOf('{', at)
+    if (open < 0) break
+    let depth = 1
+    let end = open + 1
+    for (; end < css.length && depth > 0; end++) {
+      if (css[end] === '{') depth++
+      else if (css[end] === '}') depth--
+    }
+    const prelude = css.slice(at, open)
+    const body = css.slice(open + 1, end - 1)
+    if (/^\s*@(media|supports)/.test(prelude)) {
+      const inner = rulesNaming(body, marks)
+      if (inner) kept += `${prelude}{${inner}}`
+    } else if (!prelude.trim().startsWith('@') && marks.some((mark) => prelude.includes(mark))) {
+      kept += `${prelude}{${body}}`
+    }
+    at = end
+  }
+  return kept
+}
+
+/**
+ * The styles of the components a drawing holds besides the host's and the self-drawn pages'
+ * (the login prompt): the rules of their style scopes, from the lazy chunks' stylesheets.
+ */
+export function drawnComponentStyles(
+  bundle: Rollup.OutputBundle,
+  drawings: string,
+  skipped: ReadonlySet<string>,
+): string {
+  const scopes = [...new Set(drawings.match(/data-v-[0-9a-f]{8}/g) ?? [])].map((scope) => `[${scope}]`)
+  if (scopes.length === 0) return ''
+  return Object.values(bundle)
+    .filter(
+      (output): output is Rollup.OutputAsset =>
+        output.type === 'asset' && output.fileName.endsWith('.css') && !skipped.has(output.fileName),
+    )
+    .map((css) => rulesNaming(String(css.source), scopes))
+    .join('')
+}
+
+/** The stylesheets that index.html links and those of the self-drawn pages. */
+function stylesAlreadyThere(bundle: Rollup.OutputBundle, routes: string[]): Set<string> {
+  const chunks = Object.values(bundle).filter(
+    (output): output is Rollup.OutputChunk => output.type === 'chunk',
+  )
+  const entry = chunks.find((chunk) => chunk.isEntry)
+  const pages = chunks.filter((chunk) =>
+    routes.some((route) => chunk.facadeModuleId?.endsWith(`/src/${route}.vue`)),
+  )
+  return new Set([entry, ...pages].flatMap((chunk) => [...(chunk?.viteMetadata?.importedCss ?? [])]))
+}
+
+/**
+ * The styles of the pages that draw themselves (the home page): a page's styles come with its
+ * chunk, which the app loads later, so the drawing carries its own copy of them.
+ */
+export function drawnPageStyles(bundle: Rollup.OutputBundle, routes: string[]): string {
+  const outputs = Object.values(bundle)
+  return routes
+    .flatMap((route) => {
+      const page = outputs.find(
+        (output): output is Rollup.OutputChunk =>
+          output.type === 'chunk' && !!output.facadeModuleId?.endsWith(`/src/${route}.vue`),
+      )
+      return page?.viteMetadata?.importedCss ? [...page.viteMetadata.importedCss] : []
+    })
+    .map((file) => {
+      const css = bundle[file]
+      return css?.type === 'asset' ? String(css.source) : ''
+    })
+    .join('')
 }
 
 export function firstScreenPlugin(): Plugin {
@@ -32,7 +117,7 @@ export function firstScreenPlugin(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, context) {
         if (process.env[INNER] || !html.includes(MOUNT)) return html
         process.env[INNER] = '1'
         const root = fileURLToPath(new URL('..', import.meta.url))
@@ -47,14 +132,22 @@ export function firstScreenPlugin(): Plugin {
           ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
         })
         try {
-          const { renderFirstScreens } = (await server.ssrLoadModule('/src/firstScreen.ts')) as {
+          const { renderFirstScreens, selfDrawnRoutes } = (await server.ssrLoadModule(
+            '/src/firstScreen.ts',
+          )) as {
             renderFirstScreens: () => Promise<Array<{ route: string; html: string }>>
+            selfDrawnRoutes: string[]
           }
           const drawn = await renderFirstScreens()
           const drawings = drawn
             .map(({ route, html: drawing }) => `<div data-drawing="${route}">${withoutHidden(drawing)}</div>`)
             .join('')
-          const styles = drawingStyles(drawn.map(({ route }) => route))
+          const bundle = context.bundle ?? {}
+          const styles = (
+            drawingStyles(drawn.map(({ route }) => route)) +
+            drawnPageStyles(bundle, selfDrawnRoutes) +
+            drawnComponentStyles(bundle, drawings, stylesAlreadyThere(bundle, selfDrawnRoutes))
+          ).replace(/<\/(style)/gi, '<\\/$1')
           return html.replace(
             MOUNT,
             `${MOUNT}\n    <div id="first-screen" aria-hidden="true"><style>${styles}</style>${drawings}</div>`,

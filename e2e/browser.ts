@@ -171,3 +171,17 @@ export async function payTeamOrder(page: Page, goods: string): Promise<void> {
   await hashStarts(page, '#/subPackage/pages/order/orderSuccess/orderSuccess')
   await page.locator('.page-layer:visible').getByRole('button', { name: '返回', exact: true }).click()
 }
+
+/** Holds the app's own script back until released: what shows meanwhile is index.html's drawing. */
+export function holdAppScript() {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  return {
+    release,
+    install: (page: Page) =>
+      page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await released
+        await route.continue()
+      }),
+  }
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppRoot } from './shared'
-import type { Browser, Page, Response } from 'playwright-core'
-import { expectNoConsoleErrors, launchBrowser, openPhone } from './browser'
+import type { Browser, Response } from 'playwright-core'
+import { expectNoConsoleErrors, holdAppScript, launchBrowser, openPhone } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -40,7 +40,13 @@ interface Script {
 function collectScripts(scripts: Array<Promise<Script>>) {
   return (response: Response) => {
     if (response.request().resourceType() !== 'script') return
-    scripts.push(response.text().then((text) => ({ url: response.url(), text })))
+    // a script still arriving when the test closes the page has no text to read any more
+    scripts.push(
+      response.text().then(
+        (text) => ({ url: response.url(), text }),
+        () => ({ url: response.url(), text: '' }),
+      ),
+    )
   }
 }
 
@@ -155,7 +161,10 @@ describe('the lean entry', () => {
       const { page } = phone
       await expect.poll(() => failed).toBe(true)
       await page.locator('#first-screen .home-search').first().waitFor()
-      await expect(page.locator('#first-screen img').count()).resolves.toBe(0)
+      // (the drawings of other pages, hidden, hold pictures of their own)
+      await expect(
+        page.locator('#first-screen [data-drawing="pages/index/index"] img').count(),
+      ).resolves.toBe(0)
       held.release()
       await page.locator('#app .hot-goods__row').first().waitFor()
       const slide = page.locator('#app .swiper-bar__picture').first()
@@ -169,17 +178,3 @@ describe('the lean entry', () => {
     },
   )
 })
-
-/** Holds the app's own script back until released: what shows meanwhile is index.html's drawing. */
-function holdAppScript() {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => (release = resolve))
-  return {
-    release,
-    install: (page: Page) =>
-      page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-        await released
-        await route.continue()
-      }),
-  }
-}

@@ -134,7 +134,8 @@ export async function openStop(
   })
   try {
     await phone.page
-      .locator(`section.page-layer[data-route="${HANDS_OVER[stop.path] ?? stop.path}"]`)
+      // the app's own page, not the drawing of its first screen that may still lie over it
+      .locator(`#app section.page-layer[data-route="${HANDS_OVER[stop.path] ?? stop.path}"]`)
       .waitFor({ state: 'visible', timeout: PAGE_SHOWN_MS })
     const settled = async () => {
       const limit = Date.now() + SETTLE_LIMIT_MS

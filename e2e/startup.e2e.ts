@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, paramsOf } from './browser'
+import { expectNoConsoleErrors, holdAppScript, launchBrowser, openPhone, paramsOf } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -32,5 +32,57 @@ describe('start-up against the stand-in back end', () => {
     }
     expect(consoleErrors).toEqual([])
     await context.close()
+  })
+
+  it('a flash-sale link opened first shows its picture before the app, which takes it over in place', async () => {
+    const route = 'subPackage/pages/secKillIndex/secKillIndex'
+    const held = holdAppScript()
+    const details: string[] = []
+    const pictures: string[] = []
+    const phone = await openPhone(browser, `${route}?spree_id=1`, {
+      before: async (page) => {
+        await held.install(page)
+        page.on('request', (request) => {
+          if (request.url().includes('act=spree_detail')) details.push(request.url())
+          if (request.resourceType() === 'image') pictures.push(request.url())
+        })
+      },
+      waitUntil: 'commit',
+    })
+    const { page } = phone
+    const drawnPicture = page.locator(
+      `#first-screen [data-drawing="${route}"] .first-screen__spree-gallery img`,
+    )
+    await drawnPicture.waitFor()
+    await expect
+      .poll(() => drawnPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
+    const picture = (await drawnPicture.getAttribute('src'))!
+    const drawnBox = await drawnPicture.boundingBox()
+    expect(details).toHaveLength(1)
+    // what shows when the drawing goes: the app's own picture in its place, no loading screen
+    await page.evaluate(() => {
+      const seen = window as unknown as { takenOver?: string }
+      new MutationObserver(() => {
+        if (seen.takenOver !== undefined || document.getElementById('first-screen')) return
+        const slide = document.querySelector<HTMLImageElement>('#app .spree-detail__slide')
+        seen.takenOver = slide?.complete && slide.naturalWidth > 0 ? slide.src : 'nothing'
+      }).observe(document.body, { childList: true })
+    })
+
+    held.release()
+    const slide = page.locator('#app .spree-detail__slide').first()
+    await slide.waitFor()
+    await expect(page.locator('#first-screen').count()).resolves.toBe(0)
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { takenOver?: string }).takenOver))
+      .toBe(new URL(picture, page.url()).href)
+    await expect(slide.getAttribute('src')).resolves.toBe(picture)
+    await expect(slide.boundingBox()).resolves.toEqual(drawnBox)
+    // the app took the early reply, and the picture from the cache
+    expect(details).toHaveLength(1)
+    expect(pictures.filter((url) => url === new URL(picture, page.url()).href)).toHaveLength(1)
+    expectNoConsoleErrors(phone)
+    await phone.context.close()
   })
 })

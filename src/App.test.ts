@@ -7,6 +7,8 @@ import { globalData, resetGlobalData } from './shell/globalData'
 import { $config } from './shell/buildSettings'
 import { body, ok, status, transportFailure } from './testing/replies'
 import { settle } from './testing/openPage'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAppStore } from './shell/store'
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -32,6 +34,7 @@ describe('launch', () => {
     expect(platform.storage.getSync('baseUrl')).toBe($config.baseUrl)
     // The first request of the launch already goes out without a login record.
     expect(platform.backend.log[0].headers.token).toBeUndefined()
+    startup.$firstPageShown()
     await settle()
     expect(platform.storage.getSync('shopData')).toEqual({ store_info: { store_name: 'A' } })
     expect(platform.storage.getSync('loading_gif')).toBe('https://img.test/loading.gif')
@@ -89,7 +92,30 @@ describe('launch', () => {
   })
 })
 
+describe('launch, beside the first screen', () => {
+  it('asks for the loading picture and the version once the launch page has painted, not before', async () => {
+    platform.backend.reply('GET_SHOP_CONFIT', ok({}))
+    onLaunch(launch)
+    await settle()
+    const asked = () => platform.backend.log.map((request) => request.url)
+    expect(asked().filter((url) => /velmora\.json$|get_dynamic_image/.test(url))).toEqual([])
+    startup.$firstPageShown()
+    await expect.poll(asked).toContainEqual(expect.stringMatching(/\/html\/apk\/velmora\.json$/))
+    expect(asked()).toContainEqual(expect.stringMatching(/act=get_dynamic_image/))
+  })
+})
+
 describe('show', () => {
+  it('refreshes the app-wide store each time, once its module is in', async () => {
+    setActivePinia(createPinia())
+    platform.storage.setSync('userData', { user_id: 1 })
+    onShow({ path: 'pages/index/index', query: {} })
+    await expect.poll(() => useAppStore().loggedIn).toBe(true)
+    platform.storage.setSync('userData', '')
+    onShow({ path: 'pages/index/index', query: {} })
+    await expect.poll(() => useAppStore().loggedIn).toBe(false)
+  })
+
   it.each([
     ['fans_id and pfans_id', { fans_id: 'F1', pfans_id: 'F0' }, 'F1', 'F0'],
     ['fans_id alone', { fans_id: 'F1' }, 'F1', 'G-old'],

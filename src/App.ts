@@ -4,11 +4,9 @@ import { request, statusOf } from './common/util'
 import { $config } from './shell/buildSettings'
 import { globalData } from './shell/globalData'
 import { startup } from './shell/startup'
-import { usableReferrer } from './shell/firstRequests'
+import { usableReferrer } from './shell/referrers'
 import { isRecord, readRecord, readText, storageHelper } from './shell/storageHelper'
-import { useAppStore } from './shell/store'
 import { URLconstant } from './shell/URLconstant'
-import { checkOutAppVersion } from './common/versionCheck'
 import { getShopConfit } from './common/shopConfig'
 
 /** A move of more than this many kilometres since the last launch drops the nearby store. */
@@ -58,18 +56,24 @@ export function onLaunch(options: LaunchOptions): void {
   }
   keepPosition()
   runtime.log('启动时参数:', options)
-  getLoadingGif()
+  startup.afterFirstPage(getLoadingGif)
   getWindowHeight()
   getShopConfit().then(() => startup.$isResolve())
-  checkOutAppVersion()
+  startup.afterFirstPage(checkVersion)
+}
+
+/** The version check loads once the launch page has painted: no first screen needs it. */
+function checkVersion(): void {
+  import('./common/versionCheck').then(
+    ({ checkOutAppVersion }) => checkOutAppVersion(),
+    (error) => runtime.error('version check failed to load', error),
+  )
 }
 
 export function onShow(options: LaunchOptions): void {
-  try {
-    useAppStore().init()
-  } catch (error) {
-    runtime.error('store init failed', error)
-  }
+  import('./shell/store')
+    .then(({ initAppStore }) => initAppStore())
+    .catch((error) => runtime.error('store init failed', error))
   runtime.log(globalData, '应用展示', options)
   const query = isRecord(options?.query) ? options.query : undefined
   if (query) {

@@ -1,15 +1,21 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, DEMO_USER } from './testing/openPage'
 import { ok, status, transportFailure } from './testing/replies'
 import { ScriptedBackend } from './platform/testing/backend'
 import type { HttpRequest } from './platform/types'
 import { readEnvelope } from './common/util'
 import { $config } from './shell/buildSettings'
+import { URLconstant } from './shell/URLconstant'
 import { launchRequest, storageAtLaunch } from './shell/firstRequests'
 import { earlyPlans } from './earlyPlans'
 import { adItem, homeData } from './testing/fixtures/catalogue'
 import { cartGroup, cartLine, cartRecord, goodsDetail } from './testing/fixtures/goods'
 import { address, quote, quoteGoods } from './testing/fixtures/checkout'
+import { spreeDetail } from './testing/fixtures/promotions'
+import { groupDetail, TEST_NOW } from './testing/fixtures/teamBuy'
+import { storeDetail } from './testing/fixtures/stores'
+import { launchOf } from './platform/browser/early'
+import { parseAddress } from './platform/host/url'
 
 const HOME = 'pages/index/index'
 const GOODS = 'pages/goods/goodsIndex/goodsIndex'
@@ -54,17 +60,60 @@ const checkoutReplies = {
   ),
   able_coupon: ok([]),
 }
+const FLASH_SALE = 'subPackage/pages/secKillIndex/secKillIndex'
+const TEAM_BUY = 'subPackage/pages/pintuan/pintuanIndex'
+const SHOP = { store_info: { store_name: 'Orvella优选' } }
+const SHOP_WITH_LOGO = {
+  store_info: { store_name: 'Orvella优选', store_logo: 'https://img.test/store-logo.png' },
+}
+const LOGIN_LOGO = '/static/logo.png'
+const saleReplies = {
+  GET_SHOP_CONFIT: ok(SHOP),
+  GET_SECKILL_INDEX: ok(spreeDetail(TEST_NOW - 60, TEST_NOW + 3600)),
+  ADD_REAL_NAME: status(999, '用户已经进行实名认证'),
+}
+const teamReplies = {
+  GET_SHOP_CONFIT: ok(SHOP),
+  get_group_index: ok(groupDetail()),
+  TP_COLLAGE_MORE: ok([]),
+  ADD_REAL_NAME: status(999, '用户已经进行实名认证'),
+}
+const STORE_HOME = 'subPackage/pages/brandingHome/brandingHome'
+const STORE_INTRO = 'subPackage/pages/kivIntroduce/kivIntroduce'
+const store = storeDetail({ specialty_image: 'https://img.test/store-banner.png' })
+const storeHomeReplies = {
+  GET_SHOP_CONFIT: ok(SHOP),
+  GET_SHOPINFO: ok(store),
+  GET_SHOP_CATE_LIST: ok([{ cate_id: 4, cate_name: '护肤' }]),
+  GET_SHOP_CATE_GOODS: ok({ list: [], nowPage: 1, pageCount: 1 }),
+}
+const storeIntroReplies = {
+  GET_SHOP_CONFIT: ok(SHOP),
+  GET_SHOPINFO: ok(store),
+  GET_RECEIPT_RULE: ok({ receiptGoodsRule: 1 }),
+  GET_SHOP_CATE_GOODS: ok({ list: [] }),
+}
+const position = { user_location: { latitude: 23.13, longitude: 113.33, city: '广州市' } }
 const CART_HEADER = w('standin/img/cart-header-banner.png', 750)
 const CHECKOUT_TOP = w('/standin/img/checkout-top.png', 750)
 
 interface Launch {
   route: string
   query?: Record<string, string>
+  /**
+   * The launch address as typed or pasted, when it is not one the app wrote: the start-up
+   * script reads its query, the page gets it from the host.
+   */
+  address?: string
+  /** Replies that come too late for the start-up script to use (the app asks itself). */
+  late?: string[]
   /** What the device stored before the launch (the build's own back end unless it says otherwise). */
   stored?: Record<string, unknown>
   replies: Record<string, unknown>
   /** The pictures the start-up script starts, in order, each one the page then shows. */
   pictures: string[]
+  /** How long the page's polls take before it asks (on the test clock). */
+  pollsMs?: number
 }
 
 const member = { userData: DEMO_USER }
@@ -156,6 +205,199 @@ const launches: Array<[string, Launch]> = [
     },
   ],
   [
+    'a flash sale a shared link opens for a guest',
+    {
+      route: FLASH_SALE,
+      query: { spree_id: '7', fans_id: 'P9' },
+      replies: saleReplies,
+      pictures: ['https://img.test/a.png'],
+      pollsMs: 1000,
+    },
+  ],
+  [
+    'a flash sale whose id names nothing: no picture',
+    {
+      route: FLASH_SALE,
+      query: { spree_id: '999' },
+      replies: { ...saleReplies, GET_SECKILL_INDEX: status(1, '活动不存在') },
+      pictures: [],
+      pollsMs: 1000,
+    },
+  ],
+  [
+    'a flash sale whose reply fails: no picture, and the page asks itself',
+    {
+      route: FLASH_SALE,
+      query: { spree_id: '7' },
+      replies: { ...saleReplies, GET_SECKILL_INDEX: transportFailure() },
+      pictures: [],
+      pollsMs: 1000,
+    },
+  ],
+  [
+    'a team buy a shared link opens for a member',
+    {
+      route: TEAM_BUY,
+      query: { pid: '5' },
+      stored: member,
+      replies: teamReplies,
+      pictures: ['https://img.test/goods-25.png'],
+      pollsMs: 2000,
+    },
+  ],
+  [
+    'a team buy for a guest: the shop configuration, and the logo of the login prompt',
+    { route: TEAM_BUY, query: { pid: '5' }, replies: teamReplies, pictures: [LOGIN_LOGO], pollsMs: 2000 },
+  ],
+  ...(
+    [
+      [
+        'a programme detail',
+        'velmoraPackage/pages/pintuan/pintuanIndex',
+        { pt_id: '11', isSuper: '1', isAuto: 'false' },
+      ],
+    ] as const
+  ).map(([name, route, query]): [string, Launch] => [
+    `${name} a shared link opens for a guest: the shop configuration`,
+    { route, query, replies: { GET_SHOP_CONFIT: ok(SHOP) }, pictures: [] },
+  ]),
+  [
+    'a store home a shared link opens for a guest',
+    {
+      route: STORE_HOME,
+      query: { shop_id: '301', fans_id: 'P9' },
+      replies: storeHomeReplies,
+      pictures: ['https://img.test/store-banner.png'],
+    },
+  ],
+  [
+    'a store home of a member with a stored position, who sees its coupons',
+    {
+      route: STORE_HOME,
+      query: { shop_id: '301' },
+      stored: { ...member, ...position },
+      replies: storeHomeReplies,
+      pictures: ['https://img.test/store-banner.png'],
+    },
+  ],
+  [
+    'a store home of a store without a banner: its portrait',
+    {
+      route: STORE_HOME,
+      query: { shop_id: '301' },
+      replies: {
+        ...storeHomeReplies,
+        GET_SHOPINFO: ok(
+          storeDetail({ specialty_image: '', shop_portrait: 'https://img.test/portrait.png' }),
+        ),
+      },
+      pictures: ['https://img.test/portrait.png'],
+    },
+  ],
+  [
+    'a store home whose id names nothing: no picture',
+    {
+      route: STORE_HOME,
+      query: { shop_id: '999' },
+      replies: { ...storeHomeReplies, GET_SHOPINFO: status(1, '门店不存在') },
+      pictures: [],
+    },
+  ],
+  [
+    'a store home without a store: only the shop configuration',
+    { route: STORE_HOME, query: {}, replies: storeHomeReplies, pictures: [] },
+  ],
+  [
+    'a store introduction a shared link opens for a guest',
+    {
+      route: STORE_INTRO,
+      query: { shop_id: '301', fans_id: 'P9' },
+      replies: storeIntroReplies,
+      pictures: ['https://img.test/store-banner.png'],
+    },
+  ],
+  [
+    'a store introduction with a stored position',
+    {
+      route: STORE_INTRO,
+      query: { shop_id: '301' },
+      stored: position,
+      replies: storeIntroReplies,
+      pictures: ['https://img.test/store-banner.png'],
+    },
+  ],
+  [
+    'a store introduction without a store: the goods of none',
+    { route: STORE_INTRO, query: {}, replies: storeIntroReplies, pictures: [] },
+  ],
+  [
+    'the store list a shared link opens: its industries',
+    {
+      route: 'subPackage/pages/shopList/shopList',
+      query: { shop_industry_id: '3' },
+      replies: { GET_SHOP_CONFIT: ok(SHOP), GET_STORE_INDUSTRY: ok([{ id: 3, lable_name: '美食' }]) },
+      pictures: [LOGIN_LOGO],
+    },
+  ],
+  [
+    'the registration a shared link opens: the articles its privacy notice links',
+    {
+      route: 'pages/login/register',
+      query: { p_fans_id: '801001' },
+      replies: {
+        GET_SHOP_CONFIT: ok(SHOP),
+        GET_ARTICLE_VAGUE: ok({ list: [{ article_id: 2, title: '平台使用规则' }] }),
+      },
+      pictures: [],
+    },
+  ],
+  [
+    'the coupon landing a shared link opens for a guest: the store logo the shop configuration names',
+    {
+      route: 'subPackage/pages/codeScanning/codeScanning',
+      query: { coupon_id: '5', coupon_user_id: '1001' },
+      replies: { GET_SHOP_CONFIT: ok(SHOP_WITH_LOGO) },
+      pictures: ['https://img.test/store-logo.png'],
+    },
+  ],
+  [
+    'the coupon landing whose shop configuration fails: no picture',
+    {
+      route: 'subPackage/pages/codeScanning/codeScanning',
+      query: { coupon_id: '5', coupon_user_id: '1001' },
+      replies: { GET_SHOP_CONFIT: transportFailure() },
+      pictures: [],
+    },
+  ],
+  // addresses typed or pasted with a broken query: the script reads it as the page gets it
+  ...(
+    [
+      ['a broken escape', '?spree_id=7%E4%B8&fans_id=P9'],
+      ['empty and nameless pairs', '?&=1&spree_id=7&&fans_id'],
+      ['a second question mark', '?spree_id=7?fans_id=P9'],
+    ] as const
+  ).map(([what, search]): [string, Launch] => [
+    `a flash sale whose address has ${what}`,
+    {
+      route: FLASH_SALE,
+      address: `#/${FLASH_SALE}${search}`,
+      replies: { ...saleReplies, GET_SECKILL_INDEX: status(1, '活动不存在') },
+      pictures: [],
+      pollsMs: 1000,
+    },
+  ]),
+  [
+    'a flash sale whose reply is slow: no picture, and the page asks itself',
+    {
+      route: FLASH_SALE,
+      query: { spree_id: '7' },
+      replies: saleReplies,
+      late: ['GET_SECKILL_INDEX'],
+      pictures: [],
+      pollsMs: 1000,
+    },
+  ],
+  [
     'the checkout whose address request fails: the page asks again, and quotes itself',
     {
       route: CHECKOUT,
@@ -176,19 +418,21 @@ async function runPlan(launch: Launch) {
   const backend = new ScriptedBackend()
   for (const [key, reply] of Object.entries(launch.replies)) backend.reply(key, reply)
   const stored: Record<string, unknown> = { baseUrl: $config.baseUrl, ...launch.stored }
-  const read = storageAtLaunch((key) => stored[key] ?? '', launch.query ?? {})
+  const query = launch.address ? launchOf(launch.address).query : (launch.query ?? {})
+  const read = storageAtLaunch((key) => stored[key] ?? '', query)
+  const late = new Set((launch.late ?? []).map((key) => (URLconstant as Record<string, string>)[key]))
   const requests: HttpRequest[] = []
   const pictures: string[] = []
   const asked: Array<Promise<unknown>> = []
   const plan = earlyPlans[launch.route]
   void plan({
-    query: launch.query ?? {},
+    query,
     read,
     ask: (url, method, params) => {
       const request = launchRequest(read, url, method, params, Date.now())
       requests.push(request)
       const reply = backend.handle(request).then(
-        (response) => readEnvelope(url, response.data),
+        (response) => (late.has(url) ? undefined : readEnvelope(url, response.data)),
         () => undefined,
       )
       asked.push(reply)
@@ -208,19 +452,25 @@ async function runPlan(launch: Launch) {
   return { requests, pictures }
 }
 
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 describe('the start-up script of a launch', () => {
   it.each(launches)('asks what %s asks, and starts the picture it shows', async (_name, launch) => {
     const early = await runPlan(launch)
+    if (launch.pollsMs) {
+      vi.useFakeTimers()
+      vi.setSystemTime(TEST_NOW * 1000)
+    }
     // a tab page is switched to without a query; the launch still brings it
-    const { platform, screen } = await openPage(
-      launch.route,
-      launch.route === HOME ? {} : (launch.query ?? {}),
-      {
-        storage: launch.stored ?? {},
-        launch: { path: launch.route, query: launch.query ?? {} },
-        replies: launch.replies,
-      },
-    )
+    const query = launch.address ? parseAddress(launch.address).query : (launch.query ?? {})
+    const { platform, screen } = await openPage(launch.route, launch.route === HOME ? {} : query, {
+      storage: launch.stored ?? {},
+      launch: { path: launch.route, query },
+      replies: launch.replies,
+    })
+    if (launch.pollsMs) await vi.advanceTimersByTimeAsync(launch.pollsMs)
     const sent = platform.backend.requests()
     for (const request of early.requests) {
       const same = sent.filter(

@@ -10,6 +10,13 @@ import {
   groupStripParams,
   homeDataParams,
   recommendationParams,
+  spreeDetailParams,
+  articleSearchParams,
+  REGISTRATION_ARTICLES,
+  storeDetailParams,
+  storeParams,
+  storePositionOf,
+  teamBuyDetailParams,
   type ReadStored,
 } from './shell/firstRequests'
 import type { RequestParams } from './shell/signing'
@@ -19,6 +26,8 @@ import { firstGoodsPicture } from './components/checkout/goodsPicture'
 import { galleryOf, galleryPicture } from './pages/goods/goodsIndex/goodsIndex'
 import { firstLinePicture, HEADER_PICTURE } from './pages/shoppingCart/shoppingCart'
 import { BACKGROUND_PICTURE, parseBuyData, quoteParams } from './pages/confirmOrder/confirmOrder'
+import { bannerOf } from './common/storeTypes'
+import { deploymentSettings } from './shell/buildSettings'
 
 /** The reply envelope of an early request. */
 export interface EarlyEnvelope {
@@ -60,6 +69,13 @@ export const EARLY_ENDPOINTS = [
   'INDEX_GOODS_URL',
   'user_address',
   'get_confirm_data',
+  'GET_SECKILL_INDEX',
+  'get_group_index',
+  'GET_SHOPINFO',
+  'GET_RECEIPT_RULE',
+  'GET_SHOP_CATE_GOODS',
+  'GET_STORE_INDUSTRY',
+  'GET_ARTICLE_VAGUE',
 ] as const satisfies readonly EndpointKey[]
 
 const endpoint = (key: (typeof EARLY_ENDPOINTS)[number]): string => URLconstant[key]
@@ -76,6 +92,10 @@ export const PICTURE_BOXES = {
   gallery: '.first-screen__gallery',
   cartHeader: '.first-screen__cart-header',
   checkoutTop: '.first-screen__checkout-top',
+  spreeGallery: '.first-screen__spree-gallery',
+  teamGallery: '.first-screen__team-gallery',
+  storeBanner: '.first-screen__store-banner',
+  brandPicture: '.first-screen__brand-picture',
 } as const
 
 /** The drawn picture that a reply names, if it names one. */
@@ -92,13 +112,18 @@ function namedPicture(
 }
 
 /** Every launch sends the shop configuration first; the goods detail waits for its answer. */
-function shopConfiguration({ ask }: PlanTools): void {
-  void ask(endpoint('GET_SHOP_CONFIT'), 'GET', {})
+function shopConfiguration({ ask }: PlanTools): Promise<EarlyEnvelope | undefined> {
+  return ask(endpoint('GET_SHOP_CONFIT'), 'GET', {})
+}
+
+/** A guest meets the login prompt first on some pages: its logo is their first picture. */
+function loginPrompt(tools: PlanTools): void {
+  void tools.picture(deploymentSettings.loginLogo)
 }
 
 function home(tools: PlanTools): Promise<unknown> {
   const { ask, read } = tools
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   // The home page shows whatever the home data's reply holds, whatever its status.
   const drawn = namedPicture(
     tools,
@@ -117,7 +142,7 @@ function home(tools: PlanTools): Promise<unknown> {
 
 function goodsDetail(tools: PlanTools): Promise<unknown> {
   const { ask, query } = tools
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   const drawn = namedPicture(
     tools,
     ask(endpoint('goods_index'), 'GET', goodsDetailParams(query.goods_id)),
@@ -133,7 +158,7 @@ function goodsDetail(tools: PlanTools): Promise<unknown> {
 
 function cart(tools: PlanTools): Promise<unknown> {
   const { ask, read, picture } = tools
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   // A guest gets the login prompt and no cart.
   const member = read('userData')
   if (!isRecord(member)) return Promise.resolve()
@@ -152,7 +177,7 @@ function cart(tools: PlanTools): Promise<unknown> {
 
 function checkout(tools: PlanTools): Promise<unknown> {
   const { ask, read, query, picture } = tools
-  shopConfiguration(tools)
+  void shopConfiguration(tools)
   try {
     parseBuyData(query)
   } catch {
@@ -182,6 +207,133 @@ function checkout(tools: PlanTools): Promise<unknown> {
   return shown
 }
 
+/** The first picture of a gallery list (`img_list`, `image_list`): shown whole, at its own address. */
+function firstGalleryPicture(list: unknown): string {
+  const first = Array.isArray(list)
+    ? list.find((picture) => isRecord(picture) && picture.image_url)
+    : undefined
+  return isRecord(first) && typeof first.image_url === 'string' ? first.image_url : ''
+}
+
+function flashSaleDetail(tools: PlanTools): Promise<unknown> {
+  const { ask, query } = tools
+  void shopConfiguration(tools)
+  return namedPicture(
+    tools,
+    ask(endpoint('GET_SECKILL_INDEX'), 'GET', spreeDetailParams(query.spree_id)),
+    (reply) =>
+      success(reply) && isRecord(reply?.data) && isRecord(reply.data.spree)
+        ? firstGalleryPicture(reply.data.img_list)
+        : '',
+    PICTURE_BOXES.spreeGallery,
+  )
+}
+
+function teamBuyDetail(tools: PlanTools): Promise<unknown> {
+  const { ask, query } = tools
+  void shopConfiguration(tools)
+  // A guest gets the login prompt, and the page asks for no activity.
+  if (!isMember(tools.read)) {
+    loginPrompt(tools)
+    return Promise.resolve()
+  }
+  return namedPicture(
+    tools,
+    ask(endpoint('get_group_index'), 'GET', teamBuyDetailParams(query.pid)),
+    (reply) =>
+      success(reply) && isRecord(reply?.data) && isRecord(reply.data.pintuan_info)
+        ? firstGalleryPicture(reply.data.image_list)
+        : '',
+    PICTURE_BOXES.teamGallery,
+  )
+}
+
+/** The picture across the top of a store page: its banner, else its portrait. */
+function storeBannerPicture(reply: EarlyEnvelope | undefined): string {
+  return success(reply) && isRecord(reply?.data) && isRecord(reply.data.storeShopInfo)
+    ? bannerOf(reply.data.storeShopInfo)
+    : ''
+}
+
+function storeIntroduction(tools: PlanTools): Promise<unknown> {
+  const { ask, query, read } = tools
+  void shopConfiguration(tools)
+  // Without a store the page asks only for the goods of none.
+  const shopId = query.shop_id ?? ''
+  let drawn: Promise<unknown> = Promise.resolve()
+  if (shopId) {
+    drawn = namedPicture(
+      tools,
+      ask(endpoint('GET_SHOPINFO'), 'GET', storeDetailParams(shopId, storePositionOf(read('user_location')))),
+      storeBannerPicture,
+      PICTURE_BOXES.storeBanner,
+    )
+    void ask(endpoint('GET_RECEIPT_RULE'), 'GET', storeParams(shopId))
+  }
+  void ask(endpoint('GET_SHOP_CATE_GOODS'), 'GET', storeParams(shopId))
+  return drawn
+}
+
+function storeHome(tools: PlanTools): Promise<unknown> {
+  const { ask, query, read } = tools
+  void shopConfiguration(tools)
+  if (!query.shop_id) return Promise.resolve()
+  // Its categories and goods wait for the store's reply.
+  const member = read('userData')
+  return namedPicture(
+    tools,
+    ask(
+      endpoint('GET_SHOPINFO'),
+      'GET',
+      storeDetailParams(
+        query.shop_id,
+        storePositionOf(read('user_location')),
+        isRecord(member) ? member : undefined,
+      ),
+    ),
+    storeBannerPicture,
+    PICTURE_BOXES.brandPicture,
+  )
+}
+
+/** The store list asks for its industries; its stores wait for the device's position. */
+function storeList(tools: PlanTools): Promise<unknown> {
+  void shopConfiguration(tools)
+  void tools.ask(endpoint('GET_STORE_INDUSTRY'), 'GET', {})
+  if (!isMember(tools.read)) loginPrompt(tools)
+  return Promise.resolve()
+}
+
+/** Registration asks for the articles its privacy notice links; a guest's registration shows no picture. */
+function registration(tools: PlanTools): Promise<unknown> {
+  void shopConfiguration(tools)
+  for (const title of REGISTRATION_ARTICLES)
+    void tools.ask(endpoint('GET_ARTICLE_VAGUE'), 'GET', articleSearchParams(title))
+  return Promise.resolve()
+}
+
+/**
+ * The coupon landing asks for a member's coupon only (not known here); it shows the store's
+ * logo from the shop configuration, which the launch stores before the page reads it.
+ */
+function couponLanding(tools: PlanTools): Promise<unknown> {
+  void shopConfiguration(tools).then((reply) => {
+    const store = success(reply) && isRecord(reply?.data) ? reply.data.store_info : undefined
+    if (isRecord(store) && typeof store.store_logo === 'string' && store.store_logo)
+      void tools.picture(store.store_logo)
+  })
+  return Promise.resolve()
+}
+
+/**
+ * Pages whose first request waits for something the start-up script cannot know (a member's own
+ * record, a position, a tap), or that send none: the shop configuration, and the drawn frame.
+ */
+function configurationOnly(tools: PlanTools): Promise<unknown> {
+  void shopConfiguration(tools)
+  return Promise.resolve()
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
@@ -193,4 +345,13 @@ export const earlyPlans: Record<string, Plan> = {
   'pages/goods/goodsIndex/goodsIndex': goodsDetail,
   'pages/shoppingCart/shoppingCart': cart,
   'pages/confirmOrder/confirmOrder': checkout,
+  // the pages a shared link opens
+  'subPackage/pages/secKillIndex/secKillIndex': flashSaleDetail,
+  'subPackage/pages/pintuan/pintuanIndex': teamBuyDetail,
+  'velmoraPackage/pages/pintuan/pintuanIndex': configurationOnly,
+  'subPackage/pages/codeScanning/codeScanning': couponLanding,
+  'subPackage/pages/brandingHome/brandingHome': storeHome,
+  'pages/login/register': registration,
+  'subPackage/pages/shopList/shopList': storeList,
+  'subPackage/pages/kivIntroduce/kivIntroduce': storeIntroduction,
 }

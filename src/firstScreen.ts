@@ -14,6 +14,7 @@ import AppHost from './platform/host/AppHost.vue'
 import { hostConfig } from './shell/registry'
 import { themeHelper } from './shell/themeHelper'
 import { PICTURE_BOXES } from './earlyPlans'
+import Login from './components/login/login.vue'
 
 const HOME = 'pages/index/index'
 const BOX_COLOUR = '#ececec'
@@ -24,6 +25,16 @@ const box = (selector: string, style: string, member = false) =>
     style: `${style};background:${BOX_COLOUR}`,
     ...(member ? { 'data-member-only': '' } : {}),
   })
+
+/**
+ * The login prompt that a guest meets first on a page that asks a guest for nothing: drawn for a
+ * guest only, without the store's name, which the shop configuration brings later.
+ */
+const guestPrompt = (showClose: boolean) => () =>
+  h(Login as Component, { isLogin: false, storeName: '', showClose, 'data-guest-only': '' })
+
+/** A page drawn as the host's frame alone (its bar and title): what it shows first comes later. */
+const frameOnly: Component = () => h('div')
 
 /** The pages drawn besides the home page: each one's first picture where the page puts it. */
 const drawings: Record<string, Component> = {
@@ -36,9 +47,25 @@ const drawings: Record<string, Component> = {
     h('div', { style: 'position:relative' }, [
       box(PICTURE_BOXES.checkoutTop, 'position:absolute;top:0;left:0;width:100%;height:120px'),
     ]),
+  // the pages a shared link opens: the two details with their gallery, a square across the top
+  // (the team buy's for a member only: a guest's page asks for nothing and shows the login prompt)
+  'subPackage/pages/secKillIndex/secKillIndex': () => box(PICTURE_BOXES.spreeGallery, 'aspect-ratio:1'),
+  'subPackage/pages/pintuan/pintuanIndex': () =>
+    h('div', [box(PICTURE_BOXES.teamGallery, 'aspect-ratio:1', true), guestPrompt(true)()]),
+  'velmoraPackage/pages/pintuan/pintuanIndex': frameOnly,
+  'subPackage/pages/codeScanning/codeScanning': frameOnly,
+  // the store pages: the banner across the top (the store home draws its own bar over it)
+  'subPackage/pages/brandingHome/brandingHome': () => box(PICTURE_BOXES.brandPicture, 'height:190px'),
+  'pages/login/register': frameOnly,
+  // a guest's store list opens with the login prompt over its (still empty) filters
+  'subPackage/pages/shopList/shopList': guestPrompt(false),
+  'subPackage/pages/kivIntroduce/kivIntroduce': () => box(PICTURE_BOXES.storeBanner, 'height:200px'),
 }
 
 export const drawnRoutes = [HOME, ...Object.keys(drawings)]
+
+/** The pages drawn by their own component, whose styles the drawing needs beside the host's. */
+export const selfDrawnRoutes = [HOME]
 
 async function drawOne(route: string): Promise<string> {
   // The in-memory platform: no stored member, and no request is answered while drawing.
@@ -51,8 +78,9 @@ async function drawOne(route: string): Promise<string> {
   // The page is drawn, never mounted here, so the host's opening does not finish: it is enough
   // that the page is on the stack.
   void host.reLaunch(route)
-  for (let turn = 0; turn < 50 && host.stack.length === 0; turn++)
-    await new Promise((r) => timers.setTimeout(() => r(undefined), 0))
+  // (a page's chunk is loaded first, as the app loads it)
+  for (let turn = 0; turn < 500 && host.stack.length === 0; turn++)
+    await new Promise((r) => timers.setTimeout(() => r(undefined), 10))
   const page = host.top
   if (!page) throw new Error(`${route} did not open`)
   page.state.visible = true

@@ -17,6 +17,7 @@ import { buildConstants, REQUEST_TIMEOUT_MS } from '../shell/buildSettings'
 import { readRecord } from '../shell/storageHelper'
 import { URLconstant } from '../shell/URLconstant'
 import { md5Data, request, statusOf, tokenHeaders, type Envelope, type Params, type ParamValue } from './util'
+import { articleSearchParams } from '../shell/firstRequests'
 
 const VERIFIED_MESSAGE = '用户已经进行实名认证'
 const AUTHENTICATION_PAGE = '/subPackage/pages/authentication/authentication'
@@ -158,7 +159,7 @@ export function getArticle4Vague(title: string): Promise<Envelope<{ list: Articl
   return new Promise((resolve, reject) => {
     request<{ list: ArticleRecord[] }>(
       URLconstant.GET_ARTICLE_VAGUE,
-      { searchTitle: title },
+      articleSearchParams(title),
       'get',
       (res) => (statusOf(res) === 0 ? resolve(res) : reject(res?.msg)),
       (failure) => {

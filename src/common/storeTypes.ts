@@ -2,6 +2,7 @@
 // their fields. Ids come as numbers or texts; any field may be missing in a reply.
 import { ui } from '../platform'
 import { isRecord, storageHelper } from '../shell/storageHelper'
+import { storePositionOf, type StorePosition } from '../shell/firstRequests'
 import { listOf, numberOf, type Id } from './catalogueTypes'
 import type { ListPage } from './usePagedList'
 import { statusOf, type Envelope } from './util'
@@ -138,10 +139,8 @@ export interface UserLocation {
 }
 
 /** The stored position when it holds both a latitude and a longitude. */
-export function storedPosition(): { latitude: number | string; longitude: number | string } | undefined {
-  const stored = storageHelper.getStorageSync('user_location')
-  if (!isRecord(stored) || !given(stored.latitude) || !given(stored.longitude)) return undefined
-  return { latitude: stored.latitude as number | string, longitude: stored.longitude as number | string }
+export function storedPosition(): StorePosition | undefined {
+  return storePositionOf(storageHelper.getStorageSync('user_location'))
 }
 
 /** The `store_name` of the stored shop configuration's `store_info` ("" when absent). */

@@ -5,6 +5,7 @@ import { subPackageEndpoints } from '../subPackage/endpoints'
 import { chartsPackageEndpoints } from '../chartsPackage/endpoints'
 import { velmoraPackageEndpoints } from '../velmoraPackage/endpoints'
 import { adminPackageEndpoints } from '../adminPackage/endpoints'
+import { EARLY_ENDPOINTS } from '../earlyPlans'
 
 type Table = Record<string, string>
 const tables: Record<string, Table> = {
@@ -49,6 +50,13 @@ function keyUse(): Map<string, { packages: Set<string>; files: string[] }> {
       entry.files.push(file.replace(/^\.\.\//, 'src/'))
       use.set(key, entry)
     }
+  }
+  // The start-up script names the keys it sends in a list of its own: they are main keys.
+  for (const key of EARLY_ENDPOINTS) {
+    const entry = use.get(key) ?? { packages: new Set(), files: [] }
+    entry.packages.add('main')
+    entry.files.push('src/earlyPlans.ts')
+    use.set(key, entry)
   }
   return use
 }

@@ -78,6 +78,7 @@ export const mainEndpoints = {
   GET_VERIFY_CODE: `${base}/newapi/index.php?app=newUser&act=verifyOp`,
   get_group_list: `${base}/newapi/index.php?app=pintuan&act=group_list`,
   get_group_index: `${base}/newapi/index.php?app=pintuan&act=group_detail`,
+  GET_SECKILL_INDEX: `${base}/newapi/index.php?app=sales&act=spree_detail`,
   TP_JOIN_COLLAGE: `${base}/newapi/index.php?app=pintuan&act=group_join`,
   TP_COLLAGE_MORE: `${base}/newapi/index.php?app=pintuan&act=group_look`,
   TP_COLLAGE_WAIT: `${base}/newapi/index.php?app=pintuan&act=wait_group`,

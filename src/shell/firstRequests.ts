@@ -1,6 +1,7 @@
 import type { HttpRequest } from '../platform/types'
 import { $config, REQUEST_TIMEOUT_MS } from './buildSettings'
 import { bodyEntries, requestHeaders, signParams, type RequestParams } from './signing'
+import { usableReferrer } from './referrers'
 
 // The first requests of a launch, built as the app builds them, so that the start-up script
 // inlined in index.html can send them before the app has loaded (see src/earlyPlans.ts) and
@@ -12,12 +13,6 @@ export type ReadStored = (key: string) => unknown
 function storedText(read: ReadStored, key: string): string {
   const value = read(key)
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-/** A referrer id of a launch query worth storing: a number, or a text neither blank nor "undefined". */
-export function usableReferrer(value: unknown): value is string | number {
-  if (typeof value === 'number') return true
-  return typeof value === 'string' && value.trim() !== '' && value !== 'undefined'
 }
 
 /**
@@ -54,6 +49,57 @@ export const recommendationParams = (page: number, userId: string | number | und
   page,
   user_id: userId ?? '',
 })
+
+/** The flash-sale detail asks for the sale of its query. */
+export const spreeDetailParams = (spreeId: string | undefined): RequestParams => ({ spree_id: spreeId ?? '' })
+
+/** The team-buy detail asks for the activity its query names (as `pid`). */
+export const teamBuyDetailParams = (activityId: string | undefined): RequestParams => ({
+  pintuan_id: activityId ?? '',
+})
+
+/** A position as the store pages keep it under "user_location". */
+export interface StorePosition {
+  latitude: number | string
+  longitude: number | string
+}
+
+const given = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** The stored position of the store pages, when it has both coordinates. */
+export function storePositionOf(stored: unknown): StorePosition | undefined {
+  if (typeof stored !== 'object' || stored === null) return undefined
+  const { latitude, longitude } = stored as Record<string, unknown>
+  if (!given(latitude) || !given(longitude)) return undefined
+  return { latitude: latitude as number | string, longitude: longitude as number | string }
+}
+
+/**
+ * The store pages ask for the store of their query (`shop_id` as a number) with the stored
+ * position, and the store home also for the member it shows the coupons to.
+ */
+export function storeDetailParams(
+  shopId: string | undefined,
+  position: StorePosition | undefined,
+  member?: { user_id?: unknown },
+): RequestParams {
+  const params: RequestParams = { shop_id: Number(shopId ?? '') }
+  if (position) {
+    params.lat = position.latitude
+    params.lng = position.longitude
+  }
+  if (member) params.user_id = member.user_id as string | number
+  return params
+}
+
+/** The store's goods and its payment rule are asked by its id as written. */
+export const storeParams = (shopId: string | undefined): RequestParams => ({ shop_id: shopId ?? '' })
+
+/** Registration links the articles of these titles from its privacy notice, asked at load. */
+export const REGISTRATION_ARTICLES = ['平台使用规则', '用户服务', '隐私政策'] as const
+
+/** An article is looked up by its title. */
+export const articleSearchParams = (title: string): RequestParams => ({ searchTitle: title })
 
 /** The checkout asks for the member's default address first. */
 export const defaultAddressParams = (): RequestParams => ({ onli: '1' })

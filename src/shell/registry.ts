@@ -14,19 +14,17 @@ import IconUserFilled from '~icons/tabler/user-filled'
 
 type Loader = () => Promise<unknown>
 interface PackageChunk {
-  pages: Record<string, Component>
+  pages: Record<string, Loader>
 }
 
-// The main package: the home page is part of the entry chunk; every other main page is
-// its own small chunk, loaded when first opened. The pages are named one by one, so that
-// a component kept beside its page goes into that page's chunk instead of one of its own.
-const homeModules = import.meta.glob<Component>('../pages/index/index.vue', {
-  eager: true,
-  import: 'default',
-})
-/** Every main page other than the home page, in registry order. */
+// The main package: every main page is its own small chunk, loaded when first opened (the
+// start-up script asks for the launch page's chunk beside the app's script). The pages are named
+// one by one, so that a component kept beside its page goes into that page's chunk instead of
+// one of its own.
+/** Every main page, in registry order. */
 export const mainModules = import.meta.glob<Component>(
   [
+    '../pages/index/index.vue',
     '../pages/my/my.vue',
     '../pages/superPintuan/superPintuan.vue',
     '../pages/autoPintuan/autoPintuan.vue',
@@ -72,8 +70,8 @@ export const mainModules = import.meta.glob<Component>(
   { import: 'default' },
 )
 
-// Every other package is one chunk that holds all its pages, its route records and its
-// endpoint keys; the records and keys register themselves as the chunk loads.
+// Every other package has a small chunk of its own with its route records, its endpoint keys
+// (both register themselves as it loads) and the loaders of its pages, each page its own chunk.
 const packageLoaders: Record<Exclude<PackageName, 'main'>, () => Promise<PackageChunk>> = {
   subPackage: () => import('../subPackage'),
   chartsPackage: () => import('../chartsPackage'),
@@ -85,13 +83,12 @@ export async function resolvePage(path: string): Promise<Component | undefined> 
   const packageName = routeIndex.get(path)
   if (!packageName) return undefined
   if (packageName === 'main') {
-    const key = `../${path}.vue`
-    if (homeModules[key]) return homeModules[key]
-    const load = mainModules[key] as Loader | undefined
+    const load = mainModules[`../${path}.vue`] as Loader | undefined
     return load ? ((await load()) as Component) : undefined
   }
   const { pages } = await packageLoaders[packageName]()
-  return pages[`./${path.slice(packageName.length + 1)}.vue`]
+  const load = pages[`./${path.slice(packageName.length + 1)}.vue`]
+  return load ? ((await load()) as Component) : undefined
 }
 
 /** The route records of a package, which come with its chunk. */

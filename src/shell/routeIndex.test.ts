@@ -42,7 +42,7 @@ describe('the main package pages the registry loads', () => {
   it('names every built main page and nothing else', async () => {
     const { mainModules } = await import('./registry')
     const routeFiles = routes
-      .filter((route) => route.package === 'main' && route.path !== 'pages/index/index')
+      .filter((route) => route.package === 'main')
       .map((route) => `../${route.path}.vue`)
     expect(Object.keys(mainModules).sort()).toEqual(files.filter((file) => routeFiles.includes(file)).sort())
   })

@@ -1,4 +1,4 @@
-import md5 from 'blueimp-md5'
+import { md5 } from './md5'
 import { buildConstants, signingSettings } from './buildSettings'
 
 // How a request is signed and which headers it carries. Kept apart from the request call and

@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, getActivePinia, setActivePinia, type Pinia } from 'pinia'
 import { timers } from '../platform'
 import { readRecord } from './storageHelper'
 import { tabBar } from './registry'
@@ -31,3 +31,20 @@ export const useAppStore = defineStore('app', {
     },
   },
 })
+
+/**
+ * The app-wide store's container: the one in use (a test's), else one made on first use. The
+ * app loads it beside its first page, since no first screen reads the store.
+ */
+export function appPinia(): Pinia {
+  const active = getActivePinia()
+  if (active) return active
+  const made = createPinia()
+  setActivePinia(made)
+  return made
+}
+
+/** The app's show refreshes the store. */
+export function initAppStore(): void {
+  useAppStore(appPinia()).init()
+}

@@ -169,3 +169,16 @@ describe('the one theme', () => {
     expect(themeHelper.setColorBtn()).toBe(BUTTON_COLOR)
   })
 })
+
+describe("the app's theme on the document's root", () => {
+  it("writes the kit's variable names, a digit set apart, once the app has opened", async () => {
+    await openPage('pages/index/index')
+    const root = document.documentElement
+    expect(root.classList.contains('van-theme-light')).toBe(true)
+    expect(
+      ['--van-primary-color', '--van-text-color-2', '--van-danger-color', '--van-warning-color'].map((name) =>
+        root.style.getPropertyValue(name),
+      ),
+    ).toEqual([BUTTON_COLOR, themeHelper.themeVars().textColor2, '#dd0a22', '#c2410c'])
+  })
+})

@@ -78,7 +78,7 @@ export const themeHelper = {
   setColorBtn(color?: string): string {
     return color || BUTTON_COLOR
   },
-  /** Vant's theme variables of the app's one theme, given to the root's ConfigProvider. */
+  /** Vant's theme variables of the app's one theme, on the document's root. */
   themeVars(): ConfigProviderThemeVars {
     // The button colour is the theme's primary colour; the shop configuration does not change it.
     // Vant's second text grey, its red and its warning orange are darkened to read at 4.5:1 on white
@@ -89,6 +89,21 @@ export const themeHelper = {
       dangerColor: '#dd0a22',
       warningColor: '#c2410c',
     }
+  },
+  /**
+   * The theme as the CSS variables the kit reads on the document's root (`--van-` and the name in
+   * kebab case, a digit set apart: `textColor2` is `--van-text-color-2`), as its provider writes them.
+   */
+  themeCssVars(): Record<string, string> {
+    return Object.fromEntries(
+      Object.entries(this.themeVars()).map(([name, value]) => [
+        `--van-${name
+          .replace(/([a-z\d])([A-Z])/g, '$1-$2')
+          .replace(/([a-zA-Z])(\d)/g, '$1-$2')
+          .toLowerCase()}`,
+        String(value),
+      ]),
+    )
   },
   setTitle(fallback: string): string {
     return pick('title_font', fallback)

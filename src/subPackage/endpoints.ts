@@ -73,7 +73,6 @@ export const subPackageEndpoints = {
   DEL_SHOP_COUPON: `${base}/newapi/index.php?app=store_shop&act=del_ShoppinCoupon`,
   GET_SECKILL_COME: `${base}/newapi/index.php?app=sales&act=spree_list_coming`,
   GET_SECKILL_PAST: `${base}/newapi/index.php?app=sales&act=spree_list_past`,
-  GET_SECKILL_INDEX: `${base}/newapi/index.php?app=sales&act=spree_detail`,
   GET_NEWS_DETAIL: `${base}/newapi/index.php?app=news&act=get_detail`,
   GET_NEWS_LIST2: `${base}/newapi/index.php?app=news&act=getNewsList2`,
   GET_NEWS_BY_NAME: `${base}/newapi/index.php?app=news&act=getBycateName`,

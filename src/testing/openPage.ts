@@ -144,6 +144,8 @@ export async function startApp(options: OpenOptions = {}): Promise<OpenedApp> {
   if (options.launch) {
     onLaunch(options.launch)
     onShow(options.launch)
+    // the test's page is there at once: what waits for the first page's paint goes now
+    startup.$firstPageShown()
   } else {
     startup.$isResolve()
     startup.$appShowIsResolve()

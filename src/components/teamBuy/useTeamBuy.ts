@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { runtime, timers } from '../../platform'
 import { onLoad, onShareAppMessage, onShow } from '../../platform/host'
 import { URLconstant } from '../../shell/URLconstant'
+import { teamBuyDetailParams } from '../../shell/firstRequests'
 import { startup } from '../../shell/startup'
 import { BUTTON_COLOR } from '../../shell/themeHelper'
 import { isRecord, readRecord } from '../../shell/storageHelper'
@@ -51,6 +52,10 @@ export function useTeamBuy(settings: TeamBuyOptions) {
     onMember(record) {
       userData.value = record
       settings.onMember?.(record)
+    },
+    // A guest's page asks for no detail: nothing to show a loading picture for.
+    onGuest() {
+      isLoading.value = false
     },
   })
   const { isLogin, showBindPhone, user_id } = gate
@@ -112,7 +117,7 @@ export function useTeamBuy(settings: TeamBuyOptions) {
     loadFailed.value = false
     request<GroupBuyDetailRecord>(
       URLconstant.get_group_index,
-      { pintuan_id: options.value.pid ?? '' },
+      teamBuyDetailParams(options.value.pid),
       'GET',
       getGoodsIndexSuc,
       (failure) => {

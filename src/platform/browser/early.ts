@@ -3,7 +3,7 @@
 // requests (their replies wait for the app in http.ts), mark the drawn first screen to show
 // and put the first picture into it.
 import type { StoredValue } from '../types'
-import { formatQuery, parseUrl } from '../host/url'
+import { parseAddress } from '../host/url'
 import { sendEarly } from './http'
 import { createBrowserStorage } from './storage'
 
@@ -15,17 +15,10 @@ export interface Launch {
 
 const DRAWINGS = 'first-screen'
 
-/**
- * The page and query of the launch, read from the address as the platform hands the launch to
- * the host (decoded) and the host then hands the query to the page (as written).
- */
+/** The page and query of the launch, read from the address as the platform reads it for the host. */
 export function launchOf(hash: string): Launch {
   try {
-    const body = hash.replace(/^#\/?/, '')
-    const [path = '', search = ''] = body.split('?')
-    const query = Object.fromEntries(new URLSearchParams(search))
-    const parsed = parseUrl(path + (Object.keys(query).length ? `?${formatQuery(query)}` : ''))
-    return { path: parsed.path, query: parsed.query }
+    return parseAddress(hash)
   } catch {
     return { path: '', query: {} }
   }
@@ -54,6 +47,15 @@ export function markLaunch(route: string, member: boolean): void {
   const root = document.documentElement
   root.dataset.launch = route
   if (member) root.dataset.member = ''
+  // The other pages' drawings go once the page has been read: they would only double the texts
+  // and controls of the app's own pages beneath them.
+  const dropOthers = () => {
+    for (const drawing of document.querySelectorAll(`#${DRAWINGS} > [data-drawing]`))
+      if (drawing.getAttribute('data-drawing') !== route) drawing.remove()
+  }
+  if (document.readyState === 'loading')
+    document.addEventListener('DOMContentLoaded', dropOthers, { once: true })
+  else dropOthers()
 }
 
 /**
@@ -108,7 +110,7 @@ const PICTURE_WAIT_MS = 1500
 
 /**
  * Fetches and runs the app's script (and the launch page's files beside it) once the drawn
- * first screen shows its picture: nothing else shares the line while the first screen's
+ * first screen has painted its picture: nothing else shares the line while the first screen's
  * requests and picture are on their way, and the picture paints before the app's start-up
  * work takes the page's thread. The app does not wait long for it (a slow reply is the app's
  * to handle), and a launch without a drawn picture waits for nothing.
@@ -123,5 +125,46 @@ export function startApp(entry: string, pageFiles: string[], shown: Promise<unkn
     void import(/* @vite-ignore */ entry)
   }
   window.setTimeout(start, PICTURE_WAIT_MS)
-  shown.then(start, start)
+  // After the frame that paints the picture: the app's files then do not share the line with it.
+  const afterPaint = () => window.requestAnimationFrame(() => window.setTimeout(start, 0))
+  shown.then(afterPaint, afterPaint)
+}
+
+/** How long the drawn first screen stays over the app, at most, for the page to show its picture. */
+const TAKE_OVER_WAIT_MS = 3000
+
+/**
+ * Resolves once the app's page shows the picture the drawn first screen shows (a page whose
+ * first screen waits for its reply after it is mounted would otherwise flash its loading screen
+ * between the two), at once when the drawing shows none, and after a short while at most.
+ */
+export function drawnPictureShown(): Promise<void> {
+  // the first picture of the drawing that shows (the others are hidden)
+  const drawn = [...document.querySelectorAll<HTMLImageElement>(`#${DRAWINGS} [data-drawing] img`)].find(
+    (img) => img.getClientRects().length > 0,
+  )
+  const app = document.getElementById('app')
+  if (!drawn || !app) return Promise.resolve()
+  const shown = () =>
+    [...app.querySelectorAll('img')].some(
+      (img) =>
+        img.src === drawn.src && img.complete && img.naturalWidth > 0 && img.getClientRects().length > 0,
+    )
+  if (shown()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => check())
+    const done = () => {
+      observer.disconnect()
+      window.clearTimeout(timer)
+      app.removeEventListener('load', check, true)
+      resolve()
+    }
+    const check = () => {
+      if (shown()) done()
+    }
+    const timer = window.setTimeout(done, TAKE_OVER_WAIT_MS)
+    observer.observe(app, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] })
+    // a picture's load does not bubble, but it is seen on the way down
+    app.addEventListener('load', check, true)
+  })
 }

@@ -29,12 +29,21 @@ export const fileStore = {
   },
 }
 
-/** The folder of the app's own files: a name only, since the browser keeps them in memory. */
-export const USER_DATA_PATH = 'userdata://app'
-
 /** A base64 text as the bytes it encodes, typed by the file's extension. */
 export function base64File(data: string, filePath: string): Blob {
   const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
   const type = /\.png$/i.test(filePath) ? 'image/png' : 'application/octet-stream'
   return new Blob([bytes], { type })
+}
+
+/** Writes a base64 text as a file of the app's folder `folder`; rejects with { errMsg }. */
+export async function writeFile({ filePath, data }: { filePath: string; data: string }, folder: string) {
+  if (!filePath.startsWith(`${folder}/`)) throw { errMsg: 'writeFile:fail outside the app folder' }
+  let blob: Blob
+  try {
+    blob = base64File(data, filePath)
+  } catch {
+    throw { errMsg: 'writeFile:fail not base64' }
+  }
+  fileStore.putAt(filePath, blob)
 }

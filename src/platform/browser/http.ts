@@ -1,13 +1,5 @@
-import type {
-  DownloadRequest,
-  DownloadResponse,
-  HttpApi,
-  HttpRequest,
-  HttpResponse,
-  UploadRequest,
-  UploadResponse,
-} from '../types'
-import { fileStore } from './files'
+import type { DownloadRequest, HttpApi, HttpRequest, HttpResponse, UploadRequest } from '../types'
+import { withTimeout } from './timeout'
 
 function encode(entries: HttpRequest['data']): string {
   const body = new URLSearchParams()
@@ -20,19 +12,6 @@ function withQuery(url: string, query: string): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeout)
-  try {
-    return await run(controller.signal)
-  } catch (error) {
-    const timedOut = controller.signal.aborted
-    throw { errMsg: timedOut ? 'request:fail timeout' : `request:fail ${(error as Error)?.message ?? error}` }
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
 function readBody(text: string, contentType: string | null): unknown {
   if (contentType?.includes('json')) {
     try {
@@ -42,27 +21,6 @@ function readBody(text: string, contentType: string | null): unknown {
     }
   }
   return text
-}
-
-// An upload goes by XMLHttpRequest: fetch tells nothing of a body on its way out.
-function sendForm(req: UploadRequest, form: FormData, signal: AbortSignal): Promise<UploadResponse> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open('POST', req.url)
-    for (const [name, value] of req.headers ?? []) xhr.setRequestHeader(name, value)
-    xhr.upload.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0)
-        req.onProgress?.(Math.min(100, Math.floor((event.loaded / event.total) * 100)))
-    }
-    xhr.onload = () => {
-      req.onProgress?.(100)
-      resolve({ statusCode: xhr.status, data: xhr.responseText })
-    }
-    xhr.onerror = () => reject(new Error('network error'))
-    xhr.onabort = () => reject(new Error('aborted'))
-    signal.addEventListener('abort', () => xhr.abort())
-    xhr.send(form)
-  })
 }
 
 /** Sends one form request and reads its reply. */
@@ -141,39 +99,8 @@ export function createBrowserHttp(): HttpApi {
       return takeEarly(req) ?? send(req)
     },
 
-    upload(req: UploadRequest) {
-      return withTimeout(req.timeout, async (signal) => {
-        const file = fileStore.get(req.filePath)
-        if (!file) throw new Error('file not found')
-        const form = new FormData()
-        for (const [name, value] of req.formData) form.append(name, value)
-        form.append(req.name, file, fileStore.nameOf(req.filePath))
-        return sendForm(req, form, signal)
-      })
-    },
-
-    download(req: DownloadRequest): Promise<DownloadResponse> {
-      return withTimeout(req.timeout, async (signal) => {
-        const response = await fetch(req.url, { signal })
-        const total = Number(response.headers.get('content-length') ?? 0)
-        const reader = response.body?.getReader()
-        const chunks: Uint8Array[] = []
-        let written = 0
-        while (reader) {
-          const { done, value } = await reader.read()
-          if (done) break
-          chunks.push(value)
-          written += value.length
-          req.onProgress?.({
-            progress: total ? Math.floor((written / total) * 100) : 0,
-            totalBytesWritten: written,
-            totalBytesExpectedToWrite: total,
-          })
-        }
-        const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' })
-        const name = req.url.split('/').pop()?.split('?')[0] || 'download'
-        return { statusCode: response.status, tempFilePath: fileStore.put(blob, name) }
-      })
-    },
+    // Uploads and downloads load with the first of them: no first screen sends one.
+    upload: (req: UploadRequest) => import('./transfers').then((m) => m.upload(req)),
+    download: (req: DownloadRequest) => import('./transfers').then((m) => m.download(req)),
   }
 }

@@ -1,12 +1,13 @@
-import { createBrowserMap } from './map'
 import type {
   CanvasApi,
   CanvasFile,
+  MapApi,
   MediaApi,
   PaymentApi,
   Platform,
   QrApi,
   ScanApi,
+  ShareApi,
   SystemInfo,
 } from '../types'
 import { CanvasRecorder } from '../canvasRecorder'
@@ -14,12 +15,13 @@ import { createBrowserHttp } from './http'
 import { createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
 import { distanceKm } from '../geo'
-import { createBrowserShare } from './share'
-import { base64File, fileStore, USER_DATA_PATH } from './files'
 import { createBrowserHistory } from './history'
 import { parseAddress } from '../host/url'
 
 declare const __APP_VERSION__: string
+
+/** The folder of the app's own files: a name only, since the browser keeps them in memory. */
+const USER_DATA_PATH = 'userdata://app'
 
 /** Loads a module on the first call that needs it; after a failed load the next call tries again. */
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
@@ -40,6 +42,8 @@ const qrMaker = onFirstUse(() => import('./qr').then((m) => m.createBrowserQr())
 const overlayView = onFirstUse(() => import('./overlay').then((m) => m.overlay))
 const coordinates = onFirstUse(() => import('gcoord').then((m) => m.default))
 const closedScreen = onFirstUse(() => import('./closed'))
+const mapService = onFirstUse(() => import('./map').then((m) => m.createBrowserMap()))
+const shareSheet = onFirstUse(() => import('./share'))
 
 /** How long the device may take to find the position once asked. */
 const LOCATION_TIMEOUT_MS = 10000
@@ -100,6 +104,11 @@ class BrowserCanvas extends CanvasRecorder {
 
 const canvas: CanvasApi = {
   createCanvas: ({ width, height, scale = 1 }) => new BrowserCanvas(width, height, scale),
+}
+
+const map: MapApi = {
+  reverseGeocoder: (options) => mapService().then((m) => m.reverseGeocoder(options)),
+  openLocation: (location) => mapService().then((m) => m.openLocation(location)),
 }
 
 const qr: QrApi = {
@@ -164,18 +173,10 @@ export function createBrowserPlatform(): Platform {
       openSettings() {
         /* a browser has no location settings screen to open */
       },
-      async available() {
-        if (!navigator.geolocation) return false
-        try {
-          const permission = await navigator.permissions?.query({ name: 'geolocation' })
-          return permission?.state !== 'denied'
-        } catch {
-          return true
-        }
-      },
+      available: () => import('./locationAccess').then((m) => m.locationAvailable()),
       chooseLocation: (options) => import('./locationChooser').then((m) => m.chooseLocation(options)),
     },
-    map: createBrowserMap(),
+    map,
     system: {
       getSystemInfoSync(): SystemInfo {
         return {
@@ -254,20 +255,12 @@ export function createBrowserPlatform(): Platform {
     payment,
     canvas,
     qr,
-    share: createBrowserShare(() => platform),
+    share: {
+      offerLink: (offer) => shareSheet().then((s) => s.createBrowserShare(() => platform).offerLink(offer)),
+    } satisfies ShareApi,
     fileSystem: {
       userDataPath: () => USER_DATA_PATH,
-      async writeFile({ filePath, data }) {
-        if (!filePath.startsWith(`${USER_DATA_PATH}/`))
-          throw { errMsg: 'writeFile:fail outside the app folder' }
-        let blob: Blob
-        try {
-          blob = base64File(data, filePath)
-        } catch {
-          throw { errMsg: 'writeFile:fail not base64' }
-        }
-        fileStore.putAt(filePath, blob)
-      },
+      writeFile: (options) => import('./files').then((m) => m.writeFile(options, USER_DATA_PATH)),
     },
     webView: {
       onMessage(frame, listener) {

@@ -407,6 +407,20 @@ describe('route records that come with their package', () => {
     expect(loads).toEqual(['subPackage'])
   })
 
+  it("prepares a page's records and files without opening it, and ignores a path no package lists", async () => {
+    const resolved: string[] = []
+    withPackage(async () => packageRecords)
+    await host.switchTab('pages/index/index')
+    const resolve = host.config.resolvePage
+    host.config.resolvePage = (path) => (resolved.push(path), resolve(path))
+    host.preparePage(`/${ORDERS}?type=2`)
+    host.preparePage('/subPackage/pages/nowhere/nowhere')
+    await settle()
+    expect(loads).toEqual(['subPackage'])
+    expect(resolved).toEqual([ORDERS])
+    expect(routesOf()).toEqual(['pages/index/index'])
+  })
+
   it('opens a package page named by the launch address', async () => {
     withPackage(() => packageRecords, { launch: { path: ORDERS, query: { type: '1' } } })
     await host.start({})

@@ -1,5 +1,6 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { runtime, share } from '../index'
+import { loadPageRefresh } from './pageRefresh'
 import { EventChannel } from './eventChannel'
 import { HistorySync, type Slot } from './history'
 import { formatQuery, parseAddress, parseUrl } from './url'
@@ -226,11 +227,16 @@ export class PageHost {
     const route = await this.record(path)
     if (!route) throw failure(`page "${path}" is not found`)
     let component: Component | undefined
+    // A page that pulls down opens once the control is there too; without it, it opens unpulled.
+    const refresher = route.pullDown
+      ? loadPageRefresh().catch((error: unknown) => runtime.error('pull-down control failed to load', error))
+      : undefined
     try {
       component = await this.config.resolvePage(path)
     } catch (error) {
       runtime.error('page load failed', path, error)
     }
+    await refresher
     if (!component) throw failure(`page "${path}" is not found`)
     return new PageInstance(route, query, markRaw(component), new EventChannel(events), this.config.window)
   }
@@ -297,6 +303,17 @@ export class PageHost {
     const result = this.queue.then(work)
     this.queue = result.catch(() => undefined)
     return result
+  }
+
+  /**
+   * Loads a page's files without opening it, for a move a page makes after a delay: the page
+   * then opens when the delay ends instead of after its files. A failed load is the move's to meet.
+   */
+  preparePage(url: string): void {
+    const { path } = parseUrl(url, this.currentRoute())
+    void this.record(path)
+      .then((route) => route && this.config.resolvePage(path))
+      .catch(() => undefined)
   }
 
   navigateTo(url: string, options: { events?: Record<string, (...args: unknown[]) => void> } = {}) {

@@ -28,6 +28,8 @@ export const navigateTo = (
   url: string,
   options?: { events?: Record<string, (...args: unknown[]) => void> },
 ) => getHost().navigateTo(url, options)
+/** Loads a page's files ahead of a move to it (see `PageHost.preparePage`). */
+export const preparePage = (url: string) => currentHost()?.preparePage(url)
 export const redirectTo = (url: string) => getHost().redirectTo(url)
 export const switchTab = (url: string) => getHost().switchTab(url)
 export const reLaunch = (url: string) => getHost().reLaunch(url)

@@ -409,6 +409,18 @@ describe('the team-buy detail page', () => {
     expect(screen.text()).toContain('发起拼单')
   })
 
+  it("shows a guest the login prompt without a loading cover, before the login poll's first turn", async () => {
+    vi.useFakeTimers()
+    const { screen } = await openPage(
+      ROUTE,
+      { pid: '5' },
+      { loggedIn: false, storage: { shopData: SHOP, loading_gif: '/standin/img/loading.png' } },
+    )
+    await settle()
+    expect(screen.queries.getByRole('dialog', { name: '登录' })).toBeTruthy()
+    expect(screen.queries.queryByRole('status')).toBeNull()
+  })
+
   it('waits behind the login prompt, and closing it loads the activity without a member', async () => {
     const { screen, platform } = await openDetail(groupDetail(), {}, { loggedIn: false })
     expect(screen.queries.getByRole('dialog', { name: '登录' })).toBeTruthy()

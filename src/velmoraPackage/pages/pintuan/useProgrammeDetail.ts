@@ -16,6 +16,7 @@ import { isRecord, readRecord } from '../../../shell/storageHelper'
 import { request, statusOf, type Envelope } from '../../../common/util'
 import { handleIsRealName } from '../../../common/services'
 import { open, openTab } from '../../../common/navigation'
+import { preparePage } from '../../../platform/host'
 import { usePageTicker } from '../../../common/usePageTicker'
 import { usePageClock } from '../../../common/usePageClock'
 import { usePageDelays } from '../../../common/usePageDelays'
@@ -267,9 +268,10 @@ export function useProgrammeDetail() {
       linerColor.value = themeHelper.linerColor(`${BUTTON_COLOR},${BUTTON_COLOR}`)
     } else {
       ui.showToast({ title: '请先登录', icon: 'none' })
-      later(() => {
-        void open(`/pages/login/index?isBack=true&p_fans_id=${text(options.value.p_fans_id)}`)
-      }, TO_LOGIN_MS)
+      const login = `/pages/login/index?isBack=true&p_fans_id=${text(options.value.p_fans_id)}`
+      // the login page's files come while the message shows
+      preparePage(login)
+      later(() => void open(login), TO_LOGIN_MS)
     }
     handleIsRealName().catch((failure) => runtime.log('handleIsRealName', failure))
   })
