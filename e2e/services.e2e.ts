@@ -38,16 +38,22 @@ async function logIn(userId: number) {
   return logInDemo(await fileBaseUrl(), member.login, member.password)
 }
 
+/** The demo store's service list, and the booking form of its set meal with its first clerk chosen. */
+async function openBookingForm(storage: Record<string, string>) {
+  const phone = await openPhone(browser, `${LIST}?shop_id=301`, { storage })
+  const { page } = phone
+  await layer(page, LIST).getByText('双人轻食套餐券').waitFor()
+  await layer(page, LIST).getByRole('button', { name: '确认预约' }).first().click()
+  await onRoute(page, BOOKING_FORM)
+  await layer(page, BOOKING_FORM).locator('.staff[aria-pressed="true"]').getByText('陈立衡').waitFor()
+  return phone
+}
+
 describe('in-store services against the stand-in', () => {
   it('a member books tomorrow at the demo store and pays in the WeChat sandbox; its owner writes the code off once', async () => {
     const shopper = await logIn(1001)
-    const phone = await openPhone(browser, `${LIST}?shop_id=301`, { storage: shopper.storage })
+    const phone = await openBookingForm(shopper.storage)
     const { page } = phone
-
-    await layer(page, LIST).getByText('双人轻食套餐券').waitFor()
-    await layer(page, LIST).getByRole('button', { name: '确认预约' }).first().click()
-    await onRoute(page, BOOKING_FORM)
-    await layer(page, BOOKING_FORM).locator('.staff[aria-pressed="true"]').getByText('陈立衡').waitFor()
     await bookTomorrowAndPay(page, '128.00')
     expectNoConsoleErrors(phone)
 
@@ -83,13 +89,8 @@ describe('in-store services against the stand-in', () => {
 
   it('a booking left unpaid in the WeChat sandbox is paid from the pending orders with one tap, and its code shows', async () => {
     const shopper = await logIn(1001)
-    const phone = await openPhone(browser, `${LIST}?shop_id=301`, { storage: shopper.storage })
+    const phone = await openBookingForm(shopper.storage)
     const { page } = phone
-
-    await layer(page, LIST).getByText('双人轻食套餐券').waitFor()
-    await layer(page, LIST).getByRole('button', { name: '确认预约' }).first().click()
-    await onRoute(page, BOOKING_FORM)
-    await layer(page, BOOKING_FORM).locator('.staff[aria-pressed="true"]').getByText('陈立衡').waitFor()
     const { sandbox } = await bookTomorrow(page, '128.00')
     await sandbox.getByRole('button', { name: '取消' }).click()
     await toast(page, '支付失败')

@@ -6,6 +6,7 @@ import AppHost from './AppHost.vue'
 import { createHost, onHide, onLoad, onShow, onUnload, openPopup } from '.'
 import { VanPopup } from './popupControls/VanPopup'
 import type { PageHost } from './host'
+import { testHostConfig } from '../testing/hostConfig'
 import type { HostConfig, RouteRecord } from './types'
 import { settle } from '../../testing/openPage'
 
@@ -70,33 +71,15 @@ const components: Record<string, ReturnType<typeof defineComponent>> = {
   [SLOW]: loggingPage('slow'),
 }
 
-const config: HostConfig = {
+const config: HostConfig = testHostConfig({
   routes,
-  tabBar: {
-    color: '#666666',
-    selectedColor: '#666666',
-    backgroundColor: '#ffffff',
-    borderColor: 'rgba(0,0,0,0.4)',
-    height: '50px',
-    list: [
-      { pagePath: HOME, text: '首页', iconPath: 'a.png', selectedIconPath: 'b.png' },
-      { pagePath: MY, text: '我的', iconPath: 'a.png', selectedIconPath: 'b.png' },
-    ],
-  },
-  window: {
-    navigationBarTextStyle: 'black',
-    navigationBarTitleText: '',
-    navigationBarBackgroundColor: '#FFFFFF',
-    backgroundColor: '#FFFFFF',
-  },
   // The slow page's code arrives only when the test lets it.
   resolvePage: (path) =>
     path === SLOW
       ? new Promise((resolve) => (releaseSlow = () => resolve(components[SLOW])))
       : Promise.resolve(components[path]),
-  defaultReachBottomDistance: 30,
   appName: '应用名',
-}
+})
 
 let host: PageHost
 let platform: TestPlatform

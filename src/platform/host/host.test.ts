@@ -21,6 +21,7 @@ import {
 } from '.'
 import type { PageHost } from './host'
 import type { DeferredRoutes, HostConfig, RouteRecord } from './types'
+import { testHostConfig } from '../testing/hostConfig'
 import { settle } from '../../testing/openPage'
 
 let events: string[] = []
@@ -74,29 +75,11 @@ const components: Record<string, ReturnType<typeof fakePage>> = {
   }),
 }
 
-const config: HostConfig = {
+const config: HostConfig = testHostConfig({
   routes,
-  tabBar: {
-    color: '#666666',
-    selectedColor: '#666666',
-    backgroundColor: '#ffffff',
-    borderColor: 'rgba(0,0,0,0.4)',
-    height: '50px',
-    list: [
-      { pagePath: 'pages/index/index', text: '首页', iconPath: 'a.png', selectedIconPath: 'b.png' },
-      { pagePath: 'pages/my/my', text: '我的', iconPath: 'a.png', selectedIconPath: 'b.png' },
-    ],
-  },
-  window: {
-    navigationBarTextStyle: 'black',
-    navigationBarTitleText: '',
-    navigationBarBackgroundColor: '#FFFFFF',
-    backgroundColor: '#FFFFFF',
-  },
   resolvePage: async (path) => components[path],
-  defaultReachBottomDistance: 30,
   shareLink: (path) => `https://share.test/#${path}`,
-}
+})
 
 let host: PageHost
 let platform: TestPlatform

@@ -4,7 +4,7 @@ import { installPlatform } from '..'
 import { createTestPlatform } from '../testing'
 import AppHost from './AppHost.vue'
 import { createHost } from '.'
-import type { HostConfig } from './types'
+import { testHostConfig } from '../testing/hostConfig'
 import { settle } from '../../testing/openPage'
 
 // The control's chunk: the first load fails, as over a dropped line, the next one arrives.
@@ -17,32 +17,13 @@ vi.mock('./pageRefreshControl', async (importOriginal) => {
 
 const page = (text: string) => defineComponent({ setup: () => () => h('p', { class: 'content' }, text) })
 
-const config: HostConfig = {
+const config = testHostConfig({
   routes: [
     { path: 'pages/index/index', title: '首页', package: 'main', tab: true, pullDown: true },
     { path: 'pages/my/my', title: '我的', package: 'main', tab: true, pullDown: true },
   ],
-  tabBar: {
-    color: '#666666',
-    selectedColor: '#666666',
-    backgroundColor: '#ffffff',
-    borderColor: 'rgba(0,0,0,0.4)',
-    height: '50px',
-    list: [
-      { pagePath: 'pages/index/index', text: '首页', iconPath: 'a.png', selectedIconPath: 'b.png' },
-      { pagePath: 'pages/my/my', text: '我的', iconPath: 'a.png', selectedIconPath: 'b.png' },
-    ],
-  },
-  window: {
-    navigationBarTextStyle: 'black',
-    navigationBarTitleText: '',
-    navigationBarBackgroundColor: '#FFFFFF',
-    backgroundColor: '#FFFFFF',
-  },
   resolvePage: async (path) => page(path),
-  defaultReachBottomDistance: 30,
-  shareLink: (path) => `https://share.test/#${path}`,
-}
+})
 
 let root: HTMLElement | undefined
 afterEach(() => root?.remove())
