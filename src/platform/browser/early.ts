@@ -101,9 +101,13 @@ export function startPicture(address: string, box?: string): Promise<void> {
       if (!place) return
       picture.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover'
       place.replaceChildren(picture)
+      placedAt = performance.now()
     })
     .catch(() => undefined)
 }
+
+/** When the drawing's first picture was placed in its box, if it was. */
+let placedAt: number | undefined
 
 /** How long the app waits for the drawing's first picture to show, at most. */
 const PICTURE_WAIT_MS = 1500
@@ -125,9 +129,40 @@ export function startApp(entry: string, pageFiles: string[], shown: Promise<unkn
     void import(/* @vite-ignore */ entry)
   }
   window.setTimeout(start, PICTURE_WAIT_MS)
-  // After the frame that paints the picture: the app's files then do not share the line with it.
-  const afterPaint = () => window.requestAnimationFrame(() => window.setTimeout(start, 0))
+  // Once the frame that paints the picture is on the screen: the app's files then do not share
+  // the line with it.
+  const afterPaint = () => afterPresented(start)
   shown.then(afterPaint, afterPaint)
+}
+
+/** How long after the picture is placed the browser may take to report its paint. */
+const PAINT_REPORT_WAIT_MS = 100
+
+/**
+ * Runs `run` once the drawing's picture is on the screen: when the browser reports it as the
+ * largest paint since it was placed, else after a short while, and where the browser reports no
+ * paints, a frame after the next. Without a placed picture, after the next frame.
+ */
+function afterPresented(run: () => void): void {
+  const placed = placedAt
+  const reported =
+    typeof PerformanceObserver !== 'undefined' &&
+    (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint')
+  const nextFrame = (then: () => void) => window.requestAnimationFrame(() => window.setTimeout(then, 0))
+  if (placed === undefined) return void nextFrame(run)
+  if (!reported) return void window.requestAnimationFrame(() => nextFrame(run))
+  let done = false
+  const finish = () => {
+    if (done) return
+    done = true
+    observer.disconnect()
+    run()
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntries().some((entry) => entry.startTime >= placed)) finish()
+  })
+  observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  window.setTimeout(finish, PAINT_REPORT_WAIT_MS)
 }
 
 /** How long the drawn first screen stays over the app, at most, for the page to show its picture. */
