@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import {
   expectNoConsoleErrors,
   hashStarts,
@@ -20,6 +20,28 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
+
+/**
+ * From an order card's after-sales button to the request sent, back on the order list: every
+ * line of the order, the `choices` tapped on the request form, and the reason "个人原因".
+ */
+async function askAfterSale(
+  page: Page,
+  card: Locator,
+  action: '申请退款' | '申请退货',
+  choices: string[] = [],
+) {
+  await card.getByRole('button', { name: action }).click()
+  await hashStarts(page, '#/subPackage/pages/refund/refundOrderDetail/refundOrderDetail')
+  await page.getByRole('checkbox').first().click()
+  await page.getByRole('button', { name: action }).click()
+  await hashStarts(page, '#/subPackage/pages/refund/submitRefund/submitRefund')
+  await page.getByText(/合计最高可退款/).waitFor()
+  for (const choice of choices) await page.getByText(choice).click()
+  await page.getByText('个人原因').click()
+  await page.getByRole('button', { name: action }).click()
+  await hashStarts(page, '#/subPackage/pages/order/orderList/orderList')
+}
 
 describe('a refunded points order', () => {
   it('gives the points and the balance back: the wallet, the points page and the ledger show them', async () => {
@@ -56,15 +78,7 @@ describe('a refunded points order', () => {
     // The member asks for the money back before the order ships.
     await navigateInApp(page, '/subPackage/pages/order/orderList/orderList?status=accepted')
     const card = page.locator('.order-card', { hasText: '黄油曲奇礼盒' }).first()
-    await card.getByRole('button', { name: '申请退款' }).click()
-    await hashStarts(page, '#/subPackage/pages/refund/refundOrderDetail/refundOrderDetail')
-    await page.getByRole('checkbox').first().click()
-    await page.getByRole('button', { name: '申请退款' }).click()
-    await hashStarts(page, '#/subPackage/pages/refund/submitRefund/submitRefund')
-    await page.getByText(/合计最高可退款/).waitFor()
-    await page.getByText('个人原因').click()
-    await page.getByRole('button', { name: '申请退款' }).click()
-    await hashStarts(page, '#/subPackage/pages/order/orderList/orderList')
+    await askAfterSale(page, card, '申请退款')
 
     // The operator approves it at the stand-in's route; a second approval changes nothing.
     const waiting = (await (await fetch(`${baseUrl}/standin/operator/refunds`)).json()) as Array<{
@@ -130,17 +144,7 @@ describe('a shipped order refunded whole', () => {
     await page.getByText('已发货', { exact: true }).click()
     await hashStarts(page, '#/subPackage/pages/order/orderList/orderList')
     const card = page.locator('.order-card', { hasText: order_sn })
-    await card.getByRole('button', { name: '申请退货' }).click()
-    await hashStarts(page, '#/subPackage/pages/refund/refundOrderDetail/refundOrderDetail')
-    await page.getByRole('checkbox').first().click()
-    await page.getByRole('button', { name: '申请退货' }).click()
-    await hashStarts(page, '#/subPackage/pages/refund/submitRefund/submitRefund')
-    await page.getByText(/合计最高可退款/).waitFor()
-    await page.getByText('已收到全部(或部分)货物').click()
-    await page.getByText('不需要退货').click()
-    await page.getByText('个人原因').click()
-    await page.getByRole('button', { name: '申请退货' }).click()
-    await hashStarts(page, '#/subPackage/pages/order/orderList/orderList')
+    await askAfterSale(page, card, '申请退货', ['已收到全部(或部分)货物', '不需要退货'])
 
     // The operator approves it at the desk, which shows the order had shipped.
     const waiting = (await (await fetch(`${baseUrl}/standin/operator/refunds`)).json()) as Array<{
