@@ -18,7 +18,8 @@ export function drawingStyles(routes: string[]): string {
     '#first-screen>[data-drawing]{display:none}' +
     `${shown}{display:block}` +
     'html:not([data-member]) #first-screen [data-member-only]{display:none}' +
-    'html[data-member] #first-screen [data-guest-only]{display:none}'
+    'html[data-member] #first-screen [data-guest-only]{display:none}' +
+    '#first-screen [data-filled-later]:not([data-filled]){visibility:hidden}'
   )
 }
 
@@ -34,6 +35,14 @@ function withoutHidden(drawing: string): string {
 
 /** The rules of a stylesheet whose selectors name one of `marks`, within their media blocks. */
 export function rulesNaming(css: string, marks: string[]): string {
+  return rulesWhere(css, (prelude) => marks.some((mark) => prelude.includes(mark)))
+}
+
+/**
+ * The rules of a stylesheet that `keep` keeps (by selector and body), within their media blocks;
+ * `keep` may give the part of the body to keep instead.
+ */
+function rulesWhere(css: string, keep: (prelude: string, body: string) => boolean | string): string {
   let kept = ''
   let at = 0
   while (at < css.length) {
@@ -48,10 +57,11 @@ export function rulesNaming(css: string, marks: string[]): string {
     const prelude = css.slice(at, open)
     const body = css.slice(open + 1, end - 1)
     if (/^\s*@(media|supports)/.test(prelude)) {
-      const inner = rulesNaming(body, marks)
+      const inner = rulesWhere(body, keep)
       if (inner) kept += `${prelude}{${inner}}`
-    } else if (!prelude.trim().startsWith('@') && marks.some((mark) => prelude.includes(mark))) {
-      kept += `${prelude}{${body}}`
+    } else if (!prelude.trim().startsWith('@')) {
+      const part = keep(prelude, body)
+      if (part) kept += `${prelude}{${part === true ? body : part}}`
     }
     at = end
   }
@@ -75,6 +85,62 @@ export function drawnComponentStyles(
         output.type === 'asset' && output.fileName.endsWith('.css') && !skipped.has(output.fileName),
     )
     .map((css) => rulesNaming(String(css.source), scopes))
+    .join('')
+}
+
+/**
+ * The kit's share of a stylesheet for the kit's classes a drawing holds: the rules naming one of
+ * them, and of the variables the kit declares on the root, those these rules read.
+ */
+export function kitRules(css: string, classes: string[]): string {
+  const named = new Set(classes)
+  const rules = rulesWhere(
+    css,
+    (prelude) =>
+      // (another component's rules for the kit's parts inside it come with that component)
+      !/^\s*:root|\[data-v-/.test(prelude) &&
+      [...prelude.matchAll(/\.(van-[\w-]+)/g)].some(([, name]) => named.has(name)),
+  )
+  const read = new Set<string>()
+  const reads = (text: string) => {
+    for (const [, name] of text.matchAll(/var\((--[\w-]+)/g)) read.add(name)
+  }
+  reads(rules)
+  const declarations = (body: string) =>
+    body
+      .split(';')
+      .map((declaration) => declaration.trim())
+      .filter(Boolean)
+  // a variable's value can read another
+  const roots = rulesWhere(css, (prelude) => /^\s*:root/.test(prelude))
+  for (const [, body] of roots.matchAll(/\{([^}]*)\}/g))
+    for (const declaration of declarations(body).reverse())
+      if (read.has(declaration.slice(0, declaration.indexOf(':')))) reads(declaration)
+  const variables = rulesWhere(css, (prelude, body) => {
+    if (!/^\s*:root/.test(prelude)) return false
+    return declarations(body)
+      .filter((declaration) => read.has(declaration.slice(0, declaration.indexOf(':'))))
+      .join(';')
+  })
+  return variables + rules
+}
+
+/** The kit's styles for the kit's classes the drawings hold, from the lazy chunks' stylesheets. */
+export function drawnKitStyles(
+  bundle: Rollup.OutputBundle,
+  drawings: string,
+  skipped: ReadonlySet<string>,
+): string {
+  const classes = new Set<string>()
+  for (const [, names] of drawings.matchAll(/class="([^"]*)"/g))
+    for (const name of names.split(/\s+/)) if (name.startsWith('van-')) classes.add(name)
+  if (classes.size === 0) return ''
+  return Object.values(bundle)
+    .filter(
+      (output): output is Rollup.OutputAsset =>
+        output.type === 'asset' && output.fileName.endsWith('.css') && !skipped.has(output.fileName),
+    )
+    .map((css) => kitRules(String(css.source), [...classes]))
     .join('')
 }
 
@@ -132,21 +198,25 @@ export function firstScreenPlugin(): Plugin {
           ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
         })
         try {
-          const { renderFirstScreens, selfDrawnRoutes } = (await server.ssrLoadModule(
+          const { renderFirstScreens, selfDrawnRoutes, themeRule } = (await server.ssrLoadModule(
             '/src/firstScreen.ts',
           )) as {
             renderFirstScreens: () => Promise<Array<{ route: string; html: string }>>
             selfDrawnRoutes: string[]
+            themeRule: () => string
           }
           const drawn = await renderFirstScreens()
           const drawings = drawn
             .map(({ route, html: drawing }) => `<div data-drawing="${route}">${withoutHidden(drawing)}</div>`)
             .join('')
           const bundle = context.bundle ?? {}
+          const skipped = stylesAlreadyThere(bundle, selfDrawnRoutes)
           const styles = (
+            themeRule() +
             drawingStyles(drawn.map(({ route }) => route)) +
             drawnPageStyles(bundle, selfDrawnRoutes) +
-            drawnComponentStyles(bundle, drawings, stylesAlreadyThere(bundle, selfDrawnRoutes))
+            drawnComponentStyles(bundle, drawings, skipped) +
+            drawnKitStyles(bundle, drawings, skipped)
           ).replace(/<\/(style)/gi, '<\\/$1')
           return html.replace(
             MOUNT,

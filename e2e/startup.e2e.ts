@@ -85,4 +85,39 @@ describe('start-up against the stand-in back end', () => {
     expectNoConsoleErrors(phone)
     await phone.context.close()
   })
+
+  it('a registration link opened first shows its privacy notice with its links before the app, which takes it over in place', async () => {
+    const route = 'pages/login/register'
+    const held = holdAppScript()
+    const searches: string[] = []
+    const phone = await openPhone(browser, `${route}?p_fans_id=801001`, {
+      before: async (page) => {
+        await held.install(page)
+        page.on('request', (request) => {
+          if (request.url().includes('act=getArticleList')) searches.push(request.url())
+        })
+      },
+      waitUntil: 'commit',
+    })
+    const { page } = phone
+    const notice = (root: string) => page.locator(`${root} .privacy-box`)
+    const drawn = notice(`#first-screen [data-drawing="${route}"]`)
+    await drawn.locator('[role="link"]').first().waitFor()
+    await expect(drawn.isVisible()).resolves.toBe(true)
+    const drawnLinks = await drawn.locator('[role="link"]').allTextContents()
+    const drawnBox = await drawn.boundingBox()
+    expect(drawnLinks.length).toBeGreaterThan(0)
+    expect(searches).toHaveLength(3)
+
+    held.release()
+    const shown = notice('#app')
+    await shown.getByRole('link').first().waitFor()
+    await expect(page.locator('#first-screen').count()).resolves.toBe(0)
+    await expect(shown.getByRole('link').allTextContents()).resolves.toEqual(drawnLinks)
+    await expect(shown.boundingBox()).resolves.toEqual(drawnBox)
+    // the app took the early replies
+    expect(searches).toHaveLength(3)
+    expectNoConsoleErrors(phone)
+    await phone.context.close()
+  })
 })

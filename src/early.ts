@@ -9,6 +9,7 @@ import {
   startApp,
   startPicture,
   storedValue,
+  writeLinks,
 } from './platform/browser/early'
 import { earlyPlans, isMember } from './earlyPlans'
 import { launchRequest, storageAtLaunch } from './shell/firstRequests'
@@ -40,6 +41,7 @@ function firstScreen(): Promise<unknown> {
         }
       }),
     picture: startPicture,
+    links: writeLinks,
   })
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage, DEMO_USER } from './testing/openPage'
 import { ok, status, transportFailure } from './testing/replies'
-import { ScriptedBackend } from './platform/testing/backend'
+import { ScriptedBackend, type RecordedRequest } from './platform/testing/backend'
 import type { HttpRequest } from './platform/types'
 import { readEnvelope } from './common/util'
 import { $config } from './shell/buildSettings'
@@ -93,6 +93,11 @@ const storeIntroReplies = {
   GET_RECEIPT_RULE: ok({ receiptGoodsRule: 1 }),
   GET_SHOP_CATE_GOODS: ok({ list: [] }),
 }
+/** The article searches of the registration: the user service terms are not found. */
+const articleSearch = (request: RecordedRequest) =>
+  request.params.searchTitle === '用户服务'
+    ? ok({ list: [] })
+    : ok({ list: [{ article_id: 2, title: request.params.searchTitle }] })
 const position = { user_location: { latitude: 23.13, longitude: 113.33, city: '广州市' } }
 const CART_HEADER = w('standin/img/cart-header-banner.png', 750)
 const CHECKOUT_TOP = w('/standin/img/checkout-top.png', 750)
@@ -112,6 +117,8 @@ interface Launch {
   replies: Record<string, unknown>
   /** The pictures the start-up script starts, in order, each one the page then shows. */
   pictures: string[]
+  /** The links the start-up script writes into each text of the drawing, in order, the ones the page then shows there. */
+  links?: string[]
   /** How long the page's polls take before it asks (on the test clock). */
   pollsMs?: number
 }
@@ -344,11 +351,19 @@ const launches: Array<[string, Launch]> = [
     {
       route: 'pages/login/register',
       query: { p_fans_id: '801001' },
-      replies: {
-        GET_SHOP_CONFIT: ok(SHOP),
-        GET_ARTICLE_VAGUE: ok({ list: [{ article_id: 2, title: '平台使用规则' }] }),
-      },
+      replies: { GET_SHOP_CONFIT: ok(SHOP), GET_ARTICLE_VAGUE: articleSearch },
       pictures: [],
+      links: ['《平台使用规则》', '《隐私政策》'],
+    },
+  ],
+  [
+    'the registration whose article searches fail: its notice without links',
+    {
+      route: 'pages/login/register',
+      query: { p_fans_id: '801001' },
+      replies: { GET_SHOP_CONFIT: ok(SHOP), GET_ARTICLE_VAGUE: transportFailure() },
+      pictures: [],
+      links: [],
     },
   ],
   [
@@ -423,6 +438,7 @@ async function runPlan(launch: Launch) {
   const late = new Set((launch.late ?? []).map((key) => (URLconstant as Record<string, string>)[key]))
   const requests: HttpRequest[] = []
   const pictures: string[] = []
+  const links: Array<[string, string[]]> = []
   const asked: Array<Promise<unknown>> = []
   const plan = earlyPlans[launch.route]
   void plan({
@@ -442,6 +458,10 @@ async function runPlan(launch: Launch) {
       pictures.push(address)
       return Promise.resolve()
     },
+    links: (box, texts) => {
+      links.push([box, texts])
+      return Promise.resolve()
+    },
   })
   // a reply may lead to a further request
   let answered
@@ -449,7 +469,9 @@ async function runPlan(launch: Launch) {
     answered = asked.length
     await Promise.all(asked)
   } while (asked.length > answered)
-  return { requests, pictures }
+  // the links are written once every reply is in
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  return { requests, pictures, links }
 }
 
 afterEach(() => {
@@ -487,5 +509,13 @@ describe('the start-up script of a launch', () => {
     expect(early.pictures).toEqual(launch.pictures)
     const shown = [...screen.root.querySelectorAll('img')].map((img) => img.getAttribute('src'))
     for (const picture of launch.pictures) expect(shown, picture).toContain(picture)
+    expect(early.links.length > 0).toBe(launch.links !== undefined)
+    for (const [box, texts] of early.links) {
+      expect(texts, box).toEqual(launch.links)
+      const place = screen.root.querySelector(box)
+      expect(place, box).not.toBeNull()
+      const written = [...place!.querySelectorAll('[role="link"]')].map((link) => link.textContent)
+      expect(written, box).toEqual(launch.links)
+    }
   })
 })

@@ -48,6 +48,18 @@ export interface PlanTools {
    * does. Resolves once it shows there, or will not.
    */
   picture(address: string, box?: string): Promise<void>
+  /**
+   * Writes the links a drawn text (found by `box`) holds once the page's replies are in, as the
+   * page writes them: each `text` a `link`, two joined by `joiner`, before the text's closing
+   * words. Shows the part of the drawing that waited for them; resolves once it shows, or will not.
+   */
+  links(box: string, texts: string[], shape: LinkShape): Promise<void>
+}
+
+/** How a drawn text's links are written: their class, and the words between two of them. */
+export interface LinkShape {
+  link: string
+  joiner: string
 }
 
 /** A page's plan: resolves once its drawn first screen shows its first picture, or none will. */
@@ -96,6 +108,8 @@ export const PICTURE_BOXES = {
   teamGallery: '.first-screen__team-gallery',
   storeBanner: '.first-screen__store-banner',
   brandPicture: '.first-screen__brand-picture',
+  // the login prompt's own picture
+  loginLogo: '.login-logo',
 } as const
 
 /** The drawn picture that a reply names, if it names one. */
@@ -117,8 +131,8 @@ function shopConfiguration({ ask }: PlanTools): Promise<EarlyEnvelope | undefine
 }
 
 /** A guest meets the login prompt first on some pages: its logo is their first picture. */
-function loginPrompt(tools: PlanTools): void {
-  void tools.picture(deploymentSettings.loginLogo)
+function loginPrompt(tools: PlanTools): Promise<unknown> {
+  return tools.picture(deploymentSettings.loginLogo, PICTURE_BOXES.loginLogo)
 }
 
 function home(tools: PlanTools): Promise<unknown> {
@@ -233,10 +247,7 @@ function teamBuyDetail(tools: PlanTools): Promise<unknown> {
   const { ask, query } = tools
   void shopConfiguration(tools)
   // A guest gets the login prompt, and the page asks for no activity.
-  if (!isMember(tools.read)) {
-    loginPrompt(tools)
-    return Promise.resolve()
-  }
+  if (!isMember(tools.read)) return loginPrompt(tools)
   return namedPicture(
     tools,
     ask(endpoint('get_group_index'), 'GET', teamBuyDetailParams(query.pid)),
@@ -300,16 +311,40 @@ function storeHome(tools: PlanTools): Promise<unknown> {
 function storeList(tools: PlanTools): Promise<unknown> {
   void shopConfiguration(tools)
   void tools.ask(endpoint('GET_STORE_INDUSTRY'), 'GET', {})
-  if (!isMember(tools.read)) loginPrompt(tools)
-  return Promise.resolve()
+  return isMember(tools.read) ? Promise.resolve() : loginPrompt(tools)
 }
 
-/** Registration asks for the articles its privacy notice links; a guest's registration shows no picture. */
+/** The title of the first article a search found, if it found one (an article without one shows none). */
+function firstArticleTitle(reply: EarlyEnvelope | undefined): string | undefined {
+  const list = success(reply) && isRecord(reply?.data) ? reply.data.list : undefined
+  const first: unknown = Array.isArray(list) ? list[0] : undefined
+  if (!isRecord(first)) return undefined
+  return textOf(first.title)
+}
+
+/** The registration's consent row and privacy notice, and how each writes its links (the page's). */
+const CONSENT_ROW = '.register-consent'
+const CONSENT_LINKS: LinkShape = { link: 'register-link', joiner: '-' }
+const PRIVACY_TEXT = '.privacy-text'
+const PRIVACY_LINKS: LinkShape = { link: 'privacy-link', joiner: '和' }
+
+/**
+ * Registration asks for the articles its privacy notice links, and draws the notice with them
+ * once all three have answered (in the order of the titles: the page's, when they are in
+ * before it asks); a guest's registration shows no picture.
+ */
 function registration(tools: PlanTools): Promise<unknown> {
   void shopConfiguration(tools)
-  for (const title of REGISTRATION_ARTICLES)
-    void tools.ask(endpoint('GET_ARTICLE_VAGUE'), 'GET', articleSearchParams(title))
-  return Promise.resolve()
+  const titles = REGISTRATION_ARTICLES.map((title) =>
+    tools.ask(endpoint('GET_ARTICLE_VAGUE'), 'GET', articleSearchParams(title)).then(firstArticleTitle),
+  )
+  return Promise.all(titles).then((found) => {
+    const links = found.filter((title) => title !== undefined).map((title) => `《${title}》`)
+    // the notice last: it is the drawing's largest text, whose paint the app waits for
+    return tools
+      .links(CONSENT_ROW, links, CONSENT_LINKS)
+      .then(() => tools.links(PRIVACY_TEXT, links, PRIVACY_LINKS))
+  })
 }
 
 /**

@@ -6,7 +6,6 @@
 import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createPinia } from 'pinia'
-import { ConfigProvider } from 'vant'
 import { installPlatform, timers } from './platform'
 import { createTestPlatform } from './platform/testing'
 import { createHost } from './platform/host'
@@ -15,8 +14,11 @@ import { hostConfig } from './shell/registry'
 import { themeHelper } from './shell/themeHelper'
 import { PICTURE_BOXES } from './earlyPlans'
 import Login from './components/login/login.vue'
+import Register from './pages/login/register.vue'
 
 const HOME = 'pages/index/index'
+/** Marks the part of a drawing that shows once the start-up script has filled it in. */
+export const FILLED_LATER = 'data-filled-later'
 const BOX_COLOUR = '#ececec'
 
 const box = (selector: string, style: string, member = false) =>
@@ -56,7 +58,10 @@ const drawings: Record<string, Component> = {
   'subPackage/pages/codeScanning/codeScanning': frameOnly,
   // the store pages: the banner across the top (the store home draws its own bar over it)
   'subPackage/pages/brandingHome/brandingHome': () => box(PICTURE_BOXES.brandPicture, 'height:190px'),
-  'pages/login/register': frameOnly,
+  // the form under its privacy notice, shown once the start-up script has written in the
+  // notice's links (a notice that grew as they came would move under the reader's eyes)
+  'pages/login/register': () =>
+    h('div', { style: 'height:100%', [FILLED_LATER]: '' }, [h(Register as Component)]),
   // a guest's store list opens with the login prompt over its (still empty) filters
   'subPackage/pages/shopList/shopList': guestPrompt(false),
   'subPackage/pages/kivIntroduce/kivIntroduce': () => box(PICTURE_BOXES.storeBanner, 'height:200px'),
@@ -85,14 +90,20 @@ async function drawOne(route: string): Promise<string> {
   if (!page) throw new Error(`${route} did not open`)
   page.state.visible = true
   const app = createSSRApp({
-    render: () =>
-      h(ConfigProvider, { themeVars: themeHelper.themeVars(), themeVarsScope: 'global' }, () =>
-        h(AppHost as Component, { host }),
-      ),
+    render: () => h('div', { class: 'van-config-provider' }, [h(AppHost as Component, { host })]),
   })
   app.use(createPinia())
   return renderToString(app)
 }
+
+/**
+ * The theme on the document's root, as the app writes it there when it starts: the kit's
+ * variables that read the theme's colours are declared on the root too.
+ */
+export const themeRule = (): string =>
+  `:root{${Object.entries(themeHelper.themeCssVars())
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';')}}`
 
 /** The drawing of every drawn page, in the order of `drawnRoutes`. */
 export async function renderFirstScreens(): Promise<Array<{ route: string; html: string }>> {

@@ -46,6 +46,7 @@ export { sendEarly }
 export function markLaunch(route: string, member: boolean): void {
   const root = document.documentElement
   root.dataset.launch = route
+  launched = route
   if (member) root.dataset.member = ''
   // The other pages' drawings go once the page has been read: they would only double the texts
   // and controls of the app's own pages beneath them.
@@ -73,9 +74,18 @@ export function preloadFiles(files: string[]): void {
   }
 }
 
-/** The drawing's box found by `box`, once the page has been read that far; none once the app took over. */
+/** The page whose drawing shows. */
+let launched = ''
+
+/**
+ * The launch drawing's box found by `box`, once the page has been read that far; none once the
+ * app took over. (Until the page has been read, the other drawings are there too.)
+ */
 function drawingBox(box: string): Promise<Element | null> {
-  const find = () => document.getElementById(DRAWINGS)?.querySelector(`[data-drawing] ${box}`) ?? null
+  const find = () =>
+    document
+      .getElementById(DRAWINGS)
+      ?.querySelector(`:scope > [data-drawing="${CSS.escape(launched)}"] ${box}`) ?? null
   if (find() || document.readyState !== 'loading') return Promise.resolve(find())
   return new Promise((resolve) =>
     document.addEventListener('DOMContentLoaded', () => resolve(find()), { once: true }),
@@ -85,8 +95,9 @@ function drawingBox(box: string): Promise<Element | null> {
 /**
  * Starts a picture the launch page shows first, at high priority and at the address the page
  * asks, so that the page's own picture finds it in the cache. Once it has loaded, and while the
- * drawing is still up, it is shown in the drawing's box found by `box`; a picture that fails
- * shows nothing. Resolves once it shows, or will not.
+ * drawing is still up, it is shown in the drawing's box found by `box` (where `box` is the
+ * drawing's own picture of it, that one shows it); a picture that fails shows nothing. Resolves
+ * once it shows, or will not.
  */
 export function startPicture(address: string, box?: string): Promise<void> {
   const picture = new Image()
@@ -99,15 +110,52 @@ export function startPicture(address: string, box?: string): Promise<void> {
     .then(() => drawingBox(box))
     .then((place) => {
       if (!place) return
+      if (place instanceof HTMLImageElement) {
+        placed = place
+        return
+      }
       picture.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover'
       place.replaceChildren(picture)
-      placedAt = performance.now()
+      placed = picture
     })
     .catch(() => undefined)
 }
 
-/** When the drawing's first picture was placed in its box, if it was. */
-let placedAt: number | undefined
+/**
+ * Writes the links of a drawn text (found by `box`) before its closing words, as the page
+ * writes them, and shows the part of the drawing that waited for them.
+ */
+export function writeLinks(
+  box: string,
+  texts: string[],
+  shape: { link: string; joiner: string },
+): Promise<void> {
+  return drawingBox(box).then((place) => {
+    if (!place) return
+    // the page's styles reach what is written here through its scope's mark
+    const scope = [...place.attributes].find((attribute) => attribute.name.startsWith('data-v-'))?.name
+    const span = (text: string, link: boolean) => {
+      const element = document.createElement('span')
+      element.textContent = text
+      if (link) {
+        element.className = shape.link
+        element.setAttribute('role', 'link')
+      }
+      if (scope) element.setAttribute(scope, '')
+      return element
+    }
+    const closing = place.lastChild
+    texts.forEach((text, index) => {
+      if (index > 0) place.insertBefore(span(shape.joiner, false), closing)
+      place.insertBefore(span(text, true), closing)
+    })
+    place.closest('[data-filled-later]')?.setAttribute('data-filled', '')
+    placed = place
+  })
+}
+
+/** The drawing's largest part (its first picture, or the text it waited for), once it is in place. */
+let placed: Element | undefined
 
 /** How long the app waits for the drawing's first picture to show, at most. */
 const PICTURE_WAIT_MS = 1500
@@ -139,17 +187,18 @@ export function startApp(entry: string, pageFiles: string[], shown: Promise<unkn
 const PAINT_REPORT_WAIT_MS = 100
 
 /**
- * Runs `run` once the drawing's picture is on the screen: when the browser reports it as the
- * largest paint since it was placed, else after a short while, and where the browser reports no
- * paints, a frame after the next. Without a placed picture, after the next frame.
+ * Runs `run` once the drawing's picture is on the screen: when the browser reports its paint as
+ * the largest so far (another part of the drawing painted in the same frame can be reported
+ * first), else after a short while, and where the browser reports no paints, a frame after the
+ * next. Without a placed picture, after the next frame.
  */
 function afterPresented(run: () => void): void {
-  const placed = placedAt
+  const element = placed
   const reported =
     typeof PerformanceObserver !== 'undefined' &&
     (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint')
   const nextFrame = (then: () => void) => window.requestAnimationFrame(() => window.setTimeout(then, 0))
-  if (placed === undefined) return void nextFrame(run)
+  if (element === undefined) return void nextFrame(run)
   if (!reported) return void window.requestAnimationFrame(() => nextFrame(run))
   let done = false
   const finish = () => {
@@ -159,7 +208,7 @@ function afterPresented(run: () => void): void {
     run()
   }
   const observer = new PerformanceObserver((list) => {
-    if (list.getEntries().some((entry) => entry.startTime >= placed)) finish()
+    if (list.getEntries().some((entry) => (entry as LargestContentfulPaint).element === element)) finish()
   })
   observer.observe({ type: 'largest-contentful-paint', buffered: true })
   window.setTimeout(finish, PAINT_REPORT_WAIT_MS)
