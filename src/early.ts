@@ -3,6 +3,7 @@
 // that page's drawing of its first screen with its first picture (src/earlyPlans.ts), and then
 // starts the app.
 import {
+  fillBox,
   launchAddress,
   markLaunch,
   sendEarly,
@@ -42,6 +43,7 @@ function firstScreen(): Promise<unknown> {
       }),
     picture: startPicture,
     links: writeLinks,
+    fill: fillBox,
   })
 }
 

@@ -119,6 +119,8 @@ interface Launch {
   pictures: string[]
   /** The links the start-up script writes into each text of the drawing, in order, the ones the page then shows there. */
   links?: string[]
+  /** The text the start-up script writes into a box of the drawing, the one the page then shows there. */
+  filled?: string
   /** How long the page's polls take before it asks (on the test clock). */
   pollsMs?: number
 }
@@ -373,6 +375,17 @@ const launches: Array<[string, Launch]> = [
       query: { coupon_id: '5', coupon_user_id: '1001' },
       replies: { GET_SHOP_CONFIT: ok(SHOP_WITH_LOGO) },
       pictures: ['https://img.test/store-logo.png'],
+      filled: 'Orvella优选',
+    },
+  ],
+  [
+    'the coupon landing of a store without a logo: its name alone',
+    {
+      route: 'subPackage/pages/codeScanning/codeScanning',
+      query: { coupon_id: '5', coupon_user_id: '1001' },
+      replies: { GET_SHOP_CONFIT: ok(SHOP) },
+      pictures: [],
+      filled: 'Orvella优选',
     },
   ],
   [
@@ -439,6 +452,7 @@ async function runPlan(launch: Launch) {
   const requests: HttpRequest[] = []
   const pictures: string[] = []
   const links: Array<[string, string[]]> = []
+  const filled: Array<[string, string]> = []
   const asked: Array<Promise<unknown>> = []
   const plan = earlyPlans[launch.route]
   void plan({
@@ -462,6 +476,12 @@ async function runPlan(launch: Launch) {
       links.push([box, texts])
       return Promise.resolve()
     },
+    fill: (box, parts) => {
+      for (const part of parts) if ('picture' in part) pictures.push(part.picture)
+      const text = parts.flatMap((part) => ('text' in part ? [part.text] : [])).join('')
+      filled.push([box, text])
+      return Promise.resolve()
+    },
   })
   // a reply may lead to a further request
   let answered
@@ -471,7 +491,7 @@ async function runPlan(launch: Launch) {
   } while (asked.length > answered)
   // the links are written once every reply is in
   await new Promise((resolve) => setTimeout(resolve, 0))
-  return { requests, pictures, links }
+  return { requests, pictures, links, filled }
 }
 
 afterEach(() => {
@@ -509,6 +529,9 @@ describe('the start-up script of a launch', () => {
     expect(early.pictures).toEqual(launch.pictures)
     const shown = [...screen.root.querySelectorAll('img')].map((img) => img.getAttribute('src'))
     for (const picture of launch.pictures) expect(shown, picture).toContain(picture)
+    expect(early.filled.map(([, text]) => text)).toEqual(launch.filled === undefined ? [] : [launch.filled])
+    for (const [box, text] of early.filled)
+      expect(screen.root.querySelector(box)?.textContent?.trim(), box).toBe(text)
     expect(early.links.length > 0).toBe(launch.links !== undefined)
     for (const [box, texts] of early.links) {
       expect(texts, box).toEqual(launch.links)

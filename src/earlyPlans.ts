@@ -54,7 +54,16 @@ export interface PlanTools {
    * words. Shows the part of the drawing that waited for them; resolves once it shows, or will not.
    */
   links(box: string, texts: string[], shape: LinkShape): Promise<void>
+  /**
+   * Writes what a drawn box (found by `box`) holds once the page's reply is in, as the page
+   * writes it (each text a span, each picture an image, in order), and shows the part of the
+   * drawing that waited for it; resolves once it shows, or will not.
+   */
+  fill(box: string, parts: FillPart[]): Promise<void>
 }
+
+/** A part of what a drawn box holds: a text or a picture. */
+export type FillPart = { text: string } | { picture: string }
 
 /** How a drawn text's links are written: their class, and the words between two of them. */
 export interface LinkShape {
@@ -347,17 +356,24 @@ function registration(tools: PlanTools): Promise<unknown> {
   })
 }
 
+/** The store row of the coupon landing. */
+const LANDING_STORE = '.landing__store'
+
 /**
  * The coupon landing asks for a member's coupon only (not known here); it shows the store's
- * logo from the shop configuration, which the launch stores before the page reads it.
+ * logo and name from the shop configuration, which the launch stores before the page reads it:
+ * the drawing shows them once that reply is in.
  */
 function couponLanding(tools: PlanTools): Promise<unknown> {
-  void shopConfiguration(tools).then((reply) => {
+  return shopConfiguration(tools).then((reply) => {
     const store = success(reply) && isRecord(reply?.data) ? reply.data.store_info : undefined
-    if (isRecord(store) && typeof store.store_logo === 'string' && store.store_logo)
-      void tools.picture(store.store_logo)
+    if (!isRecord(store)) return undefined
+    const logo = typeof store.store_logo === 'string' ? store.store_logo : ''
+    return tools.fill(LANDING_STORE, [
+      ...(logo ? [{ picture: logo }] : []),
+      { text: textOf(store.store_name) },
+    ])
   })
-  return Promise.resolve()
 }
 
 /**

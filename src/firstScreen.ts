@@ -15,6 +15,7 @@ import { themeHelper } from './shell/themeHelper'
 import { PICTURE_BOXES } from './earlyPlans'
 import Login from './components/login/login.vue'
 import Register from './pages/login/register.vue'
+import CouponLanding from './subPackage/pages/codeScanning/codeScanning.vue'
 
 const HOME = 'pages/index/index'
 /** Marks the part of a drawing that shows once the start-up script has filled it in. */
@@ -34,6 +35,9 @@ const box = (selector: string, style: string, member = false) =>
  */
 const guestPrompt = (showClose: boolean) => () =>
   h(Login as Component, { isLogin: false, storeName: '', showClose, 'data-guest-only': '' })
+
+/** A page drawn whole, shown once the start-up script has written in what its replies bring. */
+const filledLater = (page: Component) => h('div', { style: 'height:100%', [FILLED_LATER]: '' }, [h(page)])
 
 /** A page drawn as the host's frame alone (its bar and title): what it shows first comes later. */
 const frameOnly: Component = () => h('div')
@@ -55,13 +59,13 @@ const drawings: Record<string, Component> = {
   'subPackage/pages/pintuan/pintuanIndex': () =>
     h('div', [box(PICTURE_BOXES.teamGallery, 'aspect-ratio:1', true), guestPrompt(true)()]),
   'velmoraPackage/pages/pintuan/pintuanIndex': frameOnly,
-  'subPackage/pages/codeScanning/codeScanning': frameOnly,
+  // the card with the store's logo and name, shown once the start-up script has them
+  'subPackage/pages/codeScanning/codeScanning': () => filledLater(CouponLanding),
   // the store pages: the banner across the top (the store home draws its own bar over it)
   'subPackage/pages/brandingHome/brandingHome': () => box(PICTURE_BOXES.brandPicture, 'height:190px'),
   // the form under its privacy notice, shown once the start-up script has written in the
   // notice's links (a notice that grew as they came would move under the reader's eyes)
-  'pages/login/register': () =>
-    h('div', { style: 'height:100%', [FILLED_LATER]: '' }, [h(Register as Component)]),
+  'pages/login/register': () => filledLater(Register),
   // a guest's store list opens with the login prompt over its (still empty) filters
   'subPackage/pages/shopList/shopList': guestPrompt(false),
   'subPackage/pages/kivIntroduce/kivIntroduce': () => box(PICTURE_BOXES.storeBanner, 'height:200px'),

@@ -121,6 +121,17 @@ export function startPicture(address: string, box?: string): Promise<void> {
     .catch(() => undefined)
 }
 
+/** The mark of the page's style scope on a drawn element, which what is written into it carries too. */
+function scopeOf(place: Element): string | undefined {
+  return [...place.attributes].find((attribute) => attribute.name.startsWith('data-v-'))?.name
+}
+
+/** Shows the part of the drawing that waited for what was written into `place`. */
+function reveal(place: Element, largest: Element): void {
+  place.closest('[data-filled-later]')?.setAttribute('data-filled', '')
+  placed = largest
+}
+
 /**
  * Writes the links of a drawn text (found by `box`) before its closing words, as the page
  * writes them, and shows the part of the drawing that waited for them.
@@ -132,8 +143,7 @@ export function writeLinks(
 ): Promise<void> {
   return drawingBox(box).then((place) => {
     if (!place) return
-    // the page's styles reach what is written here through its scope's mark
-    const scope = [...place.attributes].find((attribute) => attribute.name.startsWith('data-v-'))?.name
+    const scope = scopeOf(place)
     const span = (text: string, link: boolean) => {
       const element = document.createElement('span')
       element.textContent = text
@@ -149,9 +159,53 @@ export function writeLinks(
       if (index > 0) place.insertBefore(span(shape.joiner, false), closing)
       place.insertBefore(span(text, true), closing)
     })
-    place.closest('[data-filled-later]')?.setAttribute('data-filled', '')
-    placed = place
+    reveal(place, place)
   })
+}
+
+/** A picture at high priority, once it can be shown; none when it fails. */
+function loadedPicture(address: string): Promise<HTMLImageElement | undefined> {
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.alt = ''
+  picture.src = address
+  return picture.decode().then(
+    () => picture,
+    () => undefined,
+  )
+}
+
+/**
+ * Writes what a drawn box (found by `box`) holds once the page's reply is in, as the page writes
+ * it: each text a span, each picture an image (once it has loaded; one that fails is left out),
+ * and shows the part of the drawing that waited for it. The last text is the one whose paint
+ * the app waits for.
+ */
+export function fillBox(box: string, parts: Array<{ text: string } | { picture: string }>): Promise<void> {
+  const pictures = parts.map((part) =>
+    'picture' in part ? loadedPicture(part.picture) : Promise.resolve(undefined),
+  )
+  return Promise.all(pictures)
+    .then((loaded) =>
+      drawingBox(box).then((place) => {
+        if (!place) return
+        const scope = scopeOf(place)
+        let largest: Element = place
+        const children = parts.flatMap((part, index): Element[] => {
+          let element: Element | undefined = loaded[index]
+          if ('text' in part) {
+            element = document.createElement('span')
+            element.textContent = part.text
+            largest = element
+          }
+          if (element && scope) element.setAttribute(scope, '')
+          return element ? [element] : []
+        })
+        place.replaceChildren(...children)
+        reveal(place, largest)
+      }),
+    )
+    .catch(() => undefined)
 }
 
 /** The drawing's largest part (its first picture, or the text it waited for), once it is in place. */
