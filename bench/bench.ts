@@ -7,7 +7,7 @@
 // was asked for, against the moment the app's script had arrived.
 // Run after `vite build` (npm run bench does both); DIST_DIR names another build folder.
 import { cpSync, mkdirSync, readFileSync, readdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
@@ -30,7 +30,7 @@ const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const REPORT_DIR = process.env.BENCH_REPORT_DIR
 /** Busy threads of the CPU-heavy process beside the second Lighthouse round; 0 leaves it out. */
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? availableParallelism())
-const GOALS = { entryKb: 60, score: 97, lcpMs: 2000, tbtMs: 100, cls: 0 }
+const GOALS = { entryKb: 60, documentKb: 14, score: 97, lcpMs: 2000, tbtMs: 100, cls: 0 }
 /** Written into the bench's own copy of the build only: the app never ships it. */
 const EMPTY_PAGE = 'bench-empty.html'
 const EMPTY_HTML = `<!doctype html>
@@ -61,11 +61,20 @@ function entryScripts(html: string): string[] {
   return [...new Set([...modules, ...started])]
 }
 
-/** The start-up script inlined in index.html, and its size. */
+/**
+ * The start-up script inlined in index.html, and its size; and the page's own size as the
+ * stand-in sends it (brotli), which every launch waits for: past the first round trip of a new
+ * connection (ten segments, 14.6 KB less the reply's head) it waits one more.
+ */
 function inlineScript(html: string): void {
   const code = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
   console.log(
     `start-up script  ${kb(code.length)} inline in index.html (${kb(gzipSync(code).length)} gzipped)`,
+  )
+  const sent = brotliCompressSync(html).length
+  const verdict = sent <= GOALS.documentKb * 1024 ? 'goal met' : 'GOAL MISSED'
+  console.log(
+    `index.html       ${kb(sent)} with brotli; goal ≤ ${GOALS.documentKb} KB (one round trip): ${verdict}`,
   )
 }
 
