@@ -455,7 +455,7 @@ async function runPlan(launch: Launch) {
   const filled: Array<[string, string]> = []
   const asked: Array<Promise<unknown>> = []
   const plan = earlyPlans[launch.route]
-  void plan({
+  const drawn = plan({
     query,
     read,
     ask: (url, method, params) => {
@@ -489,8 +489,8 @@ async function runPlan(launch: Launch) {
     answered = asked.length
     await Promise.all(asked)
   } while (asked.length > answered)
-  // the links are written once every reply is in
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  // what the drawing writes in comes once every reply it waits for is in
+  await drawn
   return { requests, pictures, links, filled }
 }
 
