@@ -78,6 +78,8 @@ const CASES = Object.keys(HOLDS).flatMap((hold) =>
 describe('every end of an order gives back what it held, once', () => {
   it.each(CASES)('%s × %s', async (hold, endName) => {
     const s = testStandIn()
+    // The demo's own unpaid orders of the last half hour end in the same sweep.
+    keepDemoOrdersOutOfStock(s)
     const token = sessionFor(s, SHOPPER)
     grantPoints(s, 1000)
     const before = figures(s)
