@@ -32,6 +32,13 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** A stand-in whose demo orders hold nothing, so that the figures move only by the test's own orders. */
+function standIn(settings: Parameters<typeof testStandIn>[0] = {}): StandIn {
+  const s = testStandIn(settings)
+  keepDemoOrdersOutOfStock(s)
+  return s
+}
+
 /** The ways an order ends, each with the same end once more, which must change nothing. */
 const ENDS: Record<
   string,
@@ -77,9 +84,7 @@ const CASES = Object.keys(HOLDS).flatMap((hold) =>
 
 describe('every end of an order gives back what it held, once', () => {
   it.each(CASES)('%s × %s', async (hold, endName) => {
-    const s = testStandIn()
-    // The demo's own unpaid orders of the last half hour end in the same sweep.
-    keepDemoOrdersOutOfStock(s)
+    const s = standIn()
     const token = sessionFor(s, SHOPPER)
     grantPoints(s, 1000)
     const before = figures(s)
@@ -97,7 +102,7 @@ describe('every end of an order gives back what it held, once', () => {
   })
 
   it('a failed team gives its paid order back whole, once', async () => {
-    const s = testStandIn()
+    const s = standIn()
     const token = sessionFor(s, SHOPPER)
     const before = figures(s)
     const placed = await HOLDS['team place'](s, token)
@@ -132,7 +137,7 @@ describe('every end of an order gives back what it held, once', () => {
   })
 
   it('a partial refund gives back the lines refunded and keeps the rest held', async () => {
-    const s = testStandIn()
+    const s = standIn()
     const token = sessionFor(s, SHOPPER)
     const before = figures(s)
     const placed = await HOLDS.stock(s, token)
@@ -150,7 +155,7 @@ describe('every end of an order gives back what it held, once', () => {
   })
 
   it('a cancel and a payment of the same order: whichever comes first takes effect, the other none', async () => {
-    const s = testStandIn()
+    const s = standIn()
     const token = sessionFor(s, SHOPPER)
     const cancel = (orderId: number) =>
       call(s, 'user/set_order_failure', { order_id: orderId }, { token, method: 'GET' })
@@ -279,7 +284,7 @@ const CASES_EARNED: Array<[string, string, Which, Ask, Outcome]> = [
 
 describe('what an order earned and used, by the way it ends', () => {
   it.each(CASES_EARNED)('%s × %s', async (earned, _end, which, ask, outcome) => {
-    const s = testStandIn()
+    const s = standIn()
     const token = sessionFor(s, SHOPPER)
     grantPoints(s, 1000)
     const before = figures(s)
@@ -312,7 +317,7 @@ describe('what an order earned and used, by the way it ends', () => {
   })
 
   it('refuses a request for a used visit, changing nothing', async () => {
-    const s = testStandIn()
+    const s = standIn()
     const token = sessionFor(s, SHOPPER)
     const used = await EARNED['a used visit'](s, token)
     const held = figures(s)
@@ -324,7 +329,7 @@ describe('what an order earned and used, by the way it ends', () => {
   })
 
   it('keeps a visit asked back from being served until the request is decided', async () => {
-    const s = testStandIn()
+    const s = standIn()
     const token = sessionFor(s, SHOPPER)
     const before = figures(s)
     const open = await EARNED['a visit not used'](s, token)
@@ -358,7 +363,7 @@ describe("a team's end counts only the orders still on", () => {
   it.each(['fixed', 'seed-3'])(
     'a programme order refunded before its draw neither wins nor gets a subsidy (seed %s)',
     async (drawSeed) => {
-      const s = testStandIn({ drawSeed })
+      const s = standIn({ drawSeed })
       const token = sessionFor(s, SHOPPER)
       const before = figures(s)
       const placed = await HOLDS['programme place'](s, token)
@@ -380,8 +385,7 @@ describe("a team's end counts only the orders still on", () => {
   )
 
   it('a classic team neither fills nor fails with an order that ended in it', async () => {
-    const s = testStandIn()
-    keepDemoOrdersOutOfStock(s)
+    const s = standIn()
     // Member 1006's open team of three for goods 40 (activity 2), which the shopper joins.
     const TEAM = 4
     const specId = one(s, `SELECT spec_id FROM goods_specs WHERE goods_id = 40 ORDER BY stock DESC LIMIT 1`)

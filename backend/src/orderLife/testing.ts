@@ -49,8 +49,9 @@ export function figures(s: StandIn): Figures {
 
 /**
  * The demo data's orders hold no stock of their own here: the demo teams the shopper joins end
- * with their other members' orders, whose goods would otherwise come back on top of the seeded
- * stock and hide what the shopper's own orders gave back.
+ * with their other members' orders, and the demo's unpaid orders turn half an hour old while a
+ * test runs (or when it moves the clock on), whose goods would otherwise come back on top of the
+ * seeded stock and hide what the shopper's own orders gave back.
  */
 export function keepDemoOrdersOutOfStock(s: StandIn) {
   s.db.prepare(`INSERT OR IGNORE INTO orders_with_holds (order_id) SELECT order_id FROM orders`).run()
