@@ -299,12 +299,14 @@ function seedBills(db: DB, shopId: number, now: number): void {
     { goods_id: number } | undefined
   if (!bill) return
   const start = monthStart(now)
+  const thisMonth = BILLS.filter(([, , , daysBefore]) => daysBefore === 0).length
   BILLS.forEach(([buyer, amount, remark, daysBefore], i) => {
     const cents = Math.round(Number(amount) * 100)
-    // This month's bills lie between its start and now, whatever day it is.
+    // This month's bills lie between its start and now, newest first, whatever day it is: five
+    // hours apart, or spread over the month's first hours.
     const at =
       daysBefore === 0
-        ? Math.max(start + (i + 1) * 60, now - i * 5 * HOUR)
+        ? now - Math.min(i * 5 * HOUR, Math.floor(((now - start) * i) / thisMonth))
         : start - daysBefore * DAY + i * HOUR
     const orderId = Number(
       db

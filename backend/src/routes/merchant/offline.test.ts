@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { STATUS } from '../../protocol'
 import { call, sessionFor, testStandIn } from '../../testing'
 import { DEMO_STORE } from './seed'
@@ -237,13 +237,24 @@ describe('the entry’s look-ups', () => {
 })
 
 describe('cashier orders', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
   const month = (offset: number) => {
     const d = new Date(Date.now() + 8 * 3600 * 1000)
     const m = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + offset, 1))
     return `${m.getUTCFullYear()}-${String(m.getUTCMonth() + 1).padStart(2, '0')}`
   }
 
-  it('lists the in-store bills of a month, newest first, for the shop’s owner', async () => {
+  // The demo's bills of this month lie in it, before now, also in a month's first minutes.
+  it.each([
+    ['today', undefined],
+    ['five minutes into a month', Date.UTC(2026, 11, 31, 16, 5)],
+  ])('lists the in-store bills of a month, newest first, for the shop’s owner (%s)', async (_, clock) => {
+    if (clock !== undefined) {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(clock)
+    }
     const { owner, shopper } = setup()
     const bills = async (start_mon: string, page = 1) =>
       (await owner('user_shop/getShopFixedGoodsOrderList', { start_mon, page, shop_id: DEMO_STORE }, 'GET'))
@@ -257,6 +268,10 @@ describe('cashier orders', () => {
     expect(now.list[0]).toMatchObject({ user_name: '赵晓婷', goods_amount: '68.00', postscript: '堂食两位' })
     const times = now.list.map((r) => Number(r.add_time))
     expect(times).toEqual([...times].sort((a, b) => b - a))
+    const [year, mon] = month(0).split('-').map(Number)
+    const start = Date.UTC(year!, mon! - 1, 1, -8) / 1000
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(start)
+    expect(Math.max(...times)).toBeLessThanOrEqual(Date.now() / 1000)
     expect((await bills(month(-1))).list.length + (await bills(month(-2))).list.length).toBe(3)
     expect(await bills(month(1))).toEqual({ list: [], pageCount: 0 })
     expect(
