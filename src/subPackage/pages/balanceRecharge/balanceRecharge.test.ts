@@ -141,7 +141,7 @@ describe('transfer and exchanges', () => {
   })
 
   it('transfers only after the member confirms the recipient, and goes back 600 ms later', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const opened = await openPage(
       ROUTE,
       { pageType: '0' },
@@ -201,7 +201,7 @@ describe('the back step after an exchange', () => {
     ['waits while a page opened after the reply covers it', 'after the reply', [BELOW, ROUTE, COVER]],
     ['waits while a page opened before the reply covers it', 'before the reply', [BELOW, ROUTE, COVER]],
   ])('%s', async (_case, covered, stack) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { screen, platform, host } = await openPage(
       ROUTE,
       { pageType: '3' },
@@ -231,7 +231,7 @@ describe('the back step after an exchange', () => {
   })
 
   it('leaves one page after two exchanges in a row, 1000 ms after the last', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { screen, platform, host } = await openPage(
       ROUTE,
       { pageType: '3' },

@@ -68,7 +68,7 @@ describe('tracking', () => {
   })
 
   it('goes back 1500 ms after a refusal of the carrier service', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { host, platform } = await openPage(
       ROUTE,
       { type: '3', order_id: '5' },

@@ -70,7 +70,7 @@ describe('order evaluation', () => {
   })
 
   it('sends one rank, text and picture list for every goods line, once per second', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const opened = await openForm({ evaluate_order: ok(null, '评价成功') })
     const { screen, platform, host } = opened
     await screen.tap(screen.queries.getByRole('button', { name: '4星' }))

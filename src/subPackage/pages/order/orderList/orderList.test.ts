@@ -156,7 +156,7 @@ describe('tabs and paging', () => {
 
 describe('order actions', () => {
   it('cancels after the confirmation, once per tap, and reloads 1500 ms later', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { platform, screen } = await openList(
       [order({ status: 11 })],
       {},
@@ -187,7 +187,7 @@ describe('order actions', () => {
   })
 
   it('confirms receipt with its own words and reloads', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const { platform, screen } = await openList(
       [order({ status: 30 })],
       {},

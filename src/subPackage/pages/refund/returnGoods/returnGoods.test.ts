@@ -57,7 +57,7 @@ describe('return shipment', () => {
   })
 
   it('sends the carrier code and number once, and goes back 1000 ms later', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const opened = await openPage(
       ROUTE,
       { id: '61', order_id: '9001' },

@@ -66,7 +66,7 @@ describe('the refund form', () => {
   })
 
   it('sends a return with its answers, remark and pictures, once, and goes back two pages', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     const opened = await openForm('40', {}, [
       'subPackage/pages/refund/refundOrderList/refundOrderList',
       'subPackage/pages/refund/refundOrderDetail/refundOrderDetail?order_id=9001',
