@@ -172,16 +172,29 @@ export async function payTeamOrder(page: Page, goods: string): Promise<void> {
   await page.locator('.page-layer:visible').getByRole('button', { name: '返回', exact: true }).click()
 }
 
-/** Holds the app's own script back until released: what shows meanwhile is index.html's drawing. */
-export function holdAppScript() {
+/**
+ * Opens `hash` as the phone's first page with the app's own script held back until `release`:
+ * what shows meanwhile is index.html's drawing. `watch` hears every request the page sends;
+ * `before` prepares the page further.
+ */
+export async function openWithAppHeld(
+  browser: Browser,
+  hash: string,
+  watch: (request: Request) => void,
+  before?: (page: Page) => Promise<unknown>,
+): Promise<PhonePage & { release: () => void }> {
   let release!: () => void
   const released = new Promise<void>((resolve) => (release = resolve))
-  return {
-    release,
-    install: (page: Page) =>
-      page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+  const phone = await openPhone(browser, hash, {
+    before: async (page) => {
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
         await released
         await route.continue()
-      }),
-  }
+      })
+      await before?.(page)
+      page.on('request', watch)
+    },
+    waitUntil: 'commit',
+  })
+  return Object.assign(phone, { release })
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppRoot } from './shared'
 import type { Browser, Response } from 'playwright-core'
-import { expectNoConsoleErrors, holdAppScript, launchBrowser, openPhone } from './browser'
+import { expectNoConsoleErrors, launchBrowser, openPhone, openWithAppHeld } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -87,19 +87,11 @@ describe('the lean entry', () => {
   })
 
   it('paints the home page and its first picture before the app script has run, and hands over without a shift', async () => {
-    const held = holdAppScript()
     const early: string[] = []
     const banners: string[] = []
-    const phone = await openPhone(browser, '', {
-      before: async (page) => {
-        await held.install(page)
-        page.on('request', (request) => {
-          if (request.url().includes('/newapi/'))
-            early.push(new URL(request.url()).searchParams.get('act') ?? '')
-          if (request.url().includes('/standin/img/banner-')) banners.push(request.url())
-        })
-      },
-      waitUntil: 'commit',
+    const phone = await openWithAppHeld(browser, '', (request) => {
+      if (request.url().includes('/newapi/')) early.push(new URL(request.url()).searchParams.get('act') ?? '')
+      if (request.url().includes('/standin/img/banner-')) banners.push(request.url())
     })
     const { page } = phone
     const drawing = page.locator('#first-screen [data-drawing="pages/index/index"]')
@@ -118,7 +110,7 @@ describe('the lean entry', () => {
     const drawn = await Promise.all(frame.map((selector) => drawing.locator(selector).boundingBox()))
     const drawnBox = await drawnPicture.boundingBox()
 
-    held.release()
+    phone.release()
     await page.locator('.hot-goods__row').first().waitFor()
     await expect(page.locator('#first-screen').count()).resolves.toBe(0)
     // each first request went out once: the app took the early replies, and the picture from the cache
@@ -142,22 +134,20 @@ describe('the lean entry', () => {
   ])(
     'loads the home page as usual when %s fails before the app runs, drawing no broken picture',
     async (_what, failing, asked) => {
-      const held = holdAppScript()
       let failed = false
       const seen: string[] = []
-      const phone = await openPhone(browser, '', {
-        before: async (page) => {
-          await held.install(page)
-          await page.route(failing, async (route) => {
+      const phone = await openWithAppHeld(
+        browser,
+        '',
+        (request) => seen.push(request.url()),
+        (page) =>
+          page.route(failing, async (route) => {
             // the start-up script's request fails; the app's own, when it asks, is answered
             if (failed) return route.continue()
             failed = true
             await route.abort()
-          })
-          page.on('request', (request) => seen.push(request.url()))
-        },
-        waitUntil: 'commit',
-      })
+          }),
+      )
       const { page } = phone
       await expect.poll(() => failed).toBe(true)
       await page.locator('#first-screen .home-search').first().waitFor()
@@ -165,7 +155,7 @@ describe('the lean entry', () => {
       await expect(
         page.locator('#first-screen [data-drawing="pages/index/index"] img').count(),
       ).resolves.toBe(0)
-      held.release()
+      phone.release()
       await page.locator('#app .hot-goods__row').first().waitFor()
       const slide = page.locator('#app .swiper-bar__picture').first()
       await expect

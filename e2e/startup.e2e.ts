@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { expectNoConsoleErrors, holdAppScript, launchBrowser, openPhone, paramsOf } from './browser'
+import { expectNoConsoleErrors, launchBrowser, openPhone, openWithAppHeld, paramsOf } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -36,18 +36,11 @@ describe('start-up against the stand-in back end', () => {
 
   it('a flash-sale link opened first shows its picture before the app, which takes it over in place', async () => {
     const route = 'subPackage/pages/secKillIndex/secKillIndex'
-    const held = holdAppScript()
     const details: string[] = []
     const pictures: string[] = []
-    const phone = await openPhone(browser, `${route}?spree_id=1`, {
-      before: async (page) => {
-        await held.install(page)
-        page.on('request', (request) => {
-          if (request.url().includes('act=spree_detail')) details.push(request.url())
-          if (request.resourceType() === 'image') pictures.push(request.url())
-        })
-      },
-      waitUntil: 'commit',
+    const phone = await openWithAppHeld(browser, `${route}?spree_id=1`, (request) => {
+      if (request.url().includes('act=spree_detail')) details.push(request.url())
+      if (request.resourceType() === 'image') pictures.push(request.url())
     })
     const { page } = phone
     const drawnPicture = page.locator(
@@ -70,7 +63,7 @@ describe('start-up against the stand-in back end', () => {
       }).observe(document.body, { childList: true })
     })
 
-    held.release()
+    phone.release()
     const slide = page.locator('#app .spree-detail__slide').first()
     await slide.waitFor()
     await expect(page.locator('#first-screen').count()).resolves.toBe(0)
@@ -88,16 +81,9 @@ describe('start-up against the stand-in back end', () => {
 
   it('a registration link opened first shows its privacy notice with its links before the app, which takes it over in place', async () => {
     const route = 'pages/login/register'
-    const held = holdAppScript()
     const searches: string[] = []
-    const phone = await openPhone(browser, `${route}?p_fans_id=801001`, {
-      before: async (page) => {
-        await held.install(page)
-        page.on('request', (request) => {
-          if (request.url().includes('act=getArticleList')) searches.push(request.url())
-        })
-      },
-      waitUntil: 'commit',
+    const phone = await openWithAppHeld(browser, `${route}?p_fans_id=801001`, (request) => {
+      if (request.url().includes('act=getArticleList')) searches.push(request.url())
     })
     const { page } = phone
     const notice = (root: string) => page.locator(`${root} .privacy-box`)
@@ -109,7 +95,7 @@ describe('start-up against the stand-in back end', () => {
     expect(drawnLinks.length).toBeGreaterThan(0)
     expect(searches).toHaveLength(3)
 
-    held.release()
+    phone.release()
     const shown = notice('#app')
     await shown.getByRole('link').first().waitFor()
     await expect(page.locator('#first-screen').count()).resolves.toBe(0)
