@@ -100,10 +100,7 @@ function drawingBox(box: string): Promise<Element | null> {
  * once it shows, or will not.
  */
 export function startPicture(address: string, box?: string): Promise<void> {
-  const picture = new Image()
-  picture.fetchPriority = 'high'
-  picture.alt = ''
-  picture.src = address
+  const picture = askPicture(address)
   if (!box) return Promise.resolve()
   return picture
     .decode()
@@ -121,9 +118,26 @@ export function startPicture(address: string, box?: string): Promise<void> {
     .catch(() => undefined)
 }
 
+/** A picture asked at high priority, at the address the page asks. */
+function askPicture(address: string): HTMLImageElement {
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.alt = ''
+  picture.src = address
+  return picture
+}
+
 /** The mark of the page's style scope on a drawn element, which what is written into it carries too. */
 function scopeOf(place: Element): string | undefined {
   return [...place.attributes].find((attribute) => attribute.name.startsWith('data-v-'))?.name
+}
+
+/** A text written into a drawn element, in that element's style scope. */
+function scopedSpan(text: string, scope: string | undefined): HTMLSpanElement {
+  const element = document.createElement('span')
+  element.textContent = text
+  if (scope) element.setAttribute(scope, '')
+  return element
 }
 
 /** Shows the part of the drawing that waited for what was written into `place`. */
@@ -145,13 +159,11 @@ export function writeLinks(
     if (!place) return
     const scope = scopeOf(place)
     const span = (text: string, link: boolean) => {
-      const element = document.createElement('span')
-      element.textContent = text
+      const element = scopedSpan(text, scope)
       if (link) {
         element.className = shape.link
         element.setAttribute('role', 'link')
       }
-      if (scope) element.setAttribute(scope, '')
       return element
     }
     const closing = place.lastChild
@@ -165,10 +177,7 @@ export function writeLinks(
 
 /** A picture at high priority, once it can be shown; none when it fails. */
 function loadedPicture(address: string): Promise<HTMLImageElement | undefined> {
-  const picture = new Image()
-  picture.fetchPriority = 'high'
-  picture.alt = ''
-  picture.src = address
+  const picture = askPicture(address)
   return picture.decode().then(
     () => picture,
     () => undefined,
@@ -192,14 +201,13 @@ export function fillBox(box: string, parts: Array<{ text: string } | { picture: 
         const scope = scopeOf(place)
         let largest: Element = place
         const children = parts.flatMap((part, index): Element[] => {
-          let element: Element | undefined = loaded[index]
           if ('text' in part) {
-            element = document.createElement('span')
-            element.textContent = part.text
-            largest = element
+            largest = scopedSpan(part.text, scope)
+            return [largest]
           }
-          if (element && scope) element.setAttribute(scope, '')
-          return element ? [element] : []
+          const picture = loaded[index]
+          if (picture && scope) picture.setAttribute(scope, '')
+          return picture ? [picture] : []
         })
         place.replaceChildren(...children)
         reveal(place, largest)
