@@ -5,6 +5,7 @@ import { yuan } from '../../money'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { shopMidnight } from '../../shopDays'
+import { ownedStore } from '../orders'
 import { ownShop, pictureAddress } from './shops'
 
 const PAGE_SIZE = 10
@@ -28,8 +29,11 @@ interface BillRow {
 }
 
 function cashierOrders(ctx: HandlerContext) {
-  const shopId = ownShop(ctx)
   const { db, params } = ctx
+  // The page opens by its route alone and may name no shop: the member's own store is then the one.
+  const shopId = params.shop_id
+    ? ownShop(ctx)
+    : (ownedStore(db, ctx.member().user_id) ?? refuse('门店数据丢失'))
   const [start, end] = monthRange(params.start_mon)
   const filter = 'o.shop_id = ? AND o.is_bill = 1 AND o.pay_time >= ? AND o.pay_time < ?'
   const args = [shopId, start, end]

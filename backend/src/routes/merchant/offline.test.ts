@@ -290,4 +290,18 @@ describe('cashier orders', () => {
     )
     expect(other.msg).toBe(NOT_YOUR_SHOP)
   })
+
+  it('answers the owner’s own store when the page names no shop, and refuses a member without one', async () => {
+    const { owner, shopper } = setup()
+    const thisMonth = { start_mon: month(0), page: 1 }
+    const named = await owner(
+      'user_shop/getShopFixedGoodsOrderList',
+      { ...thisMonth, shop_id: DEMO_STORE },
+      'GET',
+    )
+    const unnamed = await owner('user_shop/getShopFixedGoodsOrderList', thisMonth, 'GET')
+    expect(unnamed).toEqual(named)
+    expect((unnamed.data as { list: Row[] }).list.length).toBeGreaterThan(0)
+    expect((await shopper('user_shop/getShopFixedGoodsOrderList', thisMonth, 'GET')).msg).toBe('门店数据丢失')
+  })
 })
