@@ -5,8 +5,7 @@ import { yuan } from '../../money'
 import { pageNumber } from '../../paging'
 import { ok } from '../../protocol'
 import { shopMidnight } from '../../shopDays'
-import { ownedStore } from '../orders'
-import { ownShop, pictureAddress } from './shops'
+import { ownedStore, ownShop, pictureAddress } from './shops'
 
 const PAGE_SIZE = 10
 

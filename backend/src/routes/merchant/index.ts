@@ -34,7 +34,7 @@ export {
   type SettledOrder,
   type ShopSettlement,
 } from './settlement'
-export { cateType, ownsShop, pictureAddress } from './shops'
+export { cateType, ownedStore, ownsShop, pictureAddress } from './shops'
 export { DEMO_STORE } from './seed'
 export { ownShop } from './shops'
 

@@ -26,6 +26,16 @@ export function ownShop(ctx: HandlerContext, shopId: unknown = ctx.params.shop_i
   return id
 }
 
+const STORE_LEVEL = 1
+
+/** The member's store (a shop of the store level), if the member has one. */
+export function ownedStore(db: DB, userId: number): number | undefined {
+  const row = db
+    .prepare(`SELECT shop_id FROM member_shops WHERE user_id = ? AND shop_level = ?`)
+    .get(userId, STORE_LEVEL) as { shop_id: number } | undefined
+  return row?.shop_id
+}
+
 /** Whether the shop is one of the member's. */
 export function ownsShop(db: DB, userId: number, shopId: number): boolean {
   return Boolean(

@@ -55,7 +55,6 @@ export { CARRIERS, orderListRow } from './records'
 export { refundableCents } from './refunds'
 export { decideRefund, hasOpenRequest, OPERATOR_PATH } from './operator'
 export { RECHARGE_SETTLE_PATH, settleRecharge } from './wallet'
-export { ownedStore } from './life'
 
 const schema = `
   CREATE TABLE IF NOT EXISTS order_shipments (

@@ -1,4 +1,3 @@
-import type { DB } from '../../db'
 import type { HandlerContext } from '../../context'
 import { refuse } from '../../refusals'
 import { pageNumber } from '../../paging'
@@ -11,7 +10,7 @@ import {
   sweepUnpaid,
   type OrderRow,
 } from '../../orderLife'
-import { ownsShop, shopOrderRoad } from '../merchant'
+import { ownedStore, ownsShop, shopOrderRoad } from '../merchant'
 import { ownUserId } from '../member'
 import { monthSpan } from '../../shopDays'
 import { awardReceiptPoints, pointsOnReceipt } from './holds'
@@ -26,7 +25,6 @@ import {
   PAID,
   SERVICE_ORDER,
   SHIPPED,
-  STORE_LEVEL,
   WAITING,
 } from './records'
 
@@ -38,13 +36,6 @@ const STATUS_WORDS: Record<string, number | undefined> = {
   shipped: SHIPPED,
   finished: FINISHED,
   canceled: CANCELLED,
-}
-
-export function ownedStore(db: DB, userId: number): number | undefined {
-  const row = db
-    .prepare(`SELECT shop_id FROM member_shops WHERE user_id = ? AND shop_level = ?`)
-    .get(userId, STORE_LEVEL) as { shop_id: number } | undefined
-  return row?.shop_id
 }
 
 export function orderList(ctx: HandlerContext) {
